@@ -1,0 +1,48 @@
+// The app's configuration, fixed at build time. Deployment settings come from VITE_… variables
+// (see the README); each has a default that runs the app on its packaged demo content.
+import type { ConnectionDescription } from '../core/data/getDataSource';
+
+type Env = Record<string, string | undefined>;
+
+// import.meta.env exists under Vite (app, tests); the command-line tools run without it.
+const env: Env = (import.meta as ImportMeta & { env?: Env }).env ?? (typeof process !== 'undefined' ? process.env : {});
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+/** Deployment settings. Secrets among them are never logged or shown. */
+export const deployment = {
+  /** Firestore REST base address. */
+  firestoreBaseUrl: setting('VITE_FIRESTORE_BASE_URL', 'https://firestore.googleapis.com/v1/'),
+  /** Firestore project id; empty runs the app on the packaged demo catalogue. */
+  firestoreProjectId: setting('VITE_FIRESTORE_PROJECT_ID', ''),
+  /** Airtable REST base address. */
+  airtableBaseUrl: setting('VITE_AIRTABLE_BASE_URL', 'https://api.airtable.com/v0/'),
+  /** Airtable key (a secret). */
+  airtableApiKey: setting('VITE_AIRTABLE_API_KEY', ''),
+  /** Error-reporting client key; empty sends reports to the debug console only. */
+  sentryDsn: setting('VITE_SENTRY_DSN', ''),
+  /** Host name the connectivity probe resolves (Node, phone). */
+  connectivityProbeHost: setting('VITE_CONNECTIVITY_PROBE_HOST', 'example.com'),
+  /** Address the browser's connectivity probe asks (a browser cannot resolve names); the app's own origin by default. */
+  connectivityProbeUrl: setting('VITE_CONNECTIVITY_PROBE_URL', './'),
+  /** Folder of the packaged demo content, relative to the app. */
+  demoFolder: setting('VITE_DEMO_FOLDER', 'assets/demo/'),
+};
+
+export class ConfigData {
+  static readonly appName = 'Larkways';
+
+  /** Serves the app's own collections: "menus", "style", "settings". */
+  static get configSource(): ConnectionDescription {
+    return { backendType: 'asset', folderPath: 'assets/bundledFiles/' };
+  }
+
+  /** Serves the content collections: the walk catalogue and the data list screens. */
+  static get dataSource(): ConnectionDescription {
+    if (deployment.firestoreProjectId === '') return { backendType: 'asset', folderPath: deployment.demoFolder };
+    return { backendType: 'firebase', baseId: deployment.firestoreProjectId };
+  }
+}

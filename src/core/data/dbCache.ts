@@ -1,0 +1,132 @@
+// The record cache: one SQLite database, one table per collection (dataId, dataJson), tables made
+// on first touch. Table names are always collection names chosen by the program.
+import type { SqlDatabase, SqlDriver, SqlRow } from '../../platform/ports';
+import { debugPrint } from '../util/debugPrint';
+import { filtersToString, isObject, Op, type DataFilter, type DataRecord } from './records';
+
+const SEEK_TABLE = 'lwSeekData';
+const SANDPIT_TABLE = 'sandpit';
+
+function toRecord(row: SqlRow): DataRecord {
+  return { dataId: String(row.dataId), dataJson: String(row.dataJson) };
+}
+
+/** LIKE with ESCAPE '\': the wildcards of a value stand for themselves. */
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** How the JSON encoder writes a text inside quotes. */
+function jsonInner(text: string): string {
+  return JSON.stringify(text).slice(1, -1);
+}
+
+const asciiLower = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
+/** The exact test behind a LIKE condition, on the decoded top-level member. */
+function rowHolds(decoded: unknown, filter: DataFilter): boolean {
+  const member = isObject(decoded) ? decoded[filter.field] : undefined;
+  if (filter.op === Op.equals) return typeof member === 'string' && asciiLower(member) === asciiLower(filter.value);
+  return Array.isArray(member) && member.includes(filter.value);
+}
+
+export class DBCache {
+  readonly db: Promise<SqlDatabase> | undefined;
+
+  constructor(
+    readonly databaseName: string,
+    driver: SqlDriver,
+  ) {
+    this.db = this._openDBCache(databaseName, driver);
+    // Every operation reports a failed opening itself; this only keeps it from going unhandled.
+    this.db.catch(() => undefined);
+  }
+
+  private _openDBCache(name: string, driver: SqlDriver): Promise<SqlDatabase> {
+    return driver.open(`databases/${name}.db`);
+  }
+
+  private async _checkTable(table: string): Promise<SqlDatabase | undefined> {
+    if (!this.db) {
+      debugPrint('ERROR: database does not exist (if you are seeing this something has gone terribly wrong)');
+      return undefined;
+    }
+    let db: SqlDatabase;
+    try {
+      db = await this.db;
+    } catch (error) {
+      debugPrint(`ERROR CHECKING TABLE: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    }
+    // Not awaited: the database runs statements in issue order, so the next one sees the table.
+    db.execute(`CREATE TABLE IF NOT EXISTS ${table} (dataId TEXT PRIMARY KEY,dataJson TEXT);`).catch((error: unknown) =>
+      debugPrint('ERROR CREATING TABLE:', error),
+    );
+    return db;
+  }
+
+  async saveDataToCache(table: string, dataId: string, dataJson: string): Promise<number> {
+    const db = await this._checkTable(table);
+    if (!db) return -1;
+    return db.insert(`INSERT OR REPLACE INTO ${table} (dataId, dataJson) VALUES (?,?)`, [dataId, dataJson]);
+  }
+
+  async batchSave(table: string, records: ReadonlyMap<string, string>): Promise<boolean> {
+    const db = await this._checkTable(table);
+    if (!db) return false;
+    const statements = [...records].map(([dataId, dataJson]) => ({
+      sql: `INSERT OR REPLACE INTO ${table}(dataId, dataJson) VALUES (?,?)`,
+      args: [String(dataId), String(dataJson)],
+    }));
+    // The commit is not awaited; a read issued after this still sees the rows.
+    db.batch(statements).catch((error: unknown) => debugPrint('batchSave failed:', error));
+    return true;
+  }
+
+  async loadFromCache(table: string): Promise<DataRecord[]> {
+    const db = await this._checkTable(table);
+    if (!db) throw new Error(`loadFromCache error. Failed to load ${table}.`);
+    return (await db.select(`SELECT dataId, dataJson FROM ${table}`)).map(toRecord);
+  }
+
+  async loadSingleEntry(dataId: string): Promise<DataRecord | undefined> {
+    const db = await this._checkTable(SEEK_TABLE);
+    if (!db) throw new Error(`loadSingleEntry error. Failed to load ${dataId} from ${SEEK_TABLE}.`);
+    const rows = await db.select(`SELECT dataId, dataJson FROM ${SEEK_TABLE} WHERE dataId = ?`, [dataId]);
+    return rows.length > 0 ? toRecord(rows[0]) : undefined;
+  }
+
+  async clearTable(): Promise<boolean> {
+    const db = await this._checkTable(SANDPIT_TABLE);
+    if (!db) throw new Error('clearTable error. Failed to clear sandpit.');
+    const deleted = await db.delete(`DELETE FROM ${SANDPIT_TABLE}`);
+    debugPrint(deleted);
+    return deleted > 0;
+  }
+
+  async getWhere(table: string, filters: readonly DataFilter[]): Promise<DataRecord[] | undefined> {
+    if (filters.length === 0) return this.loadFromCache(table);
+    const db = await this._checkTable(table);
+    if (!db) throw new Error(`getWhere error. Failed to load ${filtersToString(filters)} from ${table}.`);
+    const patterns = filters.map((filter) => {
+      const field = escapeLike(jsonInner(filter.field));
+      return filter.op === Op.equals
+        ? `%"${field}":"${escapeLike(jsonInner(filter.value))}"%`
+        : `%"${field}":[%`;
+    });
+    const where = patterns.map(() => "dataJson LIKE ? ESCAPE '\\'").join(' AND ');
+    const rows = await db.select(`SELECT dataId, dataJson FROM ${table} WHERE ${where}`, patterns);
+    // LIKE finds the text anywhere in the JSON (a nested member, a value inside another text):
+    // each candidate is checked on its decoded top-level member.
+    const kept = rows.map(toRecord).filter((record) => {
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(record.dataJson);
+      } catch {
+        return false;
+      }
+      return filters.every((filter) => rowHolds(decoded, filter));
+    });
+    return kept.length > 0 ? kept : undefined;
+  }
+}

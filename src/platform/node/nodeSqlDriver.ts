@@ -1,0 +1,65 @@
+// SQLite in Node through better-sqlite3. The driver is synchronous, so each statement runs at the
+// moment it is issued: issue order is execution order, as the port promises.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { SqlDatabase, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../ports';
+
+function attempt<T>(work: () => T): Promise<T> {
+  try {
+    return Promise.resolve(work());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+class NodeSqlDatabase implements SqlDatabase {
+  constructor(private readonly _db: Database.Database) {}
+
+  execute(sql: string, args: SqlValue[] = []): Promise<void> {
+    return attempt(() => {
+      this._db.prepare(sql).run(...args);
+    });
+  }
+
+  insert(sql: string, args: SqlValue[] = []): Promise<number> {
+    return attempt(() => Number(this._db.prepare(sql).run(...args).lastInsertRowid));
+  }
+
+  select(sql: string, args: SqlValue[] = []): Promise<SqlRow[]> {
+    return attempt(() => this._db.prepare(sql).all(...args) as SqlRow[]);
+  }
+
+  delete(sql: string, args: SqlValue[] = []): Promise<number> {
+    return attempt(() => this._db.prepare(sql).run(...args).changes);
+  }
+
+  batch(statements: SqlStatement[]): Promise<void> {
+    return attempt(() => {
+      this._db.transaction(() => {
+        for (const { sql, args = [] } of statements) this._db.prepare(sql).run(...args);
+      })();
+    });
+  }
+
+  close(): Promise<void> {
+    return attempt(() => {
+      this._db.close();
+    });
+  }
+}
+
+export class NodeSqlDriver implements SqlDriver {
+  /** `root` is the documents directory the database paths are relative to. */
+  constructor(private readonly _root: string) {}
+
+  open(path: string): Promise<SqlDatabase> {
+    return attempt(() => {
+      const full = join(this._root, path);
+      mkdirSync(dirname(full), { recursive: true });
+      const db = new Database(full);
+      db.pragma('journal_mode = WAL');
+      return new NodeSqlDatabase(db);
+    });
+  }
+}

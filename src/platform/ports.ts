@@ -1,0 +1,149 @@
+// The seam of the app: every facility that differs between the browser, Node and a phone is one
+// interface here, with one adapter per platform beside it (web/, node/, capacitor/, simulated/).
+// Core code receives these through constructors or the Platform object; it never picks an adapter.
+
+// ---------------------------------------------------------------------------------------------
+// SQLite
+
+/** A value bound to or read from a statement. */
+export type SqlValue = string | number | null;
+
+/** A row as column name → value. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  args?: SqlValue[];
+}
+
+/**
+ * An open SQLite database. Statements run one at a time, in the order they were issued, whatever
+ * the caller awaits: a statement issued after another always sees its effect. Errors reject the
+ * statement's own promise with the driver's message.
+ */
+export interface SqlDatabase {
+  /** Runs a statement that returns nothing (CREATE, UPDATE, …). */
+  execute(sql: string, args?: SqlValue[]): Promise<void>;
+  /** Runs an INSERT; resolves to the new row's id. */
+  insert(sql: string, args?: SqlValue[]): Promise<number>;
+  /** Runs a SELECT; resolves to its rows in the database's order. */
+  select(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
+  /** Runs a DELETE; resolves to the number of rows deleted. */
+  delete(sql: string, args?: SqlValue[]): Promise<number>;
+  /** Runs the statements in one transaction: all of them take effect or none does. */
+  batch(statements: SqlStatement[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface SqlDriver {
+  /** Opens (creating when missing) the database at a path relative to the documents directory. */
+  open(path: string): Promise<SqlDatabase>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Files
+
+/**
+ * The app's documents directory. Paths are relative to it, with "/" between segments; a path that
+ * leaves the directory ("..", an absolute path) is refused with an error.
+ */
+export interface FileStore {
+  /** Writes the whole file, creating its folders; replaces an existing file. */
+  write(path: string, data: Uint8Array): Promise<void>;
+  /** Opens a file for streamed writing; nothing is visible at `path` until `close()` resolves. */
+  createWriter(path: string): Promise<FileWriter>;
+  read(path: string): Promise<Uint8Array>;
+  exists(path: string): Promise<boolean>;
+  /** Size in bytes; rejects when the file is missing. */
+  size(path: string): Promise<number>;
+  /** Last modification time; rejects when the file is missing. */
+  modified(path: string): Promise<Date>;
+  /** Deletes a file, or a folder with everything in it; a missing path is not an error. */
+  delete(path: string): Promise<void>;
+  makeDir(path: string): Promise<void>;
+  /** Moves a file into place, replacing what was there. */
+  rename(from: string, to: string): Promise<void>;
+  /** Names of the entries directly in a folder; an empty list for a missing folder. */
+  list(path: string): Promise<string[]>;
+  /** An address an `<audio>` or `<img>` element can load the stored file from. */
+  url(path: string): Promise<string>;
+}
+
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Completes the file and moves it into place. */
+  close(): Promise<void>;
+  /** Drops what was written; the target path is left as it was. */
+  abort(): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Packaged assets
+
+export interface AssetBundle {
+  /** Reads a packaged asset ("assets/bundledFiles/menus.json") as UTF-8 text. */
+  readText(path: string): Promise<string>;
+  /** The address of a packaged asset, for views that load it themselves. */
+  url(path: string): string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Connectivity
+
+export interface Connectivity {
+  /**
+   * Whether the device reaches the internet, asked of the probe host; false when no answer came
+   * within `timeoutMs`.
+   */
+  hasInternet(timeoutMs: number): Promise<boolean>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Device, links, error reporting
+
+/** What the app may tell about the device: the platform's own description, as text values. */
+export interface DeviceDescription {
+  platform: 'web' | 'android' | 'ios' | 'node';
+  model: string;
+  manufacturer: string;
+  operatingSystem: string;
+  osVersion: string;
+  isVirtual: boolean;
+  /** The platform's own fields, for reports that list everything. */
+  extra: Record<string, string | number | boolean | null>;
+}
+
+export interface DeviceInfo {
+  describe(): Promise<DeviceDescription>;
+  /** A stable identifier of this installation. */
+  identifier(): Promise<string>;
+}
+
+export interface UrlLauncher {
+  /** Opens an address outside the app (the system browser, the mail app). */
+  open(url: string): Promise<void>;
+}
+
+/** An event as the error-reporting service takes it. */
+export interface ErrorEvent {
+  message?: string;
+  level: 'fatal' | 'error' | 'warning' | 'info';
+  exception?: { type: string; value: string; stacktrace?: string };
+  extra: Record<string, unknown>;
+  tags?: Record<string, string>;
+}
+
+export interface ErrorReporter {
+  /** Sends the event to the service, or, with no service configured, to the debug console. */
+  capture(event: ErrorEvent): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The platform: one adapter for every port, picked once at start by platform/index.ts.
+
+export interface Platform {
+  name: 'web' | 'node' | 'capacitor';
+  sql: SqlDriver;
+  assets: AssetBundle;
+  connectivity: Connectivity;
+}
