@@ -14,36 +14,49 @@ function attempt<T>(work: () => T): Promise<T> {
 }
 
 class NodeSqlDatabase implements SqlDatabase {
+  // Prepared once per distinct text: a batch of 10,000 inserts shares one statement.
+  private readonly _statements = new Map<string, Database.Statement>();
+
   constructor(private readonly _db: Database.Database) {}
+
+  private _prepare(sql: string): Database.Statement {
+    let statement = this._statements.get(sql);
+    if (!statement) {
+      statement = this._db.prepare(sql);
+      this._statements.set(sql, statement);
+    }
+    return statement;
+  }
 
   execute(sql: string, args: SqlValue[] = []): Promise<void> {
     return attempt(() => {
-      this._db.prepare(sql).run(...args);
+      this._prepare(sql).run(...args);
     });
   }
 
   insert(sql: string, args: SqlValue[] = []): Promise<number> {
-    return attempt(() => Number(this._db.prepare(sql).run(...args).lastInsertRowid));
+    return attempt(() => Number(this._prepare(sql).run(...args).lastInsertRowid));
   }
 
   select(sql: string, args: SqlValue[] = []): Promise<SqlRow[]> {
-    return attempt(() => this._db.prepare(sql).all(...args) as SqlRow[]);
+    return attempt(() => this._prepare(sql).all(...args) as SqlRow[]);
   }
 
   delete(sql: string, args: SqlValue[] = []): Promise<number> {
-    return attempt(() => this._db.prepare(sql).run(...args).changes);
+    return attempt(() => this._prepare(sql).run(...args).changes);
   }
 
   batch(statements: SqlStatement[]): Promise<void> {
     return attempt(() => {
       this._db.transaction(() => {
-        for (const { sql, args = [] } of statements) this._db.prepare(sql).run(...args);
+        for (const { sql, args = [] } of statements) this._prepare(sql).run(...args);
       })();
     });
   }
 
   close(): Promise<void> {
     return attempt(() => {
+      this._statements.clear();
       this._db.close();
     });
   }

@@ -1,0 +1,38 @@
+// The shape every benchmark file exports. A benchmark measures ours and a peer in the same run and
+// reports the ratio ours ÷ peer; the target is the largest ratio that still counts as met (or, for
+// `higherIsBetter`, the smallest).
+
+export interface BenchResult {
+  name: string;
+  unit: string;
+  ours: number;
+  peer: string;
+  peerValue: number;
+  ratio: number;
+  target: number;
+  met: boolean;
+}
+
+export interface Benchmark {
+  name: string;
+  run(): Promise<Omit<BenchResult, 'ratio' | 'met'> & { higherIsBetter?: boolean }>;
+}
+
+/** Median wall time of `fn` in milliseconds over `rounds` runs after one warm-up. */
+export async function medianMs(fn: () => unknown | Promise<unknown>, rounds = 5): Promise<number> {
+  await fn();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    await fn();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+export function finish(raw: Awaited<ReturnType<Benchmark['run']>>): BenchResult {
+  const ratio = raw.peerValue === 0 ? Number.POSITIVE_INFINITY : raw.ours / raw.peerValue;
+  const met = raw.higherIsBetter ? ratio >= raw.target : ratio <= raw.target;
+  return { name: raw.name, unit: raw.unit, ours: raw.ours, peer: raw.peer, peerValue: raw.peerValue, ratio, target: raw.target, met };
+}
