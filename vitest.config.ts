@@ -10,6 +10,7 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   test: {
+    passWithNoTests: true,
     projects: [
       {
         extends: true,
@@ -19,7 +20,6 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'bench/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           testTimeout: 20_000,
-          passWithNoTests: true,
         },
       },
       {
@@ -28,7 +28,6 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           testTimeout: 30_000,
-          passWithNoTests: true,
           browser: {
             enabled: true,
             headless: true,

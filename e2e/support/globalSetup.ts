@@ -15,7 +15,11 @@ let server: Server | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
   const root = process.cwd();
-  const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   if (build.status !== 0) throw new Error('The app did not build; see the messages above.');
   const started = await serveDist(join(root, 'dist'));
   server = started;

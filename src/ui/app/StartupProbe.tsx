@@ -12,14 +12,19 @@ const COLLECTIONS = ['menus', 'style', 'settings'] as const;
 
 type Loaded = { collection: string; records?: RecordSet; error?: string };
 
+// The cache lives as long as the page: one database, opened once.
+const busyListeners = new Set<() => void>();
+const platform = createPlatform({ onDatabaseBusy: () => busyListeners.forEach((listener) => listener()) });
+const database = new DBCache(ConfigData.appName, platform.sql);
+
 export function StartupProbe() {
   const [loaded, setLoaded] = useState<Loaded[]>([]);
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     let mounted = true;
-    const platform = createPlatform({ onDatabaseBusy: () => mounted && setBusy(true) });
-    const database = new DBCache(ConfigData.appName, platform.sql);
+    const onBusy = () => setBusy(true);
+    busyListeners.add(onBusy);
     const connection = GetDataSource.getDataSource(ConfigData.configSource, platform);
     const data = new CcData(database, platform);
     void Promise.all(
@@ -39,6 +44,7 @@ export function StartupProbe() {
     });
     return () => {
       mounted = false;
+      busyListeners.delete(onBusy);
     };
   }, []);
 
