@@ -9,7 +9,9 @@ import { pathToFileURL } from 'node:url';
 import type { FileStore, FileWriter } from '../ports';
 
 function missing(error: unknown): boolean {
-  return (error as NodeJS.ErrnoException).code === 'ENOENT';
+  const code = (error as NodeJS.ErrnoException).code;
+  // ENOTDIR: a file stands where a folder of the path should be, so nothing is at the path.
+  return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
 class NodeFileWriter implements FileWriter {
