@@ -3,13 +3,14 @@ import { Capacitor } from '@capacitor/core';
 import { deployment } from '../config/appConfig';
 import { CapacitorLocationService, CapacitorPermissions } from './capacitor/capacitorLocation';
 import type { Platform } from './ports';
-import { WebAudioPlayerFactory } from './web/webAudioPlayer';
+import { fileStoreUrls, WebAudioPlayerFactory } from './web/webAudioPlayer';
 import { WebCompass } from './web/webCompass';
 import { WebLocationService } from './web/webLocationService';
 import { WebPermissions } from './web/webPermissions';
 import { WebAssetBundle } from './web/webAssetBundle';
 import { WebConnectivity } from './web/webConnectivity';
 import { WebSqlDriver } from './web/webSqlDriver';
+import { OpfsFileStore } from './web/opfsFileStore';
 
 export interface PlatformHooks {
   /** Another tab holds the database; this one waits until it is closed. */
@@ -20,12 +21,14 @@ export function createPlatform(hooks: PlatformHooks): Platform {
   // On a phone the location comes from the background service; the web view does the rest.
   const phone = Capacitor.isNativePlatform();
   const os = Capacitor.getPlatform();
+  const files = new OpfsFileStore();
   return {
     name: 'web',
     sql: new WebSqlDriver(hooks.onDatabaseBusy),
     assets: new WebAssetBundle(),
     connectivity: new WebConnectivity(deployment.connectivityProbeUrl),
-    audio: new WebAudioPlayerFactory(),
+    files,
+    audio: new WebAudioPlayerFactory(fileStoreUrls(files)),
     location: phone ? new CapacitorLocationService() : new WebLocationService(),
     compass: new WebCompass(),
     permissions: phone ? new CapacitorPermissions() : new WebPermissions(),

@@ -1,9 +1,14 @@
 // The audio player of the browser and the phone's web view: one HTMLAudioElement per player.
 import { Broadcast } from '../../core/util/broadcast';
-import type { AudioPlayer, AudioPlayerFactory, AudioPlayerState, ReleaseMode } from '../ports';
+import type { AudioPlayer, AudioPlayerFactory, AudioPlayerState, FileStore, ReleaseMode } from '../ports';
 
 /** Turns a path of the file store into an address the element can load. */
 export type AudioUrlResolver = (path: string) => Promise<string> | string;
+
+/** Paths of the file store through the store; addresses (with a scheme) as they are. */
+export function fileStoreUrls(files: FileStore): AudioUrlResolver {
+  return (path) => (/^[a-z][a-z0-9+.-]*:/i.test(path) ? path : files.url(path));
+}
 
 export class WebAudioPlayerFactory implements AudioPlayerFactory {
   constructor(private readonly _resolve: AudioUrlResolver = (path) => path) {}
