@@ -12,6 +12,8 @@ export interface XmlAttribute {
 
 export type XmlNode = XmlElement | string;
 
+const NO_ATTRIBUTES: readonly XmlAttribute[] = Object.freeze([]);
+
 export class XmlElement {
   readonly children: XmlNode[] = [];
   /** Document order of the last element inside this one; equal to `seq` for an empty element. */
@@ -32,19 +34,14 @@ export class XmlElement {
 
   /** All character data inside the element, CDATA included, concatenated. */
   get textContent(): string {
-    const only = this.children.length === 1 ? this.children[0] : undefined;
-    if (typeof only === 'string') return only;
-    const parts: string[] = [];
-    collectText(this, parts);
-    return parts.join('');
+    return textOf(this);
   }
 }
 
-function collectText(element: XmlElement, parts: string[]): void {
-  for (const child of element.children) {
-    if (typeof child === 'string') parts.push(child);
-    else collectText(child, parts);
-  }
+function textOf(element: XmlElement): string {
+  let text = '';
+  for (const child of element.children) text += typeof child === 'string' ? child : textOf(child);
+  return text;
 }
 
 export class XmlDocument {
@@ -93,6 +90,8 @@ function isNameCode(code: number): boolean {
   return !(isSpace(code) || code === LT || code === GT || code === SLASH || code === EQUALS || code === QUOTE || code === APOSTROPHE || code === AMPERSAND || Number.isNaN(code));
 }
 
+const BREAKS = /[\t\n\r]/;
+const BREAKS_ALL = /[\t\n\r]/g;
 const NAMED_ENTITIES: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 
 export function parseXml(text: string): XmlDocument {
@@ -224,14 +223,16 @@ class Parser {
 
   private _endTag(lt: number): void {
     const text = this._text;
+    const open = this._stack.pop();
     const nameEnd = this._name(lt + 2);
-    const name = text.slice(lt + 2, nameEnd);
+    // Most end tags match: compare in place and only cut the name out for a message.
+    const matches = open !== undefined && nameEnd - (lt + 2) === open.name.length && text.startsWith(open.name, lt + 2);
+    const name = matches ? open.name : text.slice(lt + 2, nameEnd);
     let gt = nameEnd;
     while (isSpace(text.charCodeAt(gt))) gt++;
     if (text.charCodeAt(gt) !== GT) this._fail(`"</${name}" is not closed by ">"`, gt);
-    const open = this._stack.pop();
     if (!open) this._fail(`</${name}> closes nothing`, lt);
-    if (open.name !== name) this._fail(`</${name}> closes <${open.name}>`, lt);
+    if (!matches) this._fail(`</${name}> closes <${open.name}>`, lt);
     open.lastSeq = this._seq - 1;
     this._pos = gt + 1;
   }
@@ -240,7 +241,7 @@ class Parser {
     const text = this._text;
     const nameEnd = this._name(lt + 1);
     const name = text.slice(lt + 1, nameEnd);
-    const attributes: XmlAttribute[] = [];
+    let attributes = NO_ATTRIBUTES as XmlAttribute[];
     let pos = nameEnd;
     for (;;) {
       const spaced = isSpace(text.charCodeAt(pos));
@@ -248,6 +249,7 @@ class Parser {
       const code = text.charCodeAt(pos);
       if (code === GT || (code === SLASH && text.charCodeAt(pos + 1) === GT)) break;
       if (!spaced) this._fail(`unexpected character in <${name}>`, pos);
+      if (attributes === NO_ATTRIBUTES) attributes = [];
       pos = this._attribute(pos, attributes, name);
     }
     const selfClosing = text.charCodeAt(pos) === SLASH;
@@ -272,7 +274,8 @@ class Parser {
     if (lt !== -1 && lt < close) this._fail(`"<" inside the value of attribute ${name}`, lt);
     if (attributes.some((attribute) => attribute.name === name)) this._fail(`attribute ${name} repeated in <${element}>`, pos);
     // Line breaks and tabs in an attribute value stand for spaces.
-    const value = this._decode(at + 1, close).replace(/[\t\n\r]/g, ' ');
+    const raw = this._decode(at + 1, close);
+    const value = BREAKS.test(raw) ? raw.replace(BREAKS_ALL, ' ') : raw;
     attributes.push({ name, value });
     return close + 1;
   }
