@@ -250,3 +250,9 @@ describe('warnings callback', () => {
     expect(onWarnings).not.toHaveBeenCalled();
   });
 });
+
+it('reads a hotspot with a very long image list', () => {
+  const images = Array.from({ length: 300_000 }, (_, i) => `${i}.jpg`).join(',');
+  const text = walkKml(BASES, [polygon([['images', images]])]);
+  expect(read(text).hotSpots[0].images).toHaveLength(300_001);
+});

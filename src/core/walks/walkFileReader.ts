@@ -56,7 +56,14 @@ const HOTSPOT_KEYS = new Map<string, (draft: HotSpotDraft, value: string) => boo
   ['audioFileUrl', (draft, value) => ((draft.audioFileUrl = value), true)],
   ['hotspotId', (draft, value) => ((draft.hotspotId = parseInteger(value)), true)],
   ['audioLayer', (draft, value) => ((draft.audioLayer = parseInteger(value)), true)],
-  ['images', (draft, value) => (draft.images.push(...value.split(',')), true)],
+  [
+    'images',
+    (draft, value) => {
+      // One push per name: spreading a very long list into push() would overflow the stack.
+      for (const name of value.split(',')) draft.images.push(name);
+      return true;
+    },
+  ],
   ['audioPlayerVisible', flag('audioPlayerVisible')],
   ['audioLoop', flag('audioLoop')],
   ['audioPlayUntilEnd', flag('audioPlayUntilEnd')],

@@ -38,9 +38,16 @@ export class XmlElement {
   }
 }
 
+/** Iterative, so that a file nested thousands of levels deep cannot overflow the stack. */
 function textOf(element: XmlElement): string {
+  const only = element.children.length === 1 ? element.children[0] : undefined;
+  if (typeof only === 'string') return only;
   let text = '';
-  for (const child of element.children) text += typeof child === 'string' ? child : textOf(child);
+  const pending: XmlNode[] = [...element.children].reverse();
+  for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
+    if (typeof node === 'string') text += node;
+    else for (let i = node.children.length - 1; i >= 0; i--) pending.push(node.children[i]);
+  }
   return text;
 }
 
@@ -252,9 +259,19 @@ class Parser {
       if (attributes === NO_ATTRIBUTES) attributes = [];
       pos = this._attribute(pos, attributes, name);
     }
+    if (attributes.length > 1) this._checkUnique(attributes, name, lt);
     const selfClosing = text.charCodeAt(pos) === SLASH;
     this._pos = pos + (selfClosing ? 2 : 1);
     this._open(name, attributes, selfClosing, lt);
+  }
+
+  /** A Set rather than pairwise tests, so an element with a huge number of attributes stays linear. */
+  private _checkUnique(attributes: readonly XmlAttribute[], element: string, at: number): void {
+    const seen = new Set<string>();
+    for (const { name } of attributes) {
+      if (seen.has(name)) this._fail(`attribute ${name} repeated in <${element}>`, at);
+      seen.add(name);
+    }
   }
 
   /** Reads one attribute at `pos` into `attributes`; returns the position after its closing quote. */
@@ -270,9 +287,9 @@ class Parser {
     const quote = text.charCodeAt(at);
     if (quote !== QUOTE && quote !== APOSTROPHE) this._fail(`attribute ${name} of <${element}> is not quoted`, at);
     const close = this._expect(quote === QUOTE ? '"' : "'", at + 1, `value of attribute ${name}`);
-    const lt = text.indexOf('<', at + 1);
-    if (lt !== -1 && lt < close) this._fail(`"<" inside the value of attribute ${name}`, lt);
-    if (attributes.some((attribute) => attribute.name === name)) this._fail(`attribute ${name} repeated in <${element}>`, pos);
+    for (let i = at + 1; i < close; i++) {
+      if (text.charCodeAt(i) === LT) this._fail(`"<" inside the value of attribute ${name}`, i);
+    }
     // Line breaks and tabs in an attribute value stand for spaces.
     const raw = this._decode(at + 1, close);
     const value = BREAKS.test(raw) ? raw.replace(BREAKS_ALL, ' ') : raw;
