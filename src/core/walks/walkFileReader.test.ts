@@ -86,6 +86,11 @@ describe('reading the harbour walk', () => {
     ]);
   });
 
+  it('gives the walk the browser test expects too', () => {
+    const expected: unknown = JSON.parse(readFileSync(new URL('./fixtures/harbour.expected.json', import.meta.url), 'utf8'));
+    expect(JSON.parse(JSON.stringify(walk))).toEqual(expected);
+  });
+
   it('reads a file whose elements carry a namespace prefix the same way', () => {
     const prefixed = harbour.replace(/<(\/?)(?=[A-Z]|kml\b|name>|value>|coordinates>|outerBoundaryIs>)/g, '<$1kml:').replace('xmlns=', 'xmlns:kml=');
     expect(prefixed).toContain('<kml:Placemark>');
@@ -244,4 +249,10 @@ describe('warnings callback', () => {
     await Promise.resolve();
     expect(onWarnings).not.toHaveBeenCalled();
   });
+});
+
+it('reads a hotspot with a very long image list', () => {
+  const images = Array.from({ length: 300_000 }, (_, i) => `${i}.jpg`).join(',');
+  const text = walkKml(BASES, [polygon([['images', images]])]);
+  expect(read(text).hotSpots[0].images).toHaveLength(300_001);
 });

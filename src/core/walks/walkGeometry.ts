@@ -6,9 +6,11 @@ import { parseDecimal } from './walkNumbers';
 
 /** One "longitude,latitude[,…]" tuple; pieces after the latitude are ignored. */
 export function parseTuple(tuple: string): LatLng {
-  const pieces = tuple.split(',');
-  if (pieces.length < 2) throw new WalkFormatError('A coordinate needs a longitude and a latitude', tuple);
-  return latLng(parseDecimal(pieces[1]), parseDecimal(pieces[0]));
+  const first = tuple.indexOf(',');
+  if (first === -1) throw new WalkFormatError('A coordinate needs a longitude and a latitude', tuple);
+  const second = tuple.indexOf(',', first + 1);
+  const latitude = second === -1 ? tuple.slice(first + 1) : tuple.slice(first + 1, second);
+  return latLng(parseDecimal(latitude), parseDecimal(tuple.slice(0, first)));
 }
 
 /**

@@ -2,19 +2,18 @@
 // coordinate or radius is an authoring slip that would put a hotspot nowhere, so it fails the read.
 import { WalkFormatError } from './walkFormatError';
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const INTEGER = /^[+-]?\d+$/;
+// Surrounding white space is allowed here and ignored by Number(), which saves trimming every piece.
+const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+const INTEGER = /^\s*[+-]?\d+\s*$/;
 
 export function parseDecimal(text: string): number {
-  const trimmed = text.trim();
-  const value = DECIMAL.test(trimmed) ? Number(trimmed) : Number.NaN;
+  const value = DECIMAL.test(text) ? Number(text) : Number.NaN;
   if (!Number.isFinite(value)) throw new WalkFormatError('Invalid double', text);
   return value;
 }
 
 export function parseInteger(text: string): number {
-  const trimmed = text.trim();
-  const value = INTEGER.test(trimmed) ? Number(trimmed) : Number.NaN;
+  const value = INTEGER.test(text) ? Number(text) : Number.NaN;
   if (!Number.isSafeInteger(value)) throw new WalkFormatError('Invalid integer', text);
   return value;
 }
