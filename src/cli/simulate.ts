@@ -4,7 +4,7 @@
 // time and the next one starts then; the simulation ends with the track's last fix.
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { AudioFile } from '../core/player/audioItem';
 import { AudioState } from '../core/player/audioState';
 import { HotspotAudioItem } from '../core/player/hotspotAudioItem';
@@ -12,10 +12,11 @@ import { HotspotTriggerEngine, type TriggerEvent } from '../core/player/hotspotT
 import { MapOverlay } from '../core/player/mapOverlay';
 import { readTrack, type TrackPoint } from '../core/player/track';
 import type { LwHotSpot } from '../core/walks/lwHotSpot';
-import type { LwWalk } from '../core/walks/lwWalk';
+import { LwWalk } from '../core/walks/lwWalk';
 import { nodeAudioPlayerFactory } from '../platform/node/nodeAudioPlayer';
 import type { AudioPlayerFactory } from '../platform/ports';
 import { VirtualClock } from '../platform/simulated/virtualClock';
+import type { CliIo } from './cliIo';
 
 export interface SimulateOptions {
   /** Where the walk's mp3 files are, found by the last segment of each audio URL. */
@@ -24,10 +25,7 @@ export interface SimulateOptions {
   durations?: ReadonlyMap<string, number>;
 }
 
-export interface Output {
-  out(line: string): void;
-  err(line: string): void;
-}
+type Output = Pick<CliIo, 'out' | 'err'>;
 
 export const SIMULATE_USAGE = 'usage: larkways simulate WALK TRACK [--audio-dir DIR] [--duration ID=SECONDS]...';
 
@@ -147,8 +145,8 @@ function parseArguments(args: readonly string[]): Arguments {
   return { walkPath: positional[0], trackPath: positional[1], options: { audioDir, durations } };
 }
 
-/** The command: reads the walk and the track, simulates, and answers the exit code. */
-export async function simulate(args: readonly string[], io: Output, readWalk: (text: string) => Promise<LwWalk> | LwWalk): Promise<number> {
+/** The command: reads the walk and the track, simulates, and answers the exit status. */
+export async function simulate(args: readonly string[], io: CliIo): Promise<number> {
   let parsed: Arguments;
   try {
     parsed = parseArguments(args);
@@ -157,9 +155,17 @@ export async function simulate(args: readonly string[], io: Output, readWalk: (t
     return 2;
   }
   try {
-    const walk = await readWalk(await readFile(parsed.walkPath, 'utf8'));
-    const track = readTrack(await readFile(parsed.trackPath, 'utf8'));
-    await simulateWalk(walk, track, parsed.options, io);
+    const walk = LwWalk.createFromKml(await readFile(resolve(io.cwd, parsed.walkPath), 'utf8'), { showWarnings: false });
+    const track = readTrack(await readFile(resolve(io.cwd, parsed.trackPath), 'utf8'));
+    const audioDir = parsed.options.audioDir === undefined ? undefined : resolve(io.cwd, parsed.options.audioDir);
+    // The engine's diagnostic lines would go to the standard output between the JSON lines.
+    const debug = console.debug;
+    console.debug = () => undefined;
+    try {
+      await simulateWalk(walk, track, { ...parsed.options, audioDir }, io);
+    } finally {
+      console.debug = debug;
+    }
     return 0;
   } catch (error) {
     io.err(error instanceof Error ? error.message : String(error));

@@ -227,8 +227,8 @@ export class HotspotTriggerEngine {
     this.onChange.add();
     if (!item || !hotspot) return;
     item.play();
-    this.onEvent.add({ event: 'play', hotspotId: id, seekMs: item.seek });
     const hasAudio = item.state !== AudioState.noAudio;
+    if (hasAudio) this.onEvent.add({ event: 'play', hotspotId: id, seekMs: item.seek });
     const visible = hotspot.areaDisplayStyle !== AreaDisplayStyle.none;
     if (hasAudio && visible) this.updateHotspotStyle(hotspot, CURRENT_BORDER);
     if (hasAudio) this._followState(id, item, queueIndex);
