@@ -27,6 +27,7 @@ export class WebAudioPlayer implements AudioPlayer {
   private _path: string | undefined;
   // The element has one pause event for both; this tells which of the two was asked for.
   private _stopping = false;
+  private _halted: (() => void) | undefined;
   private readonly _handlers: [keyof HTMLMediaElementEventMap, () => void][] = [
     ['playing', () => this._report('playing')],
     ['pause', () => this._onPause()],
@@ -56,7 +57,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async pause(): Promise<void> {
-    this._element.pause();
+    await this._halt(false);
   }
 
   async resume(): Promise<void> {
@@ -68,8 +69,7 @@ export class WebAudioPlayer implements AudioPlayer {
       if (this._state === 'paused') this._report('stopped');
       return;
     }
-    this._stopping = true;
-    this._element.pause();
+    await this._halt(true);
   }
 
   async seek(positionMs: number): Promise<void> {
@@ -95,12 +95,25 @@ export class WebAudioPlayer implements AudioPlayer {
     return this._element.currentTime * 1000;
   }
 
+  /** Pauses the element and resolves once it has said so, with its position and state reported. */
+  private _halt(stopping: boolean): Promise<void> {
+    if (this._element.paused) return Promise.resolve();
+    this._stopping = stopping;
+    const halted = new Promise<void>((resolve) => (this._halted = resolve));
+    this._element.pause();
+    return halted;
+  }
+
   private _onPause(): void {
+    const halted = this._halted;
+    this._halted = undefined;
     // An element that reached its end pauses too; `ended` reports that.
-    if (this._element.ended) return;
-    this.onPositionChanged.add(this._positionMs);
-    this._report(this._stopping ? 'stopped' : 'paused');
+    if (!this._element.ended) {
+      this.onPositionChanged.add(this._positionMs);
+      this._report(this._stopping ? 'stopped' : 'paused');
+    }
     this._stopping = false;
+    halted?.();
   }
 
   private _onEnded(): void {
@@ -114,6 +127,8 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   private _report(state: AudioPlayerState): void {
+    // A seek while playing makes the element say "playing" again: nothing changed for us.
+    if (state === this._state) return;
     this._state = state;
     this.onStateChanged.add(state);
   }
