@@ -9,7 +9,8 @@ export default defineConfig({
   // Per checkout, not inside node_modules: several worktrees may share one node_modules.
   cacheDir: '.vite',
   plugins: [react()],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // Named up front: found during a browser run they are bundled again and React ends up twice.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['react', 'react-dom', 'react-dom/client', 'leaflet'] },
   worker: { format: 'es' },
   test: {
     passWithNoTests: true,

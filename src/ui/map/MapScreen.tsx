@@ -25,6 +25,8 @@ export interface MapScreenProps {
   onTap?: (position: LatLng) => void;
   /** The address of a local image file; the path itself by default. */
   imageUrl?: (file: ImageFile) => string | Promise<string>;
+  /** Where tiles come from, with {s}, {z}, {x} and {y}; the deployment's setting by default. */
+  tileUrlTemplate?: string;
 }
 
 const ZOOM = 18;
@@ -46,7 +48,7 @@ export function shapeStyle(shape: CircleShape | PolygonShape): L.PathOptions {
 function buildMap(element: HTMLElement, props: MapScreenProps, onTap: (position: LatLng) => void): () => void {
   const centre = props.centre ?? { lat: 0, lng: 0 };
   const map = L.map(element, { center: [centre.lat, centre.lng], zoom: ZOOM, maxZoom: ZOOM });
-  L.tileLayer(deployment.mapTileUrlTemplate, { subdomains: ['a', 'b', 'c'], tileSize: 256, maxZoom: ZOOM }).addTo(map);
+  L.tileLayer(props.tileUrlTemplate ?? deployment.mapTileUrlTemplate, { subdomains: ['a', 'b', 'c'], tileSize: 256, maxZoom: ZOOM }).addTo(map);
   const cleanups: (() => void)[] = [];
   const overlay = props.mapOverlay;
   if (overlay?.imageLayer) {
