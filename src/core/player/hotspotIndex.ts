@@ -8,14 +8,15 @@
 import Flatbush from 'flatbush';
 import type { LatLng } from '../walks/latLng';
 import type { LwHotSpot } from '../walks/lwHotSpot';
-import { EARTH_RADIUS_M, distanceInMetres, isInPolygon } from './geometry';
+import { EARTH_RADIUS_M, RADIANS, haversine, haversineOfRadius, isInFlatPolygon, withinRadius } from './geometry';
 
 export interface CircleArea {
   readonly centre: LatLng;
   readonly radius: number;
 }
 
-const DEGREES = 180 / 3.141592653589793;
+const DEGREES = 1 / RADIANS;
+const CIRCLE_FIELDS = 5;
 
 // Slack added to every box, in degrees (about 0.1 mm), far above the rounding of the tests it guards.
 const SLACK = 1e-9;
@@ -27,24 +28,52 @@ export class HotspotIndex {
   // Which hit each box of the index stands for: circles 0…, then polygons after them.
   private readonly _ids: Int32Array;
   private readonly _unindexed: number[] = [];
+  private readonly _circleCount: number;
+  private readonly _hotspots: LwHotSpot[];
+  private readonly _layers: Float64Array;
+  // Per circle: centre latitude, longitude, the cosine of the latitude, radius, haversine of the radius.
+  private readonly _circleData: Float64Array;
+  // Per polygon: where its points start in `_points` (lat, lng pairs); one entry more at the end.
+  private readonly _polygonStarts: Int32Array;
+  private readonly _points: Float64Array;
+  // The point being asked about, for the one filter the index calls on each box it finds.
+  private _queryLat = 0;
+  private _queryLng = 0;
+  private _queryCos = 1;
+  private readonly _boxHolds = (box: number) => this._contains(this._ids[box], this._queryLat, this._queryLng, this._queryCos);
 
   constructor(
-    private readonly _circles: readonly CircleArea[],
-    private readonly _circleHotspots: readonly LwHotSpot[],
-    private readonly _polygons: readonly (readonly LatLng[])[],
-    private readonly _polygonHotspots: readonly LwHotSpot[],
+    circles: readonly CircleArea[],
+    circleHotspots: readonly LwHotSpot[],
+    polygons: readonly (readonly LatLng[])[],
+    polygonHotspots: readonly LwHotSpot[],
   ) {
+    this._circleCount = circles.length;
+    this._hotspots = [...circleHotspots, ...polygonHotspots];
+    this._layers = Float64Array.from(this._hotspots, (hotspot) => hotspot.audioLayer);
+    this._circleData = new Float64Array(circles.length * CIRCLE_FIELDS);
+    circles.forEach(({ centre, radius }, i) =>
+      this._circleData.set([centre.lat, centre.lng, Math.cos(centre.lat * RADIANS), radius, haversineOfRadius(radius)], CIRCLE_FIELDS * i),
+    );
+    this._polygonStarts = new Int32Array(polygons.length + 1);
+    polygons.forEach((points, i) => (this._polygonStarts[i + 1] = this._polygonStarts[i] + points.length));
+    this._points = new Float64Array(2 * this._polygonStarts[polygons.length]);
+    polygons.forEach((points, i) =>
+      points.forEach((point, k) => this._points.set([point.lat, point.lng], 2 * (this._polygonStarts[i] + k))),
+    );
+
     const boxes: { id: number; box: Box }[] = [];
     const consider = (id: number, box: Box | null | undefined) => {
       if (box === null) return;
       if (box === undefined) this._unindexed.push(id);
       else boxes.push({ id, box });
     };
-    _circles.forEach((circle, i) => consider(i, circleBox(circle)));
-    _polygons.forEach((points, i) => consider(_circles.length + i, polygonBox(points)));
+    circles.forEach((circle, i) => consider(i, circleBox(circle)));
+    polygons.forEach((points, i) => consider(circles.length + i, polygonBox(points)));
     this._ids = Int32Array.from(boxes, (entry) => entry.id);
     if (boxes.length > 0) {
-      this._index = new Flatbush(boxes.length);
+      // Small nodes suit point queries: fewer boxes to look at on the way down.
+      this._index = new Flatbush(boxes.length, 8);
       for (const { box } of boxes) this._index.add(box[0], box[1], box[2], box[3]);
       this._index.finish();
     }
@@ -52,33 +81,53 @@ export class HotspotIndex {
 
   /** The hotspots that contain `point`, highest audio layer first. */
   hits(point: LatLng): LwHotSpot[] {
-    if (!(point.lng >= -180 && point.lng <= 180 && Number.isFinite(point.lat))) return this.plainHits(point);
-    const ids = this._index ? this._index.search(point.lat, point.lng, point.lat, point.lng, (i) => this._contains(this._ids[i], point)) : [];
-    const found = ids.map((i) => this._ids[i]);
-    for (const id of this._unindexed) if (this._contains(id, point)) found.push(id);
-    return this._ordered(found.sort((a, b) => a - b));
+    const { lat, lng } = point;
+    if (!(lng >= -180 && lng <= 180 && Number.isFinite(lat))) return this.plainHits(point);
+    const cos = Math.cos(lat * RADIANS);
+    this._queryLat = lat;
+    this._queryLng = lng;
+    this._queryCos = cos;
+    const found = this._index ? this._index.search(lat, lng, lat, lng, this._boxHolds) : [];
+    for (let i = 0; i < found.length; i++) found[i] = this._ids[found[i]];
+    for (const id of this._unindexed) if (this._contains(id, lat, lng, cos)) found.push(id);
+    return this._ordered(found);
   }
 
   /** The same answer by asking every hotspot in turn. */
   plainHits(point: LatLng): LwHotSpot[] {
     const found: number[] = [];
-    const total = this._circles.length + this._polygons.length;
-    for (let id = 0; id < total; id++) if (this._contains(id, point)) found.push(id);
+    const cos = Math.cos(point.lat * RADIANS);
+    for (let id = 0; id < this._hotspots.length; id++) if (this._contains(id, point.lat, point.lng, cos)) found.push(id);
     return this._ordered(found);
   }
 
-  private _contains(id: number, point: LatLng): boolean {
-    if (id < this._circles.length) {
-      const circle = this._circles[id];
-      return distanceInMetres(circle.centre, point) < circle.radius;
+  private _contains(id: number, lat: number, lng: number, cosLat: number): boolean {
+    if (id < this._circleCount) {
+      const data = this._circleData;
+      const at = CIRCLE_FIELDS * id;
+      return withinRadius(haversine(data[at], data[at + 1], data[at + 2], lat, lng, cosLat), data[at + 4], data[at + 3]);
     }
-    return isInPolygon(point, this._polygons[id - this._circles.length]);
+    const polygon = id - this._circleCount;
+    const first = this._polygonStarts[polygon];
+    return isInFlatPolygon(lat, lng, this._points, first, this._polygonStarts[polygon + 1] - first);
   }
 
+  /**
+   * Hit ids as hotspots, highest layer first and in walk order (circles, then polygons) among
+   * equal layers. Hits are few: an insertion sort beats the general one here.
+   */
   private _ordered(ids: number[]): LwHotSpot[] {
-    const hotspots = ids.map((id) => (id < this._circles.length ? this._circleHotspots[id] : this._polygonHotspots[id - this._circles.length]));
-    // Array.prototype.sort is stable, so equal layers keep the order above.
-    return hotspots.sort((a, b) => b.audioLayer - a.audioLayer);
+    const layers = this._layers;
+    for (let i = 1; i < ids.length; i++) {
+      const id = ids[i];
+      let j = i - 1;
+      while (j >= 0 && (layers[ids[j]] < layers[id] || (layers[ids[j]] === layers[id] && ids[j] > id))) {
+        ids[j + 1] = ids[j];
+        j--;
+      }
+      ids[j + 1] = id;
+    }
+    return ids.map((id) => this._hotspots[id]);
   }
 }
 

@@ -77,12 +77,22 @@ describe('the hit test', () => {
     hotspots.push(circleHotspot(1000, 3000, {}, latLng(0, 179.99)), circleHotspot(1001, 900_000, {}, latLng(89.9, 10)), circleHotspot(1002, 50, {}, latLng(0, 190)));
     const overlay = overlayOf(...hotspots);
     const points = [...Array.from({ length: 3000 }, () => latLng(51.44 + random() * 0.12, -0.21 + random() * 0.22)), latLng(0, -179.995), latLng(84, -170), latLng(0, -170), latLng(0, 190)];
-    for (const h of hotspots) if (h.area.points) points.push(h.area.points[0], h.area.points[3]);
+    for (const h of hotspots) {
+      if (h.area.points) points.push(h.area.points[0], h.area.points[3]);
+      // Right at a rim, where the distance itself has to decide.
+      if (h.area.centre) for (const f of [1 - 1e-12, 1, 1 + 1e-12]) points.push(north(h.area.radius! * f, h.area.centre));
+    }
+    // The rule written out: circles by distance, then polygons, each in walk order, stable by layer.
+    const circles = hotspots.filter((h) => h.area.centre);
+    const polygons = hotspots.filter((h) => h.area.points);
+    const rule = (point: ReturnType<typeof latLng>) =>
+      [...circles.filter((h) => distanceInMetres(h.area.centre!, point) < h.area.radius!), ...polygons.filter((h) => isInPolygon(point, h.area.points!))].sort((a, b) => b.audioLayer - a.audioLayer);
     let hits = 0;
     for (const point of points) {
       const found = overlay.checkMapLocation(point);
       hits += found.length;
-      expect(found).toEqual(overlay.checkMapLocationPlain(point));
+      expect(found).toEqual(rule(point));
+      expect(overlay.checkMapLocationPlain(point)).toEqual(found);
     }
     expect(hits).toBeGreaterThan(1000);
   });
