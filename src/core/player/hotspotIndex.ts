@@ -5,9 +5,9 @@
 // the few candidates first. Each box is drawn wide enough to hold every point its hotspot could
 // contain, so the index never changes an answer; whatever a box cannot be found for (a query off
 // the map's longitude range, a shape with unusable coordinates) is asked by the plain rule.
-import Flatbush from 'flatbush';
 import type { LatLng } from '../walks/latLng';
 import type { LwHotSpot } from '../walks/lwHotSpot';
+import { BoxGrid, type Box } from './boxGrid';
 import { EARTH_RADIUS_M, RADIANS, haversine, haversineOfRadius, isInFlatPolygon, withinRadius } from './geometry';
 
 export interface CircleArea {
@@ -21,12 +21,10 @@ const CIRCLE_FIELDS = 5;
 // Slack added to every box, in degrees (about 0.1 mm), far above the rounding of the tests it guards.
 const SLACK = 1e-9;
 
-type Box = [minLat: number, minLng: number, maxLat: number, maxLng: number];
-
 export class HotspotIndex {
-  private readonly _index: Flatbush | undefined;
-  // Which hit each box of the index stands for: circles 0…, then polygons after them.
-  private readonly _ids: Int32Array;
+  // Hotspots are numbered circles 0…, then polygons after them.
+  private readonly _grid: BoxGrid;
+  // Hotspots asked every time: no box can be drawn for them, or theirs is too large for the grid.
   private readonly _unindexed: number[] = [];
   private readonly _circleCount: number;
   private readonly _hotspots: LwHotSpot[];
@@ -40,7 +38,10 @@ export class HotspotIndex {
   private _queryLat = 0;
   private _queryLng = 0;
   private _queryCos = 1;
-  private readonly _boxHolds = (box: number) => this._contains(this._ids[box], this._queryLat, this._queryLng, this._queryCos);
+  private _found: number[] = [];
+  private readonly _test = (id: number) => {
+    if (this._contains(id, this._queryLat, this._queryLng, this._queryCos)) this._found.push(id);
+  };
 
   constructor(
     circles: readonly CircleArea[],
@@ -70,13 +71,8 @@ export class HotspotIndex {
     };
     circles.forEach((circle, i) => consider(i, circleBox(circle)));
     polygons.forEach((points, i) => consider(circles.length + i, polygonBox(points)));
-    this._ids = Int32Array.from(boxes, (entry) => entry.id);
-    if (boxes.length > 0) {
-      // Small nodes suit point queries: fewer boxes to look at on the way down.
-      this._index = new Flatbush(boxes.length, 8);
-      for (const { box } of boxes) this._index.add(box[0], box[1], box[2], box[3]);
-      this._index.finish();
-    }
+    this._grid = new BoxGrid(boxes, this._hotspots.length);
+    this._unindexed.push(...this._grid.aside);
   }
 
   /** The hotspots that contain `point`, highest audio layer first. */
@@ -87,8 +83,9 @@ export class HotspotIndex {
     this._queryLat = lat;
     this._queryLng = lng;
     this._queryCos = cos;
-    const found = this._index ? this._index.search(lat, lng, lat, lng, this._boxHolds) : [];
-    for (let i = 0; i < found.length; i++) found[i] = this._ids[found[i]];
+    const found: number[] = [];
+    this._found = found;
+    this._grid.visit(lat, lng, this._test);
     for (const id of this._unindexed) if (this._contains(id, lat, lng, cos)) found.push(id);
     return this._ordered(found);
   }
