@@ -1,5 +1,6 @@
 // The Leaflet view in Chromium: layers built once, restyles straight to the one Leaflet path with no
-// React render, the marker following the location dot, taps reported as positions.
+// React render, the marker following the location dot, taps reported as positions; and the
+// permission dialog the location dot opens.
 import { act, Profiler, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, expect, it } from 'vitest';
@@ -11,6 +12,7 @@ import { latLng, type LatLng } from '../../core/walks/latLng';
 import { SimulatedCompass, SimulatedLocationService, SimulatedPermissions } from '../../platform/simulated/simulatedLocation';
 import { LeafletMapController } from './leafletMapController';
 import { MapScreen } from './MapScreen';
+import { showPermissionDialog } from './permissionDialog';
 
 // No tile server is reachable here: a plain grey tile stands in.
 const TILES = 'data:image/svg+xml,%3Csvg xmlns=%22http://www.w3.org/2000/svg%22 width=%22256%22 height=%22256%22%3E%3Crect width=%22256%22 height=%22256%22 fill=%22%23ddd%22 stroke=%22%23bbb%22/%3E%3C/svg%3E#{s}{z}{x}{y}';
@@ -46,6 +48,10 @@ async function shown(onTap: (position: LatLng) => void) {
   await act(() => root.render(view(onTap)));
   await controller.ready();
   return { overlay, location, compass, controller, view, renders: () => renders };
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
 }
 
 const paths = () => [...host.querySelectorAll<SVGPathElement>('path.leaflet-interactive, .leaflet-overlay-pane path')];
@@ -89,4 +95,22 @@ it('moves the marker with each fix and turns its cone with the compass', async (
   const pixel = cone.getContext('2d')!.getImageData(30, 55, 1, 1).data;
   expect(pixel[3]).toBeGreaterThan(50);
   await page.screenshot({ path: '../../../.scratch/map-view.png', element: host });
+});
+
+it('explains the location permission in a dialog that only its button closes, after the request', async () => {
+  const permissions = new SimulatedPermissions('undetermined');
+  const dot = new LocationDot({ location: new SimulatedLocationService(), compass: new SimulatedCompass(), permissions, os: 'android' });
+  const started = dot.init(showPermissionDialog);
+  await until(() => document.querySelector('.lw-permission-dialog') !== null);
+  const dialog = document.querySelector<HTMLElement>('.lw-permission-dialog')!;
+  expect(dialog.textContent).toContain('Location permissions');
+  expect(dialog.textContent).toContain('Larkways also uses Physical Activity');
+  await page.screenshot({ path: '../../../.scratch/permission-dialog.png' });
+  dialog.click();
+  expect(document.querySelector('.lw-permission-dialog')).not.toBeNull();
+  dialog.querySelector('button')!.click();
+  await started;
+  expect(permissions.requests).toBe(1);
+  expect(document.querySelector('.lw-permission-dialog')).toBeNull();
+  dot.dispose();
 });
