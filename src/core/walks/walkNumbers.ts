@@ -2,13 +2,14 @@
 // coordinate or radius is an authoring slip that would put a hotspot nowhere, so it fails the read.
 import { WalkFormatError } from './walkFormatError';
 
-// Surrounding white space is allowed here and ignored by Number(), which saves trimming every piece.
-const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+// Number() does the work; what it accepts beyond plain decimals is ruled out after: "", blanks,
+// "Infinity" and the 0x/0b/0o literals. A walk has a hundred thousand coordinates, so no regex for each.
+const NOT_DECIMAL = /^\s*(?:$|0[xXbBoO])/;
 const INTEGER = /^\s*[+-]?\d+\s*$/;
 
 export function parseDecimal(text: string): number {
-  const value = DECIMAL.test(text) ? Number(text) : Number.NaN;
-  if (!Number.isFinite(value)) throw new WalkFormatError('Invalid double', text);
+  const value = Number(text);
+  if (!Number.isFinite(value) || (Number.isInteger(value) && NOT_DECIMAL.test(text))) throw new WalkFormatError('Invalid double', text);
   return value;
 }
 
