@@ -95,7 +95,13 @@ export class FileCache {
 
   /** Streams a 200 body into place; body failures come out as BodyFailure, file failures as they are. */
   private async _store(response: GuardedResponse, folder: string, fileName: string): Promise<CachedFile> {
-    const writer = await this.store.createWriter(this._path(folder, fileName));
+    let writer;
+    try {
+      writer = await this.store.createWriter(this._path(folder, fileName));
+    } catch (error) {
+      response.discard();
+      throw error;
+    }
     const chunks = response.chunks();
     try {
       for (;;) {
