@@ -1,45 +1,25 @@
 // Unexpected failures, turned into events for the error-reporting service with the device's own
 // description, and handed to the one process-wide client that start-up installs.
-import type { DeviceInfo, DeviceRecord, ErrorEvent, ErrorReporter } from '../../platform/ports';
+import type { AndroidDeviceRecord, DeviceInfo, DeviceRecord, ErrorEvent, ErrorReporter, IosDeviceRecord } from '../../platform/ports';
 import { debugPrint } from '../util/debugPrint';
 
 type Extra = Record<string, unknown>;
 
-/** The extra values of an event, in the order the service shows them. */
+// The keys of each record in the order the service shows them.
+const IOS_KEYS: (keyof IosDeviceRecord)[] = ['name', 'model', 'systemName', 'systemVersion', 'localizedModel', 'utsname', 'identifierForVendor', 'isPhysicalDevice'];
+const ANDROID_KEYS: (keyof AndroidDeviceRecord)[] = [
+  'type', 'model', 'device', 'id', 'androidId', 'brand', 'display', 'hardware', 'manufacturer', 'product', 'version',
+  'supported32BitAbis', 'supported64BitAbis', 'supportedAbis', 'isPhysicalDevice',
+];
+
+function pick<T>(record: T, keys: (keyof T)[]): Extra {
+  return Object.fromEntries(keys.map((key) => [key, record[key]]));
+}
+
+/** The extra values of an event; uname and the build version show their one text. */
 function extraOf(record: DeviceRecord): Extra {
-  if (record.platform === 'ios') {
-    const ios = record.ios;
-    return {
-      name: ios.name,
-      model: ios.model,
-      systemName: ios.systemName,
-      systemVersion: ios.systemVersion,
-      localizedModel: ios.localizedModel,
-      utsname: ios.utsname.sysname,
-      identifierForVendor: ios.identifierForVendor,
-      isPhysicalDevice: ios.isPhysicalDevice,
-    };
-  }
-  if (record.platform === 'android') {
-    const android = record.android;
-    return {
-      type: android.type,
-      model: android.model,
-      device: android.device,
-      id: android.id,
-      androidId: android.androidId,
-      brand: android.brand,
-      display: android.display,
-      hardware: android.hardware,
-      manufacturer: android.manufacturer,
-      product: android.product,
-      version: android.version.release,
-      supported32BitAbis: android.supported32BitAbis,
-      supported64BitAbis: android.supported64BitAbis,
-      supportedAbis: android.supportedAbis,
-      isPhysicalDevice: android.isPhysicalDevice,
-    };
-  }
+  if (record.platform === 'ios') return { ...pick(record.ios, IOS_KEYS), utsname: record.ios.utsname.sysname };
+  if (record.platform === 'android') return { ...pick(record.android, ANDROID_KEYS), version: record.android.version.release };
   return {};
 }
 
