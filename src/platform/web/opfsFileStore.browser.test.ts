@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { FileCache } from '../../core/data/fileCache';
 import { OpfsFileStore } from './opfsFileStore';
 
 /** One second of a 440 Hz tone as a 16-bit mono WAV file. */
@@ -79,4 +80,13 @@ it('keeps the old file when a streamed write is dropped, and refuses paths outsi
   expect(await store.exists('f/none')).toBe(false);
   await expect(store.size('f/none')).rejects.toThrow();
   for (const path of ['../x', 'f/../../x', '/x']) await expect(store.read(path)).rejects.toThrow('Path leaves the documents directory');
+});
+
+it('takes a download from the file cache in the browser', async () => {
+  const store = new OpfsFileStore(`test-${crypto.randomUUID()}`);
+  const wav = toneWav(2);
+  const source = URL.createObjectURL(new Blob([wav as Uint8Array<ArrayBuffer>]));
+  const file = await new FileCache(store).cacheFile(source, 'walk', 'tone.wav');
+  expect(await file?.read()).toEqual(wav);
+  expect(await store.list('walk')).toEqual(['tone.wav']);
 });
