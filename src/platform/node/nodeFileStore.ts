@@ -1,6 +1,5 @@
 // The documents directory in Node: a folder on disk. Streamed writes go to a temporary name beside
 // the target and are renamed into place on close, so a reader never sees half a file.
-import { randomBytes } from 'node:crypto';
 import { mkdir, open, readFile, readdir, rename, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
 import { dirname, isAbsolute, join, normalize, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -16,6 +15,9 @@ function missing(error: unknown): boolean {
 // one per network chunk. The temporary file is opened with the first write that reaches the disk,
 // so a small download touches the disk only when it is complete.
 const FLUSH_BYTES = 256 * 1024;
+
+// Temporary names only need to differ between the writers of this process and of others.
+let temporaryCount = 0;
 
 class NodeFileWriter implements FileWriter {
   private _file: Promise<FileHandle> | undefined;
@@ -94,7 +96,7 @@ export class NodeFileStore implements FileStore {
 
   async createWriter(path: string): Promise<FileWriter> {
     const full = this._resolve(path);
-    return new NodeFileWriter(`${full}.${randomBytes(6).toString('hex')}.part`, full);
+    return new NodeFileWriter(`${full}.${process.pid}-${++temporaryCount}.part`, full);
   }
 
   async read(path: string): Promise<Uint8Array> {
