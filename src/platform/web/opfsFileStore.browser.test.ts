@@ -68,13 +68,16 @@ it('streams files into OPFS and shows and plays them through url() from a fresh 
   expect(await reopened.list('walk')).toEqual([]);
 });
 
-it('keeps the old file when a streamed write is dropped, and refuses paths outside the store', async () => {
+it('keeps the old file when a streamed write is dropped, replaces it when one completes, and refuses paths outside the store', async () => {
   const store = new OpfsFileStore(`test-${crypto.randomUUID()}`);
   await store.write('f/a.txt', new TextEncoder().encode('old'));
   const writer = await store.createWriter('f/a.txt');
   await writer.write(new TextEncoder().encode('half of the new'));
   await writer.abort();
   expect(new TextDecoder().decode(await store.read('f/a.txt'))).toBe('old');
+  expect(await store.list('f')).toEqual(['a.txt']);
+  await store.write('f/a.txt', new TextEncoder().encode('new'));
+  expect(new TextDecoder().decode(await store.read('f/a.txt'))).toBe('new');
   expect(await store.list('f')).toEqual(['a.txt']);
   expect(await store.exists('f')).toBe(false);
   expect(await store.exists('f/none')).toBe(false);
