@@ -4,6 +4,7 @@
 import type { CcData, CcDataServices } from '../data/ccData';
 import type { CachedFile } from '../data/fileCache';
 import { isObject } from '../data/records';
+import { debugPrint } from '../util/debugPrint';
 import { resolveWalkUrls } from './lwAppUrls';
 import { LwWalk } from './lwWalk';
 import { LwWalkDownloadHandler } from './lwWalkDownloadHandler';
@@ -96,7 +97,9 @@ export class LwWalkData implements LwWalkDataFields {
       if (!Number.isFinite(ms)) throw new RangeError(`The position of hotspot ${hotspotId} is not a number of milliseconds: ${ms}`);
       stored[hotspotId] = String(Math.trunc(ms));
     }
-    void data.database.saveDataToCache(SEEK_DATA_COLLECTION, this.id ?? 'null', JSON.stringify(stored)).catch(() => undefined);
+    void data.database
+      .saveDataToCache(SEEK_DATA_COLLECTION, this.id ?? 'null', JSON.stringify(stored))
+      .catch((error: unknown) => debugPrint(`Could not save the positions of ${this.id}:`, error));
   }
 
   /** The saved positions in whole milliseconds by hotspot id; empty for a walk never played. */

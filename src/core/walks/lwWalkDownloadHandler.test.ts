@@ -9,37 +9,7 @@ import { installPopupHost } from '../errors/popupHost';
 import { tempSqlDriver } from '../../platform/node/testing';
 import { LwWalkData } from './lwWalkData';
 import { LwWalkDownloadHandler, Processing } from './lwWalkDownloadHandler';
-
-/** A small walk: one overlay, two hotspots each with a picture and a story, two carousel pictures. */
-export function walkKml(server: TestFileServer, { title = 'Test walk', hotspots = 2 } = {}): string {
-  const placemark = (id: number) => `
-  <Placemark><ExtendedData>
-    <Data name="hotspotId"><value>${id}</value></Data>
-    <Data name="title"><value>Spot ${id}</value></Data>
-    <Data name="audioFileUrl"><value>a${id}.mp3</value></Data>
-    <Data name="images"><value>p${id}.jpg</value></Data>
-    <Data name="radius"><value>20</value></Data>
-  </ExtendedData><Point><coordinates>-0.15,51.52${id}</coordinates></Point></Placemark>`;
-  return `<?xml version="1.0"?><kml><Document><ExtendedData>
-    <Data name="title"><value>${title}</value></Data>
-    <Data name="desc"><value>About ${title}</value></Data>
-    <Data name="imageBaseUrl"><value>${server.url('/img/')}</value></Data>
-    <Data name="audioBaseUrl"><value>${server.url('/audio/')}</value></Data>
-    <Data name="images"><value>c1.jpg,c2.jpg</value></Data>
-    <Data name="mapImageOverlayUrl"><value>map.png</value></Data>
-    <Data name="mapImageBounds"><value>-0.16,51.52 -0.14,51.54</value></Data>
-  </ExtendedData>${Array.from({ length: hotspots }, (_, i) => placemark(i + 1)).join('')}
-  </Document></kml>`;
-}
-
-/** Every file of `walkKml`, answering 200 with a body of its own. */
-export function walkRoutes(): Record<string, Route> {
-  const routes: Record<string, Route> = {};
-  for (const path of ['/img/map.png', '/img/p1.jpg', '/audio/a1.mp3', '/img/p2.jpg', '/audio/a2.mp3', '/img/c1.jpg', '/img/c2.jpg', '/tile.jpg']) {
-    routes[path] = { body: `body of ${path}` };
-  }
-  return routes;
-}
+import { walkKml, walkRoutes } from './lwWalkDownloadHandler.fixtures';
 
 interface Shown {
   kind: 'error' | 'errors';
@@ -73,9 +43,9 @@ function popups(retries = 0) {
 
 afterEach(() => popups());
 
-async function setUp(routes: Record<string, Route> = walkRoutes(), kml?: (server: TestFileServer) => string) {
+async function setUp(routes: Record<string, Route> = walkRoutes(), kml: (server: TestFileServer) => string = (server) => walkKml(server.url)) {
   const server = await startFileServer(routes);
-  server.routes.set('/walk.kml', { body: (kml ?? walkKml)(server) });
+  server.routes.set('/walk.kml', { body: kml(server) });
   const services: CcDataServices = { connectivity: fixedConnectivity(true), files: tempFileStore() };
   const data = new CcData(new DBCache('test', tempSqlDriver().driver), services);
   const walkUrl = server.url('/walk.kml');
@@ -120,7 +90,7 @@ describe('LwWalkDownloadHandler.downloadData', () => {
 
   it('skips a file that answers 404 without a popup', async () => {
     const shown = popups();
-    const routes = walkRoutes();
+    const routes: Record<string, Route> = walkRoutes();
     delete routes['/audio/a2.mp3'];
     const t = await setUp(routes);
     await t.handler.downloadData();
@@ -132,7 +102,7 @@ describe('LwWalkDownloadHandler.downloadData', () => {
 
   it('offers a retry after a 500, and the retry fetches only what is still missing', async () => {
     const shown = popups(1);
-    const routes = walkRoutes();
+    const routes: Record<string, Route> = walkRoutes();
     routes['/audio/a1.mp3'] = { status: 500, body: 'down' };
     const t = await setUp(routes);
     let retried = false;
@@ -154,7 +124,7 @@ describe('LwWalkDownloadHandler.downloadData', () => {
 
   it('after a dropped connection and a closed popup, stays not downloaded and free, and resumes on the next call', async () => {
     const shown = popups(0);
-    const routes = walkRoutes();
+    const routes: Record<string, Route> = walkRoutes();
     routes['/img/p2.jpg'] = { body: 'x'.repeat(4096), drop: true };
     const t = await setUp(routes);
     expect(await t.handler.downloadData()).toBeUndefined();
@@ -173,7 +143,7 @@ describe('LwWalkDownloadHandler.downloadData', () => {
 
   it('refuses a second operation while one runs, and is free again after a failing one', async () => {
     popups();
-    const routes = walkRoutes();
+    const routes: Record<string, Route> = walkRoutes();
     routes['/audio/a1.mp3'] = { body: 'slow', delayMs: 150 };
     const t = await setUp(routes);
     const running = t.handler.downloadData();
@@ -205,7 +175,7 @@ describe('LwWalkDownloadHandler checks and deletion', () => {
   });
 
   it('counts a walk with no files as downloaded and fetches the map overlay on its own', async () => {
-    const empty = await setUp(walkRoutes(), (server) => walkKml(server, { hotspots: 0 }).replace(/<Data name="mapImage[^]*?<\/Data>/g, ''));
+    const empty = await setUp(walkRoutes(), (server) => walkKml(server.url, { hotspots: 0 }).replace(/<Data name="mapImage[^]*?<\/Data>/g, ''));
     expect(await empty.handler.hasData()).toBe(true);
     const t = await setUp();
     expect(await t.handler.downloadMapData()).toBe(true);
