@@ -206,7 +206,7 @@ describe('LwApp lists', () => {
     const app = new LwApp();
     expect([app.searchLwWalk('walk'), app.filterLwWalk({ filterByFavourites: true })]).toEqual([[], []]);
     await app.getLwWalks(t.context());
-    const ids = (entries: { id?: string }[]) => entries.map((entry) => entry.id);
+    const ids = (entries: readonly { id?: string }[]) => entries.map((entry) => entry.id);
 
     expect(ids(app.searchLwWalk('TAGB'))).toEqual(['b']);
     expect(ids(app.searchLwWalk('walk c'))).toEqual(['c']);
