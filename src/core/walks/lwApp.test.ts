@@ -8,6 +8,7 @@ import { installPopupHost } from '../errors/popupHost';
 import { latLng } from './latLng';
 import { LwApp } from './lwApp';
 import type { LwAppContext } from './lwAppContext';
+import { LwWalkData } from './lwWalkData';
 import { walkKml, walkRoutes } from './lwWalkDownloadHandler.fixtures';
 
 const RUN_QUERY = '/v1/projects/p/databases/(default)/documents:runQuery';
@@ -233,9 +234,8 @@ describe('LwApp lists', () => {
     expect(ids(app.zudedUrezs)).toEqual(['a', 'b', 'c']);
   });
 
-  it('keeps one sandpit walk per id', async () => {
+  it('keeps one sandpit walk per id', () => {
     const app = new LwApp();
-    const { LwWalkData } = await import('./lwWalkData');
     app.addToSandpitWalks(new LwWalkData({ id: 's', name: 'one' }));
     app.addToSandpitWalks(new LwWalkData({ id: 't', name: 'two' }));
     app.addToSandpitWalks(new LwWalkData({ id: 's', name: 'three' }));
