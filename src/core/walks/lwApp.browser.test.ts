@@ -17,8 +17,7 @@ describe('the demo catalogue in the browser', () => {
     const context = {
       database: new DBCache(`demo-${Date.now()}`, new WebSqlDriver(() => undefined)),
       dataConnection: new AssetDataConnection('assets/demo/', assets),
-      services: { connectivity: new WebConnectivity('./'), files },
-      baseUrl: assets.url(''),
+      platform: { connectivity: new WebConnectivity('./'), files, assets },
       imageUrlTemplate: '/assets/demo/images/[IMAGE_ID]',
       defaultTileImageUrl: '/assets/demo/images/tile-default.jpg',
     };
@@ -31,7 +30,7 @@ describe('the demo catalogue in the browser', () => {
     await roses.downloadHandler?.downloadData();
     expect(roses.downloadHandler?.downloaded).toBe(true);
     const audio = document.createElement('audio');
-    const story = await new CcData(context.database, context.services).getFile(roses.walk?.hotSpots[0].fullAudioUrl('') ?? '', roses.larkwayKmlFileUrl ?? '');
+    const story = await new CcData(context.database, context.platform).getFile(roses.walk?.hotSpots[0].fullAudioUrl('') ?? '', roses.larkwayKmlFileUrl ?? '');
     audio.src = (await story?.url()) ?? '';
     await new Promise<void>((resolve, reject) => {
       audio.onloadedmetadata = () => resolve();

@@ -66,7 +66,7 @@ async function setUp() {
   const context = (): LwAppContext => ({
     database: new DBCache('larkways', driver),
     dataConnection: new FirebaseDataConnection('p', server.url('/v1')),
-    services,
+    platform: services,
     imageUrlTemplate: server.url('/images/[IMAGE_ID]?alt=media'),
     defaultTileImageUrl: server.url('/default.jpg'),
   });

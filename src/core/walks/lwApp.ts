@@ -10,7 +10,7 @@ import { Popups } from '../errors/popupHost';
 import { Warning, Warnings } from '../errors/warning';
 import { debugPrint } from '../util/debugPrint';
 import type { LatLng } from './latLng';
-import { ccDataOf, tileImageUrl, type LwAppContext } from './lwAppContext';
+import { appBaseUrl, ccDataOf, tileImageUrl, type LwAppContext } from './lwAppContext';
 import { resolveAppUrl } from './lwAppUrls';
 import { LwWalkData, readWalkFile, USER_DATA_COLLECTION } from './lwWalkData';
 import { LwWalkDownloadHandler, type WalkRecord } from './lwWalkDownloadHandler';
@@ -86,7 +86,7 @@ export class LwApp {
       entry.tags = tagsOf(json);
       entry.listItemData = listItemDataOf(json, record.dataId);
       this._zudedUrezs.push(entry);
-      kmlUrls.push(resolveAppUrl(json.larkwayKmlFileUrl, context.baseUrl));
+      kmlUrls.push(resolveAppUrl(json.larkwayKmlFileUrl, appBaseUrl(context)));
       tileUrls.push(tileImageUrl(json.tileImageUrl, context));
     }
     let forceUpdateBecauseError = false;
@@ -132,7 +132,7 @@ export class LwApp {
       entry.desc = walk.desc;
       entry.walk = walk;
       entry.larkwayKmlFileUrl = kmlUrls[index];
-      entry.downloadHandler = new LwWalkDownloadHandler(file, text(entry.name), kmlUrls[index], context.services);
+      entry.downloadHandler = new LwWalkDownloadHandler(file, text(entry.name), kmlUrls[index], context.platform);
       if (walk.warnings.length > 0) {
         const message = `Core Larkway (${walk.title} -- ${entry.id}) has warnings : [${walk.warnings.join(', ')}]`;
         debugPrint(message);
@@ -193,13 +193,13 @@ export class LwApp {
 
   private async _addWalk(context: LwAppContext, data: CcData, dataId: string, record: WalkRecord): Promise<void> {
     if (typeof record.larkwayKmlFileUrl !== 'string' || record.larkwayKmlFileUrl === '') return;
-    const url = resolveAppUrl(record.larkwayKmlFileUrl, context.baseUrl);
+    const url = resolveAppUrl(record.larkwayKmlFileUrl, appBaseUrl(context));
     const file = await data.getFile(url, url);
     if (!file) {
       debugPrint(`Could not get the walk file of the new walk ${dataId}: ${url}`);
       return;
     }
-    const entry = await LwWalkData.forSandpit(file, url, context.services);
+    const entry = await LwWalkData.forSandpit(file, url, context.platform);
     entry.id = dataId;
     entry.distanceFromUser = FAR_AWAY_KM;
     entry.tags = tagsOf(record);

@@ -6,14 +6,16 @@ import type { CcDataConnection } from '../data/ccDataConnection';
 import type { DBCache } from '../data/dbCache';
 import { FileCache } from '../data/fileCache';
 import type { Warnings } from '../errors/warning';
+import type { AssetBundle } from '../../platform/ports';
 import { deployment } from '../../config/appConfig';
 import { resolveAppUrl } from './lwAppUrls';
 
 export interface LwAppContext {
   database: DBCache;
   dataConnection: CcDataConnection;
-  services: CcDataServices;
-  /** The address relative addresses of catalogue records resolve against: the app's own. */
+  /** The platform's adapters: connectivity and the documents directory, the packaged assets. */
+  platform: CcDataServices & { assets?: AssetBundle };
+  /** What relative addresses of catalogue records resolve against; the app's own address by default. */
   baseUrl?: string;
   /** Offered the warnings of a walk file read for the screens, to show them or not. */
   onWalkWarnings?: (warnings: Warnings) => void;
@@ -29,11 +31,16 @@ export function tileImageUrl(value: unknown, context: LwAppContext): string {
   if (text === '') url = context.defaultTileImageUrl ?? deployment.defaultTileImageUrl;
   else if (text.startsWith('http')) url = text;
   else url = (context.imageUrlTemplate ?? deployment.imageUrlTemplate).replaceAll('[IMAGE_ID]', text);
-  return resolveAppUrl(url, context.baseUrl);
+  return resolveAppUrl(url, appBaseUrl(context));
+}
+
+/** The address the app was served from, which relative catalogue addresses resolve against. */
+export function appBaseUrl(context: LwAppContext): string | undefined {
+  return context.baseUrl ?? context.platform.assets?.url('');
 }
 
 export function ccDataOf(context: LwAppContext): CcData {
-  return new CcData(context.database, context.services);
+  return new CcData(context.database, context.platform);
 }
 
 export function fileCacheOf(services: CcDataServices): FileCache {

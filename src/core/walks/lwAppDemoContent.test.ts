@@ -45,7 +45,7 @@ describe('the demo content', () => {
     const context = {
       database: new DBCache('demo', tempSqlDriver().driver),
       dataConnection: new AssetDataConnection('assets/demo/', publicAssets()),
-      services,
+      platform: services,
       baseUrl: `${origin}/`,
       imageUrlTemplate: '/assets/demo/images/[IMAGE_ID]',
       defaultTileImageUrl: '/assets/demo/images/tile-default.jpg',

@@ -191,7 +191,7 @@ describe('LwWalkDownloadHandler.updateData', () => {
     const shown = popups();
     const t = await setUp();
     const entry = new LwWalkData({ id: 'w1', name: 'Old name', isFavourited: true, distanceFromUser: 3 });
-    const context = { database: t.data.database, dataConnection: undefined as never, services: t.services };
+    const context = { database: t.data.database, dataConnection: undefined as never, platform: t.services };
     const updated = await t.handler.updateData(context, entry, { name: 'New name', tags: 'a,b', tileImageUrl: t.server.url('/tile.jpg') });
     expect(shown).toEqual([]);
     expect(t.gets().sort()).toEqual(['GET /img/c1.jpg', 'GET /img/c2.jpg', 'GET /tile.jpg']);
@@ -231,7 +231,7 @@ describe('LwWalkDownloadHandler.updateData', () => {
     const shown = popups(0);
     const t = await setUp();
     t.server.routes.set('/walk.kml', { status: 500 });
-    const context = { database: t.data.database, dataConnection: undefined as never, services: t.services };
+    const context = { database: t.data.database, dataConnection: undefined as never, platform: t.services };
     await t.services.files.delete(t.walkFile.path);
     let cancelled = false;
     expect(await t.handler.updateData(context, new LwWalkData({ name: 'W' }), {}, () => (cancelled = true))).toBeUndefined();
