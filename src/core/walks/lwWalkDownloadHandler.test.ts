@@ -147,10 +147,10 @@ describe('LwWalkDownloadHandler.downloadData', () => {
     routes['/audio/a1.mp3'] = { body: 'slow', delayMs: 150 };
     const t = await setUp(routes);
     const running = t.handler.downloadData();
-    expect(() => t.handler.deleteData()).toThrow('deleteData was called on Test walk while processing was Processing.download');
-    expect(() => t.handler.downloadData()).toThrow('downloadData was called on Test walk while processing was Processing.download');
+    await expect(t.handler.deleteData()).rejects.toThrow('deleteData was called on Test walk while processing was Processing.download');
+    await expect(t.handler.downloadData()).rejects.toThrow('downloadData was called on Test walk while processing was Processing.download');
     const entry = new LwWalkData({ id: 'w', name: 'Test walk' });
-    expect(() => t.handler.updateData(undefined, entry, {})).toThrow('updateData was called on Test walk while processing was Processing.download');
+    await expect(t.handler.updateData(undefined, entry, {})).rejects.toThrow('updateData was called on Test walk while processing was Processing.download');
     await running;
 
     await t.services.files.write(t.walkFile.path, new TextEncoder().encode('<kml><unclosed>'));

@@ -82,7 +82,7 @@ export class LwWalkDownloadHandler {
   }
 
   /** Downloads whatever of the walk is not on the device yet; nothing when it already was. */
-  downloadData(): Promise<(CachedFile | undefined)[] | undefined> {
+  async downloadData(): Promise<(CachedFile | undefined)[] | undefined> {
     this._refuseWhileBusy('downloadData');
     return this._processWrapper(Processing.download, () => this._download());
   }
@@ -104,6 +104,7 @@ export class LwWalkDownloadHandler {
     const errors: AppError[] = [];
     const skipped = new Set<string>();
     const files: (CachedFile | undefined)[] = names.map(() => undefined);
+    let batchFailed = false;
     try {
       const fetched = await cache.cacheFiles(
         missing.map((index) => urls[index]),
@@ -121,6 +122,7 @@ export class LwWalkDownloadHandler {
       fetched.forEach((file, position) => (files[missing[position]] = file));
     } catch (error) {
       debugPrint(error);
+      batchFailed = true;
     }
     debugPrint(`got here with ${errors.join('')}`);
     if (errors.length > 0) {
@@ -132,13 +134,14 @@ export class LwWalkDownloadHandler {
     const needed = names.filter((_name, index) => !skipped.has(urls[index]));
     const stored = await cache.checkFilesExists(this._folder, needed);
     this.downloaded = stored.every((status) => status.downloaded);
+    if (batchFailed) return undefined;
     if (missing.length === 0) this.progressController.add(1.0);
     const handles = await cache.retrieveFiles(this._folder, names);
     return files.map((file, index) => file ?? (present[index] ? handles[index] : undefined));
   }
 
   /** Fetches the walk's record anew and answers the entry that replaces `entry`. */
-  updateData(context: LwAppContext | undefined, entry: LwWalkData, record: WalkRecord, onErrorCancel?: () => void): Promise<LwWalkData | undefined> {
+  async updateData(context: LwAppContext | undefined, entry: LwWalkData, record: WalkRecord, onErrorCancel?: () => void): Promise<LwWalkData | undefined> {
     this._refuseWhileBusy('updateData');
     return this._processWrapper(Processing.update, () => this._update(context, entry, record, onErrorCancel));
   }
@@ -223,7 +226,7 @@ export class LwWalkDownloadHandler {
   }
 
   /** Deletes the walk's files; false, with `downloaded` as it was, when one survives. */
-  deleteData(): Promise<boolean> {
+  async deleteData(): Promise<boolean> {
     this._refuseWhileBusy('deleteData');
     return this._processWrapper(Processing.delete, async () => {
       const names = (await this._getUrls()).map(cachedFileName);
