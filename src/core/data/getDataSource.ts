@@ -11,16 +11,23 @@ export type ConnectionDescription = Partial<Record<'backendType' | 'apiKey' | 'b
 
 export interface DataSourceServices {
   assets: AssetBundle;
-  /** REST base addresses of the remote backends; the deployment settings when not given. */
+  /** REST base addresses of the remote backends, and the Airtable key; the deployment settings when not given. */
   firestoreBaseUrl?: string;
   airtableBaseUrl?: string;
+  airtableApiKey?: string;
+}
+
+/** A description may carry its own key; otherwise the deployment's (a secret kept out of packaged data). */
+function airtableKey(description: ConnectionDescription, services: DataSourceServices): string | undefined {
+  const key = description.apiKey ?? services.airtableApiKey ?? deployment.airtableApiKey;
+  return key === '' ? undefined : key;
 }
 
 export const GetDataSource = {
   getDataSource(description: ConnectionDescription, services: DataSourceServices): CcDataConnection | undefined {
     switch (description.backendType) {
       case 'airTable':
-        return new AirTableDataConnection(description.apiKey, description.baseId, services.airtableBaseUrl ?? deployment.airtableBaseUrl);
+        return new AirTableDataConnection(airtableKey(description, services), description.baseId, services.airtableBaseUrl ?? deployment.airtableBaseUrl);
       case 'firebase':
         return new FirebaseDataConnection(description.baseId, services.firestoreBaseUrl ?? deployment.firestoreBaseUrl);
       case 'asset':

@@ -164,5 +164,9 @@ describe('GetDataSource for the remote backends', () => {
     const firebase = GetDataSource.getDataSource({ backendType: 'firebase', baseId: 'p' }, { assets, firestoreBaseUrl: 'https://h/v1' });
     expect((firebase as FirebaseDataConnection).runQueryUrl).toBe('https://h/v1/projects/p/databases/(default)/documents:runQuery');
     expect([airTable?.requiresInternet, firebase?.requiresInternet]).toEqual([true, true]);
+    const fromSetting = GetDataSource.getDataSource({ backendType: 'airTable', baseId: 'b' }, { assets, airtableApiKey: 'set' });
+    expect((fromSetting as AirTableDataConnection).apiKey).toBe('set');
+    const none = GetDataSource.getDataSource({ backendType: 'airTable', baseId: 'b' }, { assets, airtableApiKey: '' });
+    expect((none as AirTableDataConnection).apiKey).toBeUndefined();
   });
 });
