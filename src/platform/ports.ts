@@ -155,6 +155,10 @@ export interface DeviceInfo {
   describe(): Promise<DeviceDescription>;
   /** A stable identifier of this installation. */
   identifier(): Promise<string>;
+}
+
+/** The same service's platform record, which error reports list in full. */
+export interface DeviceRecords {
   /** The iOS or Android record; rejects when the service cannot answer. */
   record(): Promise<DeviceRecord>;
 }
@@ -188,7 +192,7 @@ export interface Platform {
   connectivity: Connectivity;
   /** The documents directory: the file cache's folders. */
   files: FileStore;
-  device: DeviceInfo;
+  device: DeviceInfo & DeviceRecords;
   /** The process-wide error-reporting client. */
   errorReporter: ErrorReporter;
 }

@@ -1,6 +1,6 @@
 // Unexpected failures, turned into events for the error-reporting service with the device's own
 // description, and handed to the one process-wide client that start-up installs.
-import type { AndroidDeviceRecord, DeviceInfo, DeviceRecord, ErrorEvent, ErrorReporter, IosDeviceRecord } from '../../platform/ports';
+import type { AndroidDeviceRecord, DeviceRecord, DeviceRecords, ErrorEvent, ErrorReporter, IosDeviceRecord } from '../../platform/ports';
 import { debugPrint } from '../util/debugPrint';
 
 type Extra = Record<string, unknown>;
@@ -23,15 +23,15 @@ function extraOf(record: DeviceRecord): Extra {
   return {};
 }
 
-const noDevice: Pick<DeviceInfo, 'record'> = { record: async () => ({ platform: 'other' }) };
+const noDevice: DeviceRecords = { record: async () => ({ platform: 'other' }) };
 const consoleReporter: ErrorReporter = { capture: (event) => debugPrint(`error report: ${JSON.stringify(event)}`) };
 
 export class MyAppError {
-  private static _device: Pick<DeviceInfo, 'record'> = noDevice;
+  private static _device: DeviceRecords = noDevice;
   private static _reporter: ErrorReporter = consoleReporter;
 
   /** Start-up hands over the device service and the error-reporting client once. */
-  static install({ device, reporter }: { device: Pick<DeviceInfo, 'record'>; reporter: ErrorReporter }): void {
+  static install({ device, reporter }: { device: DeviceRecords; reporter: ErrorReporter }): void {
     MyAppError._device = device;
     MyAppError._reporter = reporter;
   }

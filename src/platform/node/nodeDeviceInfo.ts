@@ -2,9 +2,9 @@
 // neither iOS nor Android, so it has no platform record for error reports.
 import { randomUUID } from 'node:crypto';
 import { arch, machine, release, type } from 'node:os';
-import type { DeviceDescription, DeviceInfo, DeviceRecord } from '../ports';
+import type { DeviceDescription, DeviceInfo, DeviceRecord, DeviceRecords } from '../ports';
 
-export class NodeDeviceInfo implements DeviceInfo {
+export class NodeDeviceInfo implements DeviceInfo, DeviceRecords {
   // One run of a tool is one installation as far as reports go.
   private readonly _id = randomUUID();
 

@@ -2,9 +2,9 @@
 // the phone's own on a device. The plugin tells less than the iOS and Android records hold; what it
 // does not tell is left empty rather than guessed.
 import { Device } from '@capacitor/device';
-import type { DeviceDescription, DeviceInfo, DeviceRecord } from '../ports';
+import type { DeviceDescription, DeviceInfo, DeviceRecord, DeviceRecords } from '../ports';
 
-export class WebDeviceInfo implements DeviceInfo {
+export class WebDeviceInfo implements DeviceInfo, DeviceRecords {
   async describe(): Promise<DeviceDescription> {
     const info = await Device.getInfo();
     return {
