@@ -210,6 +210,8 @@ describe('failures', () => {
     ['an unparsable bounds corner', walkKml([['mapImageBounds', '1,2 3,x']]), 'Invalid double', 'x'],
     ['a bounds box with one corner', walkKml([['mapImageBoundsList', '1,2 3,4;']]), 'Map image bounds need two corners separated by a space', ''],
     ['an infinite radius', walkKml(BASES, [point([['radius', '1e999']])]), 'Invalid double', '1e999'],
+    ['a hexadecimal radius', walkKml(BASES, [point([['radius', '0x1A']])]), 'Invalid double', '0x1A'],
+    ['an empty longitude', walkKml(BASES, [point([], ' ,2')]), 'Invalid double', ' '],
   ])('%s', (_, text, message, source) => {
     const failure = (() => {
       try {

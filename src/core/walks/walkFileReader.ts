@@ -11,7 +11,7 @@ import type { LwWalkFields } from './lwWalk';
 import { parseBounds, parsePolygonCoordinates, parseTuple } from './walkGeometry';
 import { WalkFormatError } from './walkFormatError';
 import { formatDecimal, parseDecimal, parseInteger } from './walkNumbers';
-import { parseXml, type XmlDocument, type XmlElement } from './xmlParser';
+import { parseXml, type XmlAttribute, type XmlDocument, type XmlElement } from './xmlParser';
 
 export interface WalkReadOptions {
   /** False keeps the warnings in the walk without offering them to `onWarnings`. */
@@ -92,6 +92,7 @@ class WalkFileReader {
   private readonly _warnings: Warning[] = [];
   /** Keyed by the element's document position: small integers hash far faster than objects. */
   private readonly _entries = new Map<number, DataEntry[]>();
+  private readonly _visited = new Set<number>();
   private _title = '';
   private _desc = '';
   private _images: string[] = [];
@@ -106,7 +107,7 @@ class WalkFileReader {
   read(): LwWalkFields {
     const settings = this._doc.elementsNamed('ExtendedData')[0];
     if (!settings) throw new WalkFormatError('The walk file has no ExtendedData element');
-    for (const entry of this._entriesOf(settings)) this._documentEntry(entry);
+    this._forEachEntry(settings, (entry) => this._documentEntry(entry));
 
     const hotSpots: LwHotSpot[] = [];
     for (const polygon of this._doc.elementsNamed('Polygon')) {
@@ -141,21 +142,25 @@ class WalkFileReader {
     this._warnings.push(new Warning(code, name, hotSpotTitle === '' ? walk : `${walk}, Hotspot: ${hotSpotTitle}`));
   }
 
-  /** Several geometries in one placemark share its ExtendedData, so each is read once. */
-  private _entriesOf(extendedData: XmlElement): DataEntry[] {
-    let entries = this._entries.get(extendedData.seq);
-    if (entries) return entries;
-    entries = [];
+  /**
+   * Calls `visit` for each attribute of each data entry of `extendedData`. Several geometries in one
+   * placemark share its ExtendedData; one that is visited again has its entries kept, so a file
+   * cannot make the reader go over the same long list once per geometry. The first visit keeps
+   * nothing, as almost every ExtendedData is visited only once.
+   */
+  private _forEachEntry(extendedData: XmlElement, visit: (entry: DataEntry) => void): void {
+    const kept = this._entries.get(extendedData.seq);
+    if (kept) return kept.forEach(visit);
+    if (this._visited.has(extendedData.seq)) {
+      const entries = entriesOf(extendedData);
+      this._entries.set(extendedData.seq, entries);
+      return entries.forEach(visit);
+    }
+    this._visited.add(extendedData.seq);
     for (const child of extendedData.children) {
       if (typeof child === 'string') continue;
-      let value: string | undefined;
-      for (const attribute of child.attributes) {
-        if (attribute.name === 'name') value ??= child.textContent.trim();
-        entries.push({ attribute: attribute.name, key: attribute.value.trim(), value: attribute.name === 'name' ? (value ?? '') : '' });
-      }
+      for (const attribute of child.attributes) visit(entryOf(child, attribute));
     }
-    this._entries.set(extendedData.seq, entries);
-    return entries;
   }
 
   private _documentEntry({ attribute, key, value }: DataEntry): void {
@@ -222,10 +227,10 @@ class WalkFileReader {
     const isCircle = geometry.localName === 'Point';
     const fields = newDraft();
     let radius = '0';
-    for (const entry of this._entriesOf(data)) {
+    this._forEachEntry(data, (entry) => {
       if (isCircle && entry.attribute === 'name' && entry.key === 'radius') radius = entry.value;
       else this._hotSpotEntry(fields, entry);
-    }
+    });
     if (fields.images.length === 0 && fields.audioPlayerVisible) this._warn(2305, 'images', fields.title);
     if (isCircle && radius === '0') this._warn(2305, 'radius', fields.title);
     if (!this._audioBaseUrl.endsWith('/') && !fields.audioFileUrl.startsWith('/')) this._audioBaseUrl += '/';
@@ -240,6 +245,19 @@ class WalkFileReader {
     if (!apply) return this._warn(2306, key, draft.title);
     if (!apply(draft, value)) this._warn(2304, `${key} ${value}`, draft.title);
   }
+}
+
+function entryOf(element: XmlElement, attribute: XmlAttribute): DataEntry {
+  const isName = attribute.name === 'name';
+  return { attribute: attribute.name, key: attribute.value.trim(), value: isName ? element.textContent.trim() : '' };
+}
+
+function entriesOf(extendedData: XmlElement): DataEntry[] {
+  const entries: DataEntry[] = [];
+  for (const child of extendedData.children) {
+    if (typeof child !== 'string') for (const attribute of child.attributes) entries.push(entryOf(child, attribute));
+  }
+  return entries;
 }
 
 /** The hotspot before its entries are read; -1 stands for "no id". Spelled out for one stable shape. */

@@ -38,10 +38,15 @@ export class XmlElement {
   }
 }
 
-/** Iterative, so that a file nested thousands of levels deep cannot overflow the stack. */
-function textOf(element: XmlElement): string {
-  const only = element.children.length === 1 ? element.children[0] : undefined;
-  if (typeof only === 'string') return only;
+function textOf(element: XmlElement, depth = 0): string {
+  if (depth > 256) return deepTextOf(element);
+  let text = '';
+  for (const child of element.children) text += typeof child === 'string' ? child : textOf(child, depth + 1);
+  return text;
+}
+
+/** Without recursion, so that a file nested thousands of levels deep cannot overflow the stack. */
+function deepTextOf(element: XmlElement): string {
   let text = '';
   const pending: XmlNode[] = [...element.children].reverse();
   for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
