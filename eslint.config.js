@@ -12,11 +12,7 @@ const coreBoundary = {
 };
 
 export default tseslint.config(
-<<<<<<< HEAD
   { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'coverage/', 'dev-dist/', '.vite/', '.scratch/'] },
-=======
-  { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'coverage/', 'dev-dist/', '.vite/'] },
->>>>>>> main
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
