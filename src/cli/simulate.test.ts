@@ -35,6 +35,16 @@ describe('larkways simulate', () => {
     ]);
   });
 
+  it('reads a GPX track, timed from its first point', async () => {
+    const { out, err } = await run('quay.kml', 'quay.gpx', '--duration', '1=30');
+    expect(err).toEqual([]);
+    expect(out.slice(0, 2).map((line) => JSON.parse(line))).toEqual([
+      { t: 5, event: 'queue', ids: ['1'] },
+      { t: 5, event: 'play', hotspotId: '1', seekMs: 0 },
+    ]);
+    expect(JSON.parse(out.at(-1)!)).toMatchObject({ seekMs: { 1: 10000 }, states: { 1: 'playing' } });
+  });
+
   it('gives hotspots without a file or a duration no audio', async () => {
     const { out } = await run('quay.kml', 'quay.track.json');
     expect(JSON.parse(out.at(-1)!)).toEqual({ event: 'end', seekMs: { 1: 0, 2: 0, 3: 0 }, states: { 1: 'noAudio', 2: 'noAudio', 3: 'noAudio' } });

@@ -9,12 +9,14 @@ import type { AudioFile } from '../core/player/audioItem';
 import { AudioState } from '../core/player/audioState';
 import { HotspotAudioItem } from '../core/player/hotspotAudioItem';
 import { HotspotTriggerEngine, type TriggerEvent } from '../core/player/hotspotTriggerEngine';
+import { LocationDot } from '../core/player/locationDot';
 import { MapOverlay } from '../core/player/mapOverlay';
 import { readTrack, type TrackPoint } from '../core/player/track';
 import type { LwHotSpot } from '../core/walks/lwHotSpot';
 import { LwWalk } from '../core/walks/lwWalk';
 import { nodeAudioPlayerFactory } from '../platform/node/nodeAudioPlayer';
 import type { AudioPlayerFactory } from '../platform/ports';
+import { SimulatedCompass, SimulatedLocationService, SimulatedPermissions } from '../platform/simulated/simulatedLocation';
 import { VirtualClock } from '../platform/simulated/virtualClock';
 import type { CliIo } from './cliIo';
 
@@ -73,7 +75,8 @@ const seconds = (ms: number) => Math.round(ms) / 1000;
 
 /** Runs the walk along the track and prints one JSON line per event, then the end line. */
 export async function simulateWalk(walk: LwWalk, track: readonly TrackPoint[], options: SimulateOptions, io: Output): Promise<void> {
-  const clock = new VirtualClock(track.length > 0 ? track[0].t * 1000 : 0);
+  // Clock time is track time: a fix at t seconds comes at t × 1000 ms.
+  const clock = new VirtualClock(0);
   const durations = new Map<string, number>();
   const players = nodeAudioPlayerFactory(clock, durations);
   const items = await buildItems(walk, options, players, durations, io);
@@ -97,13 +100,15 @@ export async function simulateWalk(walk: LwWalk, track: readonly TrackPoint[], o
     pending.push({ at: clock.now(), event });
   });
 
-  for (const point of track) {
-    await clock.advanceTo(point.t * 1000);
-    await engine.checkMapLocation({ lat: point.lat, lng: point.lng }, { mapTapped: false });
-    await clock.settle();
-  }
+  // The fixes reach the engine as on the phone: from the location service through the location dot.
+  const location = new SimulatedLocationService();
+  const dot = new LocationDot({ location, compass: new SimulatedCompass(), permissions: new SimulatedPermissions('granted'), os: 'other' });
+  await dot.init(async () => undefined, (position) => void engine.checkMapLocation(position, { mapTapped: false }));
+  location.playTrack(track, clock);
+  await clock.advanceTo(track[track.length - 1].t * 1000);
   await clock.settle();
   flush();
+  dot.dispose();
   const seekMs: Record<string, number> = {};
   const states: Record<string, AudioState> = {};
   for (const [id, item] of items) {

@@ -83,10 +83,6 @@ export class AudioItem {
     }
   }
 
-  get players(): AudioPlayerFactory {
-    return this._players;
-  }
-
   get audioPlayer(): AudioPlayer {
     return this._audioPlayer ?? this._createAttachedPlayer();
   }

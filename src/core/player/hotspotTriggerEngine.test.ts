@@ -40,10 +40,11 @@ async function running(hotspots: LwHotSpot[], seconds: Record<number, number>, {
   const events: (TriggerEvent & { t: number })[] = [];
   let mostAudible = 0;
   engine.onEvent.listen((event) => events.push({ ...event, t: clock.now() / 1000 }));
+  // Shapes are in the walk's order, circles and polygons each in their own list.
   const shape = (id: number) => {
     const hotspot = hotspots.find((h) => h.hotspotId === id)!;
-    const circle = overlay.circleLayer!.items.findIndex((_, i) => overlay.hotspotOf({ layer: 'circle', index: i }) === hotspot);
-    return circle >= 0 ? overlay.circles[circle] : overlay.polygons[overlay.polygonLayer!.items.findIndex((_, i) => overlay.hotspotOf({ layer: 'polygon', index: i }) === hotspot)];
+    const sameKind = hotspots.filter((h) => h.area.type === hotspot.area.type);
+    return (hotspot.area.centre ? overlay.circles : overlay.polygons)[sameKind.indexOf(hotspot)];
   };
   return {
     clock,

@@ -126,11 +126,6 @@ export class MapOverlay {
     }
   }
 
-  /** The hotspot a shape stands for. */
-  hotspotOf(change: ShapeChange): LwHotSpot {
-    return change.layer === 'circle' ? this._circleHotspots[change.index] : this._polygonHotspots[change.index];
-  }
-
   private _addShape(hotspot: LwHotSpot): void {
     const fillColour = hotspot.areaDisplayStyle === AreaDisplayStyle.none ? 0x00000000 : withOpacity(BLACK, 0.3);
     const style = { fillColour, borderColour: YELLOW, borderWidth: 0 };
