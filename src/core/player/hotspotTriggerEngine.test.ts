@@ -173,6 +173,30 @@ describe('the trigger engine with unusual hotspots', () => {
     expect(shown.engine.breathTimer).toBeUndefined();
   });
 
+  it('plays a hidden-player hotspot without fetching its image, and keeps a late image off another story', async () => {
+    const asked: string[] = [];
+    let deliver: (file: { path: string }) => void = () => undefined;
+    const host: TriggerEngineHost = { getImage: (url) => (asked.push(url), new Promise((resolve) => (deliver = resolve))) };
+    const walk = await running(
+      [circleHotspot(1, 50, { audioPlayerVisible: false, images: ['hidden.jpg'] }), circleHotspot(2, 50, { images: ['quay.jpg', 'b.jpg'] }, north(500)), circleHotspot(3, 50, {}, north(1000))],
+      { 1: 30, 2: 30, 3: 30 },
+      { host },
+    );
+    await walk.fix(0, CENTRE);
+    expect(walk.item(1).state).toBe(AudioState.playing);
+    expect(asked).toEqual([]);
+    await walk.fix(1, north(500));
+    expect(asked).toEqual(['https://img.test/quay.jpg']);
+    await walk.fix(2, north(1000));
+    deliver({ path: 'quay.jpg' });
+    await walk.clock.settle();
+    expect(walk.engine.currentHotspotImage).toBeUndefined();
+    await walk.fix(3, north(500));
+    deliver({ path: 'quay.jpg' });
+    await walk.clock.settle();
+    expect(walk.engine.currentHotspotImage).toEqual({ path: 'quay.jpg' });
+  });
+
   it('ignores fixes before the overlay is built, and an empty queue with nothing current', async () => {
     const walk = testWalk([circleHotspot(1, 50)]);
     const overlay = new MapOverlay(walk);
