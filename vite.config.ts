@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   base: './',
+  // Per checkout, not inside node_modules: several worktrees may share one node_modules.
+  cacheDir: '.vite',
   plugins: [react()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -6,6 +6,8 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 const chromium = findChromium();
 
 export default defineConfig({
+  // Per checkout, not inside node_modules: several worktrees may share one node_modules.
+  cacheDir: '.vite',
   plugins: [react()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

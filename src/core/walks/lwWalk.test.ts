@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { AreaType } from './areaType';
+import { latLng } from './latLng';
+import { LatLngBounds } from './latLngBounds';
+import { LwArea } from './lwArea';
+import { HOTSPOT_DEFAULTS, LwHotSpot, type LwHotSpotFields } from './lwHotSpot';
+import { LwWalk, type LwWalkFields } from './lwWalk';
+
+const circle = LwArea.newCircle(latLng(51.5, -0.1), 25);
+
+function hotSpot(fields: Partial<LwHotSpotFields> = {}): LwHotSpot {
+  return new LwHotSpot({ ...HOTSPOT_DEFAULTS, hotspotId: 1, images: [], area: circle, ...fields });
+}
+
+function walk(fields: Partial<LwWalkFields> = {}): LwWalk {
+  return new LwWalk({
+    hotSpots: [],
+    mapImageOverlayUrls: undefined,
+    mapImageOverlayBounds: undefined,
+    imageBaseUrl: 'https://img.test/',
+    title: 'Harbour',
+    desc: '',
+    images: [],
+    audioBaseUrl: 'https://audio.test/',
+    warnings: [],
+    ...fields,
+  });
+}
+
+const box = LatLngBounds.fromCorners(latLng(1, 2), latLng(3, 4));
+
+describe('LwArea', () => {
+  it('builds circles and polygons, keeping the polygon list itself', () => {
+    expect(circle).toMatchObject({ type: AreaType.Circle, centre: { lat: 51.5, lng: -0.1 }, radius: 25, points: undefined });
+    const points = [latLng(0, 0), latLng(0, 1), latLng(1, 1), latLng(0, 0)];
+    const polygon = LwArea.newPolygon(points);
+    expect(polygon.type).toBe(AreaType.Polygon);
+    expect(polygon.points).toBe(points);
+    expect(polygon.centre).toBeUndefined();
+    expect(polygon.radius).toBeUndefined();
+  });
+});
+
+describe('LatLngBounds', () => {
+  it.each([
+    ['south-west first', latLng(-1, -2), latLng(3, 4)],
+    ['north-east first', latLng(3, 4), latLng(-1, -2)],
+    ['the other diagonal', latLng(-1, 4), latLng(3, -2)],
+  ])('is the smallest box holding both corners (%s)', (_, a, b) => {
+    const bounds = LatLngBounds.fromCorners(a, b);
+    expect(bounds.southWest).toEqual({ lat: -1, lng: -2 });
+    expect(bounds.northEast).toEqual({ lat: 3, lng: 4 });
+    expect(bounds.isEmpty).toBe(false);
+  });
+
+  it('starts empty', () => {
+    expect(new LatLngBounds().isEmpty).toBe(true);
+  });
+});
+
+describe('LwHotSpot', () => {
+  it.each([
+    ['relative name, joined without a slash', 'a.mp3', 'https://b.test/x', 'https://b.test/xa.mp3'],
+    ['absolute URL, base ignored', 'https://c.test/a.mp3', 'https://b.test/', 'https://c.test/a.mp3'],
+    ['a name merely containing http', 'whathttp.mp3', 'https://b.test/', 'whathttp.mp3'],
+    ['empty name', '', 'https://b.test/', 'https://b.test/'],
+  ])('fullAudioUrl: %s', (_, audioFileUrl, base, expected) => {
+    expect(hotSpot({ audioFileUrl }).fullAudioUrl(base)).toBe(expected);
+  });
+
+  it('prints as its title', () => {
+    expect(String(hotSpot({ title: 'The quay' }))).toBe('The quay');
+  });
+});
+
+describe('LwWalk', () => {
+  it('prints its title in brackets, also when empty', () => {
+    expect(String(walk())).toBe('[Harbour]');
+    expect(String(walk({ title: '' }))).toBe('[]');
+  });
+
+  it.each([
+    ['both lists', ['o.png'], [box], true],
+    ['only URLs', ['o.png'], undefined, false],
+    ['only bounds', undefined, [box], false],
+    ['empty URL list', [], [box], false],
+    ['neither', undefined, undefined, false],
+  ])('hasMapImage with %s', (_, mapImageOverlayUrls, mapImageOverlayBounds, expected) => {
+    expect(walk({ mapImageOverlayUrls, mapImageOverlayBounds }).hasMapImage).toBe(expected);
+  });
+
+  it('lists overlays, then each hotspot’s images and audio, skipping empties and keeping duplicates', () => {
+    const w = walk({
+      mapImageOverlayUrls: ['https://img.test/map.png', 'local.png'],
+      mapImageOverlayBounds: [box],
+      hotSpots: [
+        hotSpot({ images: ['a.jpg', '', 'b.jpg'], audioFileUrl: 'one.mp3' }),
+        hotSpot({ images: [], audioFileUrl: '' }),
+        hotSpot({ images: ['a.jpg'], audioFileUrl: 'https://cdn.test/two.mp3' }),
+      ],
+      images: ['cover.jpg'],
+    });
+    expect(w.getAllUrls()).toEqual([
+      'https://img.test/map.png',
+      'https://img.test/local.png',
+      'https://img.test/a.jpg',
+      'https://img.test/b.jpg',
+      'https://audio.test/one.mp3',
+      'https://img.test/a.jpg',
+      'https://cdn.test/two.mp3',
+    ]);
+    expect(w.getAllUrls()).not.toBe(w.getAllUrls());
+  });
+
+  it('needs nothing when it has no overlays and no hotspots', () => {
+    expect(walk().getAllUrls()).toEqual([]);
+  });
+});
