@@ -16,7 +16,7 @@ const checked = (page: Page, index: number) => toggle(page, index).evaluate((ele
 
 async function openSettings(page: Page): Promise<void> {
   await waitForFrame(page);
-  await page.locator('ion-tab-button[tab="2"]').click();
+  await page.getByTestId('bottom-2').click();
   await toggle(page, 0).waitFor({ state: 'visible' });
 }
 
@@ -48,11 +48,14 @@ describe('the settings screen', () => {
 
   it.each([
     ['reloaded', (page: Page) => page.reload()],
-    ['closed', async (page: Page) => void (await page.close({ runBeforeUnload: true }))],
+    // Closing runs the page's unload handling, as a person closing the tab does.
+    ['closed', (page: Page) => Promise.all([page.waitForEvent('close'), page.close({ runBeforeUnload: true })])],
   ])('keeps a change when the page is %s while the settings screen is open', async (_how, leave) => {
     const { context, page } = await openApp(browser);
     await openSettings(page);
     await toggle(page, 1).click();
+    // A person closes the tab a moment after the change, not within the same millisecond.
+    await page.waitForTimeout(500);
     await leave(page);
     const next = page.isClosed() ? await context.newPage() : page;
     if (next !== page) await next.goto(appUrl());

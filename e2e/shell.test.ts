@@ -51,11 +51,11 @@ describe('start-up and the frame', () => {
     await chooseFromSideMenu(page, 'About');
     await expect.poll(() => body(page).locator('h2').textContent()).toBe('About Larkways');
     await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
-    expect(await page.locator('ion-tab-button.tab-selected').getAttribute('tab')).toBe('0');
+    expect(await page.locator('ion-tab-button.tab-selected').getAttribute('data-testid')).toBe('bottom-0');
 
-    await page.locator('ion-tab-button[tab="2"]').click();
+    await page.getByTestId('bottom-2').click();
     await expect.poll(() => body(page).locator('.cc-settings-title').textContent()).toBe('Settings');
-    expect(await page.locator('ion-tab-button.tab-selected').getAttribute('tab')).toBe('2');
+    expect(await page.locator('ion-tab-button.tab-selected').getAttribute('data-testid')).toBe('bottom-2');
     await context.close();
   });
 

@@ -17,7 +17,7 @@ export interface ScreenProps {
 export const NEVER_SEE_THIS = 'you should never see this.';
 
 function NotBuiltYet() {
-  return <div className="cc-centred">{NEVER_SEE_THIS}</div>;
+  return <div className="cc-centred cc-fill">{NEVER_SEE_THIS}</div>;
 }
 
 const SCREENS: ReadonlyMap<string, ComponentType<ScreenProps>> = new Map<string, ComponentType<ScreenProps>>([

@@ -24,6 +24,7 @@ export function BottomMenu({ menus, onTap }: { menus: CcAppMenus; onTap: (item: 
         {
           key: index,
           tab: String(index),
+          'data-testid': `bottom-${index}`,
           onClick: () => {
             onTap(item);
             setSelectedIndex(index);

@@ -1,5 +1,5 @@
-// Every setting with its control, and "Reset to default". Changes are kept until the screen leaves
-// and written then, and also whenever the page is hidden, so closing the app does not lose them.
+// Every setting with its control, and "Reset to default". Changes are written when the screen
+// leaves, whenever the page is hidden, and right after they are made, so closing the app keeps them.
 import { IonAlert, IonButton, IonInput, IonToggle } from '@ionic/react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { compareLocalSettingsToAssetDefaults, Setting, SettingType } from '../../core/shell/setting';
@@ -47,7 +47,7 @@ function SettingRow({ setting, onChanged }: { setting: Setting; onChanged: (valu
           }}
         />
       )}
-      <IonAlert isOpen={infoOpen} cssClass="cc-info-dialog" message={setting.extraInfo} buttons={['OK']} onDidDismiss={() => setInfoOpen(false)} />
+      {infoOpen && <IonAlert isOpen cssClass="cc-info-dialog" message={setting.extraInfo} buttons={['OK']} onDidDismiss={() => setInfoOpen(false)} />}
     </div>
   );
 }
@@ -90,11 +90,14 @@ export function SettingsScreen() {
     };
   }, [savePending]);
 
+  // A browser tab that is closed stops the database worker before a write issued while it hides
+  // can finish, so each change is also written in the next turn, not only when the screen leaves.
   const changed = (position: number) => {
     const setting = settingList[position];
     rebuild();
     debugPrint(`${position} ${setting.name}`);
     pendingSaves.current.set(String(position), JSON.stringify(setting.toMap()));
+    setTimeout(savePending, 0);
   };
 
   const resetToDefault = () => {
