@@ -4,6 +4,7 @@ import type { Platform } from './ports';
 import { WebAssetBundle } from './web/webAssetBundle';
 import { WebConnectivity } from './web/webConnectivity';
 import { WebSqlDriver } from './web/webSqlDriver';
+import { OpfsFileStore } from './web/opfsFileStore';
 
 export interface PlatformHooks {
   /** Another tab holds the database; this one waits until it is closed. */
@@ -16,5 +17,6 @@ export function createPlatform(hooks: PlatformHooks): Platform {
     sql: new WebSqlDriver(hooks.onDatabaseBusy),
     assets: new WebAssetBundle(),
     connectivity: new WebConnectivity(deployment.connectivityProbeUrl),
+    files: new OpfsFileStore(),
   };
 }

@@ -48,11 +48,14 @@ export interface SqlDriver {
  * leaves the directory ("..", an absolute path) is refused with an error.
  */
 export interface FileStore {
+  /** The documents directory as text, for messages (a folder path, or the browser's store). */
+  readonly location: string;
   /** Writes the whole file, creating its folders; replaces an existing file. */
   write(path: string, data: Uint8Array): Promise<void>;
   /** Opens a file for streamed writing; nothing is visible at `path` until `close()` resolves. */
   createWriter(path: string): Promise<FileWriter>;
   read(path: string): Promise<Uint8Array>;
+  /** Whether a regular file (not a folder) is at `path`. */
   exists(path: string): Promise<boolean>;
   /** Size in bytes; rejects when the file is missing. */
   size(path: string): Promise<number>;
@@ -146,4 +149,6 @@ export interface Platform {
   sql: SqlDriver;
   assets: AssetBundle;
   connectivity: Connectivity;
+  /** The documents directory: the file cache's folders. */
+  files: FileStore;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fixedConnectivity, tempSqlDriver } from '../../platform/node/testing';
+import { fixedConnectivity, tempDir, tempSqlDriver } from '../../platform/node/testing';
+import { NodeFileStore } from '../../platform/node/nodeFileStore';
 import { NodeConnectivity } from '../../platform/node/nodeConnectivity';
 import type { CcDataConnection } from './ccDataConnection';
 import { CcData } from './ccData';
@@ -26,7 +27,7 @@ function facade(online = true) {
   const { driver } = tempSqlDriver();
   const database = new DBCache('Larkways', driver);
   const probe = fixedConnectivity(online);
-  return { database, probe, data: new CcData(database, { connectivity: probe }) };
+  return { database, probe, data: new CcData(database, { connectivity: probe, files: new NodeFileStore(tempDir()) }) };
 }
 
 const walk = (code: string) => ({ code, inApps: ['Larkways'] });
@@ -66,7 +67,7 @@ describe('CcData records', () => {
 
   it('getDBDataWhere falls back to the connection when the cache cannot be read', async () => {
     const database = new DBCache('Larkways', { open: () => Promise.reject(new Error('locked')) });
-    const data = new CcData(database, { connectivity: fixedConnectivity(true) });
+    const data = new CcData(database, { connectivity: fixedConnectivity(true), files: new NodeFileStore(tempDir()) });
     const remote = connection(true, [['w1', walk('abc')]]);
     const found = await data.getDBDataWhere('larkways', remote, [new DataFilter('code', 'abc', Op.equals)]);
     expect(found?.get(0)?.dataId).toBe('w1');

@@ -1,15 +1,21 @@
 // The facade every screen reads collections through: cache first, the connection only when the
 // cache holds nothing for the request, and what the connection delivered is stored for next time.
-import type { Connectivity } from '../../platform/ports';
+import type { Connectivity, FileStore } from '../../platform/ports';
 import { debugPrint } from '../util/debugPrint';
 import type { CcDataConnection } from './ccDataConnection';
 import type { DBCache } from './dbCache';
+import { allUrlsUsable, FileAccess, getExtension, sanitizeName, type GetFileOptions, type GetFilesOptions } from './fileAccess';
+import { FileCache, type CachedFile, type FileCacheOptions } from './fileCache';
 import { LwUserSettings } from './lwUserSettings';
 import { recordSetFromList, type DataFilter, type RecordSet } from './records';
 
 /** What the facade needs of the platform besides the cache. */
 export interface CcDataServices {
   connectivity: Connectivity;
+  /** The documents directory the file cache keeps its folders in. */
+  files: FileStore;
+  /** HTTP and limits of the file cache; global fetch, a 30 s stall limit and 8 requests at once by default. */
+  fileCache?: FileCacheOptions;
 }
 
 /** The map batchSave takes: identifier → JSON text, a later identifier replacing an earlier one. */
@@ -20,10 +26,31 @@ export function readyData(records: RecordSet): Map<string, string> {
 }
 
 export class CcData {
+  static readonly sanitizeName = sanitizeName;
+  static readonly getExtension = getExtension;
+  static readonly allUrlsUsable = allUrlsUsable;
+
+  private _files: FileAccess | undefined;
+
   constructor(
     readonly database: DBCache,
     readonly services: CcDataServices,
   ) {}
+
+  private get _fileAccess(): FileAccess {
+    this._files ??= new FileAccess(new FileCache(this.services.files, this.services.fileCache), () => this.hasInternet());
+    return this._files;
+  }
+
+  /** A file by URL from the file cache, downloaded when missing; nothing when it could not be had. */
+  getFile(url: string | null | undefined, folder: string, options?: GetFileOptions): Promise<CachedFile | undefined> {
+    return this._fileAccess.getFile(url, folder, options);
+  }
+
+  /** One place per URL, in order; nothing when some are missing and `onFileError` was given. */
+  getFiles(urls: readonly string[], folder: string, options?: GetFilesOptions): Promise<(CachedFile | undefined)[] | undefined> {
+    return this._fileAccess.getFiles(urls, folder, options);
+  }
 
   static async hasInternet(connectivity: Connectivity): Promise<boolean> {
     return connectivity.hasInternet(new LwUserSettings().internetCheckTimeout);

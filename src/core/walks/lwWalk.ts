@@ -1,6 +1,7 @@
 import type { Warning } from '../errors/warning';
 import type { LatLngBounds } from './latLngBounds';
 import type { LwHotSpot } from './lwHotSpot';
+import { readWalkFile, type WalkReadOptions } from './walkFileReader';
 
 export interface LwWalkFields {
   hotSpots: LwHotSpot[];
@@ -28,6 +29,11 @@ export class LwWalk implements LwWalkFields {
 
   constructor(fields: LwWalkFields) {
     Object.assign(this, fields);
+  }
+
+  /** Reads a walk file; throws a WalkFormatError when its text cannot be interpreted. */
+  static createFromKml(text: string, options?: WalkReadOptions): LwWalk {
+    return new LwWalk(readWalkFile(text, options));
   }
 
   get hasMapImage(): boolean {

@@ -1,0 +1,249 @@
+// Files by URL: downloaded the first time they are asked for, stored under the SHA-1 of the URL in
+// a folder named after their owner, served from the device afterwards, and on request checked
+// against the server's "last-modified" and fetched again, before answering or in the background.
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { AppError } from '../errors/appError';
+import { debugPrint } from '../util/debugPrint';
+import { parseLastModified } from './fileAccessDates';
+import { CachedFile, FileCache } from './fileCache';
+import { errorText, guardedRequest, runLimited } from './fileCacheHttp';
+
+export type FileErrorCallback = (error: AppError) => void;
+/** (progress in percent from 0 to 100, done when exactly 100, the result list on the final call). */
+export type FilesProgress = (progress: number, done: boolean, files: (CachedFile | undefined)[] | undefined) => void;
+
+export interface GetFileOptions {
+  checkFileForModifications?: boolean;
+  onFileError?: FileErrorCallback;
+  updateFileInBackground?: boolean;
+}
+
+export interface GetFilesOptions extends GetFileOptions {
+  allowNullFiles?: boolean;
+  callback?: FilesProgress;
+  skip404?: boolean;
+}
+
+const INCOMPLETE = `          Could not retrieve all requested files.
+          Ensure the device has enough space and is online.
+          This happens when the length of the list<file> requested and the length of the list<file> downloaded / retrieved from the file system were not the same.
+          `;
+const INCOMPLETE_INFO = 'Could not retrieve all requested files. Ensure the device has enough space and is online.';
+
+/** Folder names: every character but an ASCII letter or digit becomes "_". */
+export function sanitizeName(text: string): string {
+  return text.replace(/[^a-z0-9]/gi, '_');
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * ".ext" of the URL's last path segment, or "" when there is none. An extension that would carry a
+ * path separator or a control character is dropped, so a stored name never leaves its folder.
+ */
+export function getExtension(url: string): string {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return '';
+  }
+  const segments = path.split('/').filter((segment, index, all) => segment !== '' || index === all.length - 1);
+  const last = decodeSegment(segments.at(-1) ?? '');
+  const dot = last.lastIndexOf('.');
+  if (dot < 0) return '';
+  const extension = last.slice(dot + 1);
+  // eslint-disable-next-line no-control-regex
+  if (extension === '' || /[/\\\u0000-\u001f]/.test(extension)) return '';
+  return `.${extension}`;
+}
+
+/** True when the list holds URLs and every one is an http(s) URL with a host. */
+export function allUrlsUsable(urls: readonly string[]): boolean {
+  if (urls.length === 0) return false;
+  return urls.every((url) => {
+    try {
+      const parsed = new URL(url);
+      return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.host !== '';
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** The stored name of a URL's file: 40 lower-case hex digits of its SHA-1, then its extension. */
+export function cachedFileName(url: string): string {
+  return bytesToHex(sha1(utf8ToBytes(url))) + getExtension(url);
+}
+
+export class FileAccess {
+  constructor(
+    readonly cache: FileCache,
+    private readonly _hasInternet: () => Promise<boolean>,
+  ) {}
+
+  /** The server's "last-modified" of a URL, or undefined when the request failed or had none. */
+  private async _lastModifiedHeader(url: string): Promise<string | undefined> {
+    try {
+      const response = await guardedRequest(url, 'HEAD', this.cache.limits);
+      response.discard();
+      return response.headers.get('last-modified') ?? undefined;
+    } catch (error) {
+      debugPrint(errorText(error));
+      return undefined;
+    }
+  }
+
+  /** Runs a download whose failure must not fail the caller: it becomes nothing and a 3020. */
+  private async _download(url: string, folder: string, name: string, onFileError?: FileErrorCallback): Promise<CachedFile | undefined> {
+    try {
+      return await this.cache.cacheFile(url, folder, name);
+    } catch (error) {
+      onFileError?.(new AppError(3020, errorText(error)));
+      return undefined;
+    }
+  }
+
+  async getFile(url: string | null | undefined, rawFolder: string, options: GetFileOptions = {}): Promise<CachedFile | undefined> {
+    const { checkFileForModifications = false, onFileError, updateFileInBackground = true } = options;
+    const folder = sanitizeName(rawFolder);
+    if (url === null || url === undefined) throw new Error('Cannot get file, URL is null');
+    if (url === '') throw new Error('Cannot get file, URL is empty');
+    const name = cachedFileName(url);
+    let present: boolean;
+    let stored: CachedFile;
+    try {
+      present = await this.cache.checkFileExists(folder, name);
+      stored = await this.cache.retrieveFile(folder, name);
+    } catch (error) {
+      onFileError?.(new AppError(3010, errorText(error)));
+      return undefined;
+    }
+    if (!present) return this._download(url, folder, name, onFileError);
+    if (!checkFileForModifications || !(await this._hasInternet())) return stored;
+    const localTime = await stored.modified();
+    const header = await this._lastModifiedHeader(url);
+    if (header === undefined) return stored;
+    if (localTime >= parseLastModified(header)) return stored;
+    if (!updateFileInBackground) return this._download(url, folder, name, onFileError);
+    void this._download(url, folder, name, onFileError);
+    return stored;
+  }
+
+  async getFiles(urls: readonly string[], rawFolder: string, options: GetFilesOptions = {}): Promise<(CachedFile | undefined)[] | undefined> {
+    const { allowNullFiles = false, callback, checkFileForModifications = false, onFileError, skip404 = false, updateFileInBackground = true } = options;
+    const folder = sanitizeName(rawFolder);
+    const online = await this._hasInternet();
+    const names = urls.map(cachedFileName);
+    const statuses = await this.cache.checkFilesExists(folder, names);
+    const present = { indices: [] as number[], urls: [] as string[], names: [] as string[] };
+    const missing = { indices: [] as number[], urls: [] as string[], names: [] as string[] };
+    statuses.forEach((status, index) => {
+      const group = status.downloaded ? present : missing;
+      group.indices.push(index);
+      group.urls.push(urls[index]);
+      group.names.push(names[index]);
+    });
+
+    let batchDone = 0;
+    let presentDone = 0;
+    const fileCallback = (files: (CachedFile | undefined)[] | undefined) => {
+      const progress = ((batchDone * missing.indices.length + presentDone * present.indices.length) / urls.length) * 100;
+      callback?.(progress, progress === 100, files);
+    };
+    const errorCallback = (error: AppError) => {
+      if (!onFileError) return;
+      debugPrint(`calling onFileError with ${String(error)}`);
+      onFileError(error);
+    };
+
+    let handles: (CachedFile | undefined)[] = [];
+    if (present.indices.length > 0) {
+      const stored = await this.cache.retrieveFiles(folder, present.names);
+      handles = stored;
+      if (online && checkFileForModifications) {
+        handles = await this._updateStale(urls, folder, present, stored, { allowNullFiles, errorCallback, onFileError, updateFileInBackground });
+      }
+      presentDone = 1;
+      fileCallback(undefined);
+    }
+
+    let downloaded: (CachedFile | undefined)[] = [];
+    if (missing.indices.length > 0 && online) {
+      downloaded = await this.cache.cacheFiles(missing.urls, folder, missing.names, {
+        allowNullFiles,
+        skip404,
+        onFileError: errorCallback,
+        callback: (fraction) => {
+          batchDone = fraction;
+          fileCallback(undefined);
+        },
+      });
+    }
+
+    if (downloaded.length === missing.indices.length && handles.length === present.indices.length) {
+      const files = new Array<CachedFile | undefined>(urls.length);
+      present.indices.forEach((at, k) => (files[at] = handles[k]));
+      missing.indices.forEach((at, k) => (files[at] = downloaded[k]));
+      fileCallback(files);
+      return files;
+    }
+    if (!onFileError) throw new Error(INCOMPLETE);
+    onFileError(new AppError(3010, INCOMPLETE_INFO));
+    return undefined;
+  }
+
+  /** Asks the server about every present file and fetches the ones it has newer versions of. */
+  private async _updateStale(
+    urls: readonly string[],
+    folder: string,
+    present: { urls: string[]; names: string[] },
+    handles: CachedFile[],
+    { allowNullFiles, errorCallback, onFileError, updateFileInBackground }: { allowNullFiles: boolean; errorCallback: FileErrorCallback; onFileError?: FileErrorCallback; updateFileInBackground: boolean },
+  ): Promise<(CachedFile | undefined)[]> {
+    const times = (await Promise.allSettled(handles.map((handle) => handle.modified()))).flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+    const entries: { index: number; lastModified?: string }[] = [];
+    try {
+      await runLimited(present.urls.length, this.cache.limits.maxConcurrent, async (index) => {
+        try {
+          const response = await guardedRequest(present.urls[index], 'HEAD', this.cache.limits);
+          response.discard();
+          entries.push({ index, lastModified: response.headers.get('last-modified') ?? undefined });
+        } catch (error) {
+          debugPrint(`Future error handling is the worst! ${errorText(error)}`);
+        }
+      });
+    } catch (error) {
+      debugPrint(`caught error while getting heads: ${errorText(error)}`);
+    }
+    if (entries.length !== present.urls.length || times.length !== present.urls.length) {
+      onFileError?.(new AppError(3020, 'while downloading or updating files'));
+      throw new Error(`got ${entries.length} from server and ${present.urls.length} from cache while the requested amount was ${urls.length}\n URLS: [${urls.join(', ')}]\n`);
+    }
+    entries.sort((a, b) => a.index - b.index);
+    const marked = entries.filter(({ index, lastModified }) => lastModified !== undefined && times[index] < parseLastModified(lastModified)).map(({ index }) => index);
+    if (marked.length === 0) return handles;
+    const update = this.cache.cacheFiles(
+      marked.map((index) => present.urls[index]),
+      folder,
+      marked.map((index) => present.names[index]),
+      { allowNullFiles, onFileError: errorCallback },
+    );
+    if (updateFileInBackground) {
+      update.catch((error: unknown) => debugPrint(`background update failed: ${errorText(error)}`));
+      return handles;
+    }
+    const fresh = await update;
+    if (fresh.length !== marked.length) return handles;
+    const updated: (CachedFile | undefined)[] = [...handles];
+    marked.forEach((index, k) => (updated[index] = fresh[k]));
+    return updated;
+  }
+}

@@ -1,0 +1,233 @@
+// Downloaded files in the documents directory, one folder per owner. Callers choose the folder and
+// file names; the presence of a file is the only state. Bodies are streamed to a temporary file that
+// only takes the real name once the whole body is in, so a broken download never counts as present.
+import type { FileStore } from '../../platform/ports';
+import { AppError } from '../errors/appError';
+import { debugPrint } from '../util/debugPrint';
+import {
+  DEFAULT_MAX_CONCURRENT,
+  DEFAULT_STALL_TIMEOUT_MS,
+  errorText,
+  guardedRequest,
+  runLimited,
+  type Fetch,
+  type GuardedResponse,
+  type HttpLimits,
+} from './fileCacheHttp';
+
+/** A stored file: its path in the documents directory and what can be done with it. */
+export class CachedFile {
+  constructor(
+    readonly path: string,
+    private readonly _store: FileStore,
+  ) {}
+
+  read(): Promise<Uint8Array> {
+    return this._store.read(this.path);
+  }
+
+  async readText(): Promise<string> {
+    return new TextDecoder().decode(await this.read());
+  }
+
+  exists(): Promise<boolean> {
+    return this._store.exists(this.path);
+  }
+
+  modified(): Promise<Date> {
+    return this._store.modified(this.path);
+  }
+
+  /** An address an `<audio>` or `<img>` element can load. */
+  url(): Promise<string> {
+    return this._store.url(this.path);
+  }
+}
+
+export class FileDownloadStatus {
+  constructor(readonly downloaded: boolean) {}
+}
+
+export type FileCacheProgress = (progress: number, done: boolean, files: (CachedFile | undefined)[] | undefined) => void;
+
+export interface CacheFilesOptions {
+  allowNullFiles?: boolean;
+  /** (handled ÷ number of URLs, whether all are handled, the result list on the very last call). */
+  callback?: FileCacheProgress;
+  onFileError?: (error: AppError) => void;
+  skip404?: boolean;
+}
+
+export interface FileCacheOptions {
+  fetch?: Fetch;
+  stallTimeoutMs?: number;
+  maxConcurrent?: number;
+}
+
+/** The body stopped arriving: a failed request, unlike a failed write. */
+class BodyFailure extends Error {
+  constructor(readonly reason: unknown) {
+    super(errorText(reason));
+  }
+}
+
+export class FileCache {
+  private readonly _limits: HttpLimits;
+
+  constructor(
+    readonly store: FileStore,
+    { fetch: fetcher = (...args) => fetch(...args), stallTimeoutMs = DEFAULT_STALL_TIMEOUT_MS, maxConcurrent = DEFAULT_MAX_CONCURRENT }: FileCacheOptions = {},
+  ) {
+    this._limits = { fetch: fetcher, stallTimeoutMs, maxConcurrent };
+  }
+
+  get limits(): HttpLimits {
+    return this._limits;
+  }
+
+  private _path(folder: string, fileName: string): string {
+    return `${folder}/${fileName}`;
+  }
+
+  private _handle(folder: string, fileName: string): CachedFile {
+    return new CachedFile(this._path(folder, fileName), this.store);
+  }
+
+  /** Streams a 200 body into place; body failures come out as BodyFailure, file failures as they are. */
+  private async _store(response: GuardedResponse, folder: string, fileName: string): Promise<CachedFile> {
+    const writer = await this.store.createWriter(this._path(folder, fileName));
+    const chunks = response.chunks();
+    try {
+      for (;;) {
+        const next = await chunks.next().catch((error: unknown) => {
+          throw new BodyFailure(error);
+        });
+        if (next.done) break;
+        await writer.write(next.value);
+      }
+      await writer.close();
+    } catch (error) {
+      await writer.abort().catch(() => undefined);
+      response.discard();
+      throw error;
+    }
+    return this._handle(folder, fileName);
+  }
+
+  private _failedToGet(error: unknown): undefined {
+    debugPrint(`failed to get file: ${errorText(error)}\nStacktrace: ${error instanceof Error ? error.stack : ''}`);
+    return undefined;
+  }
+
+  /** Downloads one file; network trouble is printed and answers nothing, file system trouble fails. */
+  async cacheFile(url: string, folder: string, fileName: string): Promise<CachedFile | undefined> {
+    let response: GuardedResponse;
+    try {
+      response = await guardedRequest(url, 'GET', this._limits);
+    } catch (error) {
+      return this._failedToGet(error);
+    }
+    if (response.status !== 200) {
+      response.discard();
+      debugPrint(`ERROR: http error ${response.status}`);
+      return undefined;
+    }
+    await this.store.makeDir(folder);
+    try {
+      return await this._store(response, folder, fileName);
+    } catch (error) {
+      if (error instanceof BodyFailure) return this._failedToGet(error.reason);
+      throw error;
+    }
+  }
+
+  /**
+   * Downloads `urls[i]` into `fileNames[i]`, at most `limits.maxConcurrent` at once, and answers one
+   * place per URL (empty where nothing was stored). Fails as a whole, after every download has run,
+   * unless the failure is a skipped 404 or the caller gave both `onFileError` and `allowNullFiles`.
+   */
+  async cacheFiles(urls: readonly string[], folder: string, fileNames: readonly string[], options: CacheFilesOptions = {}): Promise<(CachedFile | undefined)[]> {
+    const { allowNullFiles = false, callback, onFileError, skip404 = false } = options;
+    if (urls.length === 0 || fileNames.length === 0) return [];
+    await this.store.makeDir(folder);
+    const files = new Array<CachedFile | undefined>(urls.length).fill(undefined);
+    let handled = 0;
+    const callbackHandler = () => {
+      handled++;
+      const done = handled === urls.length;
+      const progress = handled / urls.length;
+      callback?.(progress, done, undefined);
+      if (done) callback?.(progress, true, files);
+    };
+    const failed = (detail: string, message: string) => {
+      onFileError?.(new AppError(3020, detail));
+      if (onFileError && allowNullFiles) return callbackHandler();
+      throw new Error(message);
+    };
+    const runFuture = async (index: number) => {
+      const url = urls[index];
+      let response: GuardedResponse;
+      try {
+        response = await guardedRequest(url, 'GET', this._limits);
+      } catch (error) {
+        return failed(errorText(error), `error fetching files, EXCEPTION: ${errorText(error)}`);
+      }
+      if (response.status === 200) {
+        try {
+          files[index] = await this._store(response, folder, fileNames[index]);
+        } catch (error) {
+          if (!(error instanceof BodyFailure)) throw error;
+          return failed(error.message, `error fetching files, EXCEPTION: ${error.message}`);
+        }
+        return callbackHandler();
+      }
+      response.discard();
+      if (response.status === 404 && skip404) {
+        onFileError?.(new AppError(3011, url));
+        return callbackHandler();
+      }
+      return failed(`${url} returned with a ${response.status}`, `error fetching files, URL: ${url}, returned ${response.status}`);
+    };
+    await runLimited(urls.length, this._limits.maxConcurrent, runFuture);
+    return files;
+  }
+
+  async retrieveFile(folder: string, fileName: string): Promise<CachedFile> {
+    return this._handle(folder, fileName);
+  }
+
+  async retrieveFiles(folder: string, fileNames: readonly string[]): Promise<CachedFile[]> {
+    return fileNames.map((name) => this._handle(folder, name));
+  }
+
+  checkFileExists(folder: string, fileName: string): Promise<boolean> {
+    return this.store.exists(this._path(folder, fileName));
+  }
+
+  async checkFilesExists(folder: string, fileNames: readonly string[]): Promise<FileDownloadStatus[]> {
+    const statuses: FileDownloadStatus[] = [];
+    for (const name of fileNames) statuses.push(new FileDownloadStatus(await this.checkFileExists(folder, name)));
+    return statuses;
+  }
+
+  /** Sizes in KiB; a missing file fails the whole request. */
+  async getFilesSize(folder: string, fileNames: readonly string[]): Promise<number[]> {
+    const sizes = fileNames.map(() => 0.0);
+    await Promise.all(
+      fileNames.map(async (name, index) => {
+        const length = await this.store.size(this._path(folder, name));
+        if (length > 0) sizes[index] = length / 1024;
+      }),
+    );
+    return sizes;
+  }
+
+  async deleteFiles(folder: string, fileNames: readonly string[]): Promise<void> {
+    for (const name of fileNames) {
+      const path = this._path(folder, name);
+      if (!(await this.store.exists(path))) continue;
+      await this.store.delete(path);
+      if (await this.store.exists(path)) throw new Error(`failed to delete ${this.store.location}/${path}`);
+    }
+  }
+}

@@ -1,0 +1,96 @@
+// How the file cache talks HTTP: every request is watched for stalls (no headers or no bytes for
+// the stall time fails it like a dropped connection), and a batch runs a limited number at once so
+// a walk of hundreds of files cannot use up a phone's sockets or memory.
+
+export type Fetch = typeof fetch;
+
+export interface HttpLimits {
+  fetch: Fetch;
+  /** A request that receives nothing for this long fails. */
+  stallTimeoutMs: number;
+  /** How many requests of one batch run at the same time. */
+  maxConcurrent: number;
+}
+
+export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
+export const DEFAULT_MAX_CONCURRENT = 8;
+
+/** A response whose body is read chunk by chunk, each wait limited by the stall time. */
+export interface GuardedResponse {
+  readonly status: number;
+  readonly headers: Headers;
+  chunks(): AsyncGenerator<Uint8Array>;
+  /** Lets the connection go when the body is not wanted. */
+  discard(): void;
+}
+
+export async function guardedRequest(url: string, method: 'GET' | 'HEAD', limits: HttpLimits): Promise<GuardedResponse> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(new Error(`no data from ${url} for ${limits.stallTimeoutMs} ms`)), limits.stallTimeoutMs);
+  };
+  arm();
+  let response: Response;
+  try {
+    response = await limits.fetch(url, { method, signal: controller.signal });
+  } finally {
+    clearTimeout(timer);
+  }
+  const body = response.body;
+  return {
+    status: response.status,
+    headers: response.headers,
+    async *chunks() {
+      if (!body) return;
+      const reader = body.getReader();
+      try {
+        for (;;) {
+          arm();
+          const { done, value } = await reader.read().catch((error: unknown) => {
+            throw controller.signal.aborted ? controller.signal.reason : error;
+          });
+          if (done) return;
+          yield value;
+        }
+      } finally {
+        clearTimeout(timer);
+        reader.releaseLock();
+      }
+    },
+    discard() {
+      void body?.cancel().catch(() => undefined);
+    },
+  };
+}
+
+/** An error's text with its cause, since a failed fetch only says "fetch failed" by itself. */
+export function errorText(error: unknown): string {
+  const cause = error instanceof Error ? error.cause : undefined;
+  return cause === undefined ? String(error) : `${String(error)} (${String(cause)})`;
+}
+
+/**
+ * Runs `task(0)` … `task(count - 1)`, at most `limit` at once, each started as soon as a place is
+ * free, in index order. Every task runs to its end even when another has failed; then the results
+ * come back in index order, or the first failure (in time) is thrown.
+ */
+export async function runLimited<T>(count: number, limit: number, task: (index: number) => Promise<T>): Promise<T[]> {
+  const results = new Array<T>(count);
+  let failure: { reason: unknown } | undefined;
+  let next = 0;
+  const worker = async () => {
+    while (next < count) {
+      const index = next++;
+      try {
+        results[index] = await task(index);
+      } catch (reason) {
+        failure ??= { reason };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(count, Math.max(1, limit)) }, worker));
+  if (failure) throw failure.reason;
+  return results;
+}

@@ -1,0 +1,233 @@
+// Reads the text of a walk file (KML with the walk's settings and hotspot data in ExtendedData) into
+// the fields of a walk. Lenient by design: whatever can be survived becomes a warning and the walk is
+// still built; only text that cannot be interpreted throws a WalkFormatError.
+import { Warning, Warnings } from '../errors/warning';
+import { areaDisplayStyleFromName } from './areaDisplayStyle';
+import type { LatLng } from './latLng';
+import type { LatLngBounds } from './latLngBounds';
+import { LwArea } from './lwArea';
+import { HOTSPOT_DEFAULTS, LwHotSpot, type LwHotSpotFields } from './lwHotSpot';
+import type { LwWalkFields } from './lwWalk';
+import { parseBounds, parsePolygonCoordinates, parseTuple } from './walkGeometry';
+import { WalkFormatError } from './walkFormatError';
+import { formatDecimal, parseDecimal, parseInteger } from './walkNumbers';
+import { parseXml, type XmlDocument, type XmlElement } from './xmlParser';
+
+export interface WalkReadOptions {
+  /** False keeps the warnings in the walk without offering them to `onWarnings`. */
+  showWarnings?: boolean;
+  /**
+   * Offered the walk's warnings, when there are any, once the read has finished; the app decides
+   * there whether to show them (the "Show All Warnings" setting and the warnings popup).
+   */
+  onWarnings?: (warnings: Warnings) => void;
+}
+
+/** One attribute of one data entry, with the entry's trimmed text. */
+interface DataEntry {
+  readonly attribute: string;
+  readonly key: string;
+  readonly value: string;
+}
+
+const NOT_TOGETHER_URL = 'mapImageOverlayUrl and mapImageOverlayUrlList cannot be used together. Therefore mapImageOverlayUrl';
+const NOT_TOGETHER_BOUNDS = 'mapImageBounds and mapImageBoundsList cannot be used together. Therefore mapImageBounds';
+const NEWEST_LWX_VERSION = 1.1;
+const FLAGS = ['audioPlayerVisible', 'audioLoop', 'audioPlayUntilEnd', 'audioContinueOnReEntry'] as const;
+type Flag = (typeof FLAGS)[number];
+const FLAG_KEYS: ReadonlySet<string> = new Set(FLAGS);
+
+export function readWalkFile(text: string, options: WalkReadOptions = {}): LwWalkFields {
+  const fields = new WalkFileReader(parseXml(text)).read();
+  const { showWarnings = true, onWarnings } = options;
+  if (fields.warnings.length > 0 && showWarnings && onWarnings) {
+    const warnings = new Warnings([...fields.warnings]);
+    queueMicrotask(() => onWarnings(warnings));
+  }
+  return fields;
+}
+
+class WalkFileReader {
+  private readonly _warnings: Warning[] = [];
+  private readonly _entries = new Map<XmlElement, DataEntry[]>();
+  private _title = '';
+  private _desc = '';
+  private _images: string[] = [];
+  private _imageBaseUrl = '';
+  private _audioBaseUrl = '';
+  private _version = 1.0;
+  private _overlayUrls: string[] = [];
+  private _overlayBounds: LatLngBounds[] = [];
+
+  constructor(private readonly _doc: XmlDocument) {}
+
+  read(): LwWalkFields {
+    const settings = this._doc.elementsNamed('ExtendedData')[0];
+    if (!settings) throw new WalkFormatError('The walk file has no ExtendedData element');
+    for (const entry of this._entriesOf(settings)) this._documentEntry(entry);
+
+    const hotSpots: LwHotSpot[] = [];
+    for (const polygon of this._doc.elementsNamed('Polygon')) {
+      const points = parsePolygonCoordinates(this._coordinatesOf(polygon));
+      this._addHotSpot(hotSpots, polygon, () => LwArea.newPolygon(points));
+    }
+    for (const point of this._doc.elementsNamed('Point')) {
+      const centre: LatLng = parseTuple(this._coordinatesOf(point));
+      this._addHotSpot(hotSpots, point, (radius) => LwArea.newCircle(centre, parseDecimal(radius)));
+    }
+
+    if (this._version > NEWEST_LWX_VERSION) this._warn(2307, formatDecimal(this._version));
+    if (this._overlayBounds.length !== this._overlayUrls.length) {
+      this._warn(2302, 'a value from mapImageBoundsList or mapImageOverlayUrlList');
+    }
+    const overlayUrls = this._overlayUrls.map((url) => (isAbsolute(url) ? url : this._imageBaseUrl + url));
+    return {
+      hotSpots,
+      mapImageOverlayUrls: overlayUrls.length > 0 ? overlayUrls : undefined,
+      mapImageOverlayBounds: this._overlayBounds.length > 0 ? this._overlayBounds : undefined,
+      imageBaseUrl: this._imageBaseUrl,
+      title: this._title,
+      desc: this._desc,
+      images: this._images,
+      audioBaseUrl: this._audioBaseUrl,
+      warnings: this._warnings,
+    };
+  }
+
+  private _warn(code: number, name: string, hotSpotTitle = ''): void {
+    const walk = `Zudedurez: ${this._title === '' ? 'name unavailable' : this._title}`;
+    this._warnings.push(new Warning(code, name, hotSpotTitle === '' ? walk : `${walk}, Hotspot: ${hotSpotTitle}`));
+  }
+
+  /** Several geometries in one placemark share its ExtendedData, so each is read once. */
+  private _entriesOf(extendedData: XmlElement): DataEntry[] {
+    let entries = this._entries.get(extendedData);
+    if (entries) return entries;
+    entries = [];
+    for (const child of extendedData.children) {
+      if (typeof child === 'string') continue;
+      let value: string | undefined;
+      for (const attribute of child.attributes) {
+        if (attribute.name === 'name') value ??= child.textContent.trim();
+        entries.push({ attribute: attribute.name, key: attribute.value.trim(), value: attribute.name === 'name' ? (value ?? '') : '' });
+      }
+    }
+    this._entries.set(extendedData, entries);
+    return entries;
+  }
+
+  private _documentEntry({ attribute, key, value }: DataEntry): void {
+    if (attribute !== 'name') return this._warn(2303, key);
+    switch (key) {
+      case 'title':
+        this._title = value;
+        break;
+      case 'desc':
+        this._desc = value;
+        break;
+      case 'images':
+        this._images = value.split(',').map((name) => name.trim());
+        break;
+      case 'imageBaseUrl':
+        if (!value.startsWith('http')) this._warn(2301, value);
+        this._imageBaseUrl = value;
+        break;
+      case 'audioBaseUrl':
+        if (!value.startsWith('http')) this._warn(2301, value);
+        this._audioBaseUrl = value;
+        break;
+      case 'lwxVersion':
+        this._version = parseDecimal(value);
+        break;
+      case 'author':
+      case 'copyright':
+        break;
+      case 'mapImageOverlayUrl':
+        if (this._overlayUrls.length > 0) this._warn(2303, NOT_TOGETHER_URL);
+        else this._overlayUrls = [value];
+        break;
+      case 'mapImageOverlayUrlList':
+        if (this._overlayUrls.length > 0) this._warn(2303, NOT_TOGETHER_URL);
+        this._overlayUrls = value.split(',');
+        break;
+      case 'mapImageBounds':
+        if (this._overlayBounds.length > 0) this._warn(2303, NOT_TOGETHER_BOUNDS);
+        else this._overlayBounds = [parseBounds(value)];
+        break;
+      case 'mapImageBoundsList':
+        if (this._overlayBounds.length > 0) this._warn(2303, NOT_TOGETHER_BOUNDS);
+        this._overlayBounds = value.split(';').map((box) => parseBounds(box.trim()));
+        break;
+      default:
+        this._warn(2303, key);
+    }
+  }
+
+  private _coordinatesOf(geometry: XmlElement): string {
+    const coordinates = this._doc.firstInside(geometry, 'coordinates');
+    if (!coordinates) throw new WalkFormatError(`<${geometry.name}> has no coordinates element`);
+    return coordinates.textContent;
+  }
+
+  /**
+   * Reads the hotspot data of `geometry` and appends the hotspot unless it has no id. `makeArea` builds
+   * the geometry from the radius text, which only a circle reads (a polygon reports a radius entry).
+   */
+  private _addHotSpot(hotSpots: LwHotSpot[], geometry: XmlElement, makeArea: (radius: string) => LwArea): void {
+    const placemark = geometry.parent;
+    const data = placemark && this._doc.firstInside(placemark, 'ExtendedData');
+    if (!data) throw new WalkFormatError(`The element around <${geometry.name}> has no ExtendedData element`);
+    const isCircle = geometry.localName === 'Point';
+    const fields: Omit<LwHotSpotFields, 'area'> = { ...HOTSPOT_DEFAULTS, hotspotId: -1, images: [] };
+    let radius = '0';
+    for (const entry of this._entriesOf(data)) {
+      if (isCircle && entry.attribute === 'name' && entry.key === 'radius') radius = entry.value;
+      else this._hotSpotEntry(fields, entry);
+    }
+    if (fields.images.length === 0 && fields.audioPlayerVisible) this._warn(2305, 'images', fields.title);
+    if (isCircle && radius === '0') this._warn(2305, 'radius', fields.title);
+    if (!this._audioBaseUrl.endsWith('/') && !fields.audioFileUrl.startsWith('/')) this._audioBaseUrl += '/';
+    if (fields.audioFileUrl === '') this._warn(2302, 'audioFileUrl', fields.title);
+    if (fields.hotspotId === -1) return this._warn(2302, 'id', fields.title);
+    hotSpots.push(new LwHotSpot({ ...fields, area: makeArea(radius) }));
+  }
+
+  private _hotSpotEntry(fields: Omit<LwHotSpotFields, 'area'>, { attribute, key, value }: DataEntry): void {
+    if (attribute !== 'name') return this._warn(2306, key, fields.title);
+    if (FLAG_KEYS.has(key)) {
+      if (value === 'true' || value === 'false') fields[key as Flag] = value === 'true';
+      else this._warn(2304, `${key} ${value}`, fields.title);
+      return;
+    }
+    switch (key) {
+      case 'title':
+      case 'desc':
+      case 'transcript':
+      case 'audioFileUrl':
+        fields[key] = value;
+        break;
+      case 'hotspotId':
+        fields.hotspotId = parseInteger(value);
+        break;
+      case 'audioLayer':
+        fields.audioLayer = parseInteger(value);
+        break;
+      case 'images':
+        fields.images.push(...value.split(','));
+        break;
+      case 'areaDisplayStyle': {
+        const style = areaDisplayStyleFromName(value);
+        if (style) fields.areaDisplayStyle = style;
+        else this._warn(2304, `${key} ${value}`, fields.title);
+        break;
+      }
+      default:
+        this._warn(2306, key, fields.title);
+    }
+  }
+}
+
+/** Overlay URLs that are already complete addresses keep their own host. */
+function isAbsolute(url: string): boolean {
+  return url.startsWith('http://') || url.startsWith('https://');
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { WalkFormatError } from './walkFormatError';
+import { parseXml } from './xmlParser';
+
+describe('parseXml', () => {
+  it('reads elements, attributes, character data and parents', () => {
+    const doc = parseXml(
+      '\uFEFF<?xml version="1.0"?>\n<!DOCTYPE kml [<!ENTITY x "y">]>\n<!-- c -->' +
+        `<a:root xmlns:a="u"><b k = 'v&amp;w' j="line\nbreak">one &lt;two&gt; &#65;&#x1F600;<![CDATA[<raw> & ]]><!-- skip --><c/></b><b/></a:root>`,
+    );
+    expect(doc.root).toMatchObject({ name: 'a:root', localName: 'root', attributes: [{ name: 'xmlns:a', value: 'u' }] });
+    const [first, second] = doc.elementsNamed('b');
+    expect(first.attributes).toEqual([{ name: 'k', value: 'v&w' }, { name: 'j', value: 'line break' }]);
+    expect(first.textContent).toBe('one <two> A😀<raw> & ');
+    expect(first.parent).toBe(doc.root);
+    expect(second.textContent).toBe('');
+    expect(doc.elementsNamed('nothing')).toEqual([]);
+  });
+
+  it('finds the first element of a name inside another, and only inside it', () => {
+    const doc = parseXml('<r><p><q id="1"/></p><p><x><q id="2"/></x><q id="3"/></p><p/><q id="4"/></r>');
+    const [p1, p2, p3] = doc.elementsNamed('p');
+    const id = (within: (typeof doc)['root']) => doc.firstInside(within, 'q')?.attributes[0].value;
+    expect([id(p1), id(p2), id(p3), id(doc.root)]).toEqual(['1', '2', undefined, '1']);
+  });
+
+  it.each([
+    ['', 'the document has no root element'],
+    ['<a>', '<a> is never closed'],
+    ['<a></b>', '</b> closes <a>'],
+    ['<a/><b/>', 'a second root element <b>'],
+    ['<a/>x', 'text outside the root element'],
+    ['<a>&nbsp;</a>', 'unknown entity &nbsp;'],
+    ['<a>AT&T</a>', '"&" that starts no entity (write &amp;)'],
+    ['<a>&#0;</a>', 'unknown entity &#0;'],
+    ['<a b=c/>', 'attribute b of <a> is not quoted'],
+    ['<a b/>', 'attribute b of <a> has no value'],
+    ['<a b="1" b="2"/>', 'attribute b repeated in <a>'],
+    ['<a b="1"c="2"/>', 'unexpected character in <a>'],
+    ['<a b="<"/>', '"<" inside the value of attribute b'],
+    ['<a b="1/>', 'unterminated value of attribute b'],
+    ['<a><!-- </a>', 'unterminated comment'],
+    ['<a><![CDATA[ </a>', 'unterminated CDATA section'],
+    ['<a><!ELEMENT></a>', 'unknown markup after "<!"'],
+    ['<>', 'a name is missing'],
+    ['</a>', '</a> closes nothing'],
+    ['<a></a', '"</a" is not closed by ">"'],
+  ])('rejects %j', (text, problem) => {
+    expect(() => parseXml(text)).toThrow(WalkFormatError);
+    expect(() => parseXml(text)).toThrow(problem);
+  });
+});

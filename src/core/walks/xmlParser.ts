@@ -1,0 +1,293 @@
+// A small, strict XML parser for walk files. It is ours rather than the platform's so that Node and
+// the browser read a walk identically, and because the reader needs little: elements with their
+// attributes, character data, parents, and "all elements of this name" in document order, which the
+// parser indexes as it goes. Well-formedness is checked (tags nest and match, one root, attributes
+// quoted and unique, entities known); DTDs are skipped, not interpreted.
+import { WalkFormatError } from './walkFormatError';
+
+export interface XmlAttribute {
+  readonly name: string;
+  readonly value: string;
+}
+
+export type XmlNode = XmlElement | string;
+
+export class XmlElement {
+  readonly children: XmlNode[] = [];
+  /** Document order of the last element inside this one; equal to `seq` for an empty element. */
+  lastSeq: number;
+
+  constructor(
+    /** The name as written, prefix included. */
+    readonly name: string,
+    /** The name without a namespace prefix: `kml:Point` and `Point` are both `Point`. */
+    readonly localName: string,
+    readonly attributes: readonly XmlAttribute[],
+    readonly parent: XmlElement | undefined,
+    /** Position of the start tag among all start tags of the document. */
+    readonly seq: number,
+  ) {
+    this.lastSeq = seq;
+  }
+
+  /** All character data inside the element, CDATA included, concatenated. */
+  get textContent(): string {
+    const only = this.children.length === 1 ? this.children[0] : undefined;
+    if (typeof only === 'string') return only;
+    const parts: string[] = [];
+    collectText(this, parts);
+    return parts.join('');
+  }
+}
+
+function collectText(element: XmlElement, parts: string[]): void {
+  for (const child of element.children) {
+    if (typeof child === 'string') parts.push(child);
+    else collectText(child, parts);
+  }
+}
+
+export class XmlDocument {
+  constructor(
+    readonly root: XmlElement,
+    private readonly _byLocalName: Map<string, XmlElement[]>,
+  ) {}
+
+  /** Every element of the document with this local name, in document order. */
+  elementsNamed(localName: string): readonly XmlElement[] {
+    return this._byLocalName.get(localName) ?? [];
+  }
+
+  /** The first element of this local name inside `within`, in document order. */
+  firstInside(within: XmlElement, localName: string): XmlElement | undefined {
+    const list = this._byLocalName.get(localName);
+    if (!list) return undefined;
+    // Binary search: descendants of `within` are exactly the elements numbered seq+1 … lastSeq.
+    let low = 0;
+    let high = list.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (list[mid].seq <= within.seq) low = mid + 1;
+      else high = mid;
+    }
+    const found = list[low];
+    return found !== undefined && found.seq <= within.lastSeq ? found : undefined;
+  }
+}
+
+const LT = 60;
+const GT = 62;
+const SLASH = 47;
+const BANG = 33;
+const QUESTION = 63;
+const EQUALS = 61;
+const QUOTE = 34;
+const APOSTROPHE = 39;
+const AMPERSAND = 38;
+
+function isSpace(code: number): boolean {
+  return code === 32 || code === 10 || code === 9 || code === 13;
+}
+
+function isNameCode(code: number): boolean {
+  return !(isSpace(code) || code === LT || code === GT || code === SLASH || code === EQUALS || code === QUOTE || code === APOSTROPHE || code === AMPERSAND || Number.isNaN(code));
+}
+
+const NAMED_ENTITIES: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
+
+export function parseXml(text: string): XmlDocument {
+  return new Parser(text).parse();
+}
+
+class Parser {
+  private _pos = 0;
+  private _seq = 0;
+  private readonly _stack: XmlElement[] = [];
+  private readonly _index = new Map<string, XmlElement[]>();
+  private _root: XmlElement | undefined;
+
+  constructor(private readonly _text: string) {
+    if (_text.charCodeAt(0) === 0xfeff) this._pos = 1;
+  }
+
+  parse(): XmlDocument {
+    const text = this._text;
+    const length = text.length;
+    while (this._pos < length) {
+      const lt = text.indexOf('<', this._pos);
+      const end = lt === -1 ? length : lt;
+      if (end > this._pos) this._characterData(this._pos, end);
+      if (lt === -1) break;
+      const next = text.charCodeAt(lt + 1);
+      if (next === SLASH) this._endTag(lt);
+      else if (next === BANG) this._markup(lt);
+      else if (next === QUESTION) this._pos = this._expect('?>', lt + 2, 'processing instruction') + 2;
+      else this._startTag(lt);
+    }
+    const open = this._stack.at(-1);
+    if (open) this._fail(`<${open.name}> is never closed`, length);
+    if (!this._root) this._fail('the document has no root element', length);
+    return new XmlDocument(this._root, this._index);
+  }
+
+  private _fail(problem: string, at: number): never {
+    const before = this._text.slice(0, at);
+    const line = before.split('\n').length;
+    const column = at - before.lastIndexOf('\n');
+    throw new WalkFormatError(`Malformed XML at line ${line}, column ${column}: ${problem}`);
+  }
+
+  private _expect(terminator: string, from: number, what: string): number {
+    const at = this._text.indexOf(terminator, from);
+    if (at === -1) this._fail(`unterminated ${what}`, from);
+    return at;
+  }
+
+  private _characterData(start: number, end: number): void {
+    const parent = this._stack.at(-1);
+    if (!parent) {
+      for (let i = start; i < end; i++) {
+        if (!isSpace(this._text.charCodeAt(i))) this._fail('text outside the root element', i);
+      }
+      return;
+    }
+    parent.children.push(this._decode(start, end));
+  }
+
+  private _decode(start: number, end: number): string {
+    const text = this._text;
+    let amp = text.indexOf('&', start);
+    if (amp === -1 || amp >= end) return text.slice(start, end);
+    const parts: string[] = [];
+    let from = start;
+    while (amp !== -1 && amp < end) {
+      const semi = text.indexOf(';', amp);
+      if (semi === -1 || semi >= end || semi - amp > 12) this._fail('"&" that starts no entity (write &amp;)', amp);
+      parts.push(text.slice(from, amp), this._entity(text.slice(amp + 1, semi), amp));
+      from = semi + 1;
+      amp = text.indexOf('&', from);
+    }
+    parts.push(text.slice(from, end));
+    return parts.join('');
+  }
+
+  private _entity(name: string, at: number): string {
+    const named = NAMED_ENTITIES[name];
+    if (named !== undefined) return named;
+    const digits = /^#(?:x([0-9a-fA-F]+)|([0-9]+))$/.exec(name);
+    const code = digits ? Number.parseInt(digits[1] ?? digits[2], digits[1] ? 16 : 10) : -1;
+    const allowed = code === 9 || code === 10 || code === 13 || (code >= 0x20 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff));
+    if (!allowed) this._fail(`unknown entity &${name};`, at);
+    return String.fromCodePoint(code);
+  }
+
+  private _markup(lt: number): void {
+    const text = this._text;
+    if (text.startsWith('<!--', lt)) {
+      this._pos = this._expect('-->', lt + 4, 'comment') + 3;
+    } else if (text.startsWith('<![CDATA[', lt)) {
+      const end = this._expect(']]>', lt + 9, 'CDATA section');
+      const parent = this._stack.at(-1);
+      if (!parent) this._fail('CDATA outside the root element', lt);
+      parent.children.push(text.slice(lt + 9, end));
+      this._pos = end + 3;
+    } else if (text.startsWith('<!DOCTYPE', lt) && !this._root) {
+      this._pos = this._skipDoctype(lt + 9);
+    } else {
+      this._fail('unknown markup after "<!"', lt);
+    }
+  }
+
+  /** Skips a document type declaration, internal subset included; returns the position after it. */
+  private _skipDoctype(from: number): number {
+    const text = this._text;
+    let depth = 0;
+    let quote = 0;
+    for (let i = from; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (quote !== 0) {
+        if (code === quote) quote = 0;
+      } else if (code === QUOTE || code === APOSTROPHE) quote = code;
+      else if (code === 91) depth++;
+      else if (code === 93) depth--;
+      else if (code === GT && depth <= 0) return i + 1;
+    }
+    return this._fail('unterminated DOCTYPE', from);
+  }
+
+  private _name(from: number): number {
+    let end = from;
+    while (isNameCode(this._text.charCodeAt(end))) end++;
+    if (end === from) this._fail('a name is missing', from);
+    return end;
+  }
+
+  private _endTag(lt: number): void {
+    const text = this._text;
+    const nameEnd = this._name(lt + 2);
+    const name = text.slice(lt + 2, nameEnd);
+    let gt = nameEnd;
+    while (isSpace(text.charCodeAt(gt))) gt++;
+    if (text.charCodeAt(gt) !== GT) this._fail(`"</${name}" is not closed by ">"`, gt);
+    const open = this._stack.pop();
+    if (!open) this._fail(`</${name}> closes nothing`, lt);
+    if (open.name !== name) this._fail(`</${name}> closes <${open.name}>`, lt);
+    open.lastSeq = this._seq - 1;
+    this._pos = gt + 1;
+  }
+
+  private _startTag(lt: number): void {
+    const text = this._text;
+    const nameEnd = this._name(lt + 1);
+    const name = text.slice(lt + 1, nameEnd);
+    const attributes: XmlAttribute[] = [];
+    let pos = nameEnd;
+    for (;;) {
+      const spaced = isSpace(text.charCodeAt(pos));
+      while (isSpace(text.charCodeAt(pos))) pos++;
+      const code = text.charCodeAt(pos);
+      if (code === GT || (code === SLASH && text.charCodeAt(pos + 1) === GT)) break;
+      if (!spaced) this._fail(`unexpected character in <${name}>`, pos);
+      pos = this._attribute(pos, attributes, name);
+    }
+    const selfClosing = text.charCodeAt(pos) === SLASH;
+    this._pos = pos + (selfClosing ? 2 : 1);
+    this._open(name, attributes, selfClosing, lt);
+  }
+
+  /** Reads one attribute at `pos` into `attributes`; returns the position after its closing quote. */
+  private _attribute(pos: number, attributes: XmlAttribute[], element: string): number {
+    const text = this._text;
+    const nameEnd = this._name(pos);
+    const name = text.slice(pos, nameEnd);
+    let at = nameEnd;
+    while (isSpace(text.charCodeAt(at))) at++;
+    if (text.charCodeAt(at) !== EQUALS) this._fail(`attribute ${name} of <${element}> has no value`, at);
+    at++;
+    while (isSpace(text.charCodeAt(at))) at++;
+    const quote = text.charCodeAt(at);
+    if (quote !== QUOTE && quote !== APOSTROPHE) this._fail(`attribute ${name} of <${element}> is not quoted`, at);
+    const close = this._expect(quote === QUOTE ? '"' : "'", at + 1, `value of attribute ${name}`);
+    const lt = text.indexOf('<', at + 1);
+    if (lt !== -1 && lt < close) this._fail(`"<" inside the value of attribute ${name}`, lt);
+    if (attributes.some((attribute) => attribute.name === name)) this._fail(`attribute ${name} repeated in <${element}>`, pos);
+    // Line breaks and tabs in an attribute value stand for spaces.
+    const value = this._decode(at + 1, close).replace(/[\t\n\r]/g, ' ');
+    attributes.push({ name, value });
+    return close + 1;
+  }
+
+  private _open(name: string, attributes: XmlAttribute[], selfClosing: boolean, at: number): void {
+    const parent = this._stack.at(-1);
+    if (!parent && this._root) this._fail(`a second root element <${name}>`, at);
+    const colon = name.indexOf(':');
+    const localName = colon === -1 ? name : name.slice(colon + 1);
+    const element = new XmlElement(name, localName, attributes, parent, this._seq++);
+    if (parent) parent.children.push(element);
+    else this._root = element;
+    const list = this._index.get(localName);
+    if (list) list.push(element);
+    else this._index.set(localName, [element]);
+    if (!selfClosing) this._stack.push(element);
+  }
+}
