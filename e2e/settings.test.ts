@@ -32,6 +32,7 @@ describe('the settings screen', () => {
     ]);
     await page.getByRole('button', { name: 'About Show Background Areas' }).click();
     await expect.poll(() => page.locator('ion-alert .alert-message').textContent()).toContain("background areas");
+    await page.waitForTimeout(400);
     await screenshot(page, 'settings-info');
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });

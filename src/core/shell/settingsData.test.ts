@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fixedConnectivity, publicAssets, tempSqlDriver } from '../../platform/node/testing';
+import { NodeFileStore } from '../../platform/node/nodeFileStore';
+import { fixedConnectivity, publicAssets, tempDir, tempSqlDriver } from '../../platform/node/testing';
 import { AssetDataConnection } from '../data/assetDataConnection';
 import { CcData } from '../data/ccData';
 import { DBCache } from '../data/dbCache';
@@ -7,7 +8,7 @@ import { SETTINGS_COLLECTION, SettingsData } from './settingsData';
 
 function setUp() {
   const database = new DBCache('Larkways', tempSqlDriver().driver);
-  const data = new CcData(database, { connectivity: fixedConnectivity(true) });
+  const data = new CcData(database, { connectivity: fixedConnectivity(true), files: new NodeFileStore(tempDir()) });
   return { database, data, connection: new AssetDataConnection('assets/bundledFiles/', publicAssets()) };
 }
 

@@ -11,7 +11,6 @@ import { appData } from './lwAppSlot';
 import type { AppServices } from './appServices';
 import { CcApp } from './CcApp';
 import { reportError } from './errorCapture';
-import { fetchFileUrl } from './fetchFileUrl';
 
 /** A backend type no connection is known for: every use fails with that reason. */
 function missingConnection(description: ConnectionDescription): CcDataConnection {
@@ -31,7 +30,14 @@ async function getMenus(data: CcData, configConnection: CcDataConnection): Promi
   return CcAppMenus.createFromJson(parseMenus(records));
 }
 
-const fetchBanner: BannerFetcher = (url) => fetchFileUrl(url);
+/** A banner by URL: downloaded once into the file cache, then read from the device, also offline. */
+function bannerFetcher(data: CcData): BannerFetcher {
+  return async (url, folder) => {
+    const [file] = (await data.getFiles([url], folder)) ?? [];
+    if (!file) throw new Error(`The banner ${url} could not be fetched.`);
+    return file.url();
+  };
+}
 
 async function getStyle(data: CcData, configConnection: CcDataConnection, services: AppServices): Promise<CcStyler> {
   const records = await data.getDBData('style', configConnection);
@@ -39,7 +45,7 @@ async function getStyle(data: CcData, configConnection: CcDataConnection, servic
   return CcStyler.fromStyle(parseStyle(records), {
     appName: ConfigData.appName,
     assetUrl: (path) => services.platform.assets.url(path),
-    fetchBanner,
+    fetchBanner: bannerFetcher(data),
   });
 }
 

@@ -1,28 +1,31 @@
-// A screen that shows one picture by URL: a spinner until the file is in, then the picture.
+// A screen that shows one picture by URL: a spinner until the file is in the file cache, then the picture.
 import { useEffect, useState } from 'react';
-import { fetchFileUrl } from '../app/fetchFileUrl';
+import { CcData } from '../../core/data/ccData';
+import { useCcApp } from '../app/CcApp';
 import { CircularProgress } from '../components/CircularProgress';
 
 export function EmptyImageScreen({ url }: { url: string }) {
+  const { database, platform } = useCcApp();
   const [src, setSrc] = useState<string>();
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     let mounted = true;
-    let fetched: string | undefined;
-    fetchFileUrl(url).then(
-      (address) => {
-        fetched = address;
-        if (mounted) setSrc(address);
-        else URL.revokeObjectURL(address);
-      },
-      () => mounted && setFailed(true),
-    );
+    new CcData(database, platform)
+      .getFile(url, 'images')
+      .then((file) => file?.url())
+      .then(
+        (address) => {
+          if (!mounted) return;
+          if (address) setSrc(address);
+          else setFailed(true);
+        },
+        () => mounted && setFailed(true),
+      );
     return () => {
       mounted = false;
-      if (fetched) URL.revokeObjectURL(fetched);
     };
-  }, [url]);
+  }, [url, database, platform]);
 
   let body;
   if (src) body = <img src={src} alt="" className="cc-image-screen-picture" />;
