@@ -12,7 +12,7 @@ const coreBoundary = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'coverage/', 'dev-dist/'] },
+  { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'coverage/', 'dev-dist/', '.vite/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -30,7 +30,21 @@ export const deployment = {
   connectivityProbeUrl: setting('VITE_CONNECTIVITY_PROBE_URL', './'),
   /** Folder of the packaged demo content, relative to the app. */
   demoFolder: setting('VITE_DEMO_FOLDER', 'assets/demo/'),
+  /**
+   * Download address of a catalogue image by id, "[IMAGE_ID]" standing for the id. With a Firestore
+   * project its storage bucket; otherwise the packaged demo images.
+   */
+  imageUrlTemplate: setting('VITE_IMAGE_URL_TEMPLATE', storageTemplate(setting('VITE_FIRESTORE_PROJECT_ID', ''))),
+  /** The tile image of a walk whose record names none. */
+  defaultTileImageUrl: setting('VITE_DEFAULT_TILE_IMAGE_URL', '/assets/demo/images/tile-default.jpg'),
+  /** The app's tag in the analytics hash; whatever reads the hashes must use the same. */
+  analyticsAppTag: setting('VITE_ANALYTICS_APP_TAG', 'larkways-app'),
 };
+
+function storageTemplate(projectId: string): string {
+  if (projectId === '') return '/assets/demo/images/[IMAGE_ID]';
+  return `https://firebasestorage.googleapis.com/v0/b/${projectId}.appspot.com/o/[IMAGE_ID]?alt=media`;
+}
 
 export class ConfigData {
   static readonly appName = 'Larkways';

@@ -1,0 +1,244 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { fixedConnectivity, tempSqlDriver } from '../../platform/node/testing';
+import { startFileServer, tempFileStore, type TestFileServer } from '../../platform/node/testFileServer';
+import { CcData } from '../data/ccData';
+import { DBCache } from '../data/dbCache';
+import { FirebaseDataConnection } from '../data/firebaseDataConnection';
+import { installPopupHost } from '../errors/popupHost';
+import { latLng } from './latLng';
+import { LwApp } from './lwApp';
+import type { LwAppContext } from './lwAppContext';
+import { LwWalkData } from './lwWalkData';
+import { walkKml, walkRoutes } from './lwWalkDownloadHandler.fixtures';
+
+const RUN_QUERY = '/v1/projects/p/databases/(default)/documents:runQuery';
+
+interface WalkDoc {
+  name: string;
+  larkwayKmlFileUrl?: string;
+  tags?: string;
+  tileImageUrl?: string;
+  lastUpdated?: string;
+}
+
+/** The catalogue as Firestore's runQuery answers it. */
+function answer(server: TestFileServer, docs: Record<string, WalkDoc>) {
+  const results = Object.entries(docs).map(([id, doc]) => ({
+    document: {
+      name: `projects/p/databases/(default)/documents/larkways/${id}`,
+      fields: {
+        ...Object.fromEntries(Object.entries(doc).map(([key, value]) => [key, { stringValue: value }])),
+        inApps: { arrayValue: { values: [{ stringValue: 'Larkways' }] } },
+      },
+    },
+  }));
+  server.routes.set(RUN_QUERY, { body: JSON.stringify(results) });
+}
+
+const walk = (server: TestFileServer, id: string, extra: Partial<WalkDoc> = {}): WalkDoc => ({
+  name: `Walk ${id}`,
+  larkwayKmlFileUrl: server.url(`/${id}.kml`),
+  tags: `tag${id},shared`,
+  lastUpdated: '2026-12-01T10:00:00Z',
+  ...extra,
+});
+
+function popups() {
+  const shown: string[] = [];
+  installPopupHost({
+    displayErrorPopup: async (error) => void shown.push(`error ${error.code}`),
+    displayErrorsPopup: async (errors) => void shown.push(`errors ${errors.errors.map((e) => e.code).join(',')}`),
+    displayWarningsPopup: (warnings) => void shown.push(`warnings ${warnings.warnings.map((w) => `${w.code} ${w.name}`).join(',')}`),
+  });
+  return shown;
+}
+
+afterEach(() => popups());
+
+async function setUp() {
+  const server = await startFileServer({ ...walkRoutes(), '/images/tA.jpg': { body: 'tile A' }, '/default.jpg': { body: 'default' } });
+  // Three walks a degree of longitude apart, so that their order by distance is plain.
+  for (const [id, lng] of [['A', -0.15], ['B', 1.85], ['C', 3.85], ['D', 5.85]] as const) {
+    server.routes.set(`/${id}.kml`, { body: walkKml(server.url, { title: `Title ${id}`, lng }) });
+  }
+  const { driver } = tempSqlDriver();
+  const services = { connectivity: fixedConnectivity(true), files: tempFileStore() };
+  const context = (): LwAppContext => ({
+    database: new DBCache('larkways', driver),
+    dataConnection: new FirebaseDataConnection('p', server.url('/v1')),
+    platform: services,
+    imageUrlTemplate: server.url('/images/[IMAGE_ID]?alt=media'),
+    defaultTileImageUrl: server.url('/default.jpg'),
+  });
+  answer(server, {
+    a: walk(server, 'A', { tileImageUrl: 'tA.jpg' }),
+    b: walk(server, 'B', { tileImageUrl: server.url('/tile.jpg') }),
+    c: walk(server, 'C', { tileImageUrl: '' }),
+  });
+  return { server, services, context };
+}
+
+const summary = (app: LwApp) => app.zudedUrezs.map((entry) => [entry.id, entry.name, entry.isFavourited]);
+
+describe('LwApp.getLwWalks', () => {
+  it('builds the catalogue from an empty cache, then rebuilds it from the user data, favourites kept', async () => {
+    const shown = popups();
+    const t = await setUp();
+    const first = new LwApp();
+    const context = t.context();
+    await first.getLwWalks(context);
+    expect(first.walksLoaded).toBe(true);
+    expect(summary(first)).toEqual([['a', 'Walk A', false], ['b', 'Walk B', false], ['c', 'Walk C', false]]);
+    const [a] = first.zudedUrezs;
+    expect(a).toMatchObject({ desc: 'About Title A', tags: ['tagA', 'shared'], larkwayKmlFileUrl: t.server.url('/A.kml') });
+    expect(a.listItemData).toEqual({ name: 'Walk A', appScreen: 'LwDetailsScreen', appScreenParam: 'a' });
+    expect(a.walk?.title).toBe('Title A');
+    expect(await Promise.all(first.zudedUrezs.map((entry) => entry.image?.readText()))).toEqual(['tile A', 'body of /tile.jpg', 'default']);
+    expect(t.server.requests).toContain('GET /images/tA.jpg?alt=media');
+    expect(first.pendingUpdate).toBeUndefined();
+    expect(shown).toEqual([]);
+
+    const data = new CcData(context.database, t.services);
+    first.zudedUrezs[1].isFavourited = true;
+    await first.saveSingleLwWalkData(data, first.zudedUrezs[1]);
+    expect((await context.database.loadFromCache('larkways')).map((record) => record.dataId)).toEqual(['a', 'b', 'c']);
+
+    const again = new LwApp();
+    const queries = t.server.requests.filter((request) => request.startsWith('POST')).length;
+    await again.getLwWalks(t.context());
+    expect(summary(again)).toEqual([['a', 'Walk A', false], ['b', 'Walk B', true], ['c', 'Walk C', false]]);
+    expect(again.zudedUrezs[1].walk?.title).toBe('Title B');
+    // The walk records came from the cache; the update check is what asks the backend again.
+    expect(again.pendingUpdate).toBeDefined();
+    await again.pendingUpdate;
+    expect(t.server.requests.filter((request) => request.startsWith('POST')).length).toBe(queries + 1);
+  });
+
+  it('leaves out a record without a walk file with a warning, and forces an update check', async () => {
+    const shown = popups();
+    const t = await setUp();
+    answer(t.server, { a: walk(t.server, 'A'), x: { name: 'No file' } });
+    const app = new LwApp();
+    await app.getLwWalks(t.context());
+    expect(summary(app)).toEqual([['a', 'Walk A', false]]);
+    expect(shown).toEqual(['warnings 2405 No file']);
+    expect(app.pendingUpdate).toBeDefined();
+  });
+
+  it('drops a walk whose file is missing and fails on a walk file with warnings', async () => {
+    const shown = popups();
+    const t = await setUp();
+    t.server.routes.delete('/B.kml');
+    const app = new LwApp();
+    await app.getLwWalks(t.context());
+    expect(summary(app).map(([id]) => id)).toEqual(['a', 'c']);
+    expect(shown).toEqual(['error 3020']);
+
+    const broken = await setUp();
+    broken.server.routes.set('/A.kml', { body: walkKml(broken.server.url).replace('<Data name="radius"><value>20</value></Data>', '') });
+    const failing = new LwApp();
+    await expect(failing.getLwWalks(broken.context())).rejects.toThrow('Core Larkway (Test walk -- a) has warnings : [Code 2305');
+    expect(failing.walksLoaded).toBe(false);
+  });
+
+  it('answers an empty, loaded catalogue when there are no walks', async () => {
+    const t = await setUp();
+    answer(t.server, {});
+    const app = new LwApp();
+    await app.getLwWalks(t.context());
+    expect([app.hasZudedUrezs, app.walksLoaded, String(app)]).toEqual([false, true, '[has Data: false, walks: []]']);
+  });
+});
+
+describe('LwApp.updateZudedurezs', () => {
+  it('replaces a changed walk in its place, appends a new one and stores the new records', async () => {
+    popups();
+    const t = await setUp();
+    const context = t.context();
+    const app = new LwApp();
+    await app.getLwWalks(context);
+    app.zudedUrezs[1].isFavourited = true;
+
+    let finished = 0;
+    await app.updateZudedurezs(context, () => finished++);
+    expect(finished).toBe(1);
+    expect(summary(app).map(([, name]) => name)).toEqual(['Walk A', 'Walk B', 'Walk C']);
+
+    answer(t.server, {
+      a: walk(t.server, 'A', { tileImageUrl: 'tA.jpg' }),
+      b: walk(t.server, 'B', { name: 'Walk B, revised', lastUpdated: '2026-12-02T10:00:00Z' }),
+      c: walk(t.server, 'C', { tileImageUrl: '' }),
+      d: walk(t.server, 'D'),
+    });
+    const before = app.zudedUrezs.map((entry) => entry);
+    await app.updateZudedurezs(context, () => finished++);
+    expect(finished).toBe(2);
+    expect(summary(app)).toEqual([
+      ['a', 'Walk A', false],
+      ['b', 'Walk B, revised', true],
+      ['c', 'Walk C', false],
+      ['d', 'Walk D', false],
+    ]);
+    expect(app.zudedUrezs[0]).toBe(before[0]);
+    expect(app.zudedUrezs[1]).not.toBe(before[1]);
+    expect(app.zudedUrezs[3]).toMatchObject({ distanceFromUser: 999999, tags: ['tagD', 'shared'], larkwayKmlFileUrl: t.server.url('/D.kml') });
+    expect(app.getWalkDataFromId('d')?.walk?.title).toBe('Title D');
+    const cached = await context.database.loadFromCache('larkways');
+    expect(cached.map((record) => record.dataId).sort()).toEqual(['a', 'b', 'c', 'd']);
+    expect(JSON.parse(cached.find((record) => record.dataId === 'b')?.dataJson ?? '{}').name).toBe('Walk B, revised');
+  });
+
+  it('does nothing offline, without calling back', async () => {
+    const t = await setUp();
+    const app = new LwApp();
+    const context = t.context();
+    await app.getLwWalks(context);
+    t.services.connectivity.online = false;
+    let finished = false;
+    await app.updateZudedurezs(context, () => (finished = true));
+    expect(finished).toBe(false);
+  });
+});
+
+describe('LwApp lists', () => {
+  it('searches, filters and orders by distance', async () => {
+    popups();
+    const t = await setUp();
+    const app = new LwApp();
+    expect([app.searchLwWalk('walk'), app.filterLwWalk({ filterByFavourites: true })]).toEqual([[], []]);
+    await app.getLwWalks(t.context());
+    const ids = (entries: readonly { id?: string }[]) => entries.map((entry) => entry.id);
+
+    expect(ids(app.searchLwWalk('TAGB'))).toEqual(['b']);
+    expect(ids(app.searchLwWalk('walk c'))).toEqual(['c']);
+    expect(ids(app.searchLwWalk('ABOUT TITLE A'))).toEqual(['a']);
+    expect(ids(app.searchLwWalk('Shared'))).toEqual(['a', 'b', 'c']);
+    expect(ids(app.searchLwWalk('nowhere'))).toEqual([]);
+
+    const [a, b] = app.zudedUrezs;
+    a.isFavourited = true;
+    await b.downloadHandler?.downloadData();
+    await a.downloadHandler?.downloadData();
+    await b.downloadHandler?.deleteData();
+    expect(ids(app.filterLwWalk())).toEqual([]);
+    expect(ids(app.filterLwWalk({ filterByFavourites: true }))).toEqual(['a']);
+    await b.downloadHandler?.downloadData();
+    expect(ids(app.filterLwWalk({ filterByDownloads: true }))).toEqual(['a', 'b']);
+    expect(ids(app.filterLwWalk({ filterByDownloads: true, filterByFavourites: true }))).toEqual(['a', 'b']);
+
+    // One degree of longitude at 51.53° N is about 69.6 km on the ellipsoid.
+    app.sortByLocation(latLng(51.53, 3.85));
+    expect(ids(app.zudedUrezs)).toEqual(['c', 'b', 'a']);
+    expect(app.zudedUrezs.map((entry) => entry.distanceFromUser)).toEqual([0, 139, 278]);
+    app.sortByLocation(latLng(51.53, -0.15));
+    expect(ids(app.zudedUrezs)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('keeps one sandpit walk per id', () => {
+    const app = new LwApp();
+    app.addToSandpitWalks(new LwWalkData({ id: 's', name: 'one' }));
+    app.addToSandpitWalks(new LwWalkData({ id: 't', name: 'two' }));
+    app.addToSandpitWalks(new LwWalkData({ id: 's', name: 'three' }));
+    expect(app.sandpitWalks.map((entry) => entry.name)).toEqual(['three', 'two']);
+  });
+});

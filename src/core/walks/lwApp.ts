@@ -1,0 +1,277 @@
+// The walk catalogue: every walk the app offers, each with its walk file read, its tile image and
+// its download handler, merged with the person's own data, kept up to date with the backend and
+// ordered by distance. One lives for the whole run of the app.
+import { Geodesic } from 'geographiclib-geodesic';
+import type { CcData } from '../data/ccData';
+import type { CachedFile } from '../data/fileCache';
+import { DataFilter, Op, type DataRecord } from '../data/records';
+import type { AppError } from '../errors/appError';
+import { Popups } from '../errors/popupHost';
+import { Warning, Warnings } from '../errors/warning';
+import { debugPrint } from '../util/debugPrint';
+import type { LatLng } from './latLng';
+import { appBaseUrl, ccDataOf, tileImageUrl, type LwAppContext } from './lwAppContext';
+import { resolveAppUrl } from './lwAppUrls';
+import { LwWalkData, readWalkFile, USER_DATA_COLLECTION } from './lwWalkData';
+import { LwWalkDownloadHandler, type WalkRecord } from './lwWalkDownloadHandler';
+
+export const WALK_COLLECTION = 'larkways';
+/** Distance given to a walk that has no map box to measure from, so it sorts last. */
+const FAR_AWAY_KM = 999999.0;
+
+const inAppsFilter = () => [new DataFilter('inApps', 'Larkways', Op.arrayContains)];
+
+function decode(record: DataRecord): WalkRecord {
+  const decoded: unknown = JSON.parse(record.dataJson);
+  return typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded) ? (decoded as WalkRecord) : {};
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? 'null' : String(value));
+const tagsOf = (record: WalkRecord) => (typeof record.tags === 'string' ? record.tags.split(',') : []);
+const listItemDataOf = (record: WalkRecord, dataId: string) => ({
+  name: text(record.name),
+  appScreen: 'LwDetailsScreen',
+  appScreenParam: dataId,
+});
+
+/** "lastUpdated" read leniently; absent or unreadable is the start of 1970, local time. */
+function lastUpdatedOf(record: WalkRecord | undefined): number {
+  const time = typeof record?.lastUpdated === 'string' ? Date.parse(record.lastUpdated) : Number.NaN;
+  return Number.isNaN(time) ? new Date(1970, 0, 1).getTime() : time;
+}
+
+export class LwApp {
+  private _zudedUrezs: LwWalkData[] = [];
+  readonly sandpitWalks: LwWalkData[] = [];
+  walksLoaded = false;
+  /** The update check the last load started, if it started one. */
+  pendingUpdate: Promise<void> | undefined;
+
+  get zudedUrezs(): readonly LwWalkData[] {
+    return this._zudedUrezs;
+  }
+
+  get hasZudedUrezs(): boolean {
+    return this._zudedUrezs.length > 0;
+  }
+
+  async getLwWalks(context: LwAppContext): Promise<void> {
+    const data = ccDataOf(context);
+    const records = [...((await data.getDBDataWhere(WALK_COLLECTION, context.dataConnection, inAppsFilter())) ?? new Map()).values()];
+    this._zudedUrezs = [];
+    let userData: DataRecord[] = [];
+    try {
+      userData = await context.database.loadFromCache(USER_DATA_COLLECTION);
+    } catch (error) {
+      debugPrint(error);
+    }
+    if (records.length === 0 && userData.length === 0) {
+      this.walksLoaded = true;
+      return;
+    }
+    const isUsingWalkDataDB = userData.length === records.length;
+    const warnings: Warning[] = [];
+    const kmlUrls: string[] = [];
+    const tileUrls: string[] = [];
+    for (const record of records) {
+      const json = decode(record);
+      if (typeof json.larkwayKmlFileUrl !== 'string' || json.larkwayKmlFileUrl === '') {
+        warnings.push(new Warning(2405, text(json.name)));
+        continue;
+      }
+      const saved = isUsingWalkDataDB ? userData.find((user) => user.dataId === record.dataId) : undefined;
+      const entry = saved
+        ? LwWalkData.fromJson(JSON.parse(saved.dataJson))
+        : new LwWalkData({ name: text(json.name), id: record.dataId, isFavourited: false });
+      entry.tags = tagsOf(json);
+      entry.listItemData = listItemDataOf(json, record.dataId);
+      this._zudedUrezs.push(entry);
+      kmlUrls.push(resolveAppUrl(json.larkwayKmlFileUrl, appBaseUrl(context)));
+      tileUrls.push(tileImageUrl(json.tileImageUrl, context));
+    }
+    let forceUpdateBecauseError = false;
+    if (warnings.length > 0) {
+      Popups.displayWarningsPopup(new Warnings(warnings));
+      forceUpdateBecauseError = true;
+    }
+    const onFileError = (error: AppError) => {
+      forceUpdateBecauseError = true;
+      void Popups.displayErrorPopup(error.toPrettyError());
+    };
+    const fetch = (urls: string[], folder: string) =>
+      urls.length === 0 ? Promise.resolve([]) : data.getFiles(urls, folder, { allowNullFiles: true, onFileError });
+    const [tiles, walkFiles] = await Promise.all([fetch(tileUrls, 'larkwayImageFiles'), fetch(kmlUrls, WALK_COLLECTION)]);
+    if (!walkFiles) throw new Error('Could not retrieve the walk files of the catalogue: the device seems to be offline.');
+    await this._completeEntries(context, walkFiles, tiles, kmlUrls);
+    this._requestCarouselImages(data);
+    await this.syncDownloadData();
+    void this.saveLwWalkData(data);
+    debugPrint(`isUsingWalkDataDB = ${isUsingWalkDataDB} forceUpdateBecauseError = ${forceUpdateBecauseError}`);
+    if (isUsingWalkDataDB || forceUpdateBecauseError) {
+      debugPrint('updating...');
+      this.pendingUpdate = this.updateZudedurezs(context).catch((error: unknown) => debugPrint(error));
+    }
+    this.walksLoaded = true;
+  }
+
+  private async _completeEntries(
+    context: LwAppContext,
+    walkFiles: (CachedFile | undefined)[],
+    tiles: (CachedFile | undefined)[] | undefined,
+    kmlUrls: string[],
+  ): Promise<void> {
+    const absent = new Set<LwWalkData>();
+    for (const [index, file] of walkFiles.entries()) {
+      const entry = this._zudedUrezs[index];
+      if (!file) {
+        absent.add(entry);
+        continue;
+      }
+      const walk = await readWalkFile(file, kmlUrls[index], { onWarnings: context.onWalkWarnings });
+      entry.image = tiles?.[index];
+      entry.desc = walk.desc;
+      entry.walk = walk;
+      entry.larkwayKmlFileUrl = kmlUrls[index];
+      entry.downloadHandler = new LwWalkDownloadHandler(file, text(entry.name), kmlUrls[index], context.platform);
+      if (walk.warnings.length > 0) {
+        const message = `Core Larkway (${walk.title} -- ${entry.id}) has warnings : [${walk.warnings.join(', ')}]`;
+        debugPrint(message);
+        throw new Error(message);
+      }
+    }
+    this._zudedUrezs = this._zudedUrezs.filter((entry) => !absent.has(entry));
+  }
+
+  /** The walks' own pictures, fetched ahead for the details screens; loading does not wait for them. */
+  private _requestCarouselImages(data: CcData): void {
+    const requests = this._zudedUrezs.flatMap((entry) => {
+      const walk = entry.walk;
+      const urls = (walk?.images ?? []).filter((name) => name.trim() !== '').map((name) => (walk?.imageBaseUrl ?? '') + name.trim());
+      return urls.length === 0 || !entry.larkwayKmlFileUrl ? [] : [data.getFiles(urls, entry.larkwayKmlFileUrl)];
+    });
+    void Promise.all(requests).then(() => debugPrint('Got all carousel images'));
+  }
+
+  /** Asks the backend for changed and new walks and brings the catalogue up to date. */
+  async updateZudedurezs(context: LwAppContext, onUpdateFinish?: () => void): Promise<void> {
+    const data = ccDataOf(context);
+    if (!(await data.hasInternet())) return;
+    const start = Date.now();
+    debugPrint('Updating zudedurez data');
+    const remote = await context.dataConnection.getWhere(WALK_COLLECTION, inAppsFilter());
+    if (!remote || remote.size === 0) return;
+    const cached = (await context.database.getWhere(WALK_COLLECTION, inAppsFilter())) ?? [];
+    const toSave = new Map<string, string>();
+    const chains: Promise<void>[] = [];
+    for (const record of remote.values()) {
+      toSave.set(record.dataId, record.dataJson);
+      const cachedRecord = cached.find((candidate) => candidate.dataId === record.dataId);
+      const json = decode(record);
+      if (lastUpdatedOf(json) <= lastUpdatedOf(cachedRecord && decode(cachedRecord))) continue;
+      const existing = this._zudedUrezs.find((entry) => entry.id === record.dataId);
+      chains.push(existing?.downloadHandler ? this._updateEntry(context, existing, json) : this._addWalk(context, data, record.dataId, json));
+    }
+    if (chains.length === 0) {
+      onUpdateFinish?.();
+      debugPrint('There was nothing to update');
+    } else {
+      await Promise.all(chains);
+      await context.database.batchSave(WALK_COLLECTION, toSave);
+      onUpdateFinish?.();
+      debugPrint('Update should be done');
+    }
+    debugPrint(`new updateZudedurezs() took ${Date.now() - start} ms`);
+  }
+
+  private async _updateEntry(context: LwAppContext, entry: LwWalkData, record: WalkRecord): Promise<void> {
+    const updated = await entry.downloadHandler?.updateData(context, entry, record);
+    if (!updated) return;
+    const index = this._zudedUrezs.findIndex((candidate) => candidate.id === updated.id);
+    if (index >= 0) this._zudedUrezs[index] = updated;
+    debugPrint(`walk ${updated.name} just got updated`);
+  }
+
+  private async _addWalk(context: LwAppContext, data: CcData, dataId: string, record: WalkRecord): Promise<void> {
+    if (typeof record.larkwayKmlFileUrl !== 'string' || record.larkwayKmlFileUrl === '') return;
+    const url = resolveAppUrl(record.larkwayKmlFileUrl, appBaseUrl(context));
+    const file = await data.getFile(url, url);
+    if (!file) {
+      debugPrint(`Could not get the walk file of the new walk ${dataId}: ${url}`);
+      return;
+    }
+    const entry = await LwWalkData.forSandpit(file, url, context.platform);
+    entry.id = dataId;
+    entry.distanceFromUser = FAR_AWAY_KM;
+    entry.tags = tagsOf(record);
+    entry.listItemData = listItemDataOf(record, dataId);
+    const updated = await entry.downloadHandler?.updateData(context, entry, record);
+    if (updated) this._zudedUrezs.push(updated);
+  }
+
+  getWalkDataFromId(id: string): LwWalkData | undefined {
+    if (this._zudedUrezs.length === 0) {
+      debugPrint('WARNING: _zudedUrezs is empty\nThis seems to be a debugging problem so just restart the app.');
+    }
+    const found = this._zudedUrezs.find((entry) => entry.id === id);
+    if (!found) debugPrint(`Couldn't find ${id}`);
+    return found;
+  }
+
+  filterLwWalk({ filterByDownloads = false, filterByFavourites = false } = {}): LwWalkData[] {
+    if (!this.walksLoaded) return [];
+    return this._zudedUrezs.filter(
+      (entry) => (filterByFavourites && entry.isFavourited === true) || (filterByDownloads && entry.downloadHandler?.downloaded === true),
+    );
+  }
+
+  searchLwWalk(search: string): LwWalkData[] {
+    if (!this.walksLoaded) return [];
+    const needle = search.toLowerCase();
+    return this._zudedUrezs.filter((entry) =>
+      [entry.name ?? '', ...(entry.tags ?? []), entry.desc ?? ''].some((field) => field.toLowerCase().includes(needle)),
+    );
+  }
+
+  /** Kilometres, rounded, from the centre of each walk's first map box. */
+  setDistanceFromUser(point: LatLng): void {
+    for (const entry of this._zudedUrezs) {
+      const box = entry.walk?.mapImageOverlayBounds?.[0];
+      if (!box || box.isEmpty) {
+        entry.distanceFromUser = FAR_AWAY_KM;
+        continue;
+      }
+      const lat = (box.northEast.lat + box.southWest.lat) / 2;
+      const lng = (box.northEast.lng + box.southWest.lng) / 2;
+      const metres = Geodesic.WGS84.Inverse(lat, lng, point.lat, point.lng).s12 ?? 0;
+      entry.distanceFromUser = Math.round(metres / 1000);
+    }
+  }
+
+  sortByLocation(point: LatLng): void {
+    this.setDistanceFromUser(point);
+    this._zudedUrezs.sort((a, b) => (a.distanceFromUser ?? FAR_AWAY_KM) - (b.distanceFromUser ?? FAR_AWAY_KM));
+  }
+
+  addToSandpitWalks(entry: LwWalkData): void {
+    const index = this.sandpitWalks.findIndex((candidate) => candidate.id === entry.id);
+    if (index >= 0) this.sandpitWalks[index] = entry;
+    else this.sandpitWalks.push(entry);
+  }
+
+  saveLwWalkData(data: CcData): Promise<boolean> {
+    return data.database.batchSave(USER_DATA_COLLECTION, new Map(this._zudedUrezs.map((entry) => [text(entry.id), entry.toJson()])));
+  }
+
+  saveSingleLwWalkData(data: CcData, entry: LwWalkData): Promise<number> {
+    return entry.saveWalk(data);
+  }
+
+  /** Starts a re-check of every walk's files without waiting for the answers. */
+  async syncDownloadData(): Promise<void> {
+    for (const entry of this._zudedUrezs) void entry.downloadHandler?.hasData().catch((error: unknown) => debugPrint(error));
+  }
+
+  toString(): string {
+    return `[has Data: ${this.hasZudedUrezs}, walks: [${this._zudedUrezs.join(', ')}]]`;
+  }
+}

@@ -1,0 +1,126 @@
+// One walk as the screens know it: catalogue identity and texts, the walk read from its file, the
+// person's own data (the favourite mark), the tile image, the list data, downloads and distance.
+// Also the two per-walk records of the record cache: "lwUserData" and "lwSeekData".
+import type { CcData, CcDataServices } from '../data/ccData';
+import type { CachedFile } from '../data/fileCache';
+import { isObject } from '../data/records';
+import { debugPrint } from '../util/debugPrint';
+import { resolveWalkUrls } from './lwAppUrls';
+import { LwWalk } from './lwWalk';
+import { LwWalkDownloadHandler } from './lwWalkDownloadHandler';
+
+export const USER_DATA_COLLECTION = 'lwUserData';
+export const SEEK_DATA_COLLECTION = 'lwSeekData';
+
+export interface LwWalkDataFields {
+  name?: string;
+  id?: string;
+  walk?: LwWalk;
+  larkwayKmlFileUrl?: string;
+  isFavourited?: boolean;
+  desc?: string;
+  image?: CachedFile;
+  listItemData?: Record<string, string>;
+  tags?: string[];
+  downloadHandler?: LwWalkDownloadHandler;
+  distanceFromUser?: number;
+}
+
+/** Reads a walk file on the device, its addresses made full against its URL. No warnings popup. */
+export async function readWalkFile(file: CachedFile, larkwayKmlFileUrl: string, options?: Parameters<typeof LwWalk.createFromKml>[1]): Promise<LwWalk> {
+  return resolveWalkUrls(LwWalk.createFromKml(await file.readText(), options), larkwayKmlFileUrl);
+}
+
+export class LwWalkData implements LwWalkDataFields {
+  name: string | undefined;
+  id: string | undefined;
+  walk: LwWalk | undefined;
+  larkwayKmlFileUrl: string | undefined;
+  isFavourited: boolean | undefined;
+  desc: string | undefined;
+  image: CachedFile | undefined;
+  listItemData: Record<string, string> | undefined;
+  tags: string[] | undefined;
+  downloadHandler: LwWalkDownloadHandler | undefined;
+  distanceFromUser: number | undefined;
+
+  constructor(fields: LwWalkDataFields = {}) {
+    this.name = fields.name;
+    this.id = fields.id;
+    this.walk = fields.walk;
+    this.larkwayKmlFileUrl = fields.larkwayKmlFileUrl;
+    this.isFavourited = fields.isFavourited;
+    this.desc = fields.desc;
+    this.image = fields.image;
+    this.listItemData = fields.listItemData;
+    this.tags = fields.tags;
+    this.downloadHandler = fields.downloadHandler;
+    this.distanceFromUser = fields.distanceFromUser;
+  }
+
+  /** From a decoded user data record; only the text "true" marks a favourite. */
+  static fromJson(map: unknown): LwWalkData {
+    const record = isObject(map) ? map : {};
+    const text = (value: unknown) => (value === undefined || value === null ? 'null' : String(value));
+    return new LwWalkData({ id: text(record.id), name: text(record.name), isFavourited: record.isFavourited === 'true' });
+  }
+
+  /** A walk opened from a walk file already on the device (the code entry screen's walks). */
+  static async forSandpit(file: CachedFile, larkwayKmlFileUrl: string, services: CcDataServices): Promise<LwWalkData> {
+    const walk = await readWalkFile(file, larkwayKmlFileUrl, { showWarnings: false });
+    return new LwWalkData({
+      name: walk.title,
+      larkwayKmlFileUrl,
+      walk,
+      isFavourited: false,
+      desc: walk.desc,
+      downloadHandler: new LwWalkDownloadHandler(file, walk.title, larkwayKmlFileUrl, services),
+    });
+  }
+
+  get hasSwipeData(): boolean {
+    return this.downloadHandler !== undefined && this.isFavourited !== undefined;
+  }
+
+  toJson(): string {
+    return JSON.stringify({ name: this.name ?? 'null', isFavourited: String(this.isFavourited === true), id: this.id ?? 'null' });
+  }
+
+  saveWalk(data: CcData): Promise<number> {
+    return data.database.saveDataToCache(USER_DATA_COLLECTION, this.id ?? 'null', this.toJson());
+  }
+
+  /** Positions in milliseconds by hotspot id; stored as whole milliseconds. The write is not waited for. */
+  async saveZudedurezSeekData(positions: ReadonlyMap<string, number>, data: CcData): Promise<void> {
+    const stored: Record<string, string> = {};
+    for (const [hotspotId, ms] of positions) {
+      if (!Number.isFinite(ms)) throw new RangeError(`The position of hotspot ${hotspotId} is not a number of milliseconds: ${ms}`);
+      stored[hotspotId] = String(Math.trunc(ms));
+    }
+    void data.database
+      .saveDataToCache(SEEK_DATA_COLLECTION, this.id ?? 'null', JSON.stringify(stored))
+      .catch((error: unknown) => debugPrint(`Could not save the positions of ${this.id}:`, error));
+  }
+
+  /** The saved positions in whole milliseconds by hotspot id; empty for a walk never played. */
+  async getSeekData(data: CcData): Promise<Map<string, number>> {
+    const record = await data.database.loadSingleEntry(this.id ?? 'null');
+    const positions = new Map<string, number>();
+    if (!record) return positions;
+    const decoded: unknown = JSON.parse(record.dataJson);
+    if (!isObject(decoded)) throw new TypeError(`The seek data of ${this.id} is not a JSON object.`);
+    for (const [hotspotId, value] of Object.entries(decoded)) {
+      const ms = typeof value === 'string' && /^-?\d+$/.test(value.trim()) ? Number(value) : value;
+      if (typeof ms !== 'number' || !Number.isInteger(ms)) {
+        throw new TypeError(`The seek data of ${this.id} holds ${JSON.stringify(value)} for hotspot ${hotspotId}, not whole milliseconds.`);
+      }
+      positions.set(hotspotId, ms);
+    }
+    return positions;
+  }
+
+  toString(): string {
+    const name = this.listItemData?.name;
+    return name === undefined ? '[LwWalkData]' : `[${name}]`;
+  }
+}

@@ -1,0 +1,242 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { fixedConnectivity } from '../../platform/node/testing';
+import { startFileServer, tempFileStore, type Route, type TestFileServer } from '../../platform/node/testFileServer';
+import { CcData, type CcDataServices } from '../data/ccData';
+import { DBCache } from '../data/dbCache';
+import { cachedFileName } from '../data/fileAccess';
+import { FileCache } from '../data/fileCache';
+import { installPopupHost } from '../errors/popupHost';
+import { tempSqlDriver } from '../../platform/node/testing';
+import { LwWalkData } from './lwWalkData';
+import { LwWalkDownloadHandler, Processing } from './lwWalkDownloadHandler';
+import { walkKml, walkRoutes } from './lwWalkDownloadHandler.fixtures';
+
+interface Shown {
+  kind: 'error' | 'errors';
+  text: string;
+  code: number;
+}
+
+/** The dialogs as the person would answer them: "Retry" while `retries` lasts, then closed. */
+function popups(retries = 0) {
+  const shown: Shown[] = [];
+  let left = retries;
+  const answer = (onRetry?: () => void) => {
+    if (left > 0 && onRetry) {
+      left--;
+      onRetry();
+    }
+  };
+  installPopupHost({
+    async displayErrorPopup(error, onRetry) {
+      shown.push({ kind: 'error', text: String(error), code: error.code });
+      answer(onRetry);
+    },
+    async displayErrorsPopup(errors, onRetry) {
+      shown.push({ kind: 'errors', text: errors.errors.join(''), code: errors.errors[0]?.code ?? 0 });
+      answer(onRetry);
+    },
+    displayWarningsPopup() {},
+  });
+  return shown;
+}
+
+afterEach(() => popups());
+
+async function setUp(routes: Record<string, Route> = walkRoutes(), kml: (server: TestFileServer) => string = (server) => walkKml(server.url)) {
+  const server = await startFileServer(routes);
+  server.routes.set('/walk.kml', { body: kml(server) });
+  const services: CcDataServices = { connectivity: fixedConnectivity(true), files: tempFileStore() };
+  const data = new CcData(new DBCache('test', tempSqlDriver().driver), services);
+  const walkUrl = server.url('/walk.kml');
+  const walkFile = await data.getFile(walkUrl, walkUrl);
+  if (!walkFile) throw new Error('the walk file did not arrive');
+  const handler = new LwWalkDownloadHandler(walkFile, 'Test walk', walkUrl, services);
+  const percentages: number[] = [];
+  const done: boolean[] = [];
+  handler.percentage.listen((value) => percentages.push(value));
+  handler.onDone.listen((value) => done.push(value));
+  const cache = new FileCache(services.files);
+  const folder = CcData.sanitizeName(walkUrl);
+  const stored = async (path: string) => cache.checkFileExists(folder, cachedFileName(server.url(path)));
+  const gets = () => server.requests.filter((request) => request.startsWith('GET') && !request.endsWith('/walk.kml'));
+  return { server, services, data, walkUrl, walkFile, handler, percentages, done, stored, gets };
+}
+
+const HOTSPOT_FILES = ['/img/map.png', '/img/p1.jpg', '/audio/a1.mp3', '/img/p2.jpg', '/audio/a2.mp3'];
+
+describe('LwWalkDownloadHandler.downloadData', () => {
+  it('reports progress and completion in order, and a second download fetches nothing', async () => {
+    const shown = popups();
+    const t = await setUp();
+    const files = await t.handler.downloadData();
+    expect(files).toHaveLength(5);
+    expect(t.handler.downloaded).toBe(true);
+    expect(t.handler.processing).toBe(Processing.none);
+    expect(t.percentages).toEqual([0, 0.2, 0.4, 0.6, 0.8, 1]);
+    expect(t.done).toEqual([false, false, true]);
+    for (const path of HOTSPOT_FILES) expect(await t.stored(path)).toBe(true);
+    expect(t.gets().sort()).toEqual(HOTSPOT_FILES.map((path) => `GET ${path}`).sort());
+
+    t.percentages.length = 0;
+    t.done.length = 0;
+    const before = t.server.requests.length;
+    expect(await t.handler.downloadData()).toBeUndefined();
+    expect(t.percentages).toEqual([0, 1]);
+    expect(t.done).toEqual([false, false, true]);
+    expect(t.server.requests.length).toBe(before);
+    expect(shown).toEqual([]);
+  });
+
+  it('skips a file that answers 404 without a popup', async () => {
+    const shown = popups();
+    const routes: Record<string, Route> = walkRoutes();
+    delete routes['/audio/a2.mp3'];
+    const t = await setUp(routes);
+    await t.handler.downloadData();
+    expect(shown).toEqual([]);
+    expect(t.handler.downloaded).toBe(true);
+    expect(t.percentages.at(-1)).toBe(1);
+    expect(await t.handler.hasData()).toBe(false);
+  });
+
+  it('offers a retry after a 500, and the retry fetches only what is still missing', async () => {
+    const shown = popups(1);
+    const routes: Record<string, Route> = walkRoutes();
+    routes['/audio/a1.mp3'] = { status: 500, body: 'down' };
+    const t = await setUp(routes);
+    let retried = false;
+    t.handler.onDone.listen(() => {
+      if (!retried && shown.length === 1) {
+        retried = true;
+        t.server.routes.set('/audio/a1.mp3', { body: 'back' });
+      }
+    });
+    await t.handler.downloadData();
+    expect(shown).toHaveLength(1);
+    expect(shown[0].code).toBe(3020);
+    expect(shown[0].text).toContain('Please ensure you have a solid internet connection and try again.');
+    expect(t.handler.downloaded).toBe(true);
+    expect(t.handler.processing).toBe(Processing.none);
+    expect(t.gets().filter((request) => request === 'GET /audio/a1.mp3')).toHaveLength(2);
+    expect(t.gets().filter((request) => request === 'GET /img/p1.jpg')).toHaveLength(1);
+  });
+
+  it('after a dropped connection and a closed popup, stays not downloaded and free, and resumes on the next call', async () => {
+    const shown = popups(0);
+    const routes: Record<string, Route> = walkRoutes();
+    routes['/img/p2.jpg'] = { body: 'x'.repeat(4096), drop: true };
+    const t = await setUp(routes);
+    expect(await t.handler.downloadData()).toBeUndefined();
+    expect(shown.map((s) => s.code)).toEqual([3020]);
+    expect(t.handler.downloaded).toBe(false);
+    expect(t.handler.processing).toBe(Processing.none);
+    expect(await t.stored('/img/p2.jpg')).toBe(false);
+
+    t.server.routes.set('/img/p2.jpg', { body: 'whole' });
+    const before = t.gets().length;
+    await t.handler.downloadData();
+    expect(t.gets().slice(before)).toEqual(['GET /img/p2.jpg']);
+    expect(t.handler.downloaded).toBe(true);
+    expect(await t.handler.hasData()).toBe(true);
+  });
+
+  it('refuses a second operation while one runs, and is free again after a failing one', async () => {
+    popups();
+    const routes: Record<string, Route> = walkRoutes();
+    routes['/audio/a1.mp3'] = { body: 'slow', delayMs: 150 };
+    const t = await setUp(routes);
+    const running = t.handler.downloadData();
+    await expect(t.handler.deleteData()).rejects.toThrow('deleteData was called on Test walk while processing was Processing.download');
+    await expect(t.handler.downloadData()).rejects.toThrow('downloadData was called on Test walk while processing was Processing.download');
+    const entry = new LwWalkData({ id: 'w', name: 'Test walk' });
+    await expect(t.handler.updateData(undefined, entry, {})).rejects.toThrow('updateData was called on Test walk while processing was Processing.download');
+    await running;
+
+    await t.services.files.write(t.walkFile.path, new TextEncoder().encode('<kml><unclosed>'));
+    await expect(t.handler.downloadData()).rejects.toThrow();
+    expect(t.handler.processing).toBe(Processing.none);
+    expect(t.done.at(-1)).toBe(true);
+  });
+});
+
+describe('LwWalkDownloadHandler checks and deletion', () => {
+  it('deletes the files and says so through hasData', async () => {
+    popups();
+    const t = await setUp();
+    expect(await t.handler.hasData()).toBe(false);
+    await t.handler.downloadData();
+    expect(await t.handler.hasData()).toBe(true);
+    expect(await t.handler.deleteData()).toBe(true);
+    expect(t.handler.downloaded).toBe(false);
+    for (const path of HOTSPOT_FILES) expect(await t.stored(path)).toBe(false);
+    expect(await t.handler.hasData()).toBe(false);
+    expect(await t.handler.deleteData()).toBe(true);
+  });
+
+  it('counts a walk with no files as downloaded and fetches the map overlay on its own', async () => {
+    const empty = await setUp(walkRoutes(), (server) => walkKml(server.url, { hotspots: 0 }).replace(/<Data name="mapImage[^]*?<\/Data>/g, ''));
+    expect(await empty.handler.hasData()).toBe(true);
+    const t = await setUp();
+    expect(await t.handler.downloadMapData()).toBe(true);
+    expect(t.gets()).toEqual(['GET /img/map.png']);
+    t.server.routes.set('/img/map.png', { status: 500 });
+    await t.services.files.delete(`${CcData.sanitizeName(t.walkUrl)}/${cachedFileName(t.server.url('/img/map.png'))}`);
+    expect(await t.handler.downloadMapData()).toBe(false);
+  });
+});
+
+describe('LwWalkDownloadHandler.updateData', () => {
+  it('refreshes a walk never downloaded: its file, carousel and tile only', async () => {
+    const shown = popups();
+    const t = await setUp();
+    const entry = new LwWalkData({ id: 'w1', name: 'Old name', isFavourited: true, distanceFromUser: 3 });
+    const context = { database: t.data.database, dataConnection: undefined as never, platform: t.services };
+    const updated = await t.handler.updateData(context, entry, { name: 'New name', tags: 'a,b', tileImageUrl: t.server.url('/tile.jpg') });
+    expect(shown).toEqual([]);
+    expect(t.gets().sort()).toEqual(['GET /img/c1.jpg', 'GET /img/c2.jpg', 'GET /tile.jpg']);
+    expect(updated).toMatchObject({
+      name: 'New name',
+      id: 'w1',
+      larkwayKmlFileUrl: t.walkUrl,
+      isFavourited: true,
+      desc: 'About Test walk',
+      tags: ['a', 'b'],
+      distanceFromUser: 3,
+      listItemData: { name: 'New name', appScreen: 'LwDetailsScreen', appScreenParam: 'w1' },
+    });
+    expect(updated?.walk?.title).toBe('Test walk');
+    expect(await updated?.image?.readText()).toBe('body of /tile.jpg');
+    expect(updated?.downloadHandler).not.toBe(t.handler);
+    expect(updated?.downloadHandler?.downloaded).toBe(false);
+    expect(t.percentages[0]).toBe(0);
+    expect(t.percentages).toContain(0.05);
+    expect(t.percentages.at(-1)).toBe(1);
+    expect(t.handler.processing).toBe(Processing.none);
+  });
+
+  it('without the app offers a retry, then gives up through onErrorCancel', async () => {
+    const shown = popups(1);
+    const t = await setUp();
+    let cancelled = 0;
+    const result = await t.handler.updateData(undefined, new LwWalkData({ name: 'Lost' }), {}, () => cancelled++);
+    expect(result).toBeUndefined();
+    expect(shown.map((s) => s.code)).toEqual([3033, 3033]);
+    expect(shown[0].text).toContain('Failed to update Lost.\nWould you like to try again?');
+    expect(cancelled).toBe(1);
+    expect(t.handler.processing).toBe(Processing.none);
+  });
+
+  it('shows the errors of a failed walk file fetch with a retry', async () => {
+    const shown = popups(0);
+    const t = await setUp();
+    t.server.routes.set('/walk.kml', { status: 500 });
+    const context = { database: t.data.database, dataConnection: undefined as never, platform: t.services };
+    await t.services.files.delete(t.walkFile.path);
+    let cancelled = false;
+    expect(await t.handler.updateData(context, new LwWalkData({ name: 'W' }), {}, () => (cancelled = true))).toBeUndefined();
+    expect(shown.map((s) => s.kind)).toEqual(['errors']);
+    expect(cancelled).toBe(true);
+    expect(t.handler.processing).toBe(Processing.none);
+  });
+});
