@@ -1,6 +1,7 @@
 // The app's configuration, fixed at build time. Deployment settings come from VITE_… variables
 // (see the README); each has a default that runs the app on its packaged demo content.
 import type { ConnectionDescription } from '../core/data/getDataSource';
+import { LwApp } from '../core/walks/lwApp';
 
 type Env = Record<string, string | undefined>;
 
@@ -37,6 +38,8 @@ export const deployment = {
   imageUrlTemplate: setting('VITE_IMAGE_URL_TEMPLATE', storageTemplate(setting('VITE_FIRESTORE_PROJECT_ID', ''))),
   /** The tile image of a walk whose record names none. */
   defaultTileImageUrl: setting('VITE_DEFAULT_TILE_IMAGE_URL', '/assets/demo/images/tile-default.jpg'),
+  /** Address of the walk builder's web site, named on the walk code screen. */
+  walkBuilderUrl: setting('VITE_WALK_BUILDER_URL', 'https://builder.larkways.example'),
   /** The app's tag in the analytics hash; whatever reads the hashes must use the same. */
   analyticsAppTag: setting('VITE_ANALYTICS_APP_TAG', 'larkways-app'),
 };
@@ -46,8 +49,16 @@ function storageTemplate(projectId: string): string {
   return `https://firebasestorage.googleapis.com/v0/b/${projectId}.appspot.com/o/[IMAGE_ID]?alt=media`;
 }
 
+let appData: LwApp | undefined;
+
 export class ConfigData {
   static readonly appName = 'Larkways';
+
+  /** The one walk catalogue of the run, empty until the home screen loads it. */
+  static get appData(): LwApp {
+    appData ??= new LwApp();
+    return appData;
+  }
 
   /** Serves the app's own collections: "menus", "style", "settings". */
   static get configSource(): ConnectionDescription {

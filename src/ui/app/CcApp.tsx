@@ -6,7 +6,7 @@ import type { DBCache } from '../../core/data/dbCache';
 import type { CcAppMenus } from '../../core/shell/ccAppMenus';
 import type { CcStyler } from '../../core/shell/ccStyler';
 import type { Platform } from '../../platform/ports';
-import type { LwApp } from './lwAppSlot';
+import type { LwApp } from '../../core/walks/lwApp';
 
 const context = createContext<CcApp | undefined>(undefined);
 

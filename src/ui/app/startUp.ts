@@ -7,7 +7,6 @@ import { GetDataSource, type ConnectionDescription } from '../../core/data/getDa
 import { CcAppMenus, parseMenus } from '../../core/shell/ccAppMenus';
 import { parseStyle } from '../../core/shell/ccStyle';
 import { CcStyler, type BannerFetcher } from '../../core/shell/ccStyler';
-import { appData } from './lwAppSlot';
 import type { AppServices } from './appServices';
 import { CcApp } from './CcApp';
 import { reportError } from './errorCapture';
@@ -54,7 +53,7 @@ async function startUp(services: AppServices): Promise<CcApp> {
   const dataConnection = connectionFor(ConfigData.dataSource, services);
   const configConnection = connectionFor(ConfigData.configSource, services);
   const [menus, styler] = await Promise.all([getMenus(data, configConnection), getStyle(data, configConnection, services)]);
-  return new CcApp(appData, ConfigData.appName, configConnection, dataConnection, services.database, menus, styler, services.platform);
+  return new CcApp(ConfigData.appData, ConfigData.appName, configConnection, dataConnection, services.database, menus, styler, services.platform);
 }
 
 let started: Promise<CcApp> | undefined;
