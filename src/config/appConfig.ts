@@ -1,7 +1,6 @@
 // The app's configuration, fixed at build time. Deployment settings come from VITE_… variables
 // (see the README); each has a default that runs the app on its packaged demo content.
 import type { ConnectionDescription } from '../core/data/getDataSource';
-import { LwApp } from '../core/walks/lwApp';
 
 type Env = Record<string, string | undefined>;
 
@@ -49,16 +48,9 @@ function storageTemplate(projectId: string): string {
   return `https://firebasestorage.googleapis.com/v0/b/${projectId}.appspot.com/o/[IMAGE_ID]?alt=media`;
 }
 
-let appData: LwApp | undefined;
-
 export class ConfigData {
   static readonly appName = 'Larkways';
 
-  /** The one walk catalogue of the run, empty until the home screen loads it. */
-  static get appData(): LwApp {
-    appData ??= new LwApp();
-    return appData;
-  }
 
   /** Serves the app's own collections: "menus", "style", "settings". */
   static get configSource(): ConnectionDescription {

@@ -5,6 +5,8 @@ import { WebAssetBundle } from './web/webAssetBundle';
 import { WebConnectivity } from './web/webConnectivity';
 import { WebSqlDriver } from './web/webSqlDriver';
 import { OpfsFileStore } from './web/opfsFileStore';
+import { SentryErrorReporter } from './web/sentryErrorReporter';
+import { WebDeviceInfo } from './web/webDeviceInfo';
 
 export interface PlatformHooks {
   /** Another tab holds the database; this one waits until it is closed. */
@@ -18,5 +20,7 @@ export function createPlatform(hooks: PlatformHooks): Platform {
     assets: new WebAssetBundle(),
     connectivity: new WebConnectivity(deployment.connectivityProbeUrl),
     files: new OpfsFileStore(),
+    device: new WebDeviceInfo(),
+    errorReporter: new SentryErrorReporter(deployment.sentryDsn),
   };
 }

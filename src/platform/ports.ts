@@ -116,10 +116,51 @@ export interface DeviceDescription {
   extra: Record<string, string | number | boolean | null>;
 }
 
+/** The device information service's iOS record, as error reports list it. */
+export interface IosDeviceRecord {
+  name: string;
+  model: string;
+  systemName: string;
+  systemVersion: string;
+  localizedModel: string;
+  /** The kernel's system name (uname's sysname). */
+  utsname: { sysname: string };
+  identifierForVendor: string | null;
+  isPhysicalDevice: boolean;
+}
+
+/** The device information service's Android record, as error reports list it. */
+export interface AndroidDeviceRecord {
+  type: string;
+  model: string;
+  device: string;
+  id: string;
+  androidId: string | null;
+  brand: string;
+  display: string;
+  hardware: string;
+  manufacturer: string;
+  product: string;
+  version: { release: string };
+  supported32BitAbis: string[];
+  supported64BitAbis: string[];
+  supportedAbis: string[];
+  isPhysicalDevice: boolean;
+}
+
+/** The platform's own record: iOS and Android have one; other platforms have none. */
+export type DeviceRecord = { platform: 'ios'; ios: IosDeviceRecord } | { platform: 'android'; android: AndroidDeviceRecord } | { platform: 'other' };
+
 export interface DeviceInfo {
   describe(): Promise<DeviceDescription>;
   /** A stable identifier of this installation. */
   identifier(): Promise<string>;
+}
+
+/** The same service's platform record, which error reports list in full. */
+export interface DeviceRecords {
+  /** The iOS or Android record; rejects when the service cannot answer. */
+  record(): Promise<DeviceRecord>;
 }
 
 export interface UrlLauncher {
@@ -151,4 +192,7 @@ export interface Platform {
   connectivity: Connectivity;
   /** The documents directory: the file cache's folders. */
   files: FileStore;
+  device: DeviceInfo & DeviceRecords;
+  /** The process-wide error-reporting client. */
+  errorReporter: ErrorReporter;
 }

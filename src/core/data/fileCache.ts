@@ -93,9 +93,19 @@ export class FileCache {
     return new CachedFile(this._path(folder, fileName), this.store);
   }
 
-  /** Streams a 200 body into place; body failures come out as BodyFailure, file failures as they are. */
-  private async _store(response: GuardedResponse, folder: string, fileName: string): Promise<CachedFile> {
-    const writer = await this.store.createWriter(this._path(folder, fileName));
+  /**
+   * Streams a 200 body into a writer. Resolves once the whole body is in, with `placed`: the file
+   * being completed and moved into place. Body failures come out as BodyFailure, file failures as
+   * they are.
+   */
+  private async _receive(response: GuardedResponse, folder: string, fileName: string): Promise<{ placed: Promise<CachedFile> }> {
+    let writer;
+    try {
+      writer = await this.store.createWriter(this._path(folder, fileName));
+    } catch (error) {
+      response.discard();
+      throw error;
+    }
     const chunks = response.chunks();
     try {
       for (;;) {
@@ -105,13 +115,16 @@ export class FileCache {
         if (next.done) break;
         await writer.write(next.value);
       }
-      await writer.close();
     } catch (error) {
       await writer.abort().catch(() => undefined);
       response.discard();
       throw error;
     }
-    return this._handle(folder, fileName);
+    return { placed: writer.close().then(() => this._handle(folder, fileName)) };
+  }
+
+  private async _store(response: GuardedResponse, folder: string, fileName: string): Promise<CachedFile> {
+    return (await this._receive(response, folder, fileName)).placed;
   }
 
   private _failedToGet(error: unknown): undefined {
@@ -173,13 +186,21 @@ export class FileCache {
         return failed(errorText(error), `error fetching files, EXCEPTION: ${errorText(error)}`);
       }
       if (response.status === 200) {
+        let placed: Promise<CachedFile>;
         try {
-          files[index] = await this._store(response, folder, fileNames[index]);
+          ({ placed } = await this._receive(response, folder, fileNames[index]));
         } catch (error) {
           if (!(error instanceof BodyFailure)) throw error;
           return failed(error.message, `error fetching files, EXCEPTION: ${error.message}`);
         }
-        return callbackHandler();
+        // The request's place goes to the next download while this file is moved into place.
+        finishing.push(
+          placed.then((file) => {
+            files[index] = file;
+            callbackHandler();
+          }),
+        );
+        return;
       }
       response.discard();
       if (response.status === 404 && skip404) {
@@ -188,7 +209,12 @@ export class FileCache {
       }
       return failed(`${url} returned with a ${response.status}`, `error fetching files, URL: ${url}, returned ${response.status}`);
     };
-    await runLimited(urls.length, this._limits.maxConcurrent, runFuture);
+    const finishing: Promise<void>[] = [];
+    const requests = runLimited(urls.length, this._limits.maxConcurrent, runFuture);
+    const [requestsDone] = await Promise.allSettled([requests]);
+    const placed = await Promise.allSettled(finishing);
+    if (requestsDone.status === 'rejected') throw requestsDone.reason;
+    for (const result of placed) if (result.status === 'rejected') throw result.reason;
     return files;
   }
 
@@ -204,10 +230,14 @@ export class FileCache {
     return this.store.exists(this._path(folder, fileName));
   }
 
+  /**
+   * One status per name, in order. One listing of the folder rules out the names that are not
+   * there (a walk's first download asks about hundreds); the rest are checked together.
+   */
   async checkFilesExists(folder: string, fileNames: readonly string[]): Promise<FileDownloadStatus[]> {
-    const statuses: FileDownloadStatus[] = [];
-    for (const name of fileNames) statuses.push(new FileDownloadStatus(await this.checkFileExists(folder, name)));
-    return statuses;
+    const listed = new Set(await this.store.list(folder));
+    const present = await Promise.all(fileNames.map((name) => listed.has(name) && this.checkFileExists(folder, name)));
+    return present.map((downloaded) => new FileDownloadStatus(downloaded));
   }
 
   /** Sizes in KiB; a missing file fails the whole request. */

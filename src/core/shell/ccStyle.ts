@@ -57,11 +57,13 @@ export function styleValues(style: ReadonlyMap<string, string>): StyleValues {
   return values;
 }
 
+/** An ARGB colour's red, green and blue as "r, g, b" for CSS variables that take channels. */
+export function cssChannels(argb: number): string {
+  return `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
+}
+
 /** An ARGB colour as CSS. */
 export function cssColour(argb: number): string {
   const alpha = (argb >>> 24) & 0xff;
-  const red = (argb >>> 16) & 0xff;
-  const green = (argb >>> 8) & 0xff;
-  const blue = argb & 0xff;
-  return `rgba(${red}, ${green}, ${blue}, ${Math.round((alpha / 255) * 1000) / 1000})`;
+  return `rgba(${cssChannels(argb)}, ${Math.round((alpha / 255) * 1000) / 1000})`;
 }

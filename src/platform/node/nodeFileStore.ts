@@ -1,10 +1,7 @@
 // The documents directory in Node: a folder on disk. Streamed writes go to a temporary name beside
 // the target and are renamed into place on close, so a reader never sees half a file.
-import { randomBytes } from 'node:crypto';
-import { createWriteStream, type WriteStream } from 'node:fs';
-import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, readdir, rename, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
 import { dirname, isAbsolute, join, normalize, relative, resolve } from 'node:path';
-import { finished } from 'node:stream/promises';
 import { pathToFileURL } from 'node:url';
 import type { FileStore, FileWriter } from '../ports';
 
@@ -14,36 +11,64 @@ function missing(error: unknown): boolean {
   return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
+// Chunks are gathered up to this size and written together: one system call per 256 KB instead of
+// one per network chunk. The temporary file is opened with the first write that reaches the disk,
+// so a small download touches the disk only when it is complete.
+const FLUSH_BYTES = 256 * 1024;
+
+// Temporary names only need to differ between the writers of this process and of others.
+let temporaryCount = 0;
+
 class NodeFileWriter implements FileWriter {
+  private _file: Promise<FileHandle> | undefined;
+  private _pending: Uint8Array[] = [];
+  private _pendingBytes = 0;
+
   constructor(
-    private readonly _stream: WriteStream,
     private readonly _temp: string,
     private readonly _target: string,
-  ) {
-    // A write error surfaces through finished() on close, never as an unhandled event.
-    _stream.on('error', () => undefined);
+  ) {}
+
+  private _open(): Promise<FileHandle> {
+    // The folder usually exists already (a batch writes many files into one), so it is made only
+    // when opening says it is missing.
+    this._file ??= open(this._temp, 'wx').catch(async (error: unknown) => {
+      if (!missing(error)) throw error;
+      await mkdir(dirname(this._target), { recursive: true });
+      return open(this._temp, 'wx');
+    });
+    return this._file;
   }
 
-  write(chunk: Uint8Array): Promise<void> {
-    return new Promise((done, fail) => {
-      this._stream.write(chunk, (error) => (error ? fail(error) : done()));
-    });
+  private async _flush(): Promise<void> {
+    const chunks = this._pending;
+    this._pending = [];
+    this._pendingBytes = 0;
+    const file = await this._open();
+    if (chunks.length > 0) await file.writev(chunks);
+  }
+
+  async write(chunk: Uint8Array): Promise<void> {
+    this._pending.push(chunk);
+    this._pendingBytes += chunk.byteLength;
+    if (this._pendingBytes >= FLUSH_BYTES) await this._flush();
   }
 
   async close(): Promise<void> {
-    this._stream.end();
     try {
-      await finished(this._stream);
+      await this._flush();
+      await (await this._open()).close();
       await rename(this._temp, this._target);
     } catch (error) {
-      await rm(this._temp, { force: true });
+      await this.abort();
       throw error;
     }
   }
 
   async abort(): Promise<void> {
-    this._stream.destroy();
-    await finished(this._stream).catch(() => undefined);
+    this._pending = [];
+    if (!this._file) return;
+    await (await this._file.catch(() => undefined))?.close().catch(() => undefined);
     await rm(this._temp, { force: true });
   }
 }
@@ -71,14 +96,7 @@ export class NodeFileStore implements FileStore {
 
   async createWriter(path: string): Promise<FileWriter> {
     const full = this._resolve(path);
-    await mkdir(dirname(full), { recursive: true });
-    const temp = `${full}.${randomBytes(6).toString('hex')}.part`;
-    const stream = createWriteStream(temp);
-    await new Promise<void>((done, fail) => {
-      stream.once('open', () => done());
-      stream.once('error', fail);
-    });
-    return new NodeFileWriter(stream, temp, full);
+    return new NodeFileWriter(`${full}.${process.pid}-${++temporaryCount}.part`, full);
   }
 
   async read(path: string): Promise<Uint8Array> {

@@ -19,11 +19,17 @@ function segmentsOf(path: string): string[] {
 }
 
 async function moveInto(handle: MovableHandle, dir: FileSystemDirectoryHandle, name: string): Promise<void> {
-  // Moving onto an existing name is refused, so the old copy goes first.
-  await dir.removeEntry(name).catch((error: unknown) => {
-    if (!isMissing(error)) throw error;
-  });
-  await handle.move(dir, name);
+  try {
+    // Chromium replaces an existing file in one step, so readers see the old copy or the new one.
+    await handle.move(dir, name);
+  } catch (error) {
+    // Engines that refuse to move onto an existing name get the old copy removed first.
+    if (!(error instanceof DOMException) || error.name === 'NotFoundError') throw error;
+    await dir.removeEntry(name).catch((failure: unknown) => {
+      if (!isMissing(failure)) throw failure;
+    });
+    await handle.move(dir, name);
+  }
 }
 
 class OpfsFileWriter implements FileWriter {

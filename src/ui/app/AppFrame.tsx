@@ -4,7 +4,7 @@ import { IonRouterOutlet } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { useEffect } from 'react';
 import { Route } from 'react-router-dom';
-import { cssColour } from '../../core/shell/ccStyle';
+import { cssChannels, cssColour } from '../../core/shell/ccStyle';
 import { appRoutes } from './appRoutes';
 import { BuilderWidget } from './BuilderWidget';
 import { useCcApp } from './CcApp';
@@ -26,6 +26,9 @@ export function AppFrame() {
       if (colour === undefined) root.removeProperty(name);
       else root.setProperty(name, cssColour(colour));
     }
+    // Ionic tints ripples and focus rings from the primary colour's channels.
+    if (styler.primaryColor === undefined) root.removeProperty('--ion-color-primary-rgb');
+    else root.setProperty('--ion-color-primary-rgb', cssChannels(styler.primaryColor));
   }, [appName, styler]);
 
   return (

@@ -7,6 +7,7 @@ import { GetDataSource, type ConnectionDescription } from '../../core/data/getDa
 import { CcAppMenus, parseMenus } from '../../core/shell/ccAppMenus';
 import { parseStyle } from '../../core/shell/ccStyle';
 import { CcStyler, type BannerFetcher } from '../../core/shell/ccStyler';
+import { appData } from './appData';
 import type { AppServices } from './appServices';
 import { CcApp } from './CcApp';
 import { reportError } from './errorCapture';
@@ -21,7 +22,8 @@ function connectionFor(description: ConnectionDescription, services: AppServices
   return GetDataSource.getDataSource(description, services.platform) ?? missingConnection(description);
 }
 
-async function getMenus(data: CcData, configConnection: CcDataConnection): Promise<CcAppMenus> {
+/** The menus: fresh from a connection that needs no network, through the record cache from one that does. */
+export async function getMenus(data: CcData, configConnection: CcDataConnection): Promise<CcAppMenus> {
   const records = configConnection.requiresInternet
     ? await data.getDBData('menus', configConnection)
     : await configConnection.loadData('menus');
@@ -53,7 +55,7 @@ async function startUp(services: AppServices): Promise<CcApp> {
   const dataConnection = connectionFor(ConfigData.dataSource, services);
   const configConnection = connectionFor(ConfigData.configSource, services);
   const [menus, styler] = await Promise.all([getMenus(data, configConnection), getStyle(data, configConnection, services)]);
-  return new CcApp(ConfigData.appData, ConfigData.appName, configConnection, dataConnection, services.database, menus, styler, services.platform);
+  return new CcApp(appData(), ConfigData.appName, configConnection, dataConnection, services.database, menus, styler, services.platform);
 }
 
 let started: Promise<CcApp> | undefined;
