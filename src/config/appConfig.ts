@@ -51,7 +51,6 @@ function storageTemplate(projectId: string): string {
 export class ConfigData {
   static readonly appName = 'Larkways';
 
-
   /** Serves the app's own collections: "menus", "style", "settings". */
   static get configSource(): ConnectionDescription {
     return { backendType: 'asset', folderPath: 'assets/bundledFiles/' };
