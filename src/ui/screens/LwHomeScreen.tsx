@@ -1,7 +1,7 @@
 // The walk app's start page: every walk of the catalogue, nearest first, with search, the
 // favourites and downloads filters, tiles or rows, and in the rows the favourite and download or
 // delete actions. Standing in a walk that is not downloaded yet brings an offer to open it.
-import { IonToast, useIonRouter } from '@ionic/react';
+import { IonItemOption, IonToast, useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { cssColour } from '../../core/shell/ccStyle';
 import { Broadcast } from '../../core/util/broadcast';
@@ -106,15 +106,19 @@ export function LwHomeScreen() {
     setLoadFailure(undefined);
     // A zero-length delay: the first frame is drawn before the catalogue is asked for anything.
     const timer = setTimeout(() => {
-      startUp().catch((error: unknown) => {
+      startUp().catch(async (error: unknown) => {
         debugPrint(error);
-        if (mounted.current) setLoadFailure(error instanceof Error ? error.message : String(error));
+        // Offline with nothing cached is the offline notice, whichever backend failed to answer.
+        const online = await ccData.hasInternet();
+        if (!mounted.current) return;
+        if (online) setLoadFailure(error instanceof Error ? error.message : String(error));
+        else setReady(true);
       });
     }, 0);
     return () => clearTimeout(timer);
     // `refreshList` reads the filters of the moment; the sequence itself runs once per RELOAD.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [lwApp, app, runs]);
+  }, [lwApp, app, ccData, runs]);
 
   // Handlers
   function refreshList() {
@@ -188,9 +192,8 @@ export function LwHomeScreen() {
     if (!walk || walk.name === undefined || !walk.hasSwipeData || !handler) return [null, null];
     const busy = handler.processing !== Processing.none;
     const favourite = (
-      <button
+      <IonItemOption
         key="favourite"
-        type="button"
         className="lw-slide-button"
         data-testid="slide-favourite"
         style={{ background: cssColour(GREY) }}
@@ -201,12 +204,11 @@ export function LwHomeScreen() {
         }}
       >
         <MaterialIcon codePoint={walk.isFavourited ? ICON.star : ICON.starBorder} color="#ffffff" />
-      </button>
+      </IonItemOption>
     );
     const downloadOrDelete = (
-      <button
+      <IonItemOption
         key="download"
-        type="button"
         className="lw-slide-button"
         data-testid="slide-download"
         style={{ background: cssColour(handler.downloaded ? RED : YELLOW) }}
@@ -224,7 +226,7 @@ export function LwHomeScreen() {
         }}
       >
         {busy ? <CircularProgress size={24} strokeWidth={3} color="#ffffff" /> : <MaterialIcon codePoint={handler.downloaded ? ICON.delete : ICON.download} color="#ffffff" />}
-      </button>
+      </IonItemOption>
     );
     return [favourite, downloadOrDelete];
   };
