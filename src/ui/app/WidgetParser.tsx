@@ -6,8 +6,13 @@ import { Suspense, type ComponentType, type ReactElement } from 'react';
 import { Loading } from '../components/Loading';
 import { EmptyImageScreen } from '../screens/EmptyImageScreen';
 import { EmptyTestScreen } from '../screens/EmptyTestScreen';
+import { ListViewScreen } from '../screens/ListViewScreen';
+import { WALK_NOT_LOADED } from '../screens/LwDetailsScreen';
+import { LwHomeScreen } from '../screens/LwHomeScreen';
+import { LwSandpitScreen } from '../screens/LwSandpitScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { TextScreen } from '../screens/TextScreen';
+import { TiledListScreen } from '../screens/TiledListScreen';
 
 /** What a screen of the table receives: the reference's parameter (the text null when absent). */
 export interface ScreenProps {
@@ -25,13 +30,14 @@ const SCREENS: ReadonlyMap<string, ComponentType<ScreenProps>> = new Map<string,
   ['EmptyImageScreen', ({ appScreenParam }) => <EmptyImageScreen url={appScreenParam} />],
   ['TextScreen', ({ appScreenParam }) => <TextScreen text={appScreenParam} />],
   ['MapScreen', NotBuiltYet],
-  ['TiledListScreen', NotBuiltYet],
-  ['ListViewScreen', NotBuiltYet],
+  ['TiledListScreen', ({ appScreenParam }) => <TiledListScreen collection={appScreenParam} />],
+  ['ListViewScreen', ({ appScreenParam }) => <ListViewScreen collection={appScreenParam} />],
   ['SettingsScreen', SettingsScreen],
   ['LwMapScreen', NotBuiltYet],
-  ['LwHomeScreen', NotBuiltYet],
-  ['LwDetailsScreen', NotBuiltYet],
-  ['LwSandpitScreen', NotBuiltYet],
+  ['LwHomeScreen', LwHomeScreen],
+  // A walk's details need its walk: they open from the walk lists, not from a menu.
+  ['LwDetailsScreen', () => <div className="cc-centred cc-fill">{WALK_NOT_LOADED}</div>],
+  ['LwSandpitScreen', LwSandpitScreen],
 ]);
 
 export function WidgetParser({ appScreen, appScreenParam }: { appScreen: string; appScreenParam: string }): ReactElement {

@@ -1,0 +1,21 @@
+// A page pushed over the frame: an app bar with the back button and a title in white, then the body.
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+export function PushedPage({ name, children }: { name: string; children: ReactNode }) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar className="cc-app-bar lw-pushed-bar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle className="lw-pushed-title">{name}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="lw-pushed-body">
+        {children}
+      </IonContent>
+    </IonPage>
+  );
+}

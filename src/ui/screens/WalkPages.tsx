@@ -1,0 +1,28 @@
+// The pushed pages of the walk screens, each found from its address: a walk's details (from the
+// catalogue or opened by code) and a factory screen opened from a list.
+import { useLocation, useParams } from 'react-router-dom';
+import { useCcApp } from '../app/CcApp';
+import { WidgetParser } from '../app/WidgetParser';
+import { PushedPage } from '../components/PushedPage';
+import { LwDetailsScreen, WALK_NOT_LOADED } from './LwDetailsScreen';
+
+export function WalkDetailsPage({ fromSandpit }: { fromSandpit: boolean }) {
+  const { lwApp } = useCcApp();
+  const { walkId = '' } = useParams();
+  const walks = fromSandpit ? lwApp?.sandpitWalks : lwApp?.zudedUrezs;
+  const walkData = walks?.find((walk) => walk.id === walkId);
+  return (
+    <PushedPage name={walkData?.name ?? ''}>
+      {walkData ? <LwDetailsScreen walkData={walkData} fromSandpit={fromSandpit} /> : <div className="cc-centred cc-fill lw-home-text">{WALK_NOT_LOADED}</div>}
+    </PushedPage>
+  );
+}
+
+export function ScreenPage() {
+  const query = new URLSearchParams(useLocation().search);
+  return (
+    <PushedPage name={query.get('name') ?? ''}>
+      <WidgetParser appScreen={query.get('appScreen') ?? 'null'} appScreenParam={query.get('appScreenParam') ?? 'null'} />
+    </PushedPage>
+  );
+}
