@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { PUBLIC_DIR } from '../../platform/node/testing';
+import type { LocationService } from '../../platform/ports';
 import { LwWalk } from './lwWalk';
 import { LwWalkData } from './lwWalkData';
 import { mayOrderByPosition, walkStoodIn } from './walkProximity';
@@ -29,7 +30,8 @@ describe('standing in a walk', () => {
     ['android', 'denied', false],
     ['ios', 'denied', true],
     ['other', 'undetermined', true],
-  ])('on %s with the permission %s may order by position: %s', async (os, status, may) => {
-    expect(await mayOrderByPosition({ name: 'web', os, permissions: { locationStatus: async () => status } })).toBe(may);
+  ] as const)('on %s with the permission %s may order by position: %s', async (os, status, may) => {
+    const permissions = { locationStatus: async () => status, requestLocation: async () => status };
+    expect(await mayOrderByPosition({ os, permissions, location: {} as LocationService })).toBe(may);
   });
 });
