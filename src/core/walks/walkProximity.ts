@@ -1,4 +1,5 @@
 // Whether the person stands in a walk: inside one of the boxes of its drawn map.
+import type { Platform } from '../../platform/ports';
 import type { LatLng } from './latLng';
 import type { LatLngBounds } from './latLngBounds';
 import type { LwWalkData } from './lwWalkData';
@@ -18,12 +19,7 @@ export function walkStoodIn(orderedWalks: readonly LwWalkData[], point: LatLng):
 }
 
 /** What the ordering needs of the platform: one position, and on Android the permission's status. */
-export interface PositionPlatform {
-  name: string;
-  location?: { getCurrentPosition(): Promise<{ latitude: number; longitude: number }> };
-  permissions?: { locationStatus(): Promise<string> };
-  os?: string;
-}
+export type PositionPlatform = Pick<Platform, 'location' | 'permissions' | 'os'>;
 
 /**
  * Whether the walks may be ordered by the device's position now: on Android only when the person
@@ -31,12 +27,11 @@ export interface PositionPlatform {
  */
 export async function mayOrderByPosition(platform: PositionPlatform): Promise<boolean> {
   if (platform.os !== 'android') return true;
-  return (await platform.permissions?.locationStatus()) === 'granted';
+  return (await platform.permissions.locationStatus()) === 'granted';
 }
 
-/** The device's position once; fails when the platform has no location service or gives none. */
+/** The device's position once; fails when none can be had. */
 export async function currentPoint(platform: PositionPlatform): Promise<LatLng> {
-  if (!platform.location) throw new Error('This platform has no location service.');
   const fix = await platform.location.getCurrentPosition();
   return { lat: fix.latitude, lng: fix.longitude };
 }

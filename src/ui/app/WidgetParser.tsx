@@ -2,14 +2,11 @@
 // line per screen. A name without a screen, and a screen not built yet, shows the placeholder text.
 // Heavy screens (the map, with its map library) go in as `lazy(() => import(...))`, so they stay out
 // of the start-up bundle; the Suspense below covers their loading.
-import { Suspense, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { Loading } from '../components/Loading';
 import { EmptyImageScreen } from '../screens/EmptyImageScreen';
 import { EmptyTestScreen } from '../screens/EmptyTestScreen';
-import { ListViewScreen } from '../screens/ListViewScreen';
-import { WALK_NOT_LOADED } from '../screens/LwDetailsScreen';
 import { LwHomeScreen } from '../screens/LwHomeScreen';
-import { LwSandpitScreen } from '../screens/LwSandpitScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { TextScreen } from '../screens/TextScreen';
 import { TiledListScreen } from '../screens/TiledListScreen';
@@ -20,6 +17,10 @@ export interface ScreenProps {
 }
 
 export const NEVER_SEE_THIS = 'you should never see this.';
+export const WALK_NOT_LOADED = 'This Larkway is not loaded.\nGo back to the list of Larkways and open it from there.';
+
+const ListViewScreen = lazy(() => import('../screens/ListViewScreen').then((module) => ({ default: module.ListViewScreen })));
+const LwSandpitScreen = lazy(() => import('../screens/LwSandpitScreen').then((module) => ({ default: module.LwSandpitScreen })));
 
 function NotBuiltYet() {
   return <div className="cc-centred cc-fill">{NEVER_SEE_THIS}</div>;

@@ -26,7 +26,6 @@ import { MaterialIcon } from '../components/MaterialIcon';
 import './LwDetailsScreen.css';
 
 const ICON = { delete: 0xe872, star: 0xe838, starBorder: 0xe83a, restore: 0xe8b3 };
-export const WALK_NOT_LOADED = 'This Larkway is not loaded.\nGo back to the list of Larkways and open it from there.';
 const NO_CAROUSEL = 'Image carousel has not been added\nto this larkway yet\nSorry (>_<)';
 const RESET_MESSAGE = 'This will reset all audio stories to the beginning.\nAre you sure?';
 /** Links in walk texts may leave the app only for these. */

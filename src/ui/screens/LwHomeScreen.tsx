@@ -1,8 +1,8 @@
 // The walk app's start page: every walk of the catalogue, nearest first, with search, the
 // favourites and downloads filters, tiles or rows, and in the rows the favourite and download or
 // delete actions. Standing in a walk that is not downloaded yet brings an offer to open it.
-import { IonItemOption, IonToast, useIonRouter } from '@ionic/react';
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useIonRouter } from '@ionic/react';
+import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { cssColour } from '../../core/shell/ccStyle';
 import { Broadcast } from '../../core/util/broadcast';
 import { debugPrint } from '../../core/util/debugPrint';
@@ -18,7 +18,8 @@ import { CircularProgress } from '../components/CircularProgress';
 import { DeleteWalkDialog } from '../components/DeleteWalkDialog';
 import { LwConfirm, ORANGE } from '../components/LwConfirm';
 import { MaterialIcon } from '../components/MaterialIcon';
-import { ListViewScreen, type SlideButtonsBuilder } from './ListViewScreen';
+import { SnackBar } from '../components/SnackBar';
+import type { SlideButtonsBuilder } from './ListViewScreen';
 import { TiledListScreen } from './TiledListScreen';
 import type { ListUpdate } from './useListItems';
 import './LwHomeScreen.css';
@@ -30,6 +31,10 @@ const YELLOW = 0xfffbc02d;
 
 export const BUILDER_ONLY = 'This is only to be used within the Larkway app.\nIf you are seeing this in a live app,\nplease contact the developer.';
 export const OFFLINE = 'You are offline!\nIn order to retrieve the latest Larkways, the app will need to connect to the internet.';
+
+// The rows (Ionic's sliding items) are loaded when the person first switches to them.
+const ListViewScreen = lazy(() => import('./ListViewScreen').then((module) => ({ default: module.ListViewScreen })));
+const SlideButton = lazy(() => import('../components/SlideButton').then((module) => ({ default: module.SlideButton })));
 
 const hiThereMessage = (name: string | undefined) => `You seem to be within the ${String(name)} Larkway.\nWould you like to check it out?`;
 
@@ -192,11 +197,10 @@ export function LwHomeScreen() {
     if (!walk || walk.name === undefined || !walk.hasSwipeData || !handler) return [null, null];
     const busy = handler.processing !== Processing.none;
     const favourite = (
-      <IonItemOption
+      <SlideButton
         key="favourite"
-        className="lw-slide-button"
-        data-testid="slide-favourite"
-        style={{ background: cssColour(GREY) }}
+        testId="slide-favourite"
+        colour={GREY}
         onClick={() => {
           walk.isFavourited = !walk.isFavourited;
           saveWalk(walk);
@@ -204,14 +208,13 @@ export function LwHomeScreen() {
         }}
       >
         <MaterialIcon codePoint={walk.isFavourited ? ICON.star : ICON.starBorder} color="#ffffff" />
-      </IonItemOption>
+      </SlideButton>
     );
     const downloadOrDelete = (
-      <IonItemOption
+      <SlideButton
         key="download"
-        className="lw-slide-button"
-        data-testid="slide-download"
-        style={{ background: cssColour(handler.downloaded ? RED : YELLOW) }}
+        testId="slide-download"
+        colour={handler.downloaded ? RED : YELLOW}
         onClick={() => {
           if (busy) return;
           if (handler.downloaded) {
@@ -226,7 +229,7 @@ export function LwHomeScreen() {
         }}
       >
         {busy ? <CircularProgress size={24} strokeWidth={3} color="#ffffff" /> : <MaterialIcon codePoint={handler.downloaded ? ICON.delete : ICON.download} color="#ffffff" />}
-      </IonItemOption>
+      </SlideButton>
     );
     return [favourite, downloadOrDelete];
   };
@@ -266,7 +269,11 @@ export function LwHomeScreen() {
   } else if (tiledView) {
     list = <TiledListScreen collection="" walkList={walkList} listUpdateStream={listUpdates} />;
   } else {
-    list = <ListViewScreen collection="" slideButtonsBuilder={slideButtonsBuilder} walkList={walkList} listUpdateStream={listUpdates} />;
+    list = (
+      <Suspense fallback={<CircularProgress />}>
+        <ListViewScreen collection="" slideButtonsBuilder={slideButtonsBuilder} walkList={walkList} listUpdateStream={listUpdates} />
+      </Suspense>
+    );
   }
   const iconColour = (on: boolean) => (on ? cssColour(ORANGE) : '#000000');
   return (
@@ -310,7 +317,7 @@ export function LwHomeScreen() {
         )}
       </div>
       <div className="lw-home-list">{list}</div>
-      <IonToast isOpen={proximityNotice} message="Ordered based on proximity" duration={3000} className="lw-toast" onDidDismiss={() => setProximityNotice(false)} />
+      {proximityNotice && <SnackBar text="Ordered based on proximity" onGone={() => setProximityNotice(false)} />}
       <LwConfirm
         isOpen={hiThere !== undefined}
         title="Hi There"

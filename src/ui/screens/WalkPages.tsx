@@ -1,10 +1,14 @@
 // The pushed pages of the walk screens, each found from its address: a walk's details (from the
 // catalogue or opened by code) and a factory screen opened from a list.
+import { lazy, Suspense } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { useCcApp } from '../app/CcApp';
-import { WidgetParser } from '../app/WidgetParser';
+import { WALK_NOT_LOADED, WidgetParser } from '../app/WidgetParser';
 import { PushedPage } from '../components/PushedPage';
-import { LwDetailsScreen, WALK_NOT_LOADED } from './LwDetailsScreen';
+import { Loading } from '../components/Loading';
+
+// The details page carries the carousel and the HTML sanitiser: loaded when a walk is first opened.
+const LwDetailsScreen = lazy(() => import('./LwDetailsScreen').then((module) => ({ default: module.LwDetailsScreen })));
 
 export function WalkDetailsPage({ fromSandpit }: { fromSandpit: boolean }) {
   const { lwApp } = useCcApp();
@@ -13,7 +17,13 @@ export function WalkDetailsPage({ fromSandpit }: { fromSandpit: boolean }) {
   const walkData = walks?.find((walk) => walk.id === walkId);
   return (
     <PushedPage name={walkData?.name ?? ''}>
-      {walkData ? <LwDetailsScreen walkData={walkData} fromSandpit={fromSandpit} /> : <div className="cc-centred cc-fill lw-home-text">{WALK_NOT_LOADED}</div>}
+      {walkData ? (
+        <Suspense fallback={<Loading text="Loading…" />}>
+          <LwDetailsScreen walkData={walkData} fromSandpit={fromSandpit} />
+        </Suspense>
+      ) : (
+        <div className="cc-centred cc-fill lw-home-text">{WALK_NOT_LOADED}</div>
+      )}
     </PushedPage>
   );
 }
