@@ -31,7 +31,11 @@ export function BottomMenu({ menus, onTap }: { menus: CcAppMenus; onTap: (item: 
           },
         },
         item.icon === undefined ? <span className="cc-icon-space" /> : <MaterialIcon codePoint={item.icon} />,
-        <IonLabel>{item.name}</IonLabel>,
+        // The name goes in as a text node of its own: a bare string child makes React set the label's
+        // textContent, which Ionic's slot handling turns into HTML, and menu names come from data.
+        <IonLabel>
+          <span>{item.name}</span>
+        </IonLabel>,
       ),
     ),
   );

@@ -1,7 +1,6 @@
 // The page of one walk: its pictures, its description, and what can be done with it: download,
 // start, reset the stories, delete, and mark as favourite (not for walks opened by code, which are
 // never saved).
-import DOMPurify from 'dompurify';
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { CcData } from '../../core/data/ccData';
@@ -16,6 +15,7 @@ import { sendWalkAnalytic } from '../app/walkAnalytics';
 import { mapPath } from '../app/walkPaths';
 import { BackgroundRipple } from '../components/BackgroundRipple';
 import { CachedImage } from '../components/CachedImage';
+import { cleanHtml } from '../components/cleanHtml';
 import { CircularProgress } from '../components/CircularProgress';
 import { DeleteWalkDialog } from '../components/DeleteWalkDialog';
 import { DownloadInfo, LoadingBarType } from '../components/DownloadInfo';
@@ -179,7 +179,7 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
               className="lw-details-description"
               data-testid="walk-description"
               onClick={onLinkTap}
-              dangerouslySetInnerHTML={{ __html: DOMPurify.sanitize(walk?.desc ?? '') }}
+              dangerouslySetInnerHTML={{ __html: cleanHtml(walk?.desc ?? '') }}
             />
             <div className="lw-details-buttons">
               <SlotButton shown={downloaded} testId="deleteLarkway" label="Delete" icon={ICON.delete} onClick={() => walk && setDialog('delete')} />
