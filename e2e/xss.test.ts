@@ -4,6 +4,7 @@ import { appUrl, launchBrowser } from './support/browser';
 import { serveCollection, screenshot, waitForFrame } from './support/shell';
 import { tileNames, tiles, waitForTiles } from './support/walks';
 import {
+  BOTTOM_PAYLOADS,
   hostileCatalogue,
   hostileMapWalkFile,
   hostileMenus,
@@ -121,6 +122,14 @@ async function closePopups(expected: number): Promise<string[]> {
   return texts;
 }
 
+/** The map screen's debug messages (on in the hostile settings) show hotspot titles too; each is looked at and closed. */
+async function closeDebugDialog(): Promise<void> {
+  const debug = page.getByRole('dialog', { name: 'debug' });
+  if ((await debug.count()) === 0) return;
+  await expectInert('a debug message');
+  await debug.getByText('OK').click();
+}
+
 /** Closes the catalogue's popups: its warnings about the records without a walk file, then each failed tile. */
 async function closeCataloguePopups(): Promise<string[]> {
   const [warnings, ...errors] = await closePopups(1 + payloadCount);
@@ -160,7 +169,7 @@ describe('hostile walk content', () => {
     XSS_PAYLOADS.forEach((payload, id) => expect(errors.join('\n')).toContain(`/xss/tiles/${id}.jpg?${payload} returned with a 500`));
     await waitForTiles(page, payloadCount);
     expect(new Set(await tileNames(page))).toEqual(new Set(XSS_PAYLOADS));
-    expect(await page.locator('ion-tab-button ion-label').allTextContents()).toEqual(XSS_PAYLOADS.slice(1, 4));
+    expect(await page.locator('ion-tab-button ion-label').allTextContents()).toEqual(BOTTOM_PAYLOADS);
     await expectInert('walk tiles and menus');
     await page.getByLabel('Show as list').click();
     await page.getByTestId('walk-row').nth(payloadCount - 1).waitFor();
@@ -223,19 +232,34 @@ describe('hostile walk content', () => {
     }
     await expectInert('the warnings of the walk in the making');
     await page.getByText('DOWNLOAD', { exact: true }).click();
+    // The walker stands outside every hotspot, so a tapped one opens its popup.
+    await context.setGeolocation({ latitude: 51.51, longitude: -0.17 });
     await page.getByText('START', { exact: true }).click({ timeout: 30_000 });
-    await page.locator('path.leaflet-interactive').nth(payloadCount - 1).waitFor({ timeout: 15_000 });
+    // The hotspots' shapes take no taps themselves: a tap on the map picks the hotspot under it.
+    const shapes = page.locator('.leaflet-overlay-pane path:not([d="M0 0"])');
+    await page.locator('.leaflet-control-zoom-out').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+    await closeDebugDialog();
+    for (let step = 0; step < 4; step++) {
+      await page.locator('.leaflet-control-zoom-out').click();
+      await page.waitForTimeout(300);
+    }
+    await expect.poll(() => shapes.count()).toBe(payloadCount);
     await screenshot(page, 'xss-map');
     const seen = new Set<string>();
-    for (const shape of await page.locator('path.leaflet-interactive').all()) {
+    for (const shape of await shapes.all()) {
+      await closeDebugDialog();
       await shape.click({ force: true });
+      await closeDebugDialog();
       const panel = page.getByTestId('popup-panel');
       await panel.waitFor();
-      seen.add((await panel.locator('.lw-panel-title').textContent()) ?? '');
+      const title = (await panel.locator('.lw-panel-title').textContent()) ?? '';
+      seen.add(title);
+      expect(await panel.locator('.lw-audio-title').textContent()).toBe(title);
       await touchAll(panel.locator('.lw-walk-html'));
       await panel.getByRole('tab', { name: 'Transcript' }).click();
       await touchAll(panel.locator('.lw-walk-html'));
-      await expectInert(`the panel of hotspot ${[...seen].at(-1)}`);
+      await expectInert(`the panel of hotspot ${title}`);
       await panel.getByLabel('Close').click();
       await panel.waitFor({ state: 'detached' });
     }
