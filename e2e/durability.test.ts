@@ -44,19 +44,24 @@ async function kill(): Promise<void> {
   running = undefined;
 }
 
-/** Lets `count` requests of `pattern` through and holds every later one for ever; answers when `count` have been answered. */
-async function passThenStall(page: Page, pattern: RegExp, count: number): Promise<{ reached: Promise<void> }> {
+/**
+ * Lets `count` requests of `pattern` through and holds every later one for ever. `reached` settles
+ * when `count` have been let through, `held` when the first one is held.
+ */
+async function passThenStall(page: Page, pattern: RegExp, count: number): Promise<{ reached: Promise<void>; held: Promise<void> }> {
   let passed = 0;
-  let reached = () => undefined as void;
-  const done = new Promise<void>((resolve) => (reached = resolve));
-  if (count === 0) reached();
+  let reach = () => undefined as void;
+  let hold = () => undefined as void;
+  const reached = new Promise<void>((resolve) => (reach = resolve));
+  const held = new Promise<void>((resolve) => (hold = resolve));
+  if (count === 0) reach();
   await page.context().route(pattern, async (route: Route) => {
-    if (passed >= count) return;
+    if (passed >= count) return hold();
     passed++;
     await route.fallback();
-    if (passed === count) reached();
+    if (passed === count) reach();
   });
-  return { reached: done };
+  return { reached, held };
 }
 
 /** Every file in the app's private storage, by name, with its size. */
@@ -93,6 +98,12 @@ async function expectFavourite(page: Page, name: string): Promise<void> {
   await page.getByLabel('Favourites').click();
 }
 
+async function deleteWalk(page: Page): Promise<void> {
+  await page.getByTestId('deleteLarkway').click();
+  await page.getByTestId('lw-confirm').getByText('Delete', { exact: true }).click();
+  await page.getByText('DOWNLOAD', { exact: true }).waitFor({ timeout: 10_000 });
+}
+
 describe('killing the browser', () => {
   it('keeps a favourite stored before anything else', async () => {
     const page = await start();
@@ -108,7 +119,7 @@ describe('killing the browser', () => {
     await kill();
   });
 
-  it.each([0, 1, 3])('leaves a download cut off after %i of four stories unfinished, and finishes it on the next start', async (answered) => {
+  it.each([0, 1, 3, 4])('leaves a download cut off after %i of four stories whole, and finishes it on the next start', async (answered) => {
     const page = await start();
     await waitForTiles(page);
     await openDetails(page, ROSES);
@@ -122,14 +133,82 @@ describe('killing the browser', () => {
     await waitForTiles(again);
     await expectFavourite(again, LAKE);
     await openDetails(again, ROSES);
-    expect(await expectWholeWalk(again)).toBe('DOWNLOAD');
-    await again.getByText('DOWNLOAD', { exact: true }).click();
+    // Cut off before its last story, the walk cannot be complete; after it, it may have got there.
+    const state = await expectWholeWalk(again);
+    if (answered < 4) expect(state).toBe('DOWNLOAD');
+    if (state === 'DOWNLOAD') await again.getByText('DOWNLOAD', { exact: true }).click();
     await again.getByText('START', { exact: true }).waitFor({ timeout: 20_000 });
     expect(await expectWholeWalk(again)).toBe('START');
-    // Deleted again, so the next case starts from nothing.
-    await again.getByTestId('deleteLarkway').click();
-    await again.getByTestId('lw-confirm').getByText('Delete', { exact: true }).click();
-    await again.getByText('DOWNLOAD', { exact: true }).waitFor({ timeout: 10_000 });
+    if (answered < 4) await deleteWalk(again);
+  });
+
+  it('keeps the downloaded walk whole when an update of it is cut off', async () => {
+    running = await startBrowser(profile);
+    const page = running.page;
+    // The walk has changed on the server: a newer record and a newer walk file, whose stories are held up.
+    await page.context().route('**/assets/demo/larkways.json', async (route) => {
+      const response = await route.fetch();
+      const records = (await response.json()) as Record<string, { lastUpdated: string }>;
+      records['regents-roses'].lastUpdated = '2027-01-01T00:00:00.000Z';
+      await route.fulfill({ response, json: records });
+    });
+    await page.context().route('**/walks/rose-garden-round.kml', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace('About <b>20 minutes</b>', 'About <b>25 minutes</b>');
+      await route.fulfill({ response, body, headers: { ...response.headers(), 'last-modified': new Date().toUTCString() } });
+    });
+    const { held } = await passThenStall(page, ROSES_AUDIO, 0);
+    await page.goto(appUrl());
+    await waitForTiles(page);
+    // The update has a new walk file and is asking after the stories.
+    await held;
     await kill();
+
+    const again = await start();
+    await waitForTiles(again);
+    await expectFavourite(again, LAKE);
+    await openDetails(again, ROSES);
+    expect(await expectWholeWalk(again)).toBe('START');
+  });
+
+  it.each([0, 300])('keeps every setting and the favourite when killed %i ms after a change', async (delay) => {
+    const page = await start();
+    await page.getByTestId('bottom-2').click();
+    const toggle = page.getByTestId('1 switch');
+    await toggle.waitFor();
+    const before = await toggle.evaluate((element: HTMLIonToggleElement) => element.checked);
+    await toggle.click();
+    await page.waitForTimeout(delay);
+    await kill();
+
+    const again = await start();
+    await again.getByTestId('bottom-2').click();
+    await again.getByTestId('3 switch').waitFor();
+    expect(await again.locator('.cc-setting-name > span').allTextContents()).toEqual(['Show All Warnings', 'Show Background Areas', 'Show debug popups', 'Simulate location']);
+    const after = await again.getByTestId('1 switch').evaluate((element: HTMLIonToggleElement) => element.checked);
+    // Cut off at once the change may be lost; a moment later it is kept.
+    if (delay > 0) expect(after).toBe(!before);
+    await again.getByTestId('bottom-0').click();
+    await waitForTiles(again);
+    await expectFavourite(again, LAKE);
+  });
+
+  it('keeps the walk whole and its records when killed during a walk', async () => {
+    const page = await start();
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 51.5263, longitude: -0.1533 });
+    await waitForTiles(page);
+    await openDetails(page, ROSES);
+    await page.getByText('START', { exact: true }).click();
+    await page.getByTestId('audio-time').first().waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1500);
+    await kill();
+
+    const again = await start();
+    await waitForTiles(again);
+    await expectFavourite(again, LAKE);
+    await openDetails(again, ROSES);
+    expect(await expectWholeWalk(again)).toBe('START');
+    await deleteWalk(again);
   });
 });
