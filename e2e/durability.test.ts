@@ -98,6 +98,15 @@ async function expectFavourite(page: Page, name: string): Promise<void> {
   await page.getByLabel('Favourites').click();
 }
 
+/** Starts again after a kill: the favourite must be there, and the walk's state whole. */
+async function restartAtWalk(): Promise<'START' | 'DOWNLOAD'> {
+  const page = await start();
+  await waitForTiles(page);
+  await expectFavourite(page, LAKE);
+  await openDetails(page, ROSES);
+  return expectWholeWalk(page);
+}
+
 async function deleteWalk(page: Page): Promise<void> {
   await page.getByTestId('deleteLarkway').click();
   await page.getByTestId('lw-confirm').getByText('Delete', { exact: true }).click();
@@ -129,12 +138,9 @@ describe('killing the browser', () => {
     await page.waitForTimeout(100);
     await kill();
 
-    const again = await start();
-    await waitForTiles(again);
-    await expectFavourite(again, LAKE);
-    await openDetails(again, ROSES);
     // Cut off before its last story, the walk cannot be complete; after it, it may have got there.
-    const state = await expectWholeWalk(again);
+    const state = await restartAtWalk();
+    const again = running!.page;
     if (answered < 4) expect(state).toBe('DOWNLOAD');
     if (state === 'DOWNLOAD') await again.getByText('DOWNLOAD', { exact: true }).click();
     await again.getByText('START', { exact: true }).waitFor({ timeout: 20_000 });
@@ -164,11 +170,7 @@ describe('killing the browser', () => {
     await held;
     await kill();
 
-    const again = await start();
-    await waitForTiles(again);
-    await expectFavourite(again, LAKE);
-    await openDetails(again, ROSES);
-    expect(await expectWholeWalk(again)).toBe('START');
+    expect(await restartAtWalk()).toBe('START');
   });
 
   it.each([0, 300])('keeps every setting and the favourite when killed %i ms after a change', async (delay) => {
@@ -204,11 +206,7 @@ describe('killing the browser', () => {
     await page.waitForTimeout(1500);
     await kill();
 
-    const again = await start();
-    await waitForTiles(again);
-    await expectFavourite(again, LAKE);
-    await openDetails(again, ROSES);
-    expect(await expectWholeWalk(again)).toBe('START');
-    await deleteWalk(again);
+    expect(await restartAtWalk()).toBe('START');
+    await deleteWalk(running!.page);
   });
 });
