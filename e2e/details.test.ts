@@ -81,7 +81,7 @@ describe('a walk from its details page', () => {
   it('asks before resetting the stories and shows "Loading Data" while it does', async () => {
     await page.getByTestId('resetLarkway').click();
     await dialogShown(page);
-    expect(await dialog(page).textContent()).toContain('This will reset all audio stories to the beginning.\nAre you sure?');
+    expect(await dialog(page).locator('.lw-confirm-message').textContent()).toBe('This will reset all audio stories to the beginning.\nAre you sure?');
     await screenshot(page, 'details-reset-dialog');
     await dialog(page).getByText('Reset', { exact: true }).click();
     await page.getByText('START', { exact: true }).waitFor();
@@ -90,7 +90,7 @@ describe('a walk from its details page', () => {
   it('deletes the walk after showing how much room that frees, and offers DOWNLOAD again', async () => {
     await page.getByTestId('deleteLarkway').click();
     await dialogShown(page);
-    await expect.poll(() => dialog(page).textContent()).toContain(
+    await expect.poll(() => dialog(page).locator('.lw-confirm-message').textContent()).toBe(
       'This will remove the Larkway from your device and free up 2 MB.\nYou can always download it again later.\nAre you sure?',
     );
     expect(await dialog(page).locator('.lw-confirm-title').textContent()).toBe('Are you sure?');

@@ -95,7 +95,7 @@ describe('the walk list', () => {
     const page = await context.newPage();
     await page.goto(appUrl());
     await page.getByText('Ordered based on proximity').waitFor({ timeout: 20_000 });
-    expect(await tileNames(page)).toEqual([LAKE, ROSES, BROADWALK]);
+    await expect.poll(() => tileNames(page)).toEqual([LAKE, ROSES, BROADWALK]);
     const badges = page.getByTestId('distance-badge');
     expect(await badges.first().textContent()).toBe('0 km');
     expect(await badges.first().evaluate((badge) => getComputedStyle(badge).color)).toBe('rgb(255, 152, 0)');
@@ -103,8 +103,18 @@ describe('the walk list', () => {
     expect(await badges.nth(1).evaluate((badge) => getComputedStyle(badge).color)).toBe('rgb(224, 224, 224)');
 
     await dialogShown(page);
-    expect(await dialog(page).textContent()).toContain(`Hi ThereYou seem to be within the ${LAKE} Larkway.\nWould you like to check it out?`);
     await screenshot(page, 'home-hi-there');
+    await dialog(page).getByText('No', { exact: true }).click();
+    await dialog(page).waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'home-proximity');
+    expect(await dialog(page).count()).toBe(0);
+    // Offered once per start of the list: a reload asks again.
+    await page.reload();
+    await dialogShown(page);
+    expect(await dialog(page).locator('.lw-confirm-title').textContent()).toBe('Hi There');
+    expect(await dialog(page).locator('.lw-confirm-message').textContent()).toBe(`You seem to be within the ${LAKE} Larkway.\nWould you like to check it out?`);
+    expect(await dialog(page).locator('.lw-confirm-button').allTextContents()).toEqual(['No', 'Yes']);
     await dialog(page).getByText('Yes').click();
     await page.getByTestId('details-screen').waitFor();
     expect(page.url()).toMatch(/#\/walk\/regents-lake$/);
