@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright';
-import { launchBrowser, openApp } from './support/browser';
+import { appUrl, launchBrowser, openApp } from './support/browser';
 import { screenshot } from './support/shell';
-import { dialog, dialogShown, openDetails, recordStatusTexts, ROSES, tileNames, DEMO_NAMES, waitForTiles } from './support/walks';
+import { BROADWALK, DEMO_NAMES, dialog, dialogShown, openDetails, recordStatusTexts, ROSES, serveWalkFile, tileNames, waitForTiles } from './support/walks';
 
 // One walk followed through its life in one browser: downloaded, started, used offline, deleted.
 let browser: Browser;
@@ -99,5 +99,31 @@ describe('a walk from its details page', () => {
     await page.getByText('DOWNLOAD', { exact: true }).waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('deleteLarkway').count()).toBe(0);
     expect(await page.getByTestId('favouriteButton').count()).toBe(1);
+  });
+});
+
+describe('a walk file with no pictures and a hostile description', () => {
+  it('shows the placeholder page and the description without scripts or script links', async () => {
+    const other = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    await serveWalkFile(other, 'broad-walk.kml', (kml) =>
+      kml
+        .replace(/<Data name="images"><value>[^<]*<\/value><\/Data>/, '')
+        .replace(
+          /<Data name="desc"><value>[^<]*<\/value><\/Data>/,
+          '<Data name="desc"><value>&lt;p&gt;Trees&lt;/p&gt;&lt;img src=x onerror="document.title=1"&gt;&lt;a href="javascript:document.title=2"&gt;go&lt;/a&gt;&lt;script&gt;document.title=3&lt;/script&gt;</value></Data>',
+        ),
+    );
+    const otherPage = await other.newPage();
+    await otherPage.goto(appUrl());
+    await waitForTiles(otherPage);
+    await openDetails(otherPage, BROADWALK);
+    expect(await otherPage.locator('.lw-carousel-empty').textContent()).toBe('Image carousel has not been added\nto this larkway yet\nSorry (>_<)');
+    const html = await otherPage.getByTestId('walk-description').innerHTML();
+    expect(html).toContain('<p>Trees</p>');
+    expect(html).not.toMatch(/onerror|javascript:|<script/);
+    await otherPage.getByText('go', { exact: true }).click();
+    expect(await otherPage.title()).toBe('Larkways');
+    await screenshot(otherPage, 'details-no-pictures');
+    await other.close();
   });
 });
