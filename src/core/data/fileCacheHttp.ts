@@ -10,10 +10,14 @@ export interface HttpLimits {
   stallTimeoutMs: number;
   /** How many requests of one batch run at the same time. */
   maxConcurrent: number;
+  /** A file whose body is longer than this fails like a dropped download, and nothing is stored. */
+  maxFileBytes: number;
 }
 
 export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
 export const DEFAULT_MAX_CONCURRENT = 8;
+/** Twice the longest audio story we know of (an hour and a half at 320 kbit/s is 216 MB). */
+export const DEFAULT_MAX_FILE_BYTES = 512 * 1024 * 1024;
 
 /** A response whose body is read chunk by chunk, each wait limited by the stall time. */
 export interface GuardedResponse {
