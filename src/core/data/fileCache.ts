@@ -39,6 +39,11 @@ export class CachedFile {
     return this._store.modified(this.path);
   }
 
+  /** Length in bytes; rejects when the file is missing. */
+  size(): Promise<number> {
+    return this._store.size(this.path);
+  }
+
   /** An address an `<audio>` or `<img>` element can load. */
   url(): Promise<string> {
     return this._store.url(this.path);
