@@ -1,11 +1,29 @@
+// The entry: the two error captures, Ionic in its Material look, the fonts, and the root.
+import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { StartupProbe } from './ui/app/StartupProbe';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/600.css';
+import '@fontsource/montserrat/700.css';
+import 'material-icons/iconfont/filled.css';
+import './ui/app/theme.css';
+import { AppErrorBoundary } from './ui/app/AppErrorBoundary';
+import { CcAppBuilder } from './ui/app/CcAppBuilder';
+import { installErrorCaptures } from './ui/app/errorCapture';
+
+installErrorCaptures(window);
+setupIonicReact({ mode: 'md' });
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element.');
 createRoot(container).render(
   <StrictMode>
-    <StartupProbe />
+    <AppErrorBoundary>
+      <CcAppBuilder />
+    </AppErrorBoundary>
   </StrictMode>,
 );

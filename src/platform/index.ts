@@ -1,6 +1,12 @@
 // Picks the adapters for the platform the app runs on. Nothing else branches on the platform.
+import { Capacitor } from '@capacitor/core';
 import { deployment } from '../config/appConfig';
+import { CapacitorLocationService, CapacitorPermissions } from './capacitor/capacitorLocation';
 import type { Platform } from './ports';
+import { fileStoreUrls, WebAudioPlayerFactory } from './web/webAudioPlayer';
+import { WebCompass } from './web/webCompass';
+import { WebLocationService } from './web/webLocationService';
+import { WebPermissions } from './web/webPermissions';
 import { WebAssetBundle } from './web/webAssetBundle';
 import { WebConnectivity } from './web/webConnectivity';
 import { WebSqlDriver } from './web/webSqlDriver';
@@ -14,13 +20,22 @@ export interface PlatformHooks {
 }
 
 export function createPlatform(hooks: PlatformHooks): Platform {
+  // On a phone the location comes from the background service; the web view does the rest.
+  const phone = Capacitor.isNativePlatform();
+  const os = Capacitor.getPlatform();
+  const files = new OpfsFileStore();
   return {
     name: 'web',
     sql: new WebSqlDriver(hooks.onDatabaseBusy),
     assets: new WebAssetBundle(),
     connectivity: new WebConnectivity(deployment.connectivityProbeUrl),
-    files: new OpfsFileStore(),
+    files,
     device: new WebDeviceInfo(),
     errorReporter: new SentryErrorReporter(deployment.sentryDsn),
+    audio: new WebAudioPlayerFactory(fileStoreUrls(files)),
+    location: phone ? new CapacitorLocationService() : new WebLocationService(),
+    compass: new WebCompass(),
+    permissions: phone ? new CapacitorPermissions() : new WebPermissions(),
+    os: os === 'android' || os === 'ios' ? os : 'other',
   };
 }
