@@ -1,6 +1,6 @@
 // An Airtable base read through its REST interface with an API key. Whole tables only.
 import type { CcDataConnection } from './ccDataConnection';
-import { recordAnswerLimits, requestRecords, shortJson, type RecordAnswerLimits } from './recordAnswer';
+import { parseRecordAnswer, recordAnswerLimits, requestRecords, shortJson, type RecordAnswerLimits } from './recordAnswer';
 import { isObject, type DataFilter, type RecordSet } from './records';
 
 export class AirTableDataConnection implements CcDataConnection {
@@ -42,7 +42,7 @@ export class AirTableDataConnection implements CcDataConnection {
   }
 
   static standardizedAirtableData(text: string): RecordSet {
-    const decoded: unknown = JSON.parse(text);
+    const decoded = parseRecordAnswer(text);
     const list = isObject(decoded) ? decoded.records : undefined;
     if (!Array.isArray(list)) throw new TypeError('An Airtable answer must be an object holding a "records" array.');
     const records: RecordSet = new Map();

@@ -1,11 +1,8 @@
 // The content backend: a Firestore database read through its public REST interface, no sign-in.
 // Firestore's typed values are unwrapped so the rest of the app only ever sees plain records.
 import type { CcDataConnection } from './ccDataConnection';
-import { recordAnswerLimits, requestRecords, shortJson, type RecordAnswerLimits } from './recordAnswer';
+import { parseRecordAnswer, recordAnswerLimits, requestRecords, shortJson, type RecordAnswerLimits } from './recordAnswer';
 import { isObject, Op, type DataFilter, type RecordSet } from './records';
-
-/** Firestore itself nests maps and arrays at most 20 deep; deeper is not an answer of it. */
-const MAX_VALUE_DEPTH = 64;
 
 /** The documents root of a project: "{base}/projects/{id}/databases/(default)/documents". */
 export function firestoreDocumentsUrl(baseUrl: string, projectId: string): string {
@@ -39,9 +36,9 @@ function objectMember(value: Record<string, unknown>, member: string, what: stri
   return inner;
 }
 
-function plainFields(fields: Record<string, unknown> | undefined, depth: number): Record<string, unknown> {
+function plainFields(fields: Record<string, unknown> | undefined): Record<string, unknown> {
   const plain: Record<string, unknown> = {};
-  for (const [field, value] of Object.entries(fields ?? {})) plain[field] = unwrap(value, depth);
+  for (const [field, value] of Object.entries(fields ?? {})) plain[field] = unwrap(value);
   return plain;
 }
 
@@ -53,18 +50,17 @@ function coordinate(point: Record<string, unknown>, member: 'latitude' | 'longit
   return number;
 }
 
-function unwrap(value: unknown, depth: number): unknown {
+function unwrap(value: unknown): unknown {
   if (!isObject(value)) throw new TypeError(`A Firestore value must be an object, got ${shortJson(value)}.`);
-  if (depth > MAX_VALUE_DEPTH) throw new TypeError(`A Firestore value is nested deeper than ${MAX_VALUE_DEPTH} levels.`);
   if ('arrayValue' in value) {
     const values = objectMember(value, 'arrayValue', 'A Firestore arrayValue')?.values;
     if (values === undefined) return [];
     if (!Array.isArray(values)) throw new TypeError(`The values of a Firestore arrayValue must be an array, got ${shortJson(values)}.`);
-    return values.map((element) => unwrap(element, depth + 1));
+    return values.map((element) => unwrap(element));
   }
   if ('mapValue' in value) {
     const map = objectMember(value, 'mapValue', 'A Firestore mapValue');
-    return plainFields(map && objectMember(map, 'fields', 'The fields of a Firestore mapValue'), depth + 1);
+    return plainFields(map && objectMember(map, 'fields', 'The fields of a Firestore mapValue'));
   }
   if ('geoPointValue' in value) {
     const point = objectMember(value, 'geoPointValue', 'A Firestore geoPointValue') ?? {};
@@ -113,7 +109,7 @@ export class FirebaseDataConnection implements CcDataConnection {
   }
 
   static standardizedFirebaseData(text: string): RecordSet {
-    const results: unknown = JSON.parse(text);
+    const results = parseRecordAnswer(text);
     if (!Array.isArray(results)) throw new TypeError('A Firestore query answer must be a JSON array.');
     const records: RecordSet = new Map();
     for (const result of results) {
@@ -122,7 +118,7 @@ export class FirebaseDataConnection implements CcDataConnection {
       if (!document) continue;
       const { name } = document;
       if (name !== undefined && typeof name !== 'string') throw new TypeError(`A Firestore document name must be a text, got ${shortJson(name)}.`);
-      const plain = plainFields(objectMember(document, 'fields', 'The fields of a Firestore document'), 0);
+      const plain = plainFields(objectMember(document, 'fields', 'The fields of a Firestore document'));
       const dataId = (name ?? 'null').split('/').pop() ?? '';
       records.set(records.size, { dataId, dataJson: JSON.stringify(plain) });
     }
@@ -131,6 +127,6 @@ export class FirebaseDataConnection implements CcDataConnection {
 
   /** One typed value as plain JSON: arrays and maps keep their shape, points become [lat, lng], scalars become texts. */
   static removeUselessFirebaseStuff(value: unknown): unknown {
-    return unwrap(value, 0);
+    return unwrap(value);
   }
 }

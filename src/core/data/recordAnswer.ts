@@ -13,6 +13,25 @@ export const DEFAULT_RECORD_ANSWER_TIMEOUT_MS = 60_000;
 /** Ten thousand catalogue records in Firestore's typed form are about 20 MB. */
 export const MAX_RECORD_ANSWER_BYTES = 32 * 1024 * 1024;
 
+/**
+ * How deep arrays and objects of an answer may nest. Firestore's own limit of 20 nested maps is about
+ * 60 levels of its typed JSON; a deeper answer would only exhaust the stack of whatever walks it.
+ */
+export const MAX_ANSWER_DEPTH = 256;
+
+/** Decodes an answer, refusing one nested deeper than `MAX_ANSWER_DEPTH` (checked without recursion). */
+export function parseRecordAnswer(text: string): unknown {
+  const decoded: unknown = JSON.parse(text);
+  const pending: [unknown, number][] = [[decoded, 0]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [value, depth] = next;
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth === MAX_ANSWER_DEPTH) throw new TypeError(`The answer nests its values deeper than ${MAX_ANSWER_DEPTH} levels.`);
+    for (const inner of Object.values(value)) pending.push([inner, depth + 1]);
+  }
+  return decoded;
+}
+
 export function recordAnswerLimits(limits: Partial<RecordAnswerLimits> = {}): RecordAnswerLimits {
   return { timeoutMs: DEFAULT_RECORD_ANSWER_TIMEOUT_MS, maxBytes: MAX_RECORD_ANSWER_BYTES, ...limits };
 }
