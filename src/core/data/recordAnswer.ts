@@ -22,12 +22,30 @@ export const MAX_ANSWER_DEPTH = 256;
 /** Decodes an answer, refusing one nested deeper than `MAX_ANSWER_DEPTH` (checked without recursion). */
 export function parseRecordAnswer(text: string): unknown {
   const decoded: unknown = JSON.parse(text);
-  const pending: [unknown, number][] = [[decoded, 0]];
-  for (let next = pending.pop(); next; next = pending.pop()) {
-    const [value, depth] = next;
+  // Two plain stacks rather than one of pairs: an answer holds hundreds of thousands of values.
+  const values: unknown[] = [decoded];
+  const depths: number[] = [0];
+  while (values.length > 0) {
+    const value = values.pop();
+    const depth = depths.pop() ?? 0;
     if (typeof value !== 'object' || value === null) continue;
     if (depth === MAX_ANSWER_DEPTH) throw new TypeError(`The answer nests its values deeper than ${MAX_ANSWER_DEPTH} levels.`);
-    for (const inner of Object.values(value)) pending.push([inner, depth + 1]);
+    if (Array.isArray(value)) {
+      for (const inner of value) {
+        if (typeof inner === 'object' && inner !== null) {
+          values.push(inner);
+          depths.push(depth + 1);
+        }
+      }
+    } else {
+      for (const key in value) {
+        const inner: unknown = (value as Record<string, unknown>)[key];
+        if (typeof inner === 'object' && inner !== null) {
+          values.push(inner);
+          depths.push(depth + 1);
+        }
+      }
+    }
   }
   return decoded;
 }
