@@ -121,20 +121,6 @@ describe('cacheFiles', () => {
     }
   });
 
-  it('fetches a file named twice in one batch once and gives it to both places, the list in the order asked', async () => {
-    const server = await startFileServer({ '/tile.jpg': { body: 'shared', delayMs: 20 }, '/own.jpg': { body: 'own' } });
-    const { cache } = setup();
-    const lists: (string | undefined)[][] = [];
-    const urls = ['/tile.jpg', '/own.jpg', '/tile.jpg'].map(server.url);
-    const files = await cache.cacheFiles(urls, 'tiles', ['tile.jpg', 'own.jpg', 'tile.jpg'], {
-      callback: (_progress, _done, list) => list && lists.push(list.map((file) => file?.path)),
-    });
-    expect(files.map((file) => file?.path)).toEqual(['tiles/tile.jpg', 'tiles/own.jpg', 'tiles/tile.jpg']);
-    expect(await Promise.all(files.map((file) => file?.readText()))).toEqual(['shared', 'own', 'shared']);
-    expect(lists).toEqual([['tiles/tile.jpg', 'tiles/own.jpg', 'tiles/tile.jpg']]);
-    expect(server.requests.filter((request) => request.endsWith('/tile.jpg'))).toHaveLength(1);
-  });
-
   it('answers an empty list for empty input', async () => {
     expect(await setup().cache.cacheFiles([], 'f', [])).toEqual([]);
   });

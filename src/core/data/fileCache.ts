@@ -185,9 +185,6 @@ export class FileCache {
   async cacheFiles(urls: readonly string[], folder: string, fileNames: readonly string[], options: CacheFilesOptions = {}): Promise<(CachedFile | undefined)[]> {
     const { allowNullFiles = false, callback, onFileError, skip404 = false } = options;
     if (urls.length === 0 || fileNames.length === 0) return [];
-    const firsts = new Map<string, number>();
-    fileNames.forEach((name, index) => firsts.has(name) || firsts.set(name, index));
-    if (firsts.size < fileNames.length) return this._cacheEachFileOnce(urls, folder, fileNames, [...firsts.values()], options);
     await this.store.makeDir(folder);
     const files = new Array<CachedFile | undefined>(urls.length).fill(undefined);
     let handled = 0;
@@ -242,29 +239,6 @@ export class FileCache {
     if (requestsDone.status === 'rejected') throw requestsDone.reason;
     for (const result of placed) if (result.status === 'rejected') throw result.reason;
     return files;
-  }
-
-  /**
-   * A batch that names one file more than once (walks sharing a picture) fetches it once and gives
-   * it to every place that asked: two downloads writing the same name at once would fight over it.
-   */
-  private async _cacheEachFileOnce(
-    urls: readonly string[],
-    folder: string,
-    fileNames: readonly string[],
-    firsts: number[],
-    options: CacheFilesOptions,
-  ): Promise<(CachedFile | undefined)[]> {
-    const position = new Map(firsts.map((index, at) => [fileNames[index], at]));
-    const spread = (files: (CachedFile | undefined)[]) => fileNames.map((name) => files[position.get(name) ?? -1]);
-    const callback = options.callback;
-    const fetched = await this.cacheFiles(
-      firsts.map((index) => urls[index]),
-      folder,
-      firsts.map((index) => fileNames[index]),
-      { ...options, callback: callback && ((progress, done, files) => callback(progress, done, files && spread(files))) },
-    );
-    return spread(fetched);
   }
 
   async retrieveFile(folder: string, fileName: string): Promise<CachedFile> {
