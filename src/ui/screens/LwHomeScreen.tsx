@@ -73,12 +73,13 @@ export function LwHomeScreen() {
   // Effects
   useEffect(() => {
     mounted.current = true;
+    // The list screens end their own subscriptions to `listUpdates`; it is not closed here, since a
+    // remount of the same screen (React's development checks) goes on sending on it.
     return () => {
       mounted.current = false;
-      listUpdates.close();
       if (lwApp) void lwApp.saveLwWalkData(ccData).catch((error: unknown) => debugPrint(error));
     };
-  }, [lwApp, ccData, listUpdates]);
+  }, [lwApp, ccData]);
 
   useEffect(() => {
     if (!lwApp) return;
@@ -97,15 +98,16 @@ export function LwHomeScreen() {
       if (!lwApp.hasZudedUrezs) {
         await lwApp.getLwWalks(app);
       } else {
-        try {
-          void lwApp.updateZudedurezs(app, () => {
+        // Not waited for: the list shows what the catalogue holds while the backend is asked.
+        lwApp
+          .updateZudedurezs(app, () => {
             if (!mounted.current) return;
             refreshList();
             rebuild();
+          })
+          .catch((error: unknown) => {
+            void reportError(new Error(`Filed to update Larkways.\n${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`));
           });
-        } catch (error) {
-          void reportError(new Error(`Filed to update Larkways.\n${String(error)}\n${(error as Error).stack ?? ''}`));
-        }
       }
       if (!mounted.current) return;
       setWalkList(whole());
