@@ -87,6 +87,30 @@ describe('the walk list', () => {
     await context.close();
   });
 
+  it('downloads and deletes a walk from its row, the panel yellow, then red, the dialog with the freed size', async () => {
+    const { context, page } = await openApp(browser);
+    await waitForTiles(page);
+    await page.getByLabel('Show as list').click();
+    await slideOpen(page, ROSES);
+    const panel = rows(page).filter({ hasText: ROSES }).getByTestId('slide-download');
+    const colour = () => panel.evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(await colour()).toBe('rgb(251, 192, 45)');
+    await panel.click();
+    await expect.poll(colour, { timeout: 20_000 }).toBe('rgb(244, 67, 54)');
+    await page.getByLabel('Downloaded').click();
+    await expect.poll(() => rowNames(page)).toEqual([ROSES]);
+
+    await slideOpen(page, ROSES);
+    await panel.click();
+    await dialogShown(page);
+    await expect.poll(() => dialog(page).locator('.lw-confirm-message').textContent()).toContain('free up 0 MB.');
+    await screenshot(page, 'home-delete-dialog');
+    await dialog(page).getByText('Delete', { exact: true }).click();
+    await slideOpen(page, ROSES);
+    await expect.poll(colour).toBe('rgb(251, 192, 45)');
+    await context.close();
+  });
+
   it('orders the walks by the position and offers the walk the person stands in', async () => {
     // The lake walk's map is moved to where the person is: it comes first, the others are far away.
     const here = { latitude: 53.4794, longitude: -2.2453 };
