@@ -99,6 +99,11 @@ describe('a walk from its details page', () => {
     await page.getByText('DOWNLOAD', { exact: true }).waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('deleteLarkway').count()).toBe(0);
     expect(await page.getByTestId('favouriteButton').count()).toBe(1);
+
+    // The page has its own address: a reload shows the same walk again.
+    await page.reload();
+    await page.getByText('DOWNLOAD', { exact: true }).waitFor({ timeout: 20_000 });
+    expect(await page.locator('ion-title.lw-pushed-title').last().textContent()).toBe(ROSES);
   });
 });
 
