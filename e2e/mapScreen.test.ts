@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright';
-import { launchBrowser } from './support/browser';
+import { appUrl, launchBrowser } from './support/browser';
 import { currentTitle, fills, followAudio, keepOffline, opacitiesOver, openWalkMap, playingTimes, tapShape, type Spot } from './support/map';
-import { screenshot } from './support/shell';
+import { screenshot, waitForFrame } from './support/shell';
 
 // The rose garden walk: a looping garden polygon (layer 5) holding the rose beds (a circle on
 // layer 20) and the theatre gate (layer 15). The shapes are drawn circles first: beds, gate, the
@@ -130,6 +130,86 @@ describe('walking the rose garden with the browser’s location', () => {
     // Written at most half a second apart, with the player's own position events between.
     expect(resumedAt).toBeGreaterThan(heard - 0.8);
     expect(resumedAt).toBeLessThan(heard + 0.5);
+    await context.close();
+  });
+
+  it.each([
+    ['the walker leaves the hotspot', (_page: Page, context: BrowserContext) => context.setGeolocation(OUTSIDE)],
+    [
+      'the page is hidden after a pause',
+      async (page: Page) => {
+        await page.locator('.lw-audio-bar').getByRole('button', { name: 'Pause' }).click();
+        await page.evaluate(() => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+          document.dispatchEvent(new Event('visibilitychange'));
+        });
+      },
+    ],
+  ])('writes the position heard when %s, for the next visit', async (_when, act) => {
+    const context = await walkContext(OUTSIDE);
+    const page = await context.newPage();
+    await openWalkMap(page, 'regents-roses');
+    await context.setGeolocation(IN_BEDS);
+    await expectPlaying(page, 'The rose beds');
+    await expect.poll(async () => Math.max(...(await playingTimes(page))), { timeout: 5_000, interval: 50 }).toBeGreaterThan(1.4);
+    const heard = Math.max(...(await playingTimes(page)));
+    await act(page, context);
+    await expect.poll(() => playingTimes(page)).toEqual([]);
+    await page.waitForTimeout(500);
+    await page.reload();
+    await openWalkMap(page, 'regents-roses');
+    await context.setGeolocation(IN_BEDS);
+    await expect.poll(async () => (await playingTimes(page)).length, { timeout: 15_000 }).toBe(1);
+    const resumedAt = (await playingTimes(page))[0];
+    expect(resumedAt).toBeGreaterThan(heard - 0.3);
+    expect(resumedAt).toBeLessThan(heard + 0.6);
+    await context.close();
+  });
+});
+
+describe('walking from a desk', () => {
+  it('feeds simulated positions from the control and the handle, and a tap still opens a hotspot', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    await keepOffline(context);
+    await followAudio(context);
+    const page = await context.newPage();
+    await page.goto(appUrl());
+    await waitForFrame(page);
+    await page.getByTestId('bottom-2').click();
+    await page.getByTestId('3 switch').click();
+
+    await page.goto(appUrl('#/walk/no-such-walk/map'));
+    await page.getByText('Loading Larkway Data').waitFor();
+    await screenshot(page, 'map-no-walk');
+    // Slow stories keep the screen setting up long enough to be seen.
+    await context.route('**/*.mp3', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.goto(appUrl('#/walk/regents-roses/map'));
+    await page.getByText('Setting up Larkway').waitFor();
+    await screenshot(page, 'map-setting-up');
+    await openWalkMap(page, 'regents-roses');
+    await expect.poll(() => page.getByTestId('simulated-location').textContent()).toContain('Simulated location');
+    expect(await page.locator('.lw-permission-dialog').count()).toBe(0);
+    await screenshot(page, 'map-simulated');
+
+    await page.getByRole('button', { name: 'Next hotspot' }).click();
+    await expectPlaying(page, 'The rose beds');
+    const handle = page.locator('.lw-sim-handle');
+    const from = await handle.boundingBox();
+    if (!from) throw new Error('The handle is not on the map.');
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    // About 75 metres west: out of the rose beds, still in the garden.
+    for (let step = 1; step <= 10; step++) await page.mouse.move(from.x + from.width / 2 - 20 * step, from.y + from.height / 2);
+    await page.mouse.up();
+    await expectPlaying(page, 'Inside the Inner Circle');
+    expect(await page.getByTestId('hotspot-popup').count()).toBe(0);
+    await screenshot(page, 'map-simulated-dragged');
+
+    await tapShape(page, BEDS);
+    await expect.poll(() => page.getByTestId('popup-panel').locator('.lw-panel-title').textContent()).toBe('The rose beds');
     await context.close();
   });
 });

@@ -3,6 +3,7 @@
 // and the hotspot fills on the map.
 import type { BrowserContext, Page } from 'playwright';
 import { appUrl } from './browser';
+import { screenshot } from './shell';
 
 export interface Spot {
   latitude: number;
@@ -39,7 +40,10 @@ export async function openWalkMap(page: Page, walkId: string): Promise<void> {
   const map = page.getByTestId('lw-map');
   const download = page.getByRole('button', { name: 'DOWNLOAD' });
   await Promise.race([map.waitFor({ timeout: 30_000 }), download.waitFor({ timeout: 30_000 })]);
-  if (await download.isVisible()) await download.click();
+  if (await download.isVisible()) {
+    await screenshot(page, 'map-checking');
+    await download.click();
+  }
   await map.waitFor({ timeout: 30_000 });
 }
 

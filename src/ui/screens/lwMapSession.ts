@@ -3,6 +3,7 @@
 // screen's order, writes the positions heard whenever they could otherwise be lost, and releases
 // everything when the screen closes.
 import { CcData } from '../../core/data/ccData';
+import type { CachedFile } from '../../core/data/fileCache';
 import { Popups } from '../../core/errors/popupHost';
 import { Warning, Warnings } from '../../core/errors/warning';
 import { glideToLocation } from '../../core/player/cameraGlide';
@@ -124,6 +125,11 @@ export class LwMapSession {
     if (!files) return undefined;
     const present = files.filter((file) => file !== undefined);
     return Promise.all(present.map((file) => this._options.app.platform.files.url(file.path)));
+  }
+
+  /** One of the walk's pictures on the device; undefined when it cannot be had. */
+  imageFile(url: string): Promise<CachedFile | undefined> {
+    return this.ccData.getFile(url, this._folder);
   }
 
   /** Writes every hotspot's position to the walk's record. */
