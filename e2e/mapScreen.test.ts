@@ -18,6 +18,8 @@ const GREY = '#9e9e9e';
 // Opacity 0.3 as the map gets it: alpha 77 of 255.
 const RESTING = 77 / 255;
 
+const ROSES = appUrl('#/walk/regents-roses/map');
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -43,7 +45,7 @@ describe('walking the rose garden with the browser’s location', () => {
   it('plays, hands over, stops, moves on and pauses for a popup as the walker moves', async () => {
     const context = await walkContext(IN_GARDEN);
     const page = await context.newPage();
-    await openWalkMap(page, 'regents-roses');
+    await openWalkMap(page, ROSES);
     expect(await page.locator('ion-title').last().textContent()).toBe('Rose Garden Round - Map');
 
     await expectPlaying(page, 'Inside the Inner Circle');
@@ -90,7 +92,7 @@ describe('walking the rose garden with the browser’s location', () => {
   it('opens the sheet on the current story and closes it again', async () => {
     const context = await walkContext(IN_GARDEN);
     const page = await context.newPage();
-    await openWalkMap(page, 'regents-roses');
+    await openWalkMap(page, ROSES);
     await expectPlaying(page, 'Inside the Inner Circle');
     await screenshot(page, 'sheet-collapsed');
     await page.locator('.lw-audio-bar .lw-grab-bar').click();
@@ -112,7 +114,7 @@ describe('walking the rose garden with the browser’s location', () => {
   it('resumes a story where it was when the page was closed mid-story', async () => {
     const context = await walkContext(OUTSIDE);
     const first = await context.newPage();
-    await openWalkMap(first, 'regents-roses');
+    await openWalkMap(first, ROSES);
     await context.setGeolocation(IN_BEDS);
     await expectPlaying(first, 'The rose beds');
     // Past the first second (a story heard less than that starts over) and well before the last.
@@ -122,7 +124,7 @@ describe('walking the rose garden with the browser’s location', () => {
 
     await context.setGeolocation(OUTSIDE);
     const second = await context.newPage();
-    await openWalkMap(second, 'regents-roses');
+    await openWalkMap(second, ROSES);
     await context.setGeolocation(IN_BEDS);
     await expect.poll(() => currentTitle(second).textContent(), { timeout: 15_000 }).toBe('The rose beds');
     await expect.poll(async () => (await playingTimes(second)).length).toBe(1);
@@ -148,7 +150,7 @@ describe('walking the rose garden with the browser’s location', () => {
   ])('writes the position heard when %s, for the next visit', async (_when, act) => {
     const context = await walkContext(OUTSIDE);
     const page = await context.newPage();
-    await openWalkMap(page, 'regents-roses');
+    await openWalkMap(page, ROSES);
     await context.setGeolocation(IN_BEDS);
     await expectPlaying(page, 'The rose beds');
     await expect.poll(async () => Math.max(...(await playingTimes(page))), { timeout: 5_000, interval: 50 }).toBeGreaterThan(1.4);
@@ -157,7 +159,7 @@ describe('walking the rose garden with the browser’s location', () => {
     await expect.poll(() => playingTimes(page)).toEqual([]);
     await page.waitForTimeout(500);
     await page.reload();
-    await openWalkMap(page, 'regents-roses');
+    await openWalkMap(page, ROSES);
     await context.setGeolocation(IN_BEDS);
     await expect.poll(async () => (await playingTimes(page)).length, { timeout: 15_000 }).toBe(1);
     const resumedAt = (await playingTimes(page))[0];
@@ -186,10 +188,10 @@ describe('walking from a desk', () => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
       await route.continue();
     });
-    await page.goto(appUrl('#/walk/regents-roses/map'));
+    await page.goto(ROSES);
     await page.getByText('Setting up Larkway').waitFor();
     await screenshot(page, 'map-setting-up');
-    await openWalkMap(page, 'regents-roses');
+    await openWalkMap(page, ROSES);
     await expect.poll(() => page.getByTestId('simulated-location').textContent()).toContain('Simulated location');
     expect(await page.locator('.lw-permission-dialog').count()).toBe(0);
     await screenshot(page, 'map-simulated');

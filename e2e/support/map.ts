@@ -2,7 +2,6 @@
 // reading what a person would see and hear: the current story's title, the audio elements' times
 // and the hotspot fills on the map.
 import type { BrowserContext, Page } from 'playwright';
-import { appUrl } from './browser';
 import { screenshot } from './shell';
 
 export interface Spot {
@@ -35,8 +34,9 @@ export function playingTimes(page: Page): Promise<number[]> {
   );
 }
 
-export async function openWalkMap(page: Page, walkId: string): Promise<void> {
-  await page.goto(appUrl(`#/walk/${walkId}/map`));
+/** Opens the map page at `url` (the app's address of a walk's map), downloading the walk when it asks. */
+export async function openWalkMap(page: Page, url: string): Promise<void> {
+  await page.goto(url);
   const map = page.getByTestId('lw-map');
   const download = page.getByRole('button', { name: 'DOWNLOAD' });
   await Promise.race([map.waitFor({ timeout: 30_000 }), download.waitFor({ timeout: 30_000 })]);
