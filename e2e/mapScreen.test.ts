@@ -94,6 +94,8 @@ describe('walking the rose garden with the browser’s location', () => {
     const page = await context.newPage();
     await openWalkMap(page, ROSES);
     await expectPlaying(page, 'Inside the Inner Circle');
+    // The map glides to the walker's first position.
+    await page.waitForTimeout(1000);
     await screenshot(page, 'sheet-collapsed');
     await page.locator('.lw-audio-bar .lw-grab-bar').click();
     const panel = page.getByTestId('sheet-panel');
@@ -190,6 +192,8 @@ describe('walking from a desk', () => {
     });
     await page.goto(ROSES);
     await page.getByText('Setting up Larkway').waitFor();
+    // The page stack slides the new page in over the last one.
+    await page.waitForTimeout(400);
     await screenshot(page, 'map-setting-up');
     await openWalkMap(page, ROSES);
     await expect.poll(() => page.getByTestId('simulated-location').textContent()).toContain('Simulated location');
