@@ -28,8 +28,6 @@ import './LwDetailsScreen.css';
 const ICON = { delete: 0xe872, star: 0xe838, starBorder: 0xe83a, restore: 0xe8b3 };
 const NO_CAROUSEL = 'Image carousel has not been added\nto this larkway yet\nSorry (>_<)';
 const RESET_MESSAGE = 'This will reset all audio stories to the beginning.\nAre you sure?';
-/** Links in walk texts may leave the app only for these. */
-const LAUNCHABLE = /^(https?:|mailto:|tel:)/i;
 
 interface Props {
   walkData: LwWalkData;
@@ -164,9 +162,15 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
     event.preventDefault();
     const url = link.getAttribute('href') ?? '';
     debugPrint(url);
-    if (!LAUNCHABLE.test(url)) return;
-    debugPrint(`can launch ${url}`);
-    window.open(url, '_blank', 'noopener');
+    const launcher = app.platform.urlLauncher;
+    void launcher
+      ?.canOpen(url)
+      .then((can) => {
+        if (!can) return;
+        debugPrint(`can launch ${url}`);
+        return launcher.open(url);
+      })
+      .catch((error: unknown) => debugPrint(error));
   };
 
   // View
