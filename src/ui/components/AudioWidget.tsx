@@ -5,6 +5,7 @@ import type { AudioItem } from '../../core/player/audioItem';
 import { AudioState } from '../../core/player/audioState';
 import { durationLine, progressValue, seekForSlider } from './audioTime';
 import { MaterialIcon } from './MaterialIcon';
+import './hotspotPanel.css';
 
 const PLAY = 0xe037;
 const PAUSE = 0xe034;

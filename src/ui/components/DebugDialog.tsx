@@ -5,6 +5,7 @@ import { DataFilter, Op } from '../../core/data/records';
 import { SETTINGS_COLLECTION } from '../../core/shell/settingsData';
 import { debugPrint } from '../../core/util/debugPrint';
 import { MaterialIcon } from './MaterialIcon';
+import './hotspotPanel.css';
 
 const BUG = 0xe868;
 

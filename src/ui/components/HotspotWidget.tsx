@@ -8,6 +8,7 @@ import { AudioWidget } from './AudioWidget';
 import { DualWidgetScrollView } from './DualWidgetScrollView';
 import { MaterialIcon } from './MaterialIcon';
 import { WalkHtml } from './WalkHtml';
+import './hotspotPanel.css';
 
 export const PLACEHOLDER_IMAGE = 'assets/missing-image-placeholder.jpg';
 const CHEVRON_LEFT = 0xe5cb;

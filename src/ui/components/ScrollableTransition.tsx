@@ -12,6 +12,7 @@ import {
   VerticalDrag,
 } from './sheetGestures';
 import type { ScrollableTransitionController } from './scrollableTransitionController';
+import './hotspotPanel.css';
 
 interface Props {
   collapsedChild: ReactNode;

@@ -28,8 +28,6 @@ import './LwDetailsScreen.css';
 const ICON = { delete: 0xe872, star: 0xe838, starBorder: 0xe83a, restore: 0xe8b3 };
 const NO_CAROUSEL = 'Image carousel has not been added\nto this larkway yet\nSorry (>_<)';
 const RESET_MESSAGE = 'This will reset all audio stories to the beginning.\nAre you sure?';
-/** Links in walk texts may leave the app only for these. */
-const LAUNCHABLE = /^(https?:|mailto:|tel:)/i;
 
 interface Props {
   walkData: LwWalkData;
@@ -71,17 +69,28 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
   useEffect(() => {
     const urls = (walk?.images ?? []).filter((name) => name.trim() !== '').map((name) => (walk?.imageBaseUrl ?? '') + name.trim());
     const url = walkData.larkwayKmlFileUrl;
-    if (urls.length === 0 || !CcData.allUrlsUsable(urls) || url === undefined) {
+    const placeholder = () => {
       setCarouselItems([<div className="lw-carousel-empty">{NO_CAROUSEL}</div>]);
       setLoadStage(0);
+    };
+    if (urls.length === 0 || !CcData.allUrlsUsable(urls) || url === undefined) {
+      placeholder();
       return;
     }
     let current = true;
-    void ccData.getFiles(urls, url, { allowNullFiles: true }).then((files) => {
-      if (!current || !files) return;
-      setCarouselItems(files.map((file) => <CachedImage className="lw-carousel-image" file={file} />));
-      setLoadStage(0);
-    });
+    // Pictures that cannot be had (offline, never fetched) leave the placeholder page, not a spinner.
+    ccData
+      .getFiles(urls, url, { allowNullFiles: true })
+      .then((files) => {
+        if (!current) return;
+        if (!files) return placeholder();
+        setCarouselItems(files.map((file) => <CachedImage className="lw-carousel-image" file={file} />));
+        setLoadStage(0);
+      })
+      .catch((error: unknown) => {
+        debugPrint(error);
+        if (current) placeholder();
+      });
     return () => {
       current = false;
     };
@@ -153,9 +162,15 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
     event.preventDefault();
     const url = link.getAttribute('href') ?? '';
     debugPrint(url);
-    if (!LAUNCHABLE.test(url)) return;
-    debugPrint(`can launch ${url}`);
-    window.open(url, '_blank', 'noopener');
+    const launcher = app.platform.urlLauncher;
+    void launcher
+      ?.canOpen(url)
+      .then((can) => {
+        if (!can) return;
+        debugPrint(`can launch ${url}`);
+        return launcher.open(url);
+      })
+      .catch((error: unknown) => debugPrint(error));
   };
 
   // View

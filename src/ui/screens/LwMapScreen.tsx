@@ -63,7 +63,7 @@ function useSession(props: LwMapScreenProps, transition: ScrollableTransitionCon
         showDebug: (text) => debugDialog.show(setDebugText, text),
         showPopup: (id) => new Promise<void>((resolve) => setPopup({ id, close: resolve })),
         openBottomSheet: () => transition.open(),
-        getImage: async (url) => (await next.imageUrls([url]))?.map((path) => ({ path }))[0],
+        getImage: (url) => next.imageFile(url),
       },
     });
     setSession(next);
@@ -100,13 +100,19 @@ function useSession(props: LwMapScreenProps, transition: ScrollableTransitionCon
 function useMapReady(session: LwMapSession | undefined, loaded: boolean, mapDataOnly: boolean) {
   const [mapReady, setMapReady] = useState(false);
   const [checks, setChecks] = useState(0);
+  // Known only once the check has answered, so the button does not flash up for a downloaded walk.
+  const [missing, setMissing] = useState(false);
   const handler = session?.walkData?.downloadHandler;
   useEffect(() => {
     if (!loaded || mapReady || !handler || !session?.walkData?.walk) return undefined;
     let live = true;
     const check = mapDataOnly ? handler.downloadMapData() : handler.hasData();
     check.then(
-      (ready) => live && ready && setMapReady(true),
+      (ready) => {
+        if (!live) return;
+        if (ready) setMapReady(true);
+        else setMissing(!mapDataOnly);
+      },
       (error: unknown) => debugPrint(`checking the walk's data: ${String(error)}`),
     );
     return () => {
@@ -118,13 +124,13 @@ function useMapReady(session: LwMapSession | undefined, loaded: boolean, mapData
     await handler?.downloadData();
     setChecks((n) => n + 1);
   };
-  return { mapReady, download };
+  return { mapReady, missing, download };
 }
 
 export function LwMapScreen(props: LwMapScreenProps) {
   const transition = useMemo(() => new ScrollableTransitionController(), []);
   const { session, loaded, popup, closePopup, debugText, closeDebug } = useSession(props, transition);
-  const { mapReady, download } = useMapReady(session, loaded, props.mapDataOnly ?? false);
+  const { mapReady, missing, download } = useMapReady(session, loaded, props.mapDataOnly ?? false);
   const app = useCcApp();
   const engine = session?.engine;
   const current = engine?.currentHotspotId === undefined ? undefined : session?.hotspotAudioItems.get(engine.currentHotspotId);
@@ -138,17 +144,19 @@ export function LwMapScreen(props: LwMapScreenProps) {
     return (
       <div className="lw-map-checking">
         <Loading text={CHECKING} />
-        <button
-          type="button"
-          className="lw-map-download"
-          disabled={downloading}
-          onClick={() => {
-            setDownloading(true);
-            void download().finally(() => setDownloading(false));
-          }}
-        >
-          {downloading ? 'DOWNLOADING…' : 'DOWNLOAD'}
-        </button>
+        {missing && (
+          <button
+            type="button"
+            className="lw-map-download"
+            disabled={downloading}
+            onClick={() => {
+              setDownloading(true);
+              void download().finally(() => setDownloading(false));
+            }}
+          >
+            {downloading ? 'DOWNLOADING…' : 'DOWNLOAD'}
+          </button>
+        )}
       </div>
     );
   }

@@ -20,12 +20,12 @@ function hotspotPoint(session: LwMapSession, index: number): LatLng | undefined 
 export function SimulatedWalkControl({ session }: { session: LwMapSession }) {
   const [next, setNext] = useState(0);
   const controller = session.mapController;
-  const step = (north: number, east: number) => controller.walkTo(offsetBy(controller.position, north * STEP_METRES, east * STEP_METRES));
+  const step = (north: number, east: number) => controller.walkTo(offsetBy(controller.position, north * STEP_METRES, east * STEP_METRES), { follow: true });
   const count = session.walkData?.walk?.hotSpots.length ?? 0;
   const toNextHotspot = () => {
     if (count === 0) return;
     const point = hotspotPoint(session, next % count);
-    if (point) controller.walkTo(point);
+    if (point) controller.walkTo(point, { follow: true });
     setNext((next + 1) % count);
   };
   return (

@@ -3,6 +3,7 @@
 // screen's order, writes the positions heard whenever they could otherwise be lost, and releases
 // everything when the screen closes.
 import { CcData } from '../../core/data/ccData';
+import type { CachedFile } from '../../core/data/fileCache';
 import { Popups } from '../../core/errors/popupHost';
 import { Warning, Warnings } from '../../core/errors/warning';
 import { glideToLocation } from '../../core/player/cameraGlide';
@@ -13,6 +14,7 @@ import { LocationDot } from '../../core/player/locationDot';
 import { MapOverlay } from '../../core/player/mapOverlay';
 import { systemTimers } from '../../core/player/systemTimers';
 import { SettingsData } from '../../core/shell/settingsData';
+import type { Subscription } from '../../core/util/broadcast';
 import { debugPrint } from '../../core/util/debugPrint';
 import type { LatLng } from '../../core/walks/latLng';
 import { WALK_COLLECTION } from '../../core/walks/lwApp';
@@ -22,6 +24,8 @@ import { SimulatedCompass, SimulatedLocationService, SimulatedPermissions } from
 import type { CcApp } from '../app/CcApp';
 import { showPermissionDialog } from '../map/permissionDialog';
 import { SimulatedWalkController } from './simulatedWalkController';
+
+const CHECKPOINT_MS = 500;
 
 export interface LwMapSessionOptions {
   app: CcApp;
@@ -46,6 +50,7 @@ export class LwMapSession {
   glideOnFirstFix = true;
   private readonly _options: LwMapSessionOptions;
   private _disposed = false;
+  private _checkpoint: Subscription | undefined;
 
   constructor(options: LwMapSessionOptions) {
     this._options = options;
@@ -92,6 +97,7 @@ export class LwMapSession {
     // A story the engine has just stopped is the likeliest to be lost if the phone ends the app.
     this.engine.onEvent.listen((event) => {
       if (event.event === 'stop') this.savePositions();
+      if (event.event === 'play' || event.event === 'stop') this._followPlaying(event.event === 'play' ? event.hotspotId : undefined);
     });
     await this._startLocation();
     return !this._disposed;
@@ -121,6 +127,11 @@ export class LwMapSession {
     return Promise.all(present.map((file) => this._options.app.platform.files.url(file.path)));
   }
 
+  /** One of the walk's pictures on the device; undefined when it cannot be had. */
+  imageFile(url: string): Promise<CachedFile | undefined> {
+    return this.ccData.getFile(url, this._folder);
+  }
+
   /** Writes every hotspot's position to the walk's record. */
   savePositions(): void {
     const walkData = this.walkData;
@@ -136,6 +147,7 @@ export class LwMapSession {
     this.locationDot?.dispose();
     this.locationDot = undefined;
     this.savePositions();
+    this._checkpoint?.cancel();
     this.engine?.dispose();
     for (const item of this.hotspotAudioItems.values()) item.dispose();
     this.mapController.detach();
@@ -197,6 +209,22 @@ export class LwMapSession {
       debugPrint(String(error));
       return undefined;
     }
+  }
+
+  // A closed browser tab stops the database worker before a write issued while the page hides can
+  // finish, so the playing story's position is also written as it goes, twice a second at most.
+  private _followPlaying(hotspotId: string | undefined): void {
+    this._checkpoint?.cancel();
+    this._checkpoint = undefined;
+    const item = hotspotId === undefined ? undefined : this.hotspotAudioItems.get(hotspotId);
+    if (!item) return;
+    let last = 0;
+    this._checkpoint = item.onSeekChange.listen(() => {
+      const now = performance.now();
+      if (now - last < CHECKPOINT_MS) return;
+      last = now;
+      this.savePositions();
+    });
   }
 
   private _onFix(position: LatLng): void {

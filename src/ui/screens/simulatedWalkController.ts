@@ -46,8 +46,10 @@ export class SimulatedWalkController extends LeafletMapController {
     return this._position ?? this.centre();
   }
 
-  walkTo(position: LatLng): void {
+  /** Moves the walker; `follow` brings the map along, as the control's steps do. */
+  walkTo(position: LatLng, { follow = false }: { follow?: boolean } = {}): void {
     this._position = position;
+    if (follow) this._leaflet?.panTo([position.lat, position.lng]);
     this._handle?.setLatLng([position.lat, position.lng]);
     this._location?.push({ latitude: position.lat, longitude: position.lng, accuracy: 1, time: Date.now() });
   }
