@@ -64,7 +64,7 @@ function SeekBar({ item, seekable }: { item: AudioItem; seekable: boolean }) {
   const value = dragValue ?? progressValue(item.seek, item.duration);
   if (!seekable) {
     return (
-      <div className="lw-progress" role="progressbar" aria-valuenow={value} aria-valuemin={0} aria-valuemax={1}>
+      <div className="lw-progress" role="progressbar" aria-label="Position" aria-valuenow={value} aria-valuemin={0} aria-valuemax={1}>
         <div className="lw-progress-fill" style={{ width: `${value * 100}%` }} />
       </div>
     );

@@ -10,6 +10,7 @@ import './LwConfirm.css';
 export const RED = 0xfff44336;
 export const ORANGE = 0xffff9800;
 const CLOSE = 0xe5cd;
+const DEFAULT_TITLE = 'Are you sure?';
 
 export interface LwConfirmProps {
   isOpen: boolean;
@@ -39,10 +40,10 @@ function ConfirmContent({ onConfirm, onCancel, messageBuilder, cancelButtonText,
   }, [getSize]);
 
   return (
-    <div className="lw-confirm" role="dialog" aria-modal="true" data-testid="lw-confirm">
+    <div className="lw-confirm" role="dialog" aria-modal="true" aria-label={title ?? DEFAULT_TITLE} data-testid="lw-confirm">
       <div className="lw-confirm-title-row">
         <span className="lw-confirm-spacer" />
-        <h2 className="lw-confirm-title">{title ?? 'Are you sure?'}</h2>
+        <h2 className="lw-confirm-title">{title ?? DEFAULT_TITLE}</h2>
         <button type="button" className="lw-confirm-close" aria-label="Close" onClick={onCancel}>
           <MaterialIcon codePoint={CLOSE} color={cssColour(ORANGE)} />
         </button>
@@ -62,7 +63,7 @@ function ConfirmContent({ onConfirm, onCancel, messageBuilder, cancelButtonText,
 
 export function LwConfirm({ isOpen, ...props }: LwConfirmProps) {
   return (
-    <IonModal isOpen={isOpen} backdropDismiss onDidDismiss={props.onCancel} className="lw-confirm-modal">
+    <IonModal isOpen={isOpen} backdropDismiss onDidDismiss={props.onCancel} className="lw-confirm-modal" aria-label={props.title ?? DEFAULT_TITLE}>
       {isOpen && <ConfirmContent {...props} />}
     </IonModal>
   );

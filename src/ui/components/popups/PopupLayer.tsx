@@ -14,6 +14,7 @@ type Dialog = { id: number; close: () => void } & (
   | { kind: 'pretty'; error: PrettyError; onRetry?: () => void }
   | { kind: 'warnings'; warnings: Warnings }
 );
+const DIALOG_LABEL: Record<Dialog['kind'], string> = { errors: 'Errors', pretty: 'Error', warnings: 'Warnings' };
 type DialogRequest = Dialog extends infer D ? (D extends Dialog ? Omit<D, 'id' | 'close'> : never) : never;
 
 function RetryButtons({ onRetry, close }: { onRetry?: () => void; close: () => void }) {
@@ -94,9 +95,15 @@ export function PopupLayer() {
   }, []);
 
   const current = queue[0];
+  // The modal and its body are both dialogs to a screen reader: both are named.
+  const label = current && DIALOG_LABEL[current.kind];
   return (
-    <IonModal key={current?.id} isOpen={current !== undefined} backdropDismiss={false} className="cc-dialog">
-      {current && <div role="dialog" aria-modal="true" className="cc-dialog-body">{dialogBody(current)}</div>}
+    <IonModal key={current?.id} isOpen={current !== undefined} backdropDismiss={false} className="cc-dialog" aria-label={label}>
+      {current && (
+        <div role="dialog" aria-modal="true" aria-label={label} className="cc-dialog-body">
+          {dialogBody(current)}
+        </div>
+      )}
     </IonModal>
   );
 }
