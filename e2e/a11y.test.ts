@@ -69,6 +69,11 @@ describe('accessibility', () => {
     await page.getByTestId('audio-widget').first().waitFor({ timeout: 20_000 });
     await screenshot(page, 'a11y-map');
     expect(await seriousViolations()).toEqual([]);
+    // The story's panel, opened from the bar at the bottom.
+    await page.locator('.lw-audio-bar').click();
+    await page.getByTestId('sheet-panel').waitFor();
+    await screenshot(page, 'a11y-map-panel');
+    expect(await seriousViolations()).toEqual([]);
   });
 
   it('works the home and details screens with the keyboard alone, on to the map', async () => {
