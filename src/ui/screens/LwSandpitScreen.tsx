@@ -120,8 +120,8 @@ export function LwSandpitScreen() {
           ))
         )}
       </div>
-      <IonModal isOpen={failure !== undefined} onDidDismiss={() => setFailure(undefined)} className="lw-sandpit-dialog" aria-label="Larkway code">
-        <div className="lw-sandpit-dialog-body" role="dialog" aria-modal="true" aria-label="Larkway code" data-testid="sandpit-dialog">
+      <IonModal isOpen={failure !== undefined} onDidDismiss={() => setFailure(undefined)} className="lw-sandpit-dialog" aria-label="Walk code message">
+        <div className="lw-sandpit-dialog-body" role="dialog" aria-modal="true" aria-label="Walk code message" data-testid="sandpit-dialog">
           <p className="lw-sandpit-dialog-text">{failure}</p>
           <button type="button" className="lw-sandpit-close" onClick={() => setFailure(undefined)}>
             Close
