@@ -1,11 +1,38 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
   base: './',
   // Per checkout, not inside node_modules: several worktrees may share one node_modules.
   cacheDir: '.vite',
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The service worker keeps the app shell and the packaged assets (configuration, pictures, fonts,
+    // the SQLite wasm and its worker), so the app starts with no network. The demo content stands in
+    // for a backend: like any walk it is downloaded into the file cache, not kept here. A new version
+    // waits until every tab of the old one has closed: reloading the page would cut a walk short.
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'Larkways',
+        short_name: 'Larkways',
+        description: 'Location-based audio walks',
+        display: 'standalone',
+        theme_color: '#1b1b1f',
+        background_color: '#1b1b1f',
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,wasm,json,woff,woff2,ttf,png,jpg,jpeg,svg,webp,mp3,kml}'],
+        globIgnores: ['assets/demo/**'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // The connectivity probe must reach the network: a cached answer would make offline look online.
+        navigateFallbackDenylist: [/[?&]probe=/],
+      },
+    }),
+  ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: true },

@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright';
+import { appUrl, launchBrowser, openApp } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const menus = (page: Page) => page.locator('[data-collection="menus"]');
+
+/** Resolves once the service worker has installed, that is once every packaged file is cached. */
+async function serviceWorkerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+describe('a cold start with no network', () => {
+  it('starts from the service worker and the record cache after one visit online', async () => {
+    const { context, page } = await openApp(browser);
+    await expect.poll(() => menus(page).textContent(), { timeout: 15_000 }).toMatch(/menus: [1-9]\d* records/);
+    const online = await menus(page).textContent();
+    await serviceWorkerReady(page);
+
+    await context.setOffline(true);
+    await page.close();
+    const cold = await context.newPage();
+    const response = await cold.goto(appUrl());
+    expect(response?.fromServiceWorker()).toBe(true);
+    await expect.poll(() => menus(cold).textContent(), { timeout: 15_000 }).toBe(online);
+
+    // The connectivity probe's own request must fail offline rather than be answered from the cache.
+    const probe = await cold.evaluate(async () => {
+      try {
+        await fetch(new URL(`./?probe=${Date.now()}`, document.baseURI), { method: 'HEAD', cache: 'no-store' });
+        return 'answered';
+      } catch {
+        return 'failed';
+      }
+    });
+    expect(probe).toBe('failed');
+    await context.close();
+  });
+
+  it('does not start offline without that first visit', async () => {
+    const context = await browser.newContext();
+    await context.setOffline(true);
+    const page = await context.newPage();
+    await expect(page.goto(appUrl())).rejects.toThrow();
+    await context.close();
+  });
+});
