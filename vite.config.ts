@@ -15,16 +15,10 @@ export default defineConfig({
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
-      manifest: {
-        name: 'Larkways',
-        short_name: 'Larkways',
-        description: 'Location-based audio walks',
-        display: 'standalone',
-        theme_color: '#1b1b1f',
-        background_color: '#1b1b1f',
-      },
+      // The web app manifest is the packaged one in public/.
+      manifest: false,
       workbox: {
-        globPatterns: ['**/*.{html,js,css,wasm,json,woff,woff2,ttf,png,jpg,jpeg,svg,webp,mp3,kml}'],
+        globPatterns: ['**/*.{html,js,css,wasm,json,webmanifest,woff2,png,jpg,jpeg,svg,webp,mp3,kml}'],
         globIgnores: ['assets/demo/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
@@ -35,7 +29,13 @@ export default defineConfig({
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // Ionic's packages declare no side-effect info, so every component would land in the first
+    // bundle; its component modules only define elements when asked to, so unused ones can go.
+    rollupOptions: { treeshake: { moduleSideEffects: (id) => !/node_modules\/@ionic\/(core\/components|react\/dist)\//.test(id) } },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import { appUrl, launchBrowser, openApp } from './support/browser';
+import { screenshot, waitForFrame } from './support/shell';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,7 +11,7 @@ afterAll(async () => {
   await browser.close();
 });
 
-const menus = (page: Page) => page.locator('[data-collection="menus"]');
+const bottomMenu = (page: Page) => page.locator('ion-tab-button ion-label').allTextContents();
 
 /** Resolves once the service worker has installed, that is once every packaged file is cached. */
 async function serviceWorkerReady(page: Page): Promise<void> {
@@ -22,8 +23,9 @@ async function serviceWorkerReady(page: Page): Promise<void> {
 describe('a cold start with no network', () => {
   it('starts from the service worker and the record cache after one visit online', async () => {
     const { context, page } = await openApp(browser);
-    await expect.poll(() => menus(page).textContent(), { timeout: 15_000 }).toMatch(/menus: [1-9]\d* records/);
-    const online = await menus(page).textContent();
+    await waitForFrame(page);
+    const online = await bottomMenu(page);
+    expect(online.length).toBeGreaterThan(0);
     await serviceWorkerReady(page);
 
     await context.setOffline(true);
@@ -31,7 +33,11 @@ describe('a cold start with no network', () => {
     const cold = await context.newPage();
     const response = await cold.goto(appUrl());
     expect(response?.fromServiceWorker()).toBe(true);
-    await expect.poll(() => menus(cold).textContent(), { timeout: 15_000 }).toBe(online);
+    await waitForFrame(cold);
+    expect(await bottomMenu(cold)).toEqual(online);
+    // The fonts came from the cache too: the icon font draws the menu's icons.
+    expect(await cold.evaluate(async () => (await document.fonts.load('24px "Material Icons"', '\ue536')).length)).toBe(1);
+    await screenshot(cold, 'offline-cold-start');
 
     // The connectivity probe's own request must fail offline rather than be answered from the cache.
     const probe = await cold.evaluate(async () => {

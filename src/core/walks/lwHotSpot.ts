@@ -33,22 +33,34 @@ export const HOTSPOT_DEFAULTS = {
 
 /** One hotspot of a walk: its texts, audio, images, playback flags and geometry. */
 export class LwHotSpot implements LwHotSpotFields {
-  declare readonly audioFileUrl: string;
-  declare readonly title: string;
-  declare readonly desc: string;
-  declare readonly hotspotId: number;
-  declare readonly audioLayer: number;
-  declare readonly areaDisplayStyle: AreaDisplayStyle;
-  declare readonly transcript: string;
-  declare readonly images: string[];
-  declare readonly audioPlayerVisible: boolean;
-  declare readonly audioLoop: boolean;
-  declare readonly audioPlayUntilEnd: boolean;
-  declare readonly audioContinueOnReEntry: boolean;
-  declare readonly area: LwArea;
+  readonly audioFileUrl: string;
+  readonly title: string;
+  readonly desc: string;
+  readonly hotspotId: number;
+  readonly audioLayer: number;
+  readonly areaDisplayStyle: AreaDisplayStyle;
+  readonly transcript: string;
+  readonly images: string[];
+  readonly audioPlayerVisible: boolean;
+  readonly audioLoop: boolean;
+  readonly audioPlayUntilEnd: boolean;
+  readonly audioContinueOnReEntry: boolean;
+  readonly area: LwArea;
 
   constructor(fields: LwHotSpotFields) {
-    Object.assign(this, fields);
+    this.audioFileUrl = fields.audioFileUrl;
+    this.title = fields.title;
+    this.desc = fields.desc;
+    this.hotspotId = fields.hotspotId;
+    this.audioLayer = fields.audioLayer;
+    this.areaDisplayStyle = fields.areaDisplayStyle;
+    this.transcript = fields.transcript;
+    this.images = fields.images;
+    this.audioPlayerVisible = fields.audioPlayerVisible;
+    this.audioLoop = fields.audioLoop;
+    this.audioPlayUntilEnd = fields.audioPlayUntilEnd;
+    this.audioContinueOnReEntry = fields.audioContinueOnReEntry;
+    this.area = fields.area;
   }
 
   /**

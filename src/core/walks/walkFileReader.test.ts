@@ -86,6 +86,11 @@ describe('reading the harbour walk', () => {
     ]);
   });
 
+  it('gives the walk the browser test expects too', () => {
+    const expected: unknown = JSON.parse(readFileSync(new URL('./fixtures/harbour.expected.json', import.meta.url), 'utf8'));
+    expect(JSON.parse(JSON.stringify(walk))).toEqual(expected);
+  });
+
   it('reads a file whose elements carry a namespace prefix the same way', () => {
     const prefixed = harbour.replace(/<(\/?)(?=[A-Z]|kml\b|name>|value>|coordinates>|outerBoundaryIs>)/g, '<$1kml:').replace('xmlns=', 'xmlns:kml=');
     expect(prefixed).toContain('<kml:Placemark>');
@@ -205,6 +210,8 @@ describe('failures', () => {
     ['an unparsable bounds corner', walkKml([['mapImageBounds', '1,2 3,x']]), 'Invalid double', 'x'],
     ['a bounds box with one corner', walkKml([['mapImageBoundsList', '1,2 3,4;']]), 'Map image bounds need two corners separated by a space', ''],
     ['an infinite radius', walkKml(BASES, [point([['radius', '1e999']])]), 'Invalid double', '1e999'],
+    ['a hexadecimal radius', walkKml(BASES, [point([['radius', '0x1A']])]), 'Invalid double', '0x1A'],
+    ['an empty longitude', walkKml(BASES, [point([], ' ,2')]), 'Invalid double', ' '],
   ])('%s', (_, text, message, source) => {
     const failure = (() => {
       try {
@@ -244,4 +251,10 @@ describe('warnings callback', () => {
     await Promise.resolve();
     expect(onWarnings).not.toHaveBeenCalled();
   });
+});
+
+it('reads a hotspot with a very long image list', () => {
+  const images = Array.from({ length: 300_000 }, (_, i) => `${i}.jpg`).join(',');
+  const text = walkKml(BASES, [polygon([['images', images]])]);
+  expect(read(text).hotSpots[0].images).toHaveLength(300_001);
 });

@@ -11,7 +11,7 @@ import type { LwWalkFields } from './lwWalk';
 import { parseBounds, parsePolygonCoordinates, parseTuple } from './walkGeometry';
 import { WalkFormatError } from './walkFormatError';
 import { formatDecimal, parseDecimal, parseInteger } from './walkNumbers';
-import { parseXml, type XmlDocument, type XmlElement } from './xmlParser';
+import { parseXml, type XmlAttribute, type XmlDocument, type XmlElement } from './xmlParser';
 
 export interface WalkReadOptions {
   /** False keeps the warnings in the walk without offering them to `onWarnings`. */
@@ -33,9 +33,50 @@ interface DataEntry {
 const NOT_TOGETHER_URL = 'mapImageOverlayUrl and mapImageOverlayUrlList cannot be used together. Therefore mapImageOverlayUrl';
 const NOT_TOGETHER_BOUNDS = 'mapImageBounds and mapImageBoundsList cannot be used together. Therefore mapImageBounds';
 const NEWEST_LWX_VERSION = 1.1;
-const FLAGS = ['audioPlayerVisible', 'audioLoop', 'audioPlayUntilEnd', 'audioContinueOnReEntry'] as const;
-type Flag = (typeof FLAGS)[number];
-const FLAG_KEYS: ReadonlySet<string> = new Set(FLAGS);
+
+type HotSpotDraft = Omit<LwHotSpotFields, 'area'>;
+type Flag = 'audioPlayerVisible' | 'audioLoop' | 'audioPlayUntilEnd' | 'audioContinueOnReEntry';
+
+function flag(key: Flag) {
+  return (draft: HotSpotDraft, value: string) => {
+    if (value !== 'true' && value !== 'false') return false;
+    draft[key] = value === 'true';
+    return true;
+  };
+}
+
+/**
+ * What each hotspot key does to the hotspot being read; false means the value is not one the key
+ * allows, and the default stays. A table rather than a switch: a walk has tens of thousands of entries.
+ */
+const HOTSPOT_KEYS = new Map<string, (draft: HotSpotDraft, value: string) => boolean>([
+  ['title', (draft, value) => ((draft.title = value), true)],
+  ['desc', (draft, value) => ((draft.desc = value), true)],
+  ['transcript', (draft, value) => ((draft.transcript = value), true)],
+  ['audioFileUrl', (draft, value) => ((draft.audioFileUrl = value), true)],
+  ['hotspotId', (draft, value) => ((draft.hotspotId = parseInteger(value)), true)],
+  ['audioLayer', (draft, value) => ((draft.audioLayer = parseInteger(value)), true)],
+  [
+    'images',
+    (draft, value) => {
+      // One push per name: spreading a very long list into push() would overflow the stack.
+      for (const name of value.split(',')) draft.images.push(name);
+      return true;
+    },
+  ],
+  ['audioPlayerVisible', flag('audioPlayerVisible')],
+  ['audioLoop', flag('audioLoop')],
+  ['audioPlayUntilEnd', flag('audioPlayUntilEnd')],
+  ['audioContinueOnReEntry', flag('audioContinueOnReEntry')],
+  [
+    'areaDisplayStyle',
+    (draft, value) => {
+      const style = areaDisplayStyleFromName(value);
+      if (style) draft.areaDisplayStyle = style;
+      return style !== undefined;
+    },
+  ],
+]);
 
 export function readWalkFile(text: string, options: WalkReadOptions = {}): LwWalkFields {
   const fields = new WalkFileReader(parseXml(text)).read();
@@ -49,7 +90,9 @@ export function readWalkFile(text: string, options: WalkReadOptions = {}): LwWal
 
 class WalkFileReader {
   private readonly _warnings: Warning[] = [];
-  private readonly _entries = new Map<XmlElement, DataEntry[]>();
+  /** Keyed by the element's document position: small integers hash far faster than objects. */
+  private readonly _entries = new Map<number, DataEntry[]>();
+  private readonly _visited = new Set<number>();
   private _title = '';
   private _desc = '';
   private _images: string[] = [];
@@ -64,7 +107,7 @@ class WalkFileReader {
   read(): LwWalkFields {
     const settings = this._doc.elementsNamed('ExtendedData')[0];
     if (!settings) throw new WalkFormatError('The walk file has no ExtendedData element');
-    for (const entry of this._entriesOf(settings)) this._documentEntry(entry);
+    this._forEachEntry(settings, (entry) => this._documentEntry(entry));
 
     const hotSpots: LwHotSpot[] = [];
     for (const polygon of this._doc.elementsNamed('Polygon')) {
@@ -99,21 +142,25 @@ class WalkFileReader {
     this._warnings.push(new Warning(code, name, hotSpotTitle === '' ? walk : `${walk}, Hotspot: ${hotSpotTitle}`));
   }
 
-  /** Several geometries in one placemark share its ExtendedData, so each is read once. */
-  private _entriesOf(extendedData: XmlElement): DataEntry[] {
-    let entries = this._entries.get(extendedData);
-    if (entries) return entries;
-    entries = [];
+  /**
+   * Calls `visit` for each attribute of each data entry of `extendedData`. Several geometries in one
+   * placemark share its ExtendedData; one that is visited again has its entries kept, so a file
+   * cannot make the reader go over the same long list once per geometry. The first visit keeps
+   * nothing, as almost every ExtendedData is visited only once.
+   */
+  private _forEachEntry(extendedData: XmlElement, visit: (entry: DataEntry) => void): void {
+    const kept = this._entries.get(extendedData.seq);
+    if (kept) return kept.forEach(visit);
+    if (this._visited.has(extendedData.seq)) {
+      const entries = entriesOf(extendedData);
+      this._entries.set(extendedData.seq, entries);
+      return entries.forEach(visit);
+    }
+    this._visited.add(extendedData.seq);
     for (const child of extendedData.children) {
       if (typeof child === 'string') continue;
-      let value: string | undefined;
-      for (const attribute of child.attributes) {
-        if (attribute.name === 'name') value ??= child.textContent.trim();
-        entries.push({ attribute: attribute.name, key: attribute.value.trim(), value: attribute.name === 'name' ? (value ?? '') : '' });
-      }
+      for (const attribute of child.attributes) visit(entryOf(child, attribute));
     }
-    this._entries.set(extendedData, entries);
-    return entries;
   }
 
   private _documentEntry({ attribute, key, value }: DataEntry): void {
@@ -178,53 +225,58 @@ class WalkFileReader {
     const data = placemark && this._doc.firstInside(placemark, 'ExtendedData');
     if (!data) throw new WalkFormatError(`The element around <${geometry.name}> has no ExtendedData element`);
     const isCircle = geometry.localName === 'Point';
-    const fields: Omit<LwHotSpotFields, 'area'> = { ...HOTSPOT_DEFAULTS, hotspotId: -1, images: [] };
+    const fields = newDraft();
     let radius = '0';
-    for (const entry of this._entriesOf(data)) {
+    this._forEachEntry(data, (entry) => {
       if (isCircle && entry.attribute === 'name' && entry.key === 'radius') radius = entry.value;
       else this._hotSpotEntry(fields, entry);
-    }
+    });
     if (fields.images.length === 0 && fields.audioPlayerVisible) this._warn(2305, 'images', fields.title);
     if (isCircle && radius === '0') this._warn(2305, 'radius', fields.title);
     if (!this._audioBaseUrl.endsWith('/') && !fields.audioFileUrl.startsWith('/')) this._audioBaseUrl += '/';
     if (fields.audioFileUrl === '') this._warn(2302, 'audioFileUrl', fields.title);
     if (fields.hotspotId === -1) return this._warn(2302, 'id', fields.title);
-    hotSpots.push(new LwHotSpot({ ...fields, area: makeArea(radius) }));
+    hotSpots.push(new LwHotSpot(Object.assign(fields, { area: makeArea(radius) })));
   }
 
-  private _hotSpotEntry(fields: Omit<LwHotSpotFields, 'area'>, { attribute, key, value }: DataEntry): void {
-    if (attribute !== 'name') return this._warn(2306, key, fields.title);
-    if (FLAG_KEYS.has(key)) {
-      if (value === 'true' || value === 'false') fields[key as Flag] = value === 'true';
-      else this._warn(2304, `${key} ${value}`, fields.title);
-      return;
-    }
-    switch (key) {
-      case 'title':
-      case 'desc':
-      case 'transcript':
-      case 'audioFileUrl':
-        fields[key] = value;
-        break;
-      case 'hotspotId':
-        fields.hotspotId = parseInteger(value);
-        break;
-      case 'audioLayer':
-        fields.audioLayer = parseInteger(value);
-        break;
-      case 'images':
-        fields.images.push(...value.split(','));
-        break;
-      case 'areaDisplayStyle': {
-        const style = areaDisplayStyleFromName(value);
-        if (style) fields.areaDisplayStyle = style;
-        else this._warn(2304, `${key} ${value}`, fields.title);
-        break;
-      }
-      default:
-        this._warn(2306, key, fields.title);
-    }
+  private _hotSpotEntry(draft: HotSpotDraft, { attribute, key, value }: DataEntry): void {
+    if (attribute !== 'name') return this._warn(2306, key, draft.title);
+    const apply = HOTSPOT_KEYS.get(key);
+    if (!apply) return this._warn(2306, key, draft.title);
+    if (!apply(draft, value)) this._warn(2304, `${key} ${value}`, draft.title);
   }
+}
+
+function entryOf(element: XmlElement, attribute: XmlAttribute): DataEntry {
+  const isName = attribute.name === 'name';
+  return { attribute: attribute.name, key: attribute.value.trim(), value: isName ? element.textContent.trim() : '' };
+}
+
+function entriesOf(extendedData: XmlElement): DataEntry[] {
+  const entries: DataEntry[] = [];
+  for (const child of extendedData.children) {
+    if (typeof child !== 'string') for (const attribute of child.attributes) entries.push(entryOf(child, attribute));
+  }
+  return entries;
+}
+
+/** The hotspot before its entries are read; -1 stands for "no id". Spelled out for one stable shape. */
+function newDraft(): HotSpotDraft {
+  const d = HOTSPOT_DEFAULTS;
+  return {
+    audioFileUrl: d.audioFileUrl,
+    title: d.title,
+    desc: d.desc,
+    hotspotId: -1,
+    audioLayer: d.audioLayer,
+    areaDisplayStyle: d.areaDisplayStyle,
+    transcript: d.transcript,
+    images: [],
+    audioPlayerVisible: d.audioPlayerVisible,
+    audioLoop: d.audioLoop,
+    audioPlayUntilEnd: d.audioPlayUntilEnd,
+    audioContinueOnReEntry: d.audioContinueOnReEntry,
+  };
 }
 
 /** Overlay URLs that are already complete addresses keep their own host. */

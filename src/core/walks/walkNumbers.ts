@@ -2,19 +2,67 @@
 // coordinate or radius is an authoring slip that would put a hotspot nowhere, so it fails the read.
 import { WalkFormatError } from './walkFormatError';
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const INTEGER = /^[+-]?\d+$/;
+const INTEGER = /^\s*[+-]?\d+\s*$/;
+/** Powers of ten that are exact doubles, written as literals so that none comes from a pow(). */
+const EXACT_POWERS = [1e0, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15, 1e16, 1e17, 1e18, 1e19, 1e20, 1e21, 1e22];
 
-export function parseDecimal(text: string): number {
-  const trimmed = text.trim();
-  const value = DECIMAL.test(trimmed) ? Number(trimmed) : Number.NaN;
-  if (!Number.isFinite(value)) throw new WalkFormatError('Invalid double', text);
+function isSpace(code: number): boolean {
+  return code === 32 || code === 10 || code === 9 || code === 13;
+}
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+/**
+ * The decimal number written between `start` and `end` of `text`, white space around it allowed.
+ * A large walk has a hundred thousand coordinates, so they are read in place rather than cut out.
+ * With at most 15 digits and a power of ten up to 22 the value is one correctly rounded operation on
+ * exact doubles, the same as Number() gives; anything longer is handed to Number().
+ */
+export function decimalAt(text: string, start: number, end: number): number {
+  let pos = start;
+  let stop = end;
+  while (pos < stop && isSpace(text.charCodeAt(pos))) pos++;
+  while (stop > pos && isSpace(text.charCodeAt(stop - 1))) stop--;
+  const sign = text.charCodeAt(pos);
+  if (sign === 43 || sign === 45) pos++;
+  let mantissa = 0;
+  let digits = 0;
+  let scale = 0;
+  for (; pos < stop && isDigit(text.charCodeAt(pos)); pos++, digits++) mantissa = mantissa * 10 + text.charCodeAt(pos) - 48;
+  if (pos < stop && text.charCodeAt(pos) === 46) {
+    for (pos++; pos < stop && isDigit(text.charCodeAt(pos)); pos++, digits++, scale++) mantissa = mantissa * 10 + text.charCodeAt(pos) - 48;
+  }
+  let exponent = 0;
+  if (digits > 0 && pos < stop && (text.charCodeAt(pos) | 32) === 101) {
+    pos++;
+    const exponentSign = text.charCodeAt(pos);
+    if (exponentSign === 43 || exponentSign === 45) pos++;
+    const first = pos;
+    for (; pos < stop && isDigit(text.charCodeAt(pos)); pos++) exponent = Math.min(exponent * 10 + text.charCodeAt(pos) - 48, 1e6);
+    if (pos === first) digits = 0;
+    if (exponentSign === 45) exponent = -exponent;
+  }
+  if (digits === 0 || pos !== stop) throw new WalkFormatError('Invalid double', text.slice(start, end));
+  const power = exponent - scale;
+  let value: number;
+  if (digits <= 15 && power >= -22 && power <= 22) {
+    const magnitude = power >= 0 ? mantissa * EXACT_POWERS[power] : mantissa / EXACT_POWERS[-power];
+    value = sign === 45 ? -magnitude : magnitude;
+  } else {
+    value = Number(text.slice(start, end));
+  }
+  if (!Number.isFinite(value)) throw new WalkFormatError('Invalid double', text.slice(start, end));
   return value;
 }
 
+export function parseDecimal(text: string): number {
+  return decimalAt(text, 0, text.length);
+}
+
 export function parseInteger(text: string): number {
-  const trimmed = text.trim();
-  const value = INTEGER.test(trimmed) ? Number(trimmed) : Number.NaN;
+  const value = INTEGER.test(text) ? Number(text) : Number.NaN;
   if (!Number.isSafeInteger(value)) throw new WalkFormatError('Invalid integer', text);
   return value;
 }

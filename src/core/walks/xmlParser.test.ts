@@ -24,6 +24,14 @@ describe('parseXml', () => {
     expect([id(p1), id(p2), id(p3), id(doc.root)]).toEqual(['1', '2', undefined, '1']);
   });
 
+  it('survives deep nesting and long lists', () => {
+    const depth = 200_000;
+    const doc = parseXml(`<r>${'<a>'.repeat(depth)}x${'</a>'.repeat(depth)}</r>`);
+    expect(doc.root.textContent).toBe('x');
+    const attributes = Array.from({ length: 100_000 }, (_, i) => `a${i}="${i}"`).join(' ');
+    expect(parseXml(`<r ${attributes}/>`).root.attributes).toHaveLength(100_000);
+  });
+
   it.each([
     ['', 'the document has no root element'],
     ['<a>', '<a> is never closed'],

@@ -12,6 +12,8 @@ export interface XmlAttribute {
 
 export type XmlNode = XmlElement | string;
 
+const NO_ATTRIBUTES: readonly XmlAttribute[] = Object.freeze([]);
+
 export class XmlElement {
   readonly children: XmlNode[] = [];
   /** Document order of the last element inside this one; equal to `seq` for an empty element. */
@@ -32,19 +34,26 @@ export class XmlElement {
 
   /** All character data inside the element, CDATA included, concatenated. */
   get textContent(): string {
-    const only = this.children.length === 1 ? this.children[0] : undefined;
-    if (typeof only === 'string') return only;
-    const parts: string[] = [];
-    collectText(this, parts);
-    return parts.join('');
+    return textOf(this);
   }
 }
 
-function collectText(element: XmlElement, parts: string[]): void {
-  for (const child of element.children) {
-    if (typeof child === 'string') parts.push(child);
-    else collectText(child, parts);
+function textOf(element: XmlElement, depth = 0): string {
+  if (depth > 256) return deepTextOf(element);
+  let text = '';
+  for (const child of element.children) text += typeof child === 'string' ? child : textOf(child, depth + 1);
+  return text;
+}
+
+/** Without recursion, so that a file nested thousands of levels deep cannot overflow the stack. */
+function deepTextOf(element: XmlElement): string {
+  let text = '';
+  const pending: XmlNode[] = [...element.children].reverse();
+  for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
+    if (typeof node === 'string') text += node;
+    else for (let i = node.children.length - 1; i >= 0; i--) pending.push(node.children[i]);
   }
+  return text;
 }
 
 export class XmlDocument {
@@ -93,6 +102,8 @@ function isNameCode(code: number): boolean {
   return !(isSpace(code) || code === LT || code === GT || code === SLASH || code === EQUALS || code === QUOTE || code === APOSTROPHE || code === AMPERSAND || Number.isNaN(code));
 }
 
+const BREAKS = /[\t\n\r]/;
+const BREAKS_ALL = /[\t\n\r]/g;
 const NAMED_ENTITIES: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 
 export function parseXml(text: string): XmlDocument {
@@ -224,14 +235,16 @@ class Parser {
 
   private _endTag(lt: number): void {
     const text = this._text;
+    const open = this._stack.pop();
     const nameEnd = this._name(lt + 2);
-    const name = text.slice(lt + 2, nameEnd);
+    // Most end tags match: compare in place and only cut the name out for a message.
+    const matches = open !== undefined && nameEnd - (lt + 2) === open.name.length && text.startsWith(open.name, lt + 2);
+    const name = matches ? open.name : text.slice(lt + 2, nameEnd);
     let gt = nameEnd;
     while (isSpace(text.charCodeAt(gt))) gt++;
     if (text.charCodeAt(gt) !== GT) this._fail(`"</${name}" is not closed by ">"`, gt);
-    const open = this._stack.pop();
     if (!open) this._fail(`</${name}> closes nothing`, lt);
-    if (open.name !== name) this._fail(`</${name}> closes <${open.name}>`, lt);
+    if (!matches) this._fail(`</${name}> closes <${open.name}>`, lt);
     open.lastSeq = this._seq - 1;
     this._pos = gt + 1;
   }
@@ -240,7 +253,7 @@ class Parser {
     const text = this._text;
     const nameEnd = this._name(lt + 1);
     const name = text.slice(lt + 1, nameEnd);
-    const attributes: XmlAttribute[] = [];
+    let attributes = NO_ATTRIBUTES as XmlAttribute[];
     let pos = nameEnd;
     for (;;) {
       const spaced = isSpace(text.charCodeAt(pos));
@@ -248,11 +261,22 @@ class Parser {
       const code = text.charCodeAt(pos);
       if (code === GT || (code === SLASH && text.charCodeAt(pos + 1) === GT)) break;
       if (!spaced) this._fail(`unexpected character in <${name}>`, pos);
+      if (attributes === NO_ATTRIBUTES) attributes = [];
       pos = this._attribute(pos, attributes, name);
     }
+    if (attributes.length > 1) this._checkUnique(attributes, name, lt);
     const selfClosing = text.charCodeAt(pos) === SLASH;
     this._pos = pos + (selfClosing ? 2 : 1);
     this._open(name, attributes, selfClosing, lt);
+  }
+
+  /** A Set rather than pairwise tests, so an element with a huge number of attributes stays linear. */
+  private _checkUnique(attributes: readonly XmlAttribute[], element: string, at: number): void {
+    const seen = new Set<string>();
+    for (const { name } of attributes) {
+      if (seen.has(name)) this._fail(`attribute ${name} repeated in <${element}>`, at);
+      seen.add(name);
+    }
   }
 
   /** Reads one attribute at `pos` into `attributes`; returns the position after its closing quote. */
@@ -268,11 +292,12 @@ class Parser {
     const quote = text.charCodeAt(at);
     if (quote !== QUOTE && quote !== APOSTROPHE) this._fail(`attribute ${name} of <${element}> is not quoted`, at);
     const close = this._expect(quote === QUOTE ? '"' : "'", at + 1, `value of attribute ${name}`);
-    const lt = text.indexOf('<', at + 1);
-    if (lt !== -1 && lt < close) this._fail(`"<" inside the value of attribute ${name}`, lt);
-    if (attributes.some((attribute) => attribute.name === name)) this._fail(`attribute ${name} repeated in <${element}>`, pos);
+    for (let i = at + 1; i < close; i++) {
+      if (text.charCodeAt(i) === LT) this._fail(`"<" inside the value of attribute ${name}`, i);
+    }
     // Line breaks and tabs in an attribute value stand for spaces.
-    const value = this._decode(at + 1, close).replace(/[\t\n\r]/g, ' ');
+    const raw = this._decode(at + 1, close);
+    const value = BREAKS.test(raw) ? raw.replace(BREAKS_ALL, ' ') : raw;
     attributes.push({ name, value });
     return close + 1;
   }

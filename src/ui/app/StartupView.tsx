@@ -1,0 +1,18 @@
+// What shows while start-up runs: a dark screen with a white disc holding a spinner. The only text
+// it ever shows is the note that another tab holds the data.
+import { CircularProgress } from '../components/CircularProgress';
+
+export function StartupView({ busy }: { busy: boolean }) {
+  return (
+    <div className="cc-startup" data-testid="startup-view">
+      <div className="cc-startup-disc">
+        <CircularProgress strokeWidth={5} />
+      </div>
+      {busy && (
+        <p role="status" className="cc-startup-busy">
+          Larkways is open in another tab. Close it there to use it here.
+        </p>
+      )}
+    </div>
+  );
+}

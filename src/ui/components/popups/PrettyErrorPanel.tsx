@@ -1,0 +1,23 @@
+// An error told gently: the short title of its kind, then the error's own text.
+import type { PrettyError } from '../../../core/errors/appError';
+import { ErrorsList } from '../../../core/errors/errorsList';
+import { MaterialIcon } from '../MaterialIcon';
+
+const ERROR_OUTLINE_ICON = 0xe001;
+
+/** The short sentence with an empty info, as one line: "network error." */
+export function prettyTitle(code: number): string {
+  return ErrorsList.getErrorInfo(code, '', true).trim().replace(/\s*\n\s*/g, ' ');
+}
+
+export function PrettyErrorPanel({ error }: { error: PrettyError }) {
+  return (
+    <div className="cc-panel cc-panel-pretty" data-testid="pretty-error-panel">
+      <div className="cc-panel-head cc-panel-head-centred">
+        <MaterialIcon codePoint={ERROR_OUTLINE_ICON} color="rgba(0, 0, 0, 0.38)" />
+        <span className="cc-panel-title">{`  ${prettyTitle(error.code)}`}</span>
+      </div>
+      <p className="cc-panel-text">{error.info}</p>
+    </div>
+  );
+}
