@@ -1,7 +1,8 @@
 // SQLite on a phone through @capacitor-community/sqlite. Plugin calls cross the bridge and may
 // finish out of order, so every statement waits for the one issued before it: issue order is
-// execution order, as the record cache relies on.
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+// execution order, as the record cache relies on. The plugin's own code is loaded with the first
+// open, so the browser build's first download does not carry it.
+import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { SqlDatabase, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../ports';
 import { databaseName } from './documentsPath';
 
@@ -50,19 +51,30 @@ class CapacitorSqlDatabase implements SqlDatabase {
   }
 }
 
+async function connect(): Promise<SQLiteConnection> {
+  const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+  return new SQLiteConnection(CapacitorSQLite);
+}
+
 export class CapacitorSqlDriver implements SqlDriver {
-  private readonly _sqlite = new SQLiteConnection(CapacitorSQLite);
+  private _connection: Promise<SQLiteConnection> | undefined;
 
   async open(path: string): Promise<SqlDatabase> {
     const name = databaseName(path);
+    // A failed load is not kept: the next open tries again.
+    this._connection ??= connect().catch((error: unknown) => {
+      this._connection = undefined;
+      throw error;
+    });
+    const sqlite = await this._connection;
     // A page reload leaves the native side's connection open while this side forgot it.
-    const consistent = (await this._sqlite.checkConnectionsConsistency()).result === true;
-    const known = consistent && (await this._sqlite.isConnection(name, false)).result === true;
-    const db = known ? await this._sqlite.retrieveConnection(name, false) : await this._sqlite.createConnection(name, false, 'no-encryption', 1, false);
+    const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
+    const known = consistent && (await sqlite.isConnection(name, false)).result === true;
+    const db = known ? await sqlite.retrieveConnection(name, false) : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
     if (!known || (await db.isDBOpen()).result !== true) await db.open();
     return new CapacitorSqlDatabase(db, async () => {
       await db.close();
-      await this._sqlite.closeConnection(name, false);
+      await sqlite.closeConnection(name, false);
     });
   }
 }
