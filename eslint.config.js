@@ -12,7 +12,7 @@ const coreBoundary = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'coverage/', 'dev-dist/', '.vite/'] },
+  { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'coverage/', 'dev-dist/', '.vite/', '.scratch/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -9,7 +9,14 @@ export default defineConfig({
   // Per checkout, not inside node_modules: several worktrees may share one node_modules.
   cacheDir: '.vite',
   plugins: [react()],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // Packages the browser tests reach are bundled before the run: one found during it makes Vite
+  // bundle again and reload, and React can end up twice. The crawl of the tests finds most; the
+  // rest are the ones Vite named when it reloaded.
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    entries: ['src/**/*.browser.test.{ts,tsx}'],
+    include: ['@ionic/core/components/ion-tab-bar.js', '@ionic/core/components/ion-tab-button.js', '@ionic/react-router', 'react-router-dom'],
+  },
   worker: { format: 'es' },
   test: {
     passWithNoTests: true,

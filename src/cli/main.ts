@@ -3,6 +3,7 @@ import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { processIo, type CliIo } from './cliIo';
 import { lint, LINT_USAGE } from './lint';
+import { simulate, SIMULATE_USAGE } from './simulate';
 
 interface Command {
   usage: string;
@@ -11,6 +12,7 @@ interface Command {
 
 const COMMANDS: Record<string, Command> = {
   lint: { usage: LINT_USAGE, run: lint },
+  simulate: { usage: SIMULATE_USAGE, run: simulate },
 };
 
 const USAGE = ['usage: larkways COMMAND [ARGS]', ...Object.values(COMMANDS).map((command) => `  ${command.usage}`)].join('\n');

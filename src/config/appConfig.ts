@@ -28,6 +28,8 @@ export const deployment = {
   connectivityProbeHost: setting('VITE_CONNECTIVITY_PROBE_HOST', 'example.com'),
   /** Address the browser's connectivity probe asks (a browser cannot resolve names); the app's own origin by default. */
   connectivityProbeUrl: setting('VITE_CONNECTIVITY_PROBE_URL', './'),
+  /** Raster tiles of the walk map: an address with {s}, {z}, {x} and {y}. */
+  mapTileUrlTemplate: setting('VITE_MAP_TILE_URL_TEMPLATE', 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png'),
   /** Folder of the packaged demo content, relative to the app. */
   demoFolder: setting('VITE_DEMO_FOLDER', 'assets/demo/'),
   /**

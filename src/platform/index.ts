@@ -1,7 +1,12 @@
 // Picks the adapters for the platform the app runs on. Nothing else branches on the platform.
 import { Capacitor } from '@capacitor/core';
 import { deployment } from '../config/appConfig';
+import { CapacitorPermissions } from './capacitor/capacitorLocation';
 import type { Platform } from './ports';
+import { fileStoreUrls, WebAudioPlayerFactory } from './web/webAudioPlayer';
+import { WebCompass } from './web/webCompass';
+import { WebLocationService } from './web/webLocationService';
+import { WebPermissions } from './web/webPermissions';
 import { WebAssetBundle } from './web/webAssetBundle';
 import { WebConnectivity } from './web/webConnectivity';
 import { WebSqlDriver } from './web/webSqlDriver';
@@ -10,6 +15,9 @@ import { SentryErrorReporter } from './web/sentryErrorReporter';
 import { WebDeviceInfo } from './web/webDeviceInfo';
 import { CapacitorFileStore } from './capacitor/capacitorFileStore';
 import { CapacitorSqlDriver } from './capacitor/capacitorSqlDriver';
+import { KeptAliveAudioPlayerFactory } from './capacitor/keptAliveAudioPlayer';
+import { PlaybackKeepAlive } from './capacitor/playbackKeepAlive';
+import { WalkLocationService } from './capacitor/walkLocationService';
 
 export interface PlatformHooks {
   /** Another tab holds the database; this one waits until it is closed. */
@@ -17,14 +25,23 @@ export interface PlatformHooks {
 }
 
 export function createPlatform(hooks: PlatformHooks): Platform {
+  // On a phone the location comes from the background service; the web view does the rest.
   const phone = Capacitor.isNativePlatform();
+  const os = Capacitor.getPlatform();
+  const files = phone ? new CapacitorFileStore() : new OpfsFileStore();
+  const keepAlive = phone ? new PlaybackKeepAlive() : undefined;
   return {
     name: phone ? 'capacitor' : 'web',
     sql: phone ? new CapacitorSqlDriver() : new WebSqlDriver(hooks.onDatabaseBusy),
     assets: new WebAssetBundle(),
     connectivity: new WebConnectivity(deployment.connectivityProbeUrl),
-    files: phone ? new CapacitorFileStore() : new OpfsFileStore(),
+    files,
     device: new WebDeviceInfo(),
     errorReporter: new SentryErrorReporter(deployment.sentryDsn),
+    audio: keepAlive ? new KeptAliveAudioPlayerFactory(fileStoreUrls(files), keepAlive) : new WebAudioPlayerFactory(fileStoreUrls(files)),
+    location: keepAlive ? new WalkLocationService(keepAlive) : new WebLocationService(),
+    compass: new WebCompass(),
+    permissions: phone ? new CapacitorPermissions() : new WebPermissions(),
+    os: os === 'android' || os === 'ios' ? os : 'other',
   };
 }

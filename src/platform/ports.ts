@@ -183,6 +183,135 @@ export interface ErrorReporter {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Event streams and timers
+
+/** A stream of events: `listen` returns the subscription whose `cancel()` stops the delivery. */
+export interface EventStream<T> {
+  listen(listener: (value: T) => void): { cancel(): void };
+}
+
+/** A scheduled callback; cancelling it twice, or after it ran, is harmless. */
+export interface TimerHandle {
+  cancel(): void;
+}
+
+/**
+ * The clock the walk player runs on: the system's timers in the app, a virtual clock in the walk
+ * simulator and in tests, so that a story's end falls at its exact time.
+ */
+export interface Timers {
+  /** Milliseconds since an arbitrary start. */
+  now(): number;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  setInterval(callback: () => void, ms: number): TimerHandle;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Audio
+
+/** What a player reports about itself: `stopped` after `stop()`, `completed` at the end of a file it releases. */
+export type AudioPlayerState = 'paused' | 'playing' | 'stopped' | 'completed';
+
+/** At the end of the file: start again (`loop`) or stop and report `completed` (`release`). */
+export type ReleaseMode = 'loop' | 'release';
+
+/**
+ * One audio player for one local file at a time. Positions and durations are in milliseconds.
+ * Calls resolve when the player has done what was asked; the matching events may come before or
+ * after that. Failures reject the call's own promise.
+ */
+export interface AudioPlayer {
+  /** Loads the local file at `path` (a path of the file store, or an address) and plays it from `positionMs`, at `volume` (0 to 1, default 1). */
+  play(path: string, options?: { positionMs?: number; volume?: number }): Promise<void>;
+  pause(): Promise<void>;
+  /** Continues a paused player from where it paused. */
+  resume(): Promise<void>;
+  /** Stops playback; the position reached is reported before `stopped`, and kept. */
+  stop(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+  setReleaseMode(mode: ReleaseMode): Promise<void>;
+  /** Releases the player for good; it reports nothing afterwards. */
+  dispose(): Promise<void>;
+  /** The last state reported; `stopped` before the first play. */
+  readonly state: AudioPlayerState;
+  readonly onStateChanged: EventStream<AudioPlayerState>;
+  /** The position while playing (a few times a second) and after every pause, stop and seek. */
+  readonly onPositionChanged: EventStream<number>;
+  /** The file's duration once the player knows it; may repeat the same value. */
+  readonly onDurationChanged: EventStream<number>;
+}
+
+export interface AudioPlayerFactory {
+  create(): AudioPlayer;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Location, compass, permissions
+
+/** One position fix of the location service. */
+export interface LocationFix {
+  latitude: number;
+  longitude: number;
+  /** Horizontal uncertainty in metres, when the service says. */
+  accuracy?: number;
+  /** When the fix was taken, in milliseconds since the epoch, when the service says. */
+  time?: number;
+}
+
+/** How the walk player wants the background location service to run; values the service lacks are ignored. */
+export interface LocationServiceOptions {
+  /** The service's accuracy code; -1 is its highest. */
+  desiredAccuracy: number;
+  /** Minimum metres between fixes; 0 delivers every fix. */
+  distanceFilter: number;
+  /** Metres the device must leave before the service counts it as moving again. */
+  stationaryRadius: number;
+  fastestLocationUpdateIntervalMs: number;
+  startInMovingState: boolean;
+  /** The service's activity code; 1 is "other". */
+  activityType: number;
+  locationAuthorizationRequest: 'WhenInUse' | 'Always';
+  /** Android: why background location is needed, shown before the system asks. */
+  backgroundPermissionRationale: string;
+  /** Android: the small icon of the notification that keeps the service alive. */
+  notificationSmallIcon: string;
+}
+
+/**
+ * The device's position, also while the app is in the background or the display is off. Fixes go
+ * to the listeners of `onLocation` between `start()` and `stop()`.
+ */
+export interface LocationService {
+  /** Configures the service; resolves when it is ready to start. */
+  ready(options: LocationServiceOptions): Promise<void>;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  /** The position once, now; rejects when none can be had. */
+  getCurrentPosition(): Promise<LocationFix>;
+  /** Asks the system for time to finish work in the background (iOS); resolves to the task's id. */
+  startBackgroundTask(): Promise<number>;
+  stopBackgroundTask(taskId: number): Promise<void>;
+  /** Fixes as they come; `onError` hears what went wrong without ending the stream. */
+  onLocation(listener: (fix: LocationFix) => void, onError?: (error: unknown) => void): { cancel(): void };
+  /** Forgets the fixes the service stored on the device. */
+  destroyLocations(): Promise<void>;
+}
+
+/** The device's heading in degrees clockwise from north; null while none is known. */
+export interface Compass {
+  onHeading(listener: (heading: number | null) => void, onError?: (error: unknown) => void): { cancel(): void };
+}
+
+/** The location permission: never asked yet, granted, or refused. */
+export type PermissionStatus = 'undetermined' | 'granted' | 'denied';
+
+export interface Permissions {
+  locationStatus(): Promise<PermissionStatus>;
+  /** Asks the person (where the platform lets the app ask); resolves to the status after the answer. */
+  requestLocation(): Promise<PermissionStatus>;
+}
+
+// ---------------------------------------------------------------------------------------------
 // The platform: one adapter for every port, picked once at start by platform/index.ts.
 
 export interface Platform {
@@ -195,4 +324,10 @@ export interface Platform {
   device: DeviceInfo & DeviceRecords;
   /** The process-wide error-reporting client. */
   errorReporter: ErrorReporter;
+  audio: AudioPlayerFactory;
+  location: LocationService;
+  compass: Compass;
+  permissions: Permissions;
+  /** The phone's operating system, which a few texts and options depend on. */
+  os: 'android' | 'ios' | 'other';
 }

@@ -1,0 +1,100 @@
+// The hit test of the trigger engine: 10,000 hotspots over a city (half circles, half 12-point
+// polygons) and 10,000 fixes, against looping @turf/boolean-point-in-polygon and a haversine circle
+// test over every hotspot. Both must find the same hotspots for every fix.
+import booleanPointInPolygon from '@turf/boolean-point-in-polygon';
+import { distanceInMetres } from '../src/core/player/geometry';
+import { MapOverlay } from '../src/core/player/mapOverlay';
+import { latLng, type LatLng } from '../src/core/walks/latLng';
+import { LwArea } from '../src/core/walks/lwArea';
+import { HOTSPOT_DEFAULTS, LwHotSpot } from '../src/core/walks/lwHotSpot';
+import { LwWalk } from '../src/core/walks/lwWalk';
+import { medianMs, type Benchmark } from './benchmark';
+
+const HOTSPOTS = 10_000;
+const FIXES = 10_000;
+
+function seeded(seed: number): () => number {
+  let state = seed;
+  return () => (state = (state * 16807) % 2147483647) / 2147483647;
+}
+
+function city(): { walk: LwWalk; fixes: LatLng[] } {
+  const random = seeded(42);
+  const hotSpots: LwHotSpot[] = [];
+  for (let i = 0; i < HOTSPOTS; i++) {
+    const centre = latLng(51.45 + random() * 0.1, -0.2 + random() * 0.2);
+    const base = { ...HOTSPOT_DEFAULTS, images: [], hotspotId: i, audioLayer: Math.floor(random() * 4) * 10 };
+    if (i % 2 === 0) {
+      hotSpots.push(new LwHotSpot({ ...base, area: LwArea.newCircle(centre, 20 + random() * 180) }));
+    } else {
+      const points = Array.from({ length: 12 }, (_, k) => {
+        const angle = (k / 12) * 2 * Math.PI;
+        const reach = 0.0005 + random() * 0.0015;
+        return latLng(centre.lat + Math.cos(angle) * reach, centre.lng + Math.sin(angle) * reach * 1.6);
+      });
+      hotSpots.push(new LwHotSpot({ ...base, area: LwArea.newPolygon(points) }));
+    }
+  }
+  const walk = new LwWalk({ hotSpots, mapImageOverlayUrls: undefined, mapImageOverlayBounds: undefined, imageBaseUrl: '', title: 'City', desc: '', images: [], audioBaseUrl: '', warnings: [] });
+  const fixes = Array.from({ length: FIXES }, () => latLng(51.45 + random() * 0.1, -0.2 + random() * 0.2));
+  return { walk, fixes };
+}
+
+/** The peer: every hotspot asked in turn, polygons by turf, circles by haversine; same order rule. */
+function peerHits(walk: LwWalk, rings: Map<LwHotSpot, number[][][]>, point: LatLng): number[] {
+  const circles: LwHotSpot[] = [];
+  const polygons: LwHotSpot[] = [];
+  const coordinates = [point.lng, point.lat];
+  for (const hotspot of walk.hotSpots) {
+    const { area } = hotspot;
+    if (area.centre && area.radius !== undefined) {
+      if (distanceInMetres(area.centre, point) < area.radius) circles.push(hotspot);
+    } else if (booleanPointInPolygon(coordinates, { type: 'Polygon', coordinates: rings.get(hotspot)! })) {
+      polygons.push(hotspot);
+    }
+  }
+  return [...circles, ...polygons].sort((a, b) => b.audioLayer - a.audioLayer).map((h) => h.hotspotId);
+}
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: 'hit test: 10,000 hotspots, time per fix',
+    async run() {
+      const { walk, fixes } = city();
+      const rings = new Map<LwHotSpot, number[][][]>();
+      for (const hotspot of walk.hotSpots) {
+        const points = hotspot.area.points;
+        if (points) rings.set(hotspot, [[...points, points[0]].map((p) => [p.lng, p.lat])]);
+      }
+      const overlay = new MapOverlay(walk);
+      overlay.init();
+
+      // Every answer of ours against the peer's, on the first thousand fixes (the peer is slow).
+      let hits = 0;
+      for (const fix of fixes.slice(0, 1000)) {
+        const ours = overlay.checkMapLocation(fix).map((h) => h.hotspotId);
+        const theirs = peerHits(walk, rings, fix);
+        if (ours.join() !== theirs.join()) throw new Error(`hit test differs at ${fix.lat},${fix.lng}: ${ours} vs ${theirs}`);
+        hits += ours.length;
+      }
+      if (hits < 500) throw new Error(`too few hits (${hits}) to measure anything`);
+
+      const oursMs = await medianMs(() => {
+        for (const fix of fixes) overlay.checkMapLocation(fix);
+      });
+      const sample = fixes.slice(0, 500);
+      const peerMs = await medianMs(() => {
+        for (const fix of sample) peerHits(walk, rings, fix);
+      }, 3);
+      const perFix = (ms: number, count: number) => (ms * 1000) / count;
+      return {
+        name: this.name,
+        unit: 'µs',
+        ours: perFix(oursMs, FIXES),
+        peer: 'turf point-in-polygon + haversine loop',
+        peerValue: perFix(peerMs, sample.length),
+        target: 1 / 20,
+      };
+    },
+  },
+];

@@ -1,0 +1,65 @@
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { runCli } from './main';
+
+const fixtures = fileURLToPath(new URL('../core/player/fixtures/', import.meta.url));
+
+async function run(...args: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const status = await runCli(['simulate', ...args], { out: (line) => out.push(line), err: (line) => err.push(line), cwd: fixtures });
+  return { status, out, err };
+}
+
+describe('larkways simulate', () => {
+  it('walks the quay: the inner story first, the outer one resumed when it ends, each finishing at its time', async () => {
+    // story.mp3 lasts 3.979909 s; the inner story is given 10 s; the warehouse's audio is not there.
+    const { status, out, err } = await run('quay.kml', 'quay.track.json', '--audio-dir', '.', '--duration', '2=10');
+    expect(err).toEqual([]);
+    expect(status).toBe(0);
+    expect(out.map((line) => JSON.parse(line))).toEqual([
+      { t: 10, event: 'queue', ids: ['1'] },
+      { t: 10, event: 'play', hotspotId: '1', seekMs: 0 },
+      { t: 12, event: 'queue', ids: ['2', '1'] },
+      { t: 12, event: 'stop', hotspotId: '1', seekMs: 2000, state: 'paused' },
+      { t: 12, event: 'play', hotspotId: '2', seekMs: 0 },
+      { t: 22, event: 'finished', hotspotId: '2' },
+      { t: 22, event: 'stop', hotspotId: '2', seekMs: 10000, state: 'finished' },
+      { t: 22, event: 'play', hotspotId: '1', seekMs: 2000 },
+      { t: 23.98, event: 'finished', hotspotId: '1' },
+      { t: 23.98, event: 'stop', hotspotId: '1', seekMs: 3980, state: 'finished' },
+      { t: 40, event: 'queue', ids: ['3'] },
+      { t: 50, event: 'queue', ids: [] },
+      { t: 50, event: 'stop', hotspotId: '3', seekMs: 0, state: 'noAudio' },
+      { event: 'end', seekMs: { 1: 3980, 2: 10000, 3: 0 }, states: { 1: 'finished', 2: 'finished', 3: 'noAudio' } },
+    ]);
+  });
+
+  it('reads a GPX track, timed from its first point', async () => {
+    const { out, err } = await run('quay.kml', 'quay.gpx', '--duration', '1=30');
+    expect(err).toEqual([]);
+    expect(out.slice(0, 2).map((line) => JSON.parse(line))).toEqual([
+      { t: 5, event: 'queue', ids: ['1'] },
+      { t: 5, event: 'play', hotspotId: '1', seekMs: 0 },
+    ]);
+    expect(JSON.parse(out.at(-1)!)).toMatchObject({ seekMs: { 1: 10000 }, states: { 1: 'playing' } });
+  });
+
+  it('gives hotspots without a file or a duration no audio', async () => {
+    const { out } = await run('quay.kml', 'quay.track.json');
+    expect(JSON.parse(out.at(-1)!)).toEqual({ event: 'end', seekMs: { 1: 0, 2: 0, 3: 0 }, states: { 1: 'noAudio', 2: 'noAudio', 3: 'noAudio' } });
+    expect(out.some((line) => line.includes('"play"'))).toBe(false);
+  });
+
+  it.each([
+    [['quay.kml'], 2, 'simulate wants a walk file and a track file'],
+    [['quay.kml', 'quay.track.json', '--duration', '2=soon'], 2, '--duration wants ID=SECONDS, not "2=soon"'],
+    [['quay.kml', 'quay.kml'], 1, 'Bad track'],
+    [['missing.kml', 'quay.track.json'], 1, 'ENOENT'],
+  ])('refuses %j', async (args, status, message) => {
+    const result = await run(...args);
+    expect(result.status).toBe(status);
+    expect(result.err.join('\n')).toContain(message);
+    expect(result.out).toEqual([]);
+  });
+});
