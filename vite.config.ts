@@ -21,9 +21,9 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,css,wasm,json,webmanifest,woff2,png,jpg,jpeg,svg,webp,mp3,kml}'],
         globIgnores: ['assets/demo/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Only GET requests are answered, so the connectivity probe (a HEAD) always reaches the
+        // network: a cached answer would make offline look online.
         navigateFallback: 'index.html',
-        // The connectivity probe must reach the network: a cached answer would make offline look online.
-        navigateFallbackDenylist: [/[?&]probe=/],
       },
     }),
   ],
