@@ -1,0 +1,92 @@
+// The built app as a walker meets it: the JavaScript fetched before the map screen is opened
+// (gzip), and the time to the walk list with 50 cached walks on a CPU slowed down four times.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { serveDist } from '../scripts/serve.mjs';
+import type { Benchmark } from './benchmark';
+
+const root = join(import.meta.dirname, '..');
+const dist = join(root, 'dist');
+const WALKS = 50;
+const TILE = '[data-testid="walk-tile"]';
+
+/** The demo catalogue grown to 50 walks over the same walk files. */
+function bigCatalogue(): string {
+  const demo = JSON.parse(readFileSync(join(root, 'public/assets/demo/larkways.json'), 'utf8')) as Record<string, { inApps?: string[] }>;
+  const listed = Object.values(demo).filter((walk) => walk.inApps?.includes('Larkways'));
+  const walks: Record<string, object> = {};
+  for (let i = 0; i < WALKS; i++) {
+    const base = listed[i % listed.length] as Record<string, unknown>;
+    walks[`bench-${i}`] = { ...base, name: `${String(base.name)} ${i + 1}`, code: `bench${i}` };
+  }
+  return JSON.stringify(walks);
+}
+
+let measured: Promise<{ jsGzipKb: number; listMs: number }> | undefined;
+
+async function measure(): Promise<{ jsGzipKb: number; listMs: number }> {
+  const build = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+  if (build.status !== 0) throw new Error('the app did not build');
+  const server = await serveDist(dist);
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  const url = `http://127.0.0.1:${address.port}/`;
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const catalogue = bigCatalogue();
+    await context.route('**/assets/demo/larkways.json', (route) => route.fulfill({ contentType: 'application/json', body: catalogue }));
+
+    // The first visit fills the record and file caches.
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.waitForFunction((selector) => document.querySelectorAll(selector).length > 0, TILE, { timeout: 120_000 });
+    await first.waitForTimeout(2000);
+    await first.close();
+
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const scripts = new Set<string>();
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path.endsWith('.js')) scripts.add(path);
+    });
+    await page.goto(url);
+    await page.waitForSelector(TILE, { timeout: 60_000 });
+    const listMs = await page.evaluate(() => performance.now());
+    const bytes = [...scripts].reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, decodeURIComponent(path)))).length, 0);
+    return { jsGzipKb: bytes / 1024, listMs };
+  } finally {
+    await browser?.close();
+    server.close();
+  }
+}
+
+const once = () => (measured ??= measure());
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: 'app: JavaScript before the map screen (gzip)',
+    async run() {
+      const { jsGzipKb } = await once();
+      return { name: this.name, unit: 'KB', ours: jsGzipKb, peer: 'budget', peerValue: 350, target: 1 };
+    },
+  },
+  {
+    name: 'app: walk list shown, 50 cached walks, CPU 4x slower',
+    async run() {
+      const { listMs } = await once();
+      return { name: this.name, unit: 'ms', ours: listMs, peer: 'budget', peerValue: 1500, target: 1 };
+    },
+  },
+];
