@@ -90,7 +90,8 @@ class CapacitorFileWriter implements FileWriter {
 }
 
 export class CapacitorFileStore implements FileStore {
-  readonly location = 'the app\u2019s documents directory';
+  // Messages name files as location + "/" + path.
+  readonly location = 'documents';
 
   async write(path: string, data: Uint8Array): Promise<void> {
     const writer = await this.createWriter(path);
