@@ -14,7 +14,7 @@ export interface CcDataServices {
   connectivity: Connectivity;
   /** The documents directory the file cache keeps its folders in. */
   files: FileStore;
-  /** HTTP and limits of the file cache; global fetch, a 30 s stall limit and 8 requests at once by default. */
+  /** HTTP and limits of the file cache; global fetch, a 30 s stall limit, 8 requests at once and 512 MiB a file by default. */
   fileCache?: FileCacheOptions;
 }
 

@@ -6,6 +6,7 @@ import { AppError } from '../errors/appError';
 import { debugPrint } from '../util/debugPrint';
 import {
   DEFAULT_MAX_CONCURRENT,
+  DEFAULT_MAX_FILE_BYTES,
   DEFAULT_STALL_TIMEOUT_MS,
   errorText,
   guardedRequest,
@@ -38,6 +39,11 @@ export class CachedFile {
     return this._store.modified(this.path);
   }
 
+  /** Length in bytes; rejects when the file is missing. */
+  size(): Promise<number> {
+    return this._store.size(this.path);
+  }
+
   /** An address an `<audio>` or `<img>` element can load. */
   url(): Promise<string> {
     return this._store.url(this.path);
@@ -62,6 +68,7 @@ export interface FileCacheOptions {
   fetch?: Fetch;
   stallTimeoutMs?: number;
   maxConcurrent?: number;
+  maxFileBytes?: number;
 }
 
 /** The body stopped arriving: a failed request, unlike a failed write. */
@@ -76,9 +83,14 @@ export class FileCache {
 
   constructor(
     readonly store: FileStore,
-    { fetch: fetcher = (...args) => fetch(...args), stallTimeoutMs = DEFAULT_STALL_TIMEOUT_MS, maxConcurrent = DEFAULT_MAX_CONCURRENT }: FileCacheOptions = {},
+    {
+      fetch: fetcher = (...args) => fetch(...args),
+      stallTimeoutMs = DEFAULT_STALL_TIMEOUT_MS,
+      maxConcurrent = DEFAULT_MAX_CONCURRENT,
+      maxFileBytes = DEFAULT_MAX_FILE_BYTES,
+    }: FileCacheOptions = {},
   ) {
-    this._limits = { fetch: fetcher, stallTimeoutMs, maxConcurrent };
+    this._limits = { fetch: fetcher, stallTimeoutMs, maxConcurrent, maxFileBytes };
   }
 
   get limits(): HttpLimits {
@@ -93,12 +105,20 @@ export class FileCache {
     return new CachedFile(this._path(folder, fileName), this.store);
   }
 
+  private _tooLarge(url: string): BodyFailure {
+    return new BodyFailure(new Error(`${url} is larger than the ${this._limits.maxFileBytes} bytes a downloaded file may have`));
+  }
+
   /**
    * Streams a 200 body into a writer. Resolves once the whole body is in, with `placed`: the file
-   * being completed and moved into place. Body failures come out as BodyFailure, file failures as
-   * they are.
+   * being completed and moved into place. Body failures (a body past the size limit among them) come
+   * out as BodyFailure, file failures as they are.
    */
-  private async _receive(response: GuardedResponse, folder: string, fileName: string): Promise<{ placed: Promise<CachedFile> }> {
+  private async _receive(response: GuardedResponse, url: string, folder: string, fileName: string): Promise<{ placed: Promise<CachedFile> }> {
+    if (Number(response.headers.get('content-length')) > this._limits.maxFileBytes) {
+      response.discard();
+      throw this._tooLarge(url);
+    }
     let writer;
     try {
       writer = await this.store.createWriter(this._path(folder, fileName));
@@ -107,12 +127,15 @@ export class FileCache {
       throw error;
     }
     const chunks = response.chunks();
+    let received = 0;
     try {
       for (;;) {
         const next = await chunks.next().catch((error: unknown) => {
           throw new BodyFailure(error);
         });
         if (next.done) break;
+        received += next.value.byteLength;
+        if (received > this._limits.maxFileBytes) throw this._tooLarge(url);
         await writer.write(next.value);
       }
     } catch (error) {
@@ -123,8 +146,8 @@ export class FileCache {
     return { placed: writer.close().then(() => this._handle(folder, fileName)) };
   }
 
-  private async _store(response: GuardedResponse, folder: string, fileName: string): Promise<CachedFile> {
-    return (await this._receive(response, folder, fileName)).placed;
+  private async _store(response: GuardedResponse, url: string, folder: string, fileName: string): Promise<CachedFile> {
+    return (await this._receive(response, url, folder, fileName)).placed;
   }
 
   private _failedToGet(error: unknown): undefined {
@@ -147,7 +170,7 @@ export class FileCache {
     }
     await this.store.makeDir(folder);
     try {
-      return await this._store(response, folder, fileName);
+      return await this._store(response, url, folder, fileName);
     } catch (error) {
       if (error instanceof BodyFailure) return this._failedToGet(error.reason);
       throw error;
@@ -188,7 +211,7 @@ export class FileCache {
       if (response.status === 200) {
         let placed: Promise<CachedFile>;
         try {
-          ({ placed } = await this._receive(response, folder, fileNames[index]));
+          ({ placed } = await this._receive(response, url, folder, fileNames[index]));
         } catch (error) {
           if (!(error instanceof BodyFailure)) throw error;
           return failed(error.message, `error fetching files, EXCEPTION: ${error.message}`);

@@ -1,6 +1,6 @@
-// How the file cache talks HTTP: every request is watched for stalls (no headers or no bytes for
-// the stall time fails it like a dropped connection), and a batch runs a limited number at once so
-// a walk of hundreds of files cannot use up a phone's sockets or memory.
+// How the file cache talks HTTP: every request is watched for stalls (no headers, or less than a
+// kilobyte of body, within the stall time fails it like a dropped connection), and a batch runs a
+// limited number at once so a walk of hundreds of files cannot use up a phone's sockets or memory.
 
 export type Fetch = typeof fetch;
 
@@ -10,10 +10,16 @@ export interface HttpLimits {
   stallTimeoutMs: number;
   /** How many requests of one batch run at the same time. */
   maxConcurrent: number;
+  /** A file whose body is longer than this fails like a dropped download, and nothing is stored. */
+  maxFileBytes: number;
 }
 
 export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
+/** What a body must deliver within each stall time: far below any working connection. */
+export const MIN_BYTES_PER_STALL = 1024;
 export const DEFAULT_MAX_CONCURRENT = 8;
+/** Twice the longest audio story we know of (an hour and a half at 320 kbit/s is 216 MB). */
+export const DEFAULT_MAX_FILE_BYTES = 512 * 1024 * 1024;
 
 /** A response whose body is read chunk by chunk, each wait limited by the stall time. */
 export interface GuardedResponse {
@@ -27,11 +33,11 @@ export interface GuardedResponse {
 export async function guardedRequest(url: string, method: 'GET' | 'HEAD', limits: HttpLimits): Promise<GuardedResponse> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = () => {
+  const arm = (reason: string) => {
     clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(new Error(`no data from ${url} for ${limits.stallTimeoutMs} ms`)), limits.stallTimeoutMs);
+    timer = setTimeout(() => controller.abort(new Error(reason)), limits.stallTimeoutMs);
   };
-  arm();
+  arm(`no data from ${url} for ${limits.stallTimeoutMs} ms`);
   let response: Response;
   try {
     response = await limits.fetch(url, { method, signal: controller.signal });
@@ -39,19 +45,28 @@ export async function guardedRequest(url: string, method: 'GET' | 'HEAD', limits
     clearTimeout(timer);
   }
   const body = response.body;
+  const trickle = `less than ${MIN_BYTES_PER_STALL} bytes from ${url} in ${limits.stallTimeoutMs} ms`;
   return {
     status: response.status,
     headers: response.headers,
     async *chunks() {
       if (!body) return;
       const reader = body.getReader();
+      // The limit is a rate, not a wait: a server that sends a byte now and then must not hold a
+      // download open for ever, so only a stall time's worth of real progress buys the next one.
+      let progress = 0;
+      arm(trickle);
       try {
         for (;;) {
-          arm();
           const { done, value } = await reader.read().catch((error: unknown) => {
             throw controller.signal.aborted ? controller.signal.reason : error;
           });
           if (done) return;
+          progress += value.byteLength;
+          if (progress >= MIN_BYTES_PER_STALL) {
+            progress = 0;
+            arm(trickle);
+          }
           yield value;
         }
       } finally {

@@ -1,6 +1,7 @@
 // The content backend: a Firestore database read through its public REST interface, no sign-in.
 // Firestore's typed values are unwrapped so the rest of the app only ever sees plain records.
 import type { CcDataConnection } from './ccDataConnection';
+import { parseRecordAnswer, recordAnswerLimits, requestRecords, shortJson, type RecordAnswerLimits } from './recordAnswer';
 import { isObject, Op, type DataFilter, type RecordSet } from './records';
 
 /** The documents root of a project: "{base}/projects/{id}/databases/(default)/documents". */
@@ -27,13 +28,60 @@ function scalarText(value: unknown): string {
   return String(value);
 }
 
+/** `value[member]`, which must be absent or an object; anything else is not Firestore's form. */
+function objectMember(value: Record<string, unknown>, member: string, what: string): Record<string, unknown> | undefined {
+  const inner = value[member];
+  if (inner === undefined) return undefined;
+  if (!isObject(inner)) throw new TypeError(`${what} must be an object, got ${shortJson(inner)}.`);
+  return inner;
+}
+
+function plainFields(fields: Record<string, unknown> | undefined): Record<string, unknown> {
+  const plain: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(fields ?? {})) plain[field] = unwrap(value);
+  return plain;
+}
+
+function coordinate(point: Record<string, unknown>, member: 'latitude' | 'longitude'): number {
+  const number = Number(point[member]);
+  if (typeof point[member] === 'boolean' || !Number.isFinite(number)) {
+    throw new TypeError(`A Firestore geo point's ${member} must be a number, got ${shortJson(point[member])}.`);
+  }
+  return number;
+}
+
+function unwrap(value: unknown): unknown {
+  if (!isObject(value)) throw new TypeError(`A Firestore value must be an object, got ${shortJson(value)}.`);
+  if ('arrayValue' in value) {
+    const values = objectMember(value, 'arrayValue', 'A Firestore arrayValue')?.values;
+    if (values === undefined) return [];
+    if (!Array.isArray(values)) throw new TypeError(`The values of a Firestore arrayValue must be an array, got ${shortJson(values)}.`);
+    return values.map((element) => unwrap(element));
+  }
+  if ('mapValue' in value) {
+    const map = objectMember(value, 'mapValue', 'A Firestore mapValue');
+    return plainFields(map && objectMember(map, 'fields', 'The fields of a Firestore mapValue'));
+  }
+  if ('geoPointValue' in value) {
+    const point = objectMember(value, 'geoPointValue', 'A Firestore geoPointValue') ?? {};
+    if (point.latitude === undefined || point.longitude === undefined) return '';
+    return [coordinate(point, 'latitude'), coordinate(point, 'longitude')];
+  }
+  return scalarText(Object.values(value)[0]);
+}
+
 export class FirebaseDataConnection implements CcDataConnection {
   readonly requiresInternet = true;
+  private readonly _limits: RecordAnswerLimits;
 
+  /** `limits`: how long and how large a query's answer may be; the named defaults when not given. */
   constructor(
     readonly baseId: string | undefined,
     private readonly _baseUrl: string,
-  ) {}
+    limits: Partial<RecordAnswerLimits> = {},
+  ) {
+    this._limits = recordAnswerLimits(limits);
+  }
 
   get runQueryUrl(): string {
     return `${firestoreDocumentsUrl(this._baseUrl, this.baseId ?? 'null')}:runQuery`;
@@ -52,26 +100,26 @@ export class FirebaseDataConnection implements CcDataConnection {
   }
 
   private async _runQuery(body: string): Promise<RecordSet> {
-    const response = await fetch(this.runQueryUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
-    if (response.status < 200 || response.status > 299) {
-      await response.body?.cancel();
-      throw new Error(`ERROR loading data, http error ${response.status}.`);
+    const answer = await requestRecords(this.runQueryUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body }, this._limits);
+    if (answer.status < 200 || answer.status > 299) {
+      await answer.discard();
+      throw new Error(`ERROR loading data, http error ${answer.status}.`);
     }
-    return FirebaseDataConnection.standardizedFirebaseData(await response.text());
+    return FirebaseDataConnection.standardizedFirebaseData(await answer.text());
   }
 
   static standardizedFirebaseData(text: string): RecordSet {
-    const results: unknown = JSON.parse(text);
+    const results = parseRecordAnswer(text);
     if (!Array.isArray(results)) throw new TypeError('A Firestore query answer must be a JSON array.');
     const records: RecordSet = new Map();
     for (const result of results) {
-      if (!isObject(result) || !isObject(result.document)) continue;
-      const { name, fields } = result.document;
-      const plain: Record<string, unknown> = {};
-      if (isObject(fields)) {
-        for (const [field, value] of Object.entries(fields)) plain[field] = FirebaseDataConnection.removeUselessFirebaseStuff(value);
-      }
-      const dataId = String(name ?? 'null').split('/').pop() ?? '';
+      if (!isObject(result) || result.document === null) continue;
+      const document = objectMember(result, 'document', 'A Firestore document');
+      if (!document) continue;
+      const { name } = document;
+      if (name !== undefined && typeof name !== 'string') throw new TypeError(`A Firestore document name must be a text, got ${shortJson(name)}.`);
+      const plain = plainFields(objectMember(document, 'fields', 'The fields of a Firestore document'));
+      const dataId = (name ?? 'null').split('/').pop() ?? '';
       records.set(records.size, { dataId, dataJson: JSON.stringify(plain) });
     }
     return records;
@@ -79,24 +127,6 @@ export class FirebaseDataConnection implements CcDataConnection {
 
   /** One typed value as plain JSON: arrays and maps keep their shape, points become [lat, lng], scalars become texts. */
   static removeUselessFirebaseStuff(value: unknown): unknown {
-    if (!isObject(value)) throw new TypeError(`A Firestore value must be an object, got ${JSON.stringify(value)}.`);
-    if ('arrayValue' in value) {
-      const values = isObject(value.arrayValue) ? value.arrayValue.values : undefined;
-      return Array.isArray(values) ? values.map((element) => FirebaseDataConnection.removeUselessFirebaseStuff(element)) : [];
-    }
-    if ('mapValue' in value) {
-      const fields = isObject(value.mapValue) ? value.mapValue.fields : undefined;
-      const plain: Record<string, unknown> = {};
-      if (isObject(fields)) {
-        for (const [field, inner] of Object.entries(fields)) plain[field] = FirebaseDataConnection.removeUselessFirebaseStuff(inner);
-      }
-      return plain;
-    }
-    if ('geoPointValue' in value) {
-      const point = isObject(value.geoPointValue) ? value.geoPointValue : {};
-      if (point.latitude === undefined || point.longitude === undefined) return '';
-      return [Number(point.latitude), Number(point.longitude)];
-    }
-    return scalarText(Object.values(value)[0]);
+    return unwrap(value);
   }
 }

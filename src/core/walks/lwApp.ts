@@ -12,7 +12,7 @@ import { debugPrint } from '../util/debugPrint';
 import type { LatLng } from './latLng';
 import { appBaseUrl, ccDataOf, tileImageUrl, type LwAppContext } from './lwAppContext';
 import { resolveAppUrl } from './lwAppUrls';
-import { LwWalkData, readWalkFile, USER_DATA_COLLECTION } from './lwWalkData';
+import { LwWalkData, readFetchedWalkFile, USER_DATA_COLLECTION } from './lwWalkData';
 import { LwWalkDownloadHandler, type WalkRecord } from './lwWalkDownloadHandler';
 
 export const WALK_COLLECTION = 'larkways';
@@ -127,7 +127,7 @@ export class LwApp {
         absent.add(entry);
         continue;
       }
-      const walk = await readWalkFile(file, kmlUrls[index], { onWarnings: context.onWalkWarnings });
+      const walk = await readFetchedWalkFile(file, kmlUrls[index], context.platform, { onWarnings: context.onWalkWarnings });
       entry.image = tiles?.[index];
       entry.desc = walk.desc;
       entry.walk = walk;
@@ -169,7 +169,14 @@ export class LwApp {
       const json = decode(record);
       if (lastUpdatedOf(json) <= lastUpdatedOf(cachedRecord && decode(cachedRecord))) continue;
       const existing = this._zudedUrezs.find((entry) => entry.id === record.dataId);
-      chains.push(existing?.downloadHandler ? this._updateEntry(context, existing, json) : this._addWalk(context, data, record.dataId, json));
+      const chain = existing?.downloadHandler ? this._updateEntry(context, existing, json) : this._addWalk(context, data, record.dataId, json);
+      // A walk that could not be brought up to date keeps its cached record, whose older
+      // "lastUpdated" makes the next check try again; stored, the new one would hide the change.
+      chains.push(
+        chain.then((updated) => {
+          if (!updated) toSave.delete(record.dataId);
+        }),
+      );
     }
     if (chains.length === 0) {
       onUpdateFinish?.();
@@ -183,21 +190,24 @@ export class LwApp {
     debugPrint(`new updateZudedurezs() took ${Date.now() - start} ms`);
   }
 
-  private async _updateEntry(context: LwAppContext, entry: LwWalkData, record: WalkRecord): Promise<void> {
+  /** Whether the walk is now up to date. */
+  private async _updateEntry(context: LwAppContext, entry: LwWalkData, record: WalkRecord): Promise<boolean> {
     const updated = await entry.downloadHandler?.updateData(context, entry, record);
-    if (!updated) return;
+    if (!updated) return false;
     const index = this._zudedUrezs.findIndex((candidate) => candidate.id === updated.id);
     if (index >= 0) this._zudedUrezs[index] = updated;
     debugPrint(`walk ${updated.name} just got updated`);
+    return true;
   }
 
-  private async _addWalk(context: LwAppContext, data: CcData, dataId: string, record: WalkRecord): Promise<void> {
-    if (typeof record.larkwayKmlFileUrl !== 'string' || record.larkwayKmlFileUrl === '') return;
+  /** Whether the new walk is now in the catalogue, or has nothing to offer (no walk file) and never will. */
+  private async _addWalk(context: LwAppContext, data: CcData, dataId: string, record: WalkRecord): Promise<boolean> {
+    if (typeof record.larkwayKmlFileUrl !== 'string' || record.larkwayKmlFileUrl === '') return true;
     const url = resolveAppUrl(record.larkwayKmlFileUrl, appBaseUrl(context));
     const file = await data.getFile(url, url);
     if (!file) {
       debugPrint(`Could not get the walk file of the new walk ${dataId}: ${url}`);
-      return;
+      return false;
     }
     const entry = await LwWalkData.forSandpit(file, url, context.platform);
     entry.id = dataId;
@@ -206,6 +216,7 @@ export class LwApp {
     entry.listItemData = listItemDataOf(record, dataId);
     const updated = await entry.downloadHandler?.updateData(context, entry, record);
     if (updated) this._zudedUrezs.push(updated);
+    return updated !== undefined;
   }
 
   getWalkDataFromId(id: string): LwWalkData | undefined {

@@ -8,6 +8,7 @@ import { debugPrint } from '../util/debugPrint';
 import { resolveWalkUrls } from './lwAppUrls';
 import { LwWalk } from './lwWalk';
 import { LwWalkDownloadHandler } from './lwWalkDownloadHandler';
+import { WalkFormatError } from './walkFormatError';
 
 export const USER_DATA_COLLECTION = 'lwUserData';
 export const SEEK_DATA_COLLECTION = 'lwSeekData';
@@ -26,9 +27,32 @@ export interface LwWalkDataFields {
   distanceFromUser?: number;
 }
 
+/** The reader holds a walk file's whole text; the largest walks we know of are about 10 MB. */
+export const MAX_WALK_FILE_BYTES = 64 * 1024 * 1024;
+
+type ReadOptions = Parameters<typeof LwWalk.createFromKml>[1];
+
 /** Reads a walk file on the device, its addresses made full against its URL. No warnings popup. */
-export async function readWalkFile(file: CachedFile, larkwayKmlFileUrl: string, options?: Parameters<typeof LwWalk.createFromKml>[1]): Promise<LwWalk> {
+export async function readWalkFile(file: CachedFile, larkwayKmlFileUrl: string, options?: ReadOptions): Promise<LwWalk> {
+  const size = await file.size();
+  if (size > MAX_WALK_FILE_BYTES) {
+    throw new WalkFormatError(`The walk file is ${size} bytes long, more than the ${MAX_WALK_FILE_BYTES} bytes a walk file may have`);
+  }
   return resolveWalkUrls(LwWalk.createFromKml(await file.readText(), options), larkwayKmlFileUrl);
+}
+
+/**
+ * Reads a walk file fetched by URL. A stored copy that is no walk at all (a server's error page, a
+ * cut-off file) is removed before the failure goes on: kept, it would be served from the device on
+ * every later read and the walk could never be read again, even once the server is mended.
+ */
+export async function readFetchedWalkFile(file: CachedFile, larkwayKmlFileUrl: string, services: CcDataServices, options?: ReadOptions): Promise<LwWalk> {
+  try {
+    return await readWalkFile(file, larkwayKmlFileUrl, options);
+  } catch (error) {
+    if (error instanceof WalkFormatError) await services.files.delete(file.path).catch((failure: unknown) => debugPrint(failure));
+    throw error;
+  }
 }
 
 export class LwWalkData implements LwWalkDataFields {
@@ -67,7 +91,7 @@ export class LwWalkData implements LwWalkDataFields {
 
   /** A walk opened from a walk file already on the device (the code entry screen's walks). */
   static async forSandpit(file: CachedFile, larkwayKmlFileUrl: string, services: CcDataServices): Promise<LwWalkData> {
-    const walk = await readWalkFile(file, larkwayKmlFileUrl, { showWarnings: false });
+    const walk = await readFetchedWalkFile(file, larkwayKmlFileUrl, services, { showWarnings: false });
     return new LwWalkData({
       name: walk.title,
       larkwayKmlFileUrl,

@@ -9,7 +9,7 @@ import { Popups } from '../errors/popupHost';
 import { Broadcast } from '../util/broadcast';
 import { debugPrint } from '../util/debugPrint';
 import { ccDataOf, fileCacheOf, tileImageUrl, type LwAppContext } from './lwAppContext';
-import { LwWalkData, readWalkFile } from './lwWalkData';
+import { LwWalkData, readFetchedWalkFile, readWalkFile } from './lwWalkData';
 
 export enum Processing {
   none = 'Processing.none',
@@ -184,7 +184,7 @@ export class LwWalkDownloadHandler {
     if (!newLwxFile && errors.length === 0) errors.push(new AppError(3011, this.walkFileUrl));
     if (!newLwxFile || errors.length > 0) return this._offerRetry(showErrors, again, onErrorCancel);
     this.progressController.add(0.05);
-    const walk = await readWalkFile(newLwxFile, this.walkFileUrl, { showWarnings: false });
+    const walk = await readFetchedWalkFile(newLwxFile, this.walkFileUrl, this._services, { showWarnings: false });
     const urls = walk.images.map((name) => {
       debugPrint(name);
       return /^https?:\/\//i.test(name) ? name : walk.imageBaseUrl + name;

@@ -18,6 +18,35 @@ export interface Route {
   stallBody?: boolean;
   /** Waits this long before answering. */
   delayMs?: number;
+  /** Sends the body one byte at a time, this many ms apart, so no single wait is long. */
+  trickleMs?: number;
+  /** Sends 64 KiB chunks of this byte, with no length announced, until the client goes away. */
+  endless?: number;
+  /** How a HEAD request of this path answers, when not like the GET. */
+  head?: Route;
+}
+
+function sendEndless(byte: number, headers: Record<string, string> | undefined, response: ServerResponse): void {
+  const chunk = Buffer.alloc(64 * 1024, byte);
+  response.writeHead(200, { 'content-type': 'application/octet-stream', ...headers });
+  const more = () => {
+    while (!response.destroyed && response.write(chunk));
+  };
+  response.on('drain', more);
+  more();
+}
+
+function sendTrickle(body: Buffer, everyMs: number, response: ServerResponse): void {
+  let sent = 0;
+  const timer = setInterval(() => {
+    if (response.destroyed || sent >= body.length) {
+      clearInterval(timer);
+      if (!response.destroyed) response.end();
+      return;
+    }
+    response.write(body.subarray(sent, ++sent));
+  }, everyMs);
+  response.on('close', () => clearInterval(timer));
 }
 
 export interface TestFileServer {
@@ -34,13 +63,16 @@ function answer(route: Route | undefined, request: IncomingMessage, response: Se
     response.writeHead(404).end('not found');
     return;
   }
+  if (request.method === 'HEAD' && route.head) return answer(route.head, request, response);
   if (route.hang) return;
   const body = typeof route.body === 'string' ? Buffer.from(route.body) : Buffer.from(route.body ?? new Uint8Array());
-  response.writeHead(route.status ?? 200, { 'content-length': String(body.length), ...route.headers });
   if (request.method === 'HEAD') {
-    response.end();
+    response.writeHead(route.status ?? 200, { 'content-length': String(body.length), ...route.headers }).end();
     return;
   }
+  if (route.endless !== undefined) return sendEndless(route.endless, route.headers, response);
+  response.writeHead(route.status ?? 200, { 'content-length': String(body.length), ...route.headers });
+  if (route.trickleMs !== undefined) return sendTrickle(body, route.trickleMs, response);
   if (route.drop || route.stallBody) {
     response.write(body.subarray(0, body.length >> 1));
     if (route.drop) setTimeout(() => response.socket?.destroy(), 20);

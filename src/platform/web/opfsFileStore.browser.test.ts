@@ -93,3 +93,15 @@ it('takes a download from the file cache in the browser', async () => {
   expect(await file?.read()).toEqual(wav);
   expect(await store.list('walk')).toEqual(['tone.wav']);
 });
+
+it('places one file written by many writers at once, whole, with no leftovers', async () => {
+  const store = new OpfsFileStore(`test-${crypto.randomUUID()}`);
+  const bodies = Array.from({ length: 12 }, (_, i) => new Uint8Array(64 * 1024).fill(i + 1));
+  const writers = await Promise.all(bodies.map(() => store.createWriter('larkways/walk.kml')));
+  await Promise.all(writers.map((writer, i) => writer.write(bodies[i])));
+  await Promise.all(writers.map((writer) => writer.close()));
+  const stored = await store.read('larkways/walk.kml');
+  expect(stored.length).toBe(64 * 1024);
+  expect(new Set(stored).size).toBe(1);
+  expect(await store.list('larkways')).toEqual(['walk.kml']);
+});

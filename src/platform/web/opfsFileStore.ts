@@ -32,6 +32,22 @@ async function moveInto(handle: MovableHandle, dir: FileSystemDirectoryHandle, n
   }
 }
 
+// Two writers of one path (the same file asked for twice at once) must not move into place at the
+// same moment: the engine refuses a move onto a name that another move holds. Moves into one path
+// take turns.
+const placing = new Map<string, Promise<void>>();
+
+function inTurn(key: string, work: () => Promise<void>): Promise<void> {
+  const previous = placing.get(key) ?? Promise.resolve();
+  const next = previous.catch(() => undefined).then(work);
+  const settled = next.catch(() => undefined);
+  placing.set(key, settled);
+  void settled.then(() => {
+    if (placing.get(key) === settled) placing.delete(key);
+  });
+  return next;
+}
+
 class OpfsFileWriter implements FileWriter {
   constructor(
     private readonly _stream: FileSystemWritableFileStream,
@@ -100,7 +116,7 @@ export class OpfsFileStore implements FileStore {
     const discard = () => dir.removeEntry(tempName).catch(() => undefined);
     return new OpfsFileWriter(
       await temp.createWritable(),
-      () => moveInto(temp, dir, name),
+      () => inTurn(path, () => moveInto(temp, dir, name)),
       discard,
     );
   }
