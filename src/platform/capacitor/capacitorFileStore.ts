@@ -139,16 +139,31 @@ export class CapacitorFileStore implements FileStore {
     }
   }
 
+  // Two downloads of one file at once each move their copy into place; the moves take turns, so
+  // the fallback below never removes a copy that the other move has just placed.
+  private readonly _moves = new Map<string, Promise<void>>();
+
   async rename(from: string, to: string): Promise<void> {
-    const options = { from: documentsFilePath(from), to: documentsFilePath(to), directory, toDirectory: directory };
+    const target = documentsFilePath(to);
+    const move = (this._moves.get(target) ?? Promise.resolve()).catch(() => undefined).then(() => this._move(documentsFilePath(from), target));
+    this._moves.set(target, move);
+    try {
+      await move;
+    } finally {
+      if (this._moves.get(target) === move) this._moves.delete(target);
+    }
+  }
+
+  private async _move(from: string, to: string): Promise<void> {
+    const options = { from, to, directory, toDirectory: directory };
     try {
       await Filesystem.rename(options);
     } catch (error) {
-      if (!(await this.exists(options.from))) throw error;
+      if (!(await this.exists(from))) throw error;
       // The plugin may refuse to move onto an existing file (the old copy goes first) or into a
       // folder not made yet.
-      if (await this.exists(options.to)) await Filesystem.deleteFile({ path: options.to, directory });
-      else await this.makeDir(options.to.slice(0, Math.max(0, options.to.lastIndexOf('/'))));
+      if (await this.exists(to)) await Filesystem.deleteFile({ path: to, directory });
+      else await this.makeDir(to.slice(0, Math.max(0, to.lastIndexOf('/'))));
       await Filesystem.rename(options);
     }
   }
