@@ -14,6 +14,7 @@ export default defineConfig({
     // waits until every tab of the old one has closed: reloading the page would cut a walk short.
     VitePWA({
       registerType: 'prompt',
+      // Registered from src/main.tsx, in the browser only.
       injectRegister: false,
       // The web app manifest is the packaged one in public/.
       manifest: false,

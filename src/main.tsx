@@ -1,10 +1,8 @@
 // The entry: the two error captures, Ionic in its Material look, the fonts, and the root.
-/// <reference types="vite-plugin-pwa/client" />
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerSW } from 'virtual:pwa-register';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -22,7 +20,9 @@ installErrorCaptures(window);
 setupIonicReact({ mode: 'md' });
 
 // In the browser the service worker keeps the app for starts with no network; a phone has it packaged.
-if (!Capacitor.isNativePlatform()) void registerSW({ immediate: true });
+if (!Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
+  navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.warn(`No service worker: ${String(error)}`));
+}
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element.');
