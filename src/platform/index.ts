@@ -18,6 +18,7 @@ import { CapacitorSqlDriver } from './capacitor/capacitorSqlDriver';
 import { KeptAliveAudioPlayerFactory } from './capacitor/keptAliveAudioPlayer';
 import { PlaybackKeepAlive } from './capacitor/playbackKeepAlive';
 import { WalkLocationService } from './capacitor/walkLocationService';
+import { WebUrlLauncher } from './web/webUrlLauncher';
 
 export interface PlatformHooks {
   /** Another tab holds the database; this one waits until it is closed. */
@@ -43,5 +44,6 @@ export function createPlatform(hooks: PlatformHooks): Platform {
     compass: new WebCompass(),
     permissions: phone ? new CapacitorPermissions() : new WebPermissions(),
     os: os === 'android' || os === 'ios' ? os : 'other',
+    urlLauncher: new WebUrlLauncher(),
   };
 }

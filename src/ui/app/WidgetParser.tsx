@@ -2,7 +2,7 @@
 // line per screen. A name without a screen, and a screen not built yet, shows the placeholder text.
 // Heavy screens (the map, with its map library) go in as `lazy(() => import(...))`, so they stay out
 // of the start-up bundle; the Suspense below covers their loading.
-import { Suspense, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { Loading } from '../components/Loading';
 import { EmptyImageScreen } from '../screens/EmptyImageScreen';
 import { EmptyTestScreen } from '../screens/EmptyTestScreen';
@@ -20,6 +20,8 @@ function NotBuiltYet() {
   return <div className="cc-centred cc-fill">{NEVER_SEE_THIS}</div>;
 }
 
+const LwMapScreen = lazy(() => import('../screens/LwMapFactoryScreen'));
+
 const SCREENS: ReadonlyMap<string, ComponentType<ScreenProps>> = new Map<string, ComponentType<ScreenProps>>([
   ['EmptyTestScreen', ({ appScreenParam }) => <EmptyTestScreen text={appScreenParam} />],
   ['EmptyImageScreen', ({ appScreenParam }) => <EmptyImageScreen url={appScreenParam} />],
@@ -28,7 +30,7 @@ const SCREENS: ReadonlyMap<string, ComponentType<ScreenProps>> = new Map<string,
   ['TiledListScreen', NotBuiltYet],
   ['ListViewScreen', NotBuiltYet],
   ['SettingsScreen', SettingsScreen],
-  ['LwMapScreen', NotBuiltYet],
+  ['LwMapScreen', LwMapScreen],
   ['LwHomeScreen', NotBuiltYet],
   ['LwDetailsScreen', NotBuiltYet],
   ['LwSandpitScreen', NotBuiltYet],

@@ -1,10 +1,22 @@
 // Pages pushed onto the stack above the navigation chrome, each at its own address (the walk
 // details screen, the map screen). One line per page.
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
+import { Loading } from '../components/Loading';
+
+const LwMapRoute = lazy(() => import('../screens/LwMapRoute'));
 
 export interface AppRoute {
   path: string;
   element: ReactElement;
 }
 
-export const appRoutes: AppRoute[] = [];
+export const appRoutes: AppRoute[] = [
+  {
+    path: '/walk/:walkId/map',
+    element: (
+      <Suspense fallback={<Loading text="Loading…" />}>
+        <LwMapRoute />
+      </Suspense>
+    ),
+  },
+];
