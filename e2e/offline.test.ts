@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import { appUrl, launchBrowser, openApp } from './support/browser';
+import { currentTitle, followAudio, keepOffline, openWalkMap, playingTimes } from './support/map';
 import { screenshot, waitForFrame } from './support/shell';
 
 let browser: Browser;
@@ -49,6 +50,30 @@ describe('a cold start with no network', () => {
       }
     });
     expect(probe).toBe('failed');
+    await context.close();
+  });
+
+  it('plays a story of a walk downloaded before the network went', async () => {
+    const roses = appUrl('#/walk/regents-roses/map');
+    // Downloaded from its map, away from every hotspot, so no story has been heard yet.
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, geolocation: { latitude: 51.5244, longitude: -0.156 }, permissions: ['geolocation'] });
+    await keepOffline(context);
+    await followAudio(context);
+    const page = await context.newPage();
+    await openWalkMap(page, roses);
+    await serviceWorkerReady(page);
+
+    await context.setOffline(true);
+    await page.close();
+    await context.setGeolocation({ latitude: 51.5263, longitude: -0.1533 });
+    const cold = await context.newPage();
+    expect((await cold.goto(roses))?.fromServiceWorker()).toBe(true);
+    // Standing in the rose beds: their story plays from the file cache.
+    await expect.poll(() => currentTitle(cold).textContent(), { timeout: 20_000 }).toBe('The rose beds');
+    const heard = async () => Math.max(0, ...(await playingTimes(cold)));
+    const before = await heard();
+    await expect.poll(heard, { timeout: 5_000 }).toBeGreaterThan(before);
+    await screenshot(cold, 'offline-story-playing');
     await context.close();
   });
 
