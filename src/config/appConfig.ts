@@ -39,6 +39,8 @@ export const deployment = {
   imageUrlTemplate: setting('VITE_IMAGE_URL_TEMPLATE', storageTemplate(setting('VITE_FIRESTORE_PROJECT_ID', ''))),
   /** The tile image of a walk whose record names none. */
   defaultTileImageUrl: setting('VITE_DEFAULT_TILE_IMAGE_URL', '/assets/demo/images/tile-default.jpg'),
+  /** Address of the walk builder's web site, named on the walk code screen. */
+  walkBuilderUrl: setting('VITE_WALK_BUILDER_URL', 'https://builder.larkways.example'),
   /** The app's tag in the analytics hash; whatever reads the hashes must use the same. */
   analyticsAppTag: setting('VITE_ANALYTICS_APP_TAG', 'larkways-app'),
 };

@@ -2,12 +2,14 @@
 // line per screen. A name without a screen, and a screen not built yet, shows the placeholder text.
 // Heavy screens (the map, with its map library) go in as `lazy(() => import(...))`, so they stay out
 // of the start-up bundle; the Suspense below covers their loading.
-import { Suspense, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { Loading } from '../components/Loading';
 import { EmptyImageScreen } from '../screens/EmptyImageScreen';
 import { EmptyTestScreen } from '../screens/EmptyTestScreen';
+import { LwHomeScreen } from '../screens/LwHomeScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { TextScreen } from '../screens/TextScreen';
+import { TiledListScreen } from '../screens/TiledListScreen';
 
 /** What a screen of the table receives: the reference's parameter (the text null when absent). */
 export interface ScreenProps {
@@ -15,6 +17,10 @@ export interface ScreenProps {
 }
 
 export const NEVER_SEE_THIS = 'you should never see this.';
+export const WALK_NOT_LOADED = 'This Larkway is not loaded.\nGo back to the list of Larkways and open it from there.';
+
+const ListViewScreen = lazy(() => import('../screens/ListViewScreen').then((module) => ({ default: module.ListViewScreen })));
+const LwSandpitScreen = lazy(() => import('../screens/LwSandpitScreen').then((module) => ({ default: module.LwSandpitScreen })));
 
 function NotBuiltYet() {
   return <div className="cc-centred cc-fill">{NEVER_SEE_THIS}</div>;
@@ -25,13 +31,14 @@ const SCREENS: ReadonlyMap<string, ComponentType<ScreenProps>> = new Map<string,
   ['EmptyImageScreen', ({ appScreenParam }) => <EmptyImageScreen url={appScreenParam} />],
   ['TextScreen', ({ appScreenParam }) => <TextScreen text={appScreenParam} />],
   ['MapScreen', NotBuiltYet],
-  ['TiledListScreen', NotBuiltYet],
-  ['ListViewScreen', NotBuiltYet],
+  ['TiledListScreen', ({ appScreenParam }) => <TiledListScreen collection={appScreenParam} />],
+  ['ListViewScreen', ({ appScreenParam }) => <ListViewScreen collection={appScreenParam} />],
   ['SettingsScreen', SettingsScreen],
   ['LwMapScreen', NotBuiltYet],
-  ['LwHomeScreen', NotBuiltYet],
-  ['LwDetailsScreen', NotBuiltYet],
-  ['LwSandpitScreen', NotBuiltYet],
+  ['LwHomeScreen', LwHomeScreen],
+  // A walk's details need its walk: they open from the walk lists, not from a menu.
+  ['LwDetailsScreen', () => <div className="cc-centred cc-fill">{WALK_NOT_LOADED}</div>],
+  ['LwSandpitScreen', LwSandpitScreen],
 ]);
 
 export function WidgetParser({ appScreen, appScreenParam }: { appScreen: string; appScreenParam: string }): ReactElement {

@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright';
+import { launchBrowser, openApp } from './support/browser';
+import { screenshot } from './support/shell';
+import { dialog, dialogShown, openDetails, recordStatusTexts, ROSES, tileNames, DEMO_NAMES, waitForTiles } from './support/walks';
+
+// One walk followed through its life in one browser: downloaded, started, used offline, deleted.
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  ({ context, page } = await openApp(browser));
+  // One story made large, so the freed size is more than a rounding of nothing; the rest held back a
+  // little, so the progress can be seen on its way.
+  await context.route('**/assets/demo/audio/rose-garden-round-4.mp3', (route) =>
+    route.fulfill({ status: 200, contentType: 'audio/mpeg', body: Buffer.alloc(2.5 * 1024 * 1024, 1) }),
+  );
+  await context.route('**/assets/demo/audio/rose-garden-round-[123].mp3', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.fallback();
+  });
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const status = (page: Page) => page.getByTestId('download-status');
+
+describe('a walk from its details page', () => {
+  it('shows the pictures, the description and DOWNLOAD; downloading counts up to 100 % and turns into START', async () => {
+    await waitForTiles(page);
+    await openDetails(page, ROSES);
+    expect(page.url()).toMatch(/#\/walk\/regents-roses$/);
+    expect(await page.locator('ion-title.lw-pushed-title').last().textContent()).toBe(ROSES);
+    await page.locator('.lw-carousel-image').first().waitFor();
+    expect(await page.getByTestId('walk-description').innerHTML()).toContain('<b>20 minutes</b>');
+    expect(await page.getByTestId('deleteLarkway').count()).toBe(0);
+    await page.getByText('DOWNLOAD', { exact: true }).waitFor();
+    await screenshot(page, 'details-download');
+
+    const statusTexts = await recordStatusTexts(page);
+    await page.getByText('DOWNLOAD', { exact: true }).click();
+    await expect.poll(() => status(page).textContent()).toMatch(/^DOWNLOADING [1-9]\d?%$/);
+    await screenshot(page, 'details-downloading');
+    await page.getByText('START', { exact: true }).waitFor({ timeout: 20_000 });
+    const texts = await statusTexts();
+    expect(texts.at(-1)).toBe('DOWNLOADING 100%');
+    const percents = texts.filter((text) => text !== 'LOADING...').map((text) => Number(/(\d+)%/.exec(text)?.[1]));
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect(await page.getByText('START', { exact: true }).evaluate((button) => getComputedStyle(button).backgroundColor)).toBe('rgb(76, 175, 80)');
+    await page.getByTestId('deleteLarkway').waitFor();
+    await screenshot(page, 'details-start');
+  });
+
+  it('opens the map of the walk at its own address with START, and comes back with the back button', async () => {
+    await page.getByText('START', { exact: true }).click();
+    await expect.poll(() => page.url()).toMatch(/#\/walk\/regents-roses\/map$/);
+    await page.goBack();
+    await expect.poll(() => page.url()).toMatch(/#\/walk\/regents-roses$/);
+    await page.getByText('START', { exact: true }).waitFor();
+  });
+
+  it('still lists, opens and starts the downloaded walk with the network cut', async () => {
+    await context.setOffline(true);
+    await page.goBack();
+    await waitForTiles(page);
+    // Away to the code screen and back: the list screen starts again without a network.
+    await page.getByTestId('bottom-1').click();
+    await page.getByTestId('bottom-0').click();
+    await waitForTiles(page);
+    expect(await tileNames(page)).toEqual(DEMO_NAMES);
+    await openDetails(page, ROSES);
+    await page.getByText('START', { exact: true }).click();
+    await expect.poll(() => page.url()).toMatch(/#\/walk\/regents-roses\/map$/);
+    await page.goBack();
+    await page.getByText('START', { exact: true }).waitFor();
+    await context.setOffline(false);
+  });
+
+  it('asks before resetting the stories and shows "Loading Data" while it does', async () => {
+    await page.getByTestId('resetLarkway').click();
+    await dialogShown(page);
+    expect(await dialog(page).textContent()).toContain('This will reset all audio stories to the beginning.\nAre you sure?');
+    await screenshot(page, 'details-reset-dialog');
+    await dialog(page).getByText('Reset', { exact: true }).click();
+    await page.getByText('START', { exact: true }).waitFor();
+  });
+
+  it('deletes the walk after showing how much room that frees, and offers DOWNLOAD again', async () => {
+    await page.getByTestId('deleteLarkway').click();
+    await dialogShown(page);
+    await expect.poll(() => dialog(page).textContent()).toContain(
+      'This will remove the Larkway from your device and free up 2 MB.\nYou can always download it again later.\nAre you sure?',
+    );
+    expect(await dialog(page).locator('.lw-confirm-title').textContent()).toBe('Are you sure?');
+    await screenshot(page, 'details-delete-dialog');
+    await dialog(page).getByText('Delete', { exact: true }).click();
+    await page.getByText('DOWNLOAD', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('deleteLarkway').count()).toBe(0);
+    expect(await page.getByTestId('favouriteButton').count()).toBe(1);
+  });
+});

@@ -1,0 +1,69 @@
+// The confirmation dialog on black: title, message (which may carry a size still being worked
+// out), cancel and confirm. It never closes itself; the caller's actions close it, and a tap beside
+// it calls `onCancel` (the callers make it dismissible).
+import { IonModal } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { cssColour } from '../../core/shell/ccStyle';
+import { MaterialIcon } from './MaterialIcon';
+import './LwConfirm.css';
+
+export const RED = 0xfff44336;
+export const ORANGE = 0xffff9800;
+const CLOSE = 0xe5cd;
+
+export interface LwConfirmProps {
+  isOpen: boolean;
+  onConfirm: () => void;
+  onCancel: () => void;
+  messageBuilder: (sizeText: string) => string;
+  cancelButtonText?: string;
+  confirmButtonColour?: number;
+  confirmButtonText?: string;
+  getSize?: () => Promise<number>;
+  title?: string;
+}
+
+function ConfirmContent({ onConfirm, onCancel, messageBuilder, cancelButtonText, confirmButtonColour, confirmButtonText, getSize, title }: Omit<LwConfirmProps, 'isOpen'>) {
+  const [sizeText, setSizeText] = useState('--');
+
+  useEffect(() => {
+    if (!getSize) return;
+    let mounted = true;
+    // A failed size query stays "--"; the failure itself goes to the app's handler of uncaught errors.
+    void getSize().then((size) => {
+      if (mounted) setSizeText(String(Math.floor(size)));
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [getSize]);
+
+  return (
+    <div className="lw-confirm" role="dialog" aria-modal="true" data-testid="lw-confirm">
+      <div className="lw-confirm-title-row">
+        <span className="lw-confirm-spacer" />
+        <h2 className="lw-confirm-title">{title ?? 'Are you sure?'}</h2>
+        <button type="button" className="lw-confirm-close" aria-label="Close" onClick={onCancel}>
+          <MaterialIcon codePoint={CLOSE} color={cssColour(ORANGE)} />
+        </button>
+      </div>
+      <p className="lw-confirm-message">{messageBuilder(sizeText)}</p>
+      <div className="lw-confirm-buttons">
+        <button type="button" className="lw-confirm-button" style={{ background: cssColour(ORANGE) }} onClick={onCancel}>
+          {cancelButtonText ?? 'Cancel'}
+        </button>
+        <button type="button" className="lw-confirm-button" style={{ background: cssColour(confirmButtonColour ?? RED) }} onClick={onConfirm}>
+          {confirmButtonText ?? 'Delete'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function LwConfirm({ isOpen, ...props }: LwConfirmProps) {
+  return (
+    <IonModal isOpen={isOpen} backdropDismiss onDidDismiss={props.onCancel} className="lw-confirm-modal">
+      {isOpen && <ConfirmContent {...props} />}
+    </IonModal>
+  );
+}

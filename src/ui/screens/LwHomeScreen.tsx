@@ -1,0 +1,342 @@
+// The walk app's start page: every walk of the catalogue, nearest first, with search, the
+// favourites and downloads filters, tiles or rows, and in the rows the favourite and download or
+// delete actions. Standing in a walk that is not downloaded yet brings an offer to open it.
+import { useIonRouter } from '@ionic/react';
+import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { cssColour } from '../../core/shell/ccStyle';
+import { Broadcast } from '../../core/util/broadcast';
+import { debugPrint } from '../../core/util/debugPrint';
+import { CcData } from '../../core/data/ccData';
+import { Processing } from '../../core/walks/lwWalkDownloadHandler';
+import type { LwWalkData } from '../../core/walks/lwWalkData';
+import { currentPoint, mayOrderByPosition, walkStoodIn } from '../../core/walks/walkProximity';
+import { useCcApp } from '../app/CcApp';
+import { reportError } from '../app/errorCapture';
+import { sendWalkAnalytic } from '../app/walkAnalytics';
+import { walkPath } from '../app/walkPaths';
+import { CircularProgress } from '../components/CircularProgress';
+import { DeleteWalkDialog } from '../components/DeleteWalkDialog';
+import { LwConfirm, ORANGE } from '../components/LwConfirm';
+import { MaterialIcon } from '../components/MaterialIcon';
+import { SnackBar } from '../components/SnackBar';
+import type { SlideButtonsBuilder } from './ListViewScreen';
+import { TiledListScreen } from './TiledListScreen';
+import type { ListUpdate } from './useListItems';
+import './LwHomeScreen.css';
+
+const ICON = { search: 0xe8b6, clear: 0xe14c, star: 0xe838, starBorder: 0xe83a, download: 0xe2c4, list: 0xe896, grid: 0xe871, delete: 0xe92e };
+const GREY = 0xff9e9e9e;
+const RED = 0xfff44336;
+const YELLOW = 0xfffbc02d;
+
+export const BUILDER_ONLY = 'This is only to be used within the Larkway app.\nIf you are seeing this in a live app,\nplease contact the developer.';
+export const OFFLINE = 'You are offline!\nIn order to retrieve the latest Larkways, the app will need to connect to the internet.';
+
+// The rows (Ionic's sliding items) are loaded when the person first switches to them.
+const ListViewScreen = lazy(() => import('./ListViewScreen').then((module) => ({ default: module.ListViewScreen })));
+const SlideButton = lazy(() => import('../components/SlideButton').then((module) => ({ default: module.SlideButton })));
+
+const hiThereMessage = (name: string | undefined) => `You seem to be within the ${String(name)} Larkway.\nWould you like to check it out?`;
+
+export function LwHomeScreen() {
+  // State
+  const app = useCcApp();
+  const lwApp = app.lwApp;
+  const router = useIonRouter();
+  const [tiledView, setTiledView] = useState(true);
+  const [favouritesFilterOn, setFavouritesFilterOn] = useState(false);
+  const [downloadsFilterOn, setDownloadsFilterOn] = useState(false);
+  const [walkList, setWalkList] = useState<LwWalkData[]>([]);
+  const [ready, setReady] = useState(false);
+  const [loadFailure, setLoadFailure] = useState<string>();
+  const [search, setSearch] = useState('');
+  const [searchFocused, setSearchFocused] = useState(false);
+  const [proximityNotice, setProximityNotice] = useState(false);
+  const [hiThere, setHiThere] = useState<LwWalkData>();
+  const [toDelete, setToDelete] = useState<LwWalkData>();
+  const [runs, startAgain] = useReducer((count: number) => count + 1, 0);
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [listUpdates] = useState(() => new Broadcast<ListUpdate>());
+  const [ccData] = useState(() => new CcData(app.database, app.platform));
+  const mounted = useRef(true);
+  const searchInput = useRef<HTMLInputElement>(null);
+  const whole = useCallback(() => (lwApp ? [...lwApp.zudedUrezs] : []), [lwApp]);
+  const updateListItems = useCallback((list: LwWalkData[]) => listUpdates.add({ larkwayDataOverride: list }), [listUpdates]);
+
+  // Effects
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      listUpdates.close();
+      if (lwApp) void lwApp.saveLwWalkData(ccData).catch((error: unknown) => debugPrint(error));
+    };
+  }, [lwApp, ccData, listUpdates]);
+
+  useEffect(() => {
+    if (!lwApp) return;
+    const reOrderLarkwaysBasedOnProximity = async () => {
+      const point = await currentPoint(app.platform);
+      if (!mounted.current) return;
+      lwApp.sortByLocation(point);
+      setProximityNotice(true);
+      const nearest = walkStoodIn(lwApp.zudedUrezs, point);
+      if (nearest && !(await nearest.downloadHandler?.hasData()) && mounted.current) setHiThere(nearest);
+      const ordered = whole();
+      setWalkList(ordered);
+      updateListItems(ordered);
+    };
+    const startUp = async () => {
+      if (!lwApp.hasZudedUrezs) {
+        await lwApp.getLwWalks(app);
+      } else {
+        try {
+          void lwApp.updateZudedurezs(app, () => {
+            if (!mounted.current) return;
+            refreshList();
+            rebuild();
+          });
+        } catch (error) {
+          void reportError(new Error(`Filed to update Larkways.\n${String(error)}\n${(error as Error).stack ?? ''}`));
+        }
+      }
+      if (!mounted.current) return;
+      setWalkList(whole());
+      setReady(true);
+      if (await mayOrderByPosition(app.platform)) {
+        reOrderLarkwaysBasedOnProximity().catch((error: unknown) => debugPrint('Could not order the walks by proximity:', error));
+      }
+    };
+    setReady(false);
+    setLoadFailure(undefined);
+    // A zero-length delay: the first frame is drawn before the catalogue is asked for anything.
+    const timer = setTimeout(() => {
+      startUp().catch(async (error: unknown) => {
+        debugPrint(error);
+        // Offline with nothing cached is the offline notice, whichever backend failed to answer.
+        const online = await ccData.hasInternet();
+        if (!mounted.current) return;
+        if (online) setLoadFailure(error instanceof Error ? error.message : String(error));
+        else setReady(true);
+      });
+    }, 0);
+    return () => clearTimeout(timer);
+    // `refreshList` reads the filters of the moment; the sequence itself runs once per RELOAD.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [lwApp, app, ccData, runs]);
+
+  // Handlers
+  function refreshList() {
+    if (!lwApp || !mounted.current) return;
+    const filtered = favouritesFilterOn || downloadsFilterOn;
+    updateListItems(filtered ? lwApp.filterLwWalk({ filterByDownloads: downloadsFilterOn, filterByFavourites: favouritesFilterOn }) : whole());
+  }
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    updateListItems(text !== '' && lwApp ? lwApp.searchLwWalk(text) : whole());
+  };
+
+  const clearSearch = () => {
+    setSearch('');
+    updateListItems(whole());
+    searchInput.current?.blur();
+  };
+
+  const toggleFavourites = () => {
+    const on = !favouritesFilterOn;
+    setFavouritesFilterOn(on);
+    setDownloadsFilterOn(false);
+    updateListItems(on && lwApp ? lwApp.filterLwWalk({ filterByFavourites: true }) : whole());
+  };
+
+  const toggleDownloads = () => {
+    const on = !downloadsFilterOn;
+    setDownloadsFilterOn(on);
+    setFavouritesFilterOn(false);
+    updateListItems(on && lwApp ? lwApp.filterLwWalk({ filterByDownloads: true }) : whole());
+  };
+
+  const toggleView = () => {
+    setFavouritesFilterOn(false);
+    setDownloadsFilterOn(false);
+    setTiledView(!tiledView);
+  };
+
+  const saveWalk = (walk: LwWalkData) => void lwApp?.saveSingleLwWalkData(ccData, walk).catch((error: unknown) => debugPrint(error));
+
+  const download = (walk: LwWalkData, afterwards: () => void) => {
+    const handler = walk.downloadHandler;
+    if (!handler) return;
+    handler
+      .downloadData()
+      .then(() => {
+        saveWalk(walk);
+        if (mounted.current) rebuild();
+        afterwards();
+      })
+      .catch((error: unknown) => debugPrint(error));
+  };
+
+  const deleteWalk = (walk: LwWalkData, afterwards: () => void) => {
+    setToDelete(undefined);
+    walk.downloadHandler
+      ?.deleteData()
+      .then(() => {
+        saveWalk(walk);
+        afterwards();
+      })
+      .catch((error: unknown) => debugPrint(error));
+  };
+
+  const onDeleteAfterwards = useRef<() => void>(() => undefined);
+
+  const slideButtonsBuilder: SlideButtonsBuilder = (id, onSlideButtonPressed) => {
+    const walk = mounted.current ? lwApp?.getWalkDataFromId(id) : undefined;
+    const handler = walk?.downloadHandler;
+    if (!walk || walk.name === undefined || !walk.hasSwipeData || !handler) return [null, null];
+    const busy = handler.processing !== Processing.none;
+    const favourite = (
+      <SlideButton
+        key="favourite"
+        testId="slide-favourite"
+        colour={GREY}
+        onClick={() => {
+          walk.isFavourited = !walk.isFavourited;
+          saveWalk(walk);
+          onSlideButtonPressed();
+        }}
+      >
+        <MaterialIcon codePoint={walk.isFavourited ? ICON.star : ICON.starBorder} color="#ffffff" />
+      </SlideButton>
+    );
+    const downloadOrDelete = (
+      <SlideButton
+        key="download"
+        testId="slide-download"
+        colour={handler.downloaded ? RED : YELLOW}
+        onClick={() => {
+          if (busy) return;
+          if (handler.downloaded) {
+            onDeleteAfterwards.current = onSlideButtonPressed;
+            setToDelete(walk);
+            return;
+          }
+          sendWalkAnalytic(app.platform, walk.id, 'download');
+          download(walk, onSlideButtonPressed);
+          saveWalk(walk);
+          onSlideButtonPressed();
+        }}
+      >
+        {busy ? <CircularProgress size={24} strokeWidth={3} color="#ffffff" /> : <MaterialIcon codePoint={handler.downloaded ? ICON.delete : ICON.download} color="#ffffff" />}
+      </SlideButton>
+    );
+    return [favourite, downloadOrDelete];
+  };
+
+  const openNearest = (walk: LwWalkData) => {
+    download(walk, () => undefined);
+    setHiThere(undefined);
+    router.push(walkPath(walk.id ?? 'null'));
+  };
+
+  // View
+  if (!lwApp) return <div className="cc-centred cc-fill lw-home-text">{BUILDER_ONLY}</div>;
+  if (loadFailure !== undefined) {
+    return (
+      <div className="cc-centred cc-fill" data-testid="load-failure">
+        <p className="lw-home-text">{`The Larkways could not be loaded:\n${loadFailure}`}</p>
+        <ReloadButton onClick={startAgain} />
+      </div>
+    );
+  }
+  if (!ready) {
+    return (
+      <div className="cc-centred cc-fill">
+        <CircularProgress />
+      </div>
+    );
+  }
+  const hasWalks = lwApp.hasZudedUrezs;
+  let list: ReactNode;
+  if (!hasWalks) {
+    list = (
+      <div className="cc-centred lw-home-offline" data-testid="offline-notice">
+        <p className="lw-home-text">{OFFLINE}</p>
+        <ReloadButton onClick={startAgain} />
+      </div>
+    );
+  } else if (tiledView) {
+    list = <TiledListScreen collection="" walkList={walkList} listUpdateStream={listUpdates} />;
+  } else {
+    list = (
+      <Suspense fallback={<CircularProgress />}>
+        <ListViewScreen collection="" slideButtonsBuilder={slideButtonsBuilder} walkList={walkList} listUpdateStream={listUpdates} />
+      </Suspense>
+    );
+  }
+  const iconColour = (on: boolean) => (on ? cssColour(ORANGE) : '#000000');
+  return (
+    <div className="lw-home">
+      <div className="lw-home-toolbar" data-testid="home-toolbar">
+        {hasWalks && (
+          <>
+            <label className="lw-search">
+              <MaterialIcon codePoint={ICON.search} color="rgba(0, 0, 0, 0.38)" />
+              <input
+                ref={searchInput}
+                className="lw-search-input"
+                aria-label="Search"
+                value={search}
+                onChange={(event) => onSearch(event.target.value)}
+                onFocus={() => setSearchFocused(true)}
+                onBlur={() => setSearchFocused(false)}
+              />
+              {searchFocused && (
+                <button type="button" className="lw-icon-button" aria-label="Clear" onMouseDown={(event) => event.preventDefault()} onClick={clearSearch}>
+                  <MaterialIcon codePoint={ICON.clear} />
+                </button>
+              )}
+            </label>
+            {search === '' ? (
+              <>
+                <button type="button" className="lw-icon-button" aria-label="Favourites" aria-pressed={favouritesFilterOn} onClick={toggleFavourites}>
+                  <MaterialIcon codePoint={ICON.star} color={iconColour(favouritesFilterOn)} />
+                </button>
+                <button type="button" className="lw-icon-button" aria-label="Downloaded" aria-pressed={downloadsFilterOn} onClick={toggleDownloads}>
+                  <MaterialIcon codePoint={ICON.download} color={iconColour(downloadsFilterOn)} />
+                </button>
+              </>
+            ) : (
+              <span className="lw-filter-space" />
+            )}
+            <button type="button" className="lw-icon-button" aria-label={tiledView ? 'Show as list' : 'Show as tiles'} onClick={toggleView}>
+              <MaterialIcon codePoint={tiledView ? ICON.list : ICON.grid} />
+            </button>
+          </>
+        )}
+      </div>
+      <div className="lw-home-list">{list}</div>
+      {proximityNotice && <SnackBar text="Ordered based on proximity" onGone={() => setProximityNotice(false)} />}
+      <LwConfirm
+        isOpen={hiThere !== undefined}
+        title="Hi There"
+        messageBuilder={() => hiThereMessage(hiThere?.name)}
+        confirmButtonText="Yes"
+        confirmButtonColour={ORANGE}
+        cancelButtonText="No"
+        onCancel={() => setHiThere(undefined)}
+        onConfirm={() => hiThere && openNearest(hiThere)}
+      />
+      <DeleteWalkDialog walkData={toDelete} onCancel={() => setToDelete(undefined)} onDelete={(walk) => deleteWalk(walk, onDeleteAfterwards.current)} />
+    </div>
+  );
+}
+
+function ReloadButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button type="button" className="lw-reload" onClick={onClick}>
+      RELOAD
+    </button>
+  );
+}

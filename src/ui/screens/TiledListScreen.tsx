@@ -1,0 +1,32 @@
+// A two-column grid of picture tiles: a plain collection's items, or the walks of the home screen
+// with their distance and download progress.
+import { CachedImage } from '../components/CachedImage';
+import { CircularProgress } from '../components/CircularProgress';
+import { DistanceBadge } from '../components/DistanceBadge';
+import { WalkProgressBar } from '../components/WalkProgressBar';
+import { useListItems, type ListSource } from './useListItems';
+import './walkLists.css';
+
+export function TiledListScreen(props: ListSource) {
+  const { itemsLoaded, listItemData, itemImages, walkRecords, open, rebuild } = useListItems(props);
+
+  if (!itemsLoaded) {
+    return (
+      <div className="cc-centred cc-fill">
+        <CircularProgress />
+      </div>
+    );
+  }
+  return (
+    <div className="lw-tiles" data-testid="tiled-list">
+      {listItemData.map((item, index) => (
+        <button type="button" key={item.name} className="lw-tile" data-testid="walk-tile" onClick={() => open(index)}>
+          <CachedImage className="lw-tile-image" file={itemImages[index]} />
+          <span className="lw-tile-band">{item.name === 'null' ? '' : item.name}</span>
+          <DistanceBadge walk={walkRecords[index]} className="lw-tile-distance" />
+          <WalkProgressBar walk={walkRecords[index]} itemName={item.name} onChange={rebuild} />
+        </button>
+      ))}
+    </div>
+  );
+}
