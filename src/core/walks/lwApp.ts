@@ -10,6 +10,7 @@ import { Popups } from '../errors/popupHost';
 import { Warning, Warnings } from '../errors/warning';
 import { debugPrint } from '../util/debugPrint';
 import type { LatLng } from './latLng';
+import type { LwWalk } from './lwWalk';
 import { appBaseUrl, ccDataOf, tileImageUrl, type LwAppContext } from './lwAppContext';
 import { resolveAppUrl } from './lwAppUrls';
 import { LwWalkData, readFetchedWalkFile, USER_DATA_COLLECTION } from './lwWalkData';
@@ -120,6 +121,20 @@ export class LwApp {
     tiles: (CachedFile | undefined)[] | undefined,
     kmlUrls: string[],
   ): Promise<void> {
+    // Walks often share a walk file: each stored file is read once, and the different files are
+    // read side by side. Warnings are offered below, walk by walk, as a read of each would.
+    const reads = new Map<string, Promise<LwWalk>>();
+    const readOnce = (file: CachedFile, url: string) => {
+      let read = reads.get(file.path);
+      if (!read) {
+        read = readFetchedWalkFile(file, url, context.platform, { showWarnings: false });
+        // Failures are taken up in walk order below; one no walk reaches must not go unhandled.
+        read.catch(() => undefined);
+        reads.set(file.path, read);
+      }
+      return read;
+    };
+    walkFiles.forEach((file, index) => file && readOnce(file, kmlUrls[index]));
     const absent = new Set<LwWalkData>();
     for (const [index, file] of walkFiles.entries()) {
       const entry = this._zudedUrezs[index];
@@ -127,13 +142,18 @@ export class LwApp {
         absent.add(entry);
         continue;
       }
-      const walk = await readFetchedWalkFile(file, kmlUrls[index], context.platform, { onWarnings: context.onWalkWarnings });
+      const walk = await readOnce(file, kmlUrls[index]);
       entry.image = tiles?.[index];
       entry.desc = walk.desc;
       entry.walk = walk;
       entry.larkwayKmlFileUrl = kmlUrls[index];
       entry.downloadHandler = new LwWalkDownloadHandler(file, text(entry.name), kmlUrls[index], context.platform);
       if (walk.warnings.length > 0) {
+        const onWarnings = context.onWalkWarnings;
+        if (onWarnings) {
+          const warnings = new Warnings([...walk.warnings]);
+          queueMicrotask(() => onWarnings(warnings));
+        }
         const message = `Core Larkway (${walk.title} -- ${entry.id}) has warnings : [${walk.warnings.join(', ')}]`;
         debugPrint(message);
         throw new Error(message);
