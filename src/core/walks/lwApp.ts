@@ -164,12 +164,17 @@ export class LwApp {
 
   /** The walks' own pictures, fetched ahead for the details screens; loading does not wait for them. */
   private _requestCarouselImages(data: CcData): void {
-    const requests = this._zudedUrezs.flatMap((entry) => {
+    // Walks sharing a walk file share its pictures and folder: one request serves them all.
+    const requests = new Map<string, Promise<unknown>>();
+    for (const entry of this._zudedUrezs) {
       const walk = entry.walk;
       const urls = (walk?.images ?? []).filter((name) => name.trim() !== '').map((name) => (walk?.imageBaseUrl ?? '') + name.trim());
-      return urls.length === 0 || !entry.larkwayKmlFileUrl ? [] : [data.getFiles(urls, entry.larkwayKmlFileUrl)];
-    });
-    void Promise.all(requests).then(() => debugPrint('Got all carousel images'));
+      const folder = entry.larkwayKmlFileUrl;
+      const key = JSON.stringify([folder, urls]);
+      if (urls.length === 0 || !folder || requests.has(key)) continue;
+      requests.set(key, data.getFiles(urls, folder));
+    }
+    void Promise.all(requests.values()).then(() => debugPrint('Got all carousel images'));
   }
 
   /** Asks the backend for changed and new walks and brings the catalogue up to date. */
@@ -297,9 +302,24 @@ export class LwApp {
     return entry.saveWalk(data);
   }
 
-  /** Starts a re-check of every walk's files without waiting for the answers. */
+  /**
+   * Starts a re-check of every walk's files without waiting for the answers. Walks sharing a walk
+   * file keep their files in one folder, so one check answers for all of them.
+   */
   async syncDownloadData(): Promise<void> {
-    for (const entry of this._zudedUrezs) void entry.downloadHandler?.hasData().catch((error: unknown) => debugPrint(error));
+    const byWalkFile = new Map<string, LwWalkDownloadHandler[]>();
+    for (const { downloadHandler: handler } of this._zudedUrezs) {
+      if (!handler) continue;
+      const sharing = byWalkFile.get(handler.walkFileUrl);
+      if (sharing) sharing.push(handler);
+      else byWalkFile.set(handler.walkFileUrl, [handler]);
+    }
+    for (const [first, ...others] of byWalkFile.values()) {
+      void first
+        .hasData()
+        .then((downloaded) => others.forEach((handler) => (handler.downloaded = downloaded)))
+        .catch((error: unknown) => debugPrint(error));
+    }
   }
 
   toString(): string {
