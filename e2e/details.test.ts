@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright';
-import { launchBrowser, openApp } from './support/browser';
+import { appUrl, launchBrowser, openApp } from './support/browser';
 import { screenshot } from './support/shell';
-import { dialog, dialogShown, openDetails, recordStatusTexts, ROSES, tileNames, DEMO_NAMES, waitForTiles } from './support/walks';
+import { BROADWALK, DEMO_NAMES, dialog, dialogShown, openDetails, recordStatusTexts, ROSES, serveWalkFile, tileNames, waitForTiles } from './support/walks';
 
 // One walk followed through its life in one browser: downloaded, started, used offline, deleted.
 let browser: Browser;
@@ -81,7 +81,7 @@ describe('a walk from its details page', () => {
   it('asks before resetting the stories and shows "Loading Data" while it does', async () => {
     await page.getByTestId('resetLarkway').click();
     await dialogShown(page);
-    expect(await dialog(page).textContent()).toContain('This will reset all audio stories to the beginning.\nAre you sure?');
+    expect(await dialog(page).locator('.lw-confirm-message').textContent()).toBe('This will reset all audio stories to the beginning.\nAre you sure?');
     await screenshot(page, 'details-reset-dialog');
     await dialog(page).getByText('Reset', { exact: true }).click();
     await page.getByText('START', { exact: true }).waitFor();
@@ -90,7 +90,7 @@ describe('a walk from its details page', () => {
   it('deletes the walk after showing how much room that frees, and offers DOWNLOAD again', async () => {
     await page.getByTestId('deleteLarkway').click();
     await dialogShown(page);
-    await expect.poll(() => dialog(page).textContent()).toContain(
+    await expect.poll(() => dialog(page).locator('.lw-confirm-message').textContent()).toBe(
       'This will remove the Larkway from your device and free up 2 MB.\nYou can always download it again later.\nAre you sure?',
     );
     expect(await dialog(page).locator('.lw-confirm-title').textContent()).toBe('Are you sure?');
@@ -99,5 +99,36 @@ describe('a walk from its details page', () => {
     await page.getByText('DOWNLOAD', { exact: true }).waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('deleteLarkway').count()).toBe(0);
     expect(await page.getByTestId('favouriteButton').count()).toBe(1);
+
+    // The page has its own address: a reload shows the same walk again.
+    await page.reload();
+    await page.getByText('DOWNLOAD', { exact: true }).waitFor({ timeout: 20_000 });
+    expect(await page.locator('ion-title.lw-pushed-title').last().textContent()).toBe(ROSES);
+  });
+});
+
+describe('a walk file with no pictures and a hostile description', () => {
+  it('shows the placeholder page and the description without scripts or script links', async () => {
+    const other = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    await serveWalkFile(other, 'broad-walk.kml', (kml) =>
+      kml
+        .replace(/<Data name="images"><value>[^<]*<\/value><\/Data>/, '')
+        .replace(
+          /<Data name="desc"><value>[^<]*<\/value><\/Data>/,
+          '<Data name="desc"><value>&lt;p&gt;Trees&lt;/p&gt;&lt;img src=x onerror="document.title=1"&gt;&lt;a href="javascript:document.title=2"&gt;go&lt;/a&gt;&lt;script&gt;document.title=3&lt;/script&gt;</value></Data>',
+        ),
+    );
+    const otherPage = await other.newPage();
+    await otherPage.goto(appUrl());
+    await waitForTiles(otherPage);
+    await openDetails(otherPage, BROADWALK);
+    expect(await otherPage.locator('.lw-carousel-empty').textContent()).toBe('Image carousel has not been added\nto this larkway yet\nSorry (>_<)');
+    const html = await otherPage.getByTestId('walk-description').innerHTML();
+    expect(html).toContain('<p>Trees</p>');
+    expect(html).not.toMatch(/onerror|javascript:|<script/);
+    await otherPage.getByText('go', { exact: true }).click();
+    expect(await otherPage.title()).toBe('Larkways');
+    await screenshot(otherPage, 'details-no-pictures');
+    await other.close();
   });
 });

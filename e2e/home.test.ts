@@ -87,6 +87,30 @@ describe('the walk list', () => {
     await context.close();
   });
 
+  it('downloads and deletes a walk from its row, the panel yellow, then red, the dialog with the freed size', async () => {
+    const { context, page } = await openApp(browser);
+    await waitForTiles(page);
+    await page.getByLabel('Show as list').click();
+    await slideOpen(page, ROSES);
+    const panel = rows(page).filter({ hasText: ROSES }).getByTestId('slide-download');
+    const colour = () => panel.evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(await colour()).toBe('rgb(251, 192, 45)');
+    await panel.click();
+    await expect.poll(colour, { timeout: 20_000 }).toBe('rgb(244, 67, 54)');
+    await page.getByLabel('Downloaded').click();
+    await expect.poll(() => rowNames(page)).toEqual([ROSES]);
+
+    await slideOpen(page, ROSES);
+    await panel.click();
+    await dialogShown(page);
+    await expect.poll(() => dialog(page).locator('.lw-confirm-message').textContent()).toContain('free up 0 MB.');
+    await screenshot(page, 'home-delete-dialog');
+    await dialog(page).getByText('Delete', { exact: true }).click();
+    await slideOpen(page, ROSES);
+    await expect.poll(colour).toBe('rgb(251, 192, 45)');
+    await context.close();
+  });
+
   it('orders the walks by the position and offers the walk the person stands in', async () => {
     // The lake walk's map is moved to where the person is: it comes first, the others are far away.
     const here = { latitude: 53.4794, longitude: -2.2453 };
@@ -95,7 +119,7 @@ describe('the walk list', () => {
     const page = await context.newPage();
     await page.goto(appUrl());
     await page.getByText('Ordered based on proximity').waitFor({ timeout: 20_000 });
-    expect(await tileNames(page)).toEqual([LAKE, ROSES, BROADWALK]);
+    await expect.poll(() => tileNames(page)).toEqual([LAKE, ROSES, BROADWALK]);
     const badges = page.getByTestId('distance-badge');
     expect(await badges.first().textContent()).toBe('0 km');
     expect(await badges.first().evaluate((badge) => getComputedStyle(badge).color)).toBe('rgb(255, 152, 0)');
@@ -103,8 +127,18 @@ describe('the walk list', () => {
     expect(await badges.nth(1).evaluate((badge) => getComputedStyle(badge).color)).toBe('rgb(224, 224, 224)');
 
     await dialogShown(page);
-    expect(await dialog(page).textContent()).toContain(`Hi ThereYou seem to be within the ${LAKE} Larkway.\nWould you like to check it out?`);
     await screenshot(page, 'home-hi-there');
+    await dialog(page).getByText('No', { exact: true }).click();
+    await dialog(page).waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'home-proximity');
+    expect(await dialog(page).count()).toBe(0);
+    // Offered once per start of the list: a reload asks again.
+    await page.reload();
+    await dialogShown(page);
+    expect(await dialog(page).locator('.lw-confirm-title').textContent()).toBe('Hi There');
+    expect(await dialog(page).locator('.lw-confirm-message').textContent()).toBe(`You seem to be within the ${LAKE} Larkway.\nWould you like to check it out?`);
+    expect(await dialog(page).locator('.lw-confirm-button').allTextContents()).toEqual(['No', 'Yes']);
     await dialog(page).getByText('Yes').click();
     await page.getByTestId('details-screen').waitFor();
     expect(page.url()).toMatch(/#\/walk\/regents-lake$/);

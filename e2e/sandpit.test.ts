@@ -31,7 +31,7 @@ async function openCode(page: Page, code: string, name: string): Promise<void> {
   await page.getByTestId('details-screen').waitFor({ timeout: 15_000 });
   expect(await page.locator('ion-title.lw-pushed-title').last().textContent()).toBe(name);
   await page.goBack();
-  await field(page).waitFor();
+  await page.getByTestId('details-screen').waitFor({ state: 'detached' });
 }
 
 describe('the walk code screen', () => {

@@ -36,8 +36,8 @@ describe('start-up and the frame', () => {
     expect(await frame(page).locator('img.cc-banner').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await page.locator('ion-tab-button ion-label').allTextContents()).toEqual(['Walks', 'Walk code', 'Settings']);
     expect(await page.locator('.cc-side-row').allTextContents()).toEqual(['\ue536Walks', '\ue0bcWalk code', '\ue8b8Settings', '\ue88eAbout']);
-    // The home screen of the packaged menus is not built yet: its placeholder shows.
-    await expect.poll(() => body(page).textContent()).toContain('you should never see this.');
+    // The home screen of the packaged menus is the walk list.
+    await body(page).getByTestId('walk-tile').first().waitFor();
     expect(await appBarColour(page)).toBe('rgba(30, 30, 30, 1)');
     await screenshot(page, 'frame');
     await context.close();

@@ -71,17 +71,28 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
   useEffect(() => {
     const urls = (walk?.images ?? []).filter((name) => name.trim() !== '').map((name) => (walk?.imageBaseUrl ?? '') + name.trim());
     const url = walkData.larkwayKmlFileUrl;
-    if (urls.length === 0 || !CcData.allUrlsUsable(urls) || url === undefined) {
+    const placeholder = () => {
       setCarouselItems([<div className="lw-carousel-empty">{NO_CAROUSEL}</div>]);
       setLoadStage(0);
+    };
+    if (urls.length === 0 || !CcData.allUrlsUsable(urls) || url === undefined) {
+      placeholder();
       return;
     }
     let current = true;
-    void ccData.getFiles(urls, url, { allowNullFiles: true }).then((files) => {
-      if (!current || !files) return;
-      setCarouselItems(files.map((file) => <CachedImage className="lw-carousel-image" file={file} />));
-      setLoadStage(0);
-    });
+    // Pictures that cannot be had (offline, never fetched) leave the placeholder page, not a spinner.
+    ccData
+      .getFiles(urls, url, { allowNullFiles: true })
+      .then((files) => {
+        if (!current) return;
+        if (!files) return placeholder();
+        setCarouselItems(files.map((file) => <CachedImage className="lw-carousel-image" file={file} />));
+        setLoadStage(0);
+      })
+      .catch((error: unknown) => {
+        debugPrint(error);
+        if (current) placeholder();
+      });
     return () => {
       current = false;
     };

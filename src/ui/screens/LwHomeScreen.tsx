@@ -2,7 +2,7 @@
 // favourites and downloads filters, tiles or rows, and in the rows the favourite and download or
 // delete actions. Standing in a walk that is not downloaded yet brings an offer to open it.
 import { useIonRouter } from '@ionic/react';
-import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useEffectEvent, useReducer, useRef, useState, type ReactNode } from 'react';
 import { cssColour } from '../../core/shell/ccStyle';
 import { Broadcast } from '../../core/util/broadcast';
 import { debugPrint } from '../../core/util/debugPrint';
@@ -63,15 +63,23 @@ export function LwHomeScreen() {
   const whole = useCallback(() => (lwApp ? [...lwApp.zudedUrezs] : []), [lwApp]);
   const updateListItems = useCallback((list: LwWalkData[]) => listUpdates.add({ larkwayDataOverride: list }), [listUpdates]);
 
+  // The filters of the moment, also when a background update finishes long after the start.
+  const refreshList = useEffectEvent(() => {
+    if (!lwApp || !mounted.current) return;
+    const filtered = favouritesFilterOn || downloadsFilterOn;
+    updateListItems(filtered ? lwApp.filterLwWalk({ filterByDownloads: downloadsFilterOn, filterByFavourites: favouritesFilterOn }) : whole());
+  });
+
   // Effects
   useEffect(() => {
     mounted.current = true;
+    // The list screens end their own subscriptions to `listUpdates`; it is not closed here, since a
+    // remount of the same screen (React's development checks) goes on sending on it.
     return () => {
       mounted.current = false;
-      listUpdates.close();
       if (lwApp) void lwApp.saveLwWalkData(ccData).catch((error: unknown) => debugPrint(error));
     };
-  }, [lwApp, ccData, listUpdates]);
+  }, [lwApp, ccData]);
 
   useEffect(() => {
     if (!lwApp) return;
@@ -90,15 +98,16 @@ export function LwHomeScreen() {
       if (!lwApp.hasZudedUrezs) {
         await lwApp.getLwWalks(app);
       } else {
-        try {
-          void lwApp.updateZudedurezs(app, () => {
+        // Not waited for: the list shows what the catalogue holds while the backend is asked.
+        lwApp
+          .updateZudedurezs(app, () => {
             if (!mounted.current) return;
             refreshList();
             rebuild();
+          })
+          .catch((error: unknown) => {
+            void reportError(new Error(`Filed to update Larkways.\n${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`));
           });
-        } catch (error) {
-          void reportError(new Error(`Filed to update Larkways.\n${String(error)}\n${(error as Error).stack ?? ''}`));
-        }
       }
       if (!mounted.current) return;
       setWalkList(whole());
@@ -121,17 +130,9 @@ export function LwHomeScreen() {
       });
     }, 0);
     return () => clearTimeout(timer);
-    // `refreshList` reads the filters of the moment; the sequence itself runs once per RELOAD.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [lwApp, app, ccData, runs]);
+  }, [lwApp, app, ccData, runs, whole, updateListItems]);
 
   // Handlers
-  function refreshList() {
-    if (!lwApp || !mounted.current) return;
-    const filtered = favouritesFilterOn || downloadsFilterOn;
-    updateListItems(filtered ? lwApp.filterLwWalk({ filterByDownloads: downloadsFilterOn, filterByFavourites: favouritesFilterOn }) : whole());
-  }
-
   const onSearch = (text: string) => {
     setSearch(text);
     updateListItems(text !== '' && lwApp ? lwApp.searchLwWalk(text) : whole());

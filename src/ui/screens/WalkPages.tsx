@@ -1,31 +1,56 @@
 // The pushed pages of the walk screens, each found from its address: a walk's details (from the
 // catalogue or opened by code) and a factory screen opened from a list.
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
+import { debugPrint } from '../../core/util/debugPrint';
 import { useCcApp } from '../app/CcApp';
 import { WALK_NOT_LOADED, WidgetParser } from '../app/WidgetParser';
-import { PushedPage } from '../components/PushedPage';
+import { CircularProgress } from '../components/CircularProgress';
 import { Loading } from '../components/Loading';
+import { PushedPage } from '../components/PushedPage';
 
 // The details page carries the carousel and the HTML sanitiser: loaded when a walk is first opened.
 const LwDetailsScreen = lazy(() => import('./LwDetailsScreen').then((module) => ({ default: module.LwDetailsScreen })));
 
 export function WalkDetailsPage({ fromSandpit }: { fromSandpit: boolean }) {
-  const { lwApp } = useCcApp();
+  const app = useCcApp();
+  const lwApp = app.lwApp;
   const { walkId = '' } = useParams();
+  // Opened straight from its address (a reload), the catalogue is read first; walks opened by code
+  // live only as long as the run that opened them.
+  const [loading, setLoading] = useState(() => !fromSandpit && lwApp !== undefined && !lwApp.walksLoaded);
+
+  useEffect(() => {
+    if (!loading || !lwApp) return;
+    let mounted = true;
+    lwApp
+      .getLwWalks(app)
+      .catch((error: unknown) => debugPrint(error))
+      .finally(() => mounted && setLoading(false));
+    return () => {
+      mounted = false;
+    };
+  }, [loading, lwApp, app]);
+
   const walks = fromSandpit ? lwApp?.sandpitWalks : lwApp?.zudedUrezs;
-  const walkData = walks?.find((walk) => walk.id === walkId);
-  return (
-    <PushedPage name={walkData?.name ?? ''}>
-      {walkData ? (
-        <Suspense fallback={<Loading text="Loading…" />}>
-          <LwDetailsScreen walkData={walkData} fromSandpit={fromSandpit} />
-        </Suspense>
-      ) : (
-        <div className="cc-centred cc-fill lw-home-text">{WALK_NOT_LOADED}</div>
-      )}
-    </PushedPage>
-  );
+  const walkData = loading ? undefined : walks?.find((walk) => walk.id === walkId);
+  let content;
+  if (loading) {
+    content = (
+      <div className="cc-centred cc-fill">
+        <CircularProgress />
+      </div>
+    );
+  } else if (walkData) {
+    content = (
+      <Suspense fallback={<Loading text="Loading…" />}>
+        <LwDetailsScreen walkData={walkData} fromSandpit={fromSandpit} />
+      </Suspense>
+    );
+  } else {
+    content = <div className="cc-centred cc-fill lw-home-text">{WALK_NOT_LOADED}</div>;
+  }
+  return <PushedPage name={walkData?.name ?? ''}>{content}</PushedPage>;
 }
 
 export function ScreenPage() {
