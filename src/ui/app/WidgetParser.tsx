@@ -7,8 +7,6 @@ import { Loading } from '../components/Loading';
 import { EmptyImageScreen } from '../screens/EmptyImageScreen';
 import { EmptyTestScreen } from '../screens/EmptyTestScreen';
 import { LwHomeScreen } from '../screens/LwHomeScreen';
-import { SettingsScreen } from '../screens/SettingsScreen';
-import { TextScreen } from '../screens/TextScreen';
 import { TiledListScreen } from '../screens/TiledListScreen';
 
 /** What a screen of the table receives: the reference's parameter (the text null when absent). */
@@ -20,6 +18,10 @@ export const NEVER_SEE_THIS = 'you should never see this.';
 export const WALK_NOT_LOADED = 'This Larkway is not loaded.\nGo back to the list of Larkways and open it from there.';
 
 const ListViewScreen = lazy(() => import('../screens/ListViewScreen').then((module) => ({ default: module.ListViewScreen })));
+// Not needed for the walk list the app opens on: the text screen brings its HTML sanitiser, the
+// settings their inputs.
+const TextScreen = lazy(() => import('../screens/TextScreen').then((module) => ({ default: module.TextScreen })));
+const SettingsScreen = lazy(() => import('../screens/SettingsScreen').then((module) => ({ default: module.SettingsScreen })));
 const LwSandpitScreen = lazy(() => import('../screens/LwSandpitScreen').then((module) => ({ default: module.LwSandpitScreen })));
 
 function NotBuiltYet() {
