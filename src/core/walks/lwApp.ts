@@ -58,14 +58,14 @@ export class LwApp {
 
   async getLwWalks(context: LwAppContext): Promise<void> {
     const data = ccDataOf(context);
+    // The person's own data is read while the walk records wait for the connectivity probe.
+    const saved = context.database.loadFromCache(USER_DATA_COLLECTION).catch((error: unknown) => {
+      debugPrint(error);
+      return [] as DataRecord[];
+    });
     const records = [...((await data.getDBDataWhere(WALK_COLLECTION, context.dataConnection, inAppsFilter())) ?? new Map()).values()];
     this._zudedUrezs = [];
-    let userData: DataRecord[] = [];
-    try {
-      userData = await context.database.loadFromCache(USER_DATA_COLLECTION);
-    } catch (error) {
-      debugPrint(error);
-    }
+    const userData = await saved;
     if (records.length === 0 && userData.length === 0) {
       this.walksLoaded = true;
       return;
