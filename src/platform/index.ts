@@ -13,6 +13,7 @@ import { WebSqlDriver } from './web/webSqlDriver';
 import { OpfsFileStore } from './web/opfsFileStore';
 import { SentryErrorReporter } from './web/sentryErrorReporter';
 import { WebDeviceInfo } from './web/webDeviceInfo';
+import { WebUrlLauncher } from './web/webUrlLauncher';
 
 export interface PlatformHooks {
   /** Another tab holds the database; this one waits until it is closed. */
@@ -37,5 +38,6 @@ export function createPlatform(hooks: PlatformHooks): Platform {
     compass: new WebCompass(),
     permissions: phone ? new CapacitorPermissions() : new WebPermissions(),
     os: os === 'android' || os === 'ios' ? os : 'other',
+    urlLauncher: new WebUrlLauncher(),
   };
 }

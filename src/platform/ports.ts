@@ -164,6 +164,8 @@ export interface DeviceRecords {
 }
 
 export interface UrlLauncher {
+  /** Whether `open` can take the address (a web, mail or phone address, not a script). */
+  canOpen(url: string): Promise<boolean>;
   /** Opens an address outside the app (the system browser, the mail app). */
   open(url: string): Promise<void>;
 }
@@ -330,4 +332,6 @@ export interface Platform {
   permissions: Permissions;
   /** The phone's operating system, which a few texts and options depend on. */
   os: 'android' | 'ios' | 'other';
+  /** Opens links of walk texts outside the app; absent where nothing can show them (Node). */
+  urlLauncher?: UrlLauncher;
 }

@@ -28,6 +28,8 @@ function NotBuiltYet() {
   return <div className="cc-centred cc-fill">{NEVER_SEE_THIS}</div>;
 }
 
+const LwMapScreen = lazy(() => import('../screens/LwMapFactoryScreen'));
+
 const SCREENS: ReadonlyMap<string, ComponentType<ScreenProps>> = new Map<string, ComponentType<ScreenProps>>([
   ['EmptyTestScreen', ({ appScreenParam }) => <EmptyTestScreen text={appScreenParam} />],
   ['EmptyImageScreen', ({ appScreenParam }) => <EmptyImageScreen url={appScreenParam} />],
@@ -36,7 +38,7 @@ const SCREENS: ReadonlyMap<string, ComponentType<ScreenProps>> = new Map<string,
   ['TiledListScreen', ({ appScreenParam }) => <TiledListScreen collection={appScreenParam} />],
   ['ListViewScreen', ({ appScreenParam }) => <ListViewScreen collection={appScreenParam} />],
   ['SettingsScreen', SettingsScreen],
-  ['LwMapScreen', NotBuiltYet],
+  ['LwMapScreen', LwMapScreen],
   ['LwHomeScreen', LwHomeScreen],
   // A walk's details need its walk: they open from the walk lists, not from a menu.
   ['LwDetailsScreen', () => <div className="cc-centred cc-fill">{WALK_NOT_LOADED}</div>],

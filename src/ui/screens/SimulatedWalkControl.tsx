@@ -1,0 +1,45 @@
+// Walking from a desk: a banner says that positions are simulated, and a pad steps the walker 10 m
+// at a time or on to the next hotspot. The handle on the map can be dragged as well.
+import { useState } from 'react';
+import type { LatLng } from '../../core/walks/latLng';
+import type { LwMapSession } from './lwMapSession';
+import { offsetBy } from './simulatedWalkController';
+
+const STEP_METRES = 10;
+
+/** Where "next hotspot" walks to: a circle's centre, a polygon's mean vertex. */
+function hotspotPoint(session: LwMapSession, index: number): LatLng | undefined {
+  const area = session.walkData?.walk?.hotSpots[index]?.area;
+  if (!area) return undefined;
+  if (area.centre) return area.centre;
+  const points = area.points ?? [];
+  if (points.length === 0) return undefined;
+  return { lat: points.reduce((sum, p) => sum + p.lat, 0) / points.length, lng: points.reduce((sum, p) => sum + p.lng, 0) / points.length };
+}
+
+export function SimulatedWalkControl({ session }: { session: LwMapSession }) {
+  const [next, setNext] = useState(0);
+  const controller = session.mapController;
+  const step = (north: number, east: number) => controller.walkTo(offsetBy(controller.position, north * STEP_METRES, east * STEP_METRES), { follow: true });
+  const count = session.walkData?.walk?.hotSpots.length ?? 0;
+  const toNextHotspot = () => {
+    if (count === 0) return;
+    const point = hotspotPoint(session, next % count);
+    if (point) controller.walkTo(point, { follow: true });
+    setNext((next + 1) % count);
+  };
+  return (
+    <div className="lw-sim" data-testid="simulated-location">
+      <div className="lw-sim-banner">Simulated location: drag the handle or step</div>
+      <div className="lw-sim-pad">
+        <button type="button" aria-label="Step north" onClick={() => step(1, 0)}>▲</button>
+        <button type="button" aria-label="Step west" onClick={() => step(0, -1)}>◀</button>
+        <button type="button" aria-label="Step east" onClick={() => step(0, 1)}>▶</button>
+        <button type="button" aria-label="Step south" onClick={() => step(-1, 0)}>▼</button>
+        <button type="button" className="lw-sim-next" onClick={toNextHotspot}>
+          Next hotspot
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,249 @@
+// What an open map screen owns, apart from its views: the walk record in use, one audio item per
+// hotspot, the map overlay, the trigger engine and the location source. It loads them in the
+// screen's order, writes the positions heard whenever they could otherwise be lost, and releases
+// everything when the screen closes.
+import { CcData } from '../../core/data/ccData';
+import type { CachedFile } from '../../core/data/fileCache';
+import { Popups } from '../../core/errors/popupHost';
+import { Warning, Warnings } from '../../core/errors/warning';
+import { glideToLocation } from '../../core/player/cameraGlide';
+import { AudioState } from '../../core/player/audioState';
+import { HotspotAudioItem } from '../../core/player/hotspotAudioItem';
+import { HotspotTriggerEngine, type TriggerEngineHost } from '../../core/player/hotspotTriggerEngine';
+import { LocationDot } from '../../core/player/locationDot';
+import { MapOverlay } from '../../core/player/mapOverlay';
+import { systemTimers } from '../../core/player/systemTimers';
+import { SettingsData } from '../../core/shell/settingsData';
+import type { Subscription } from '../../core/util/broadcast';
+import { debugPrint } from '../../core/util/debugPrint';
+import type { LatLng } from '../../core/walks/latLng';
+import { WALK_COLLECTION } from '../../core/walks/lwApp';
+import { LwWalkData, readWalkFile } from '../../core/walks/lwWalkData';
+import { LwWalkDownloadHandler } from '../../core/walks/lwWalkDownloadHandler';
+import { SimulatedCompass, SimulatedLocationService, SimulatedPermissions } from '../../platform/simulated/simulatedLocation';
+import type { CcApp } from '../app/CcApp';
+import { showPermissionDialog } from '../map/permissionDialog';
+import { SimulatedWalkController } from './simulatedWalkController';
+
+const CHECKPOINT_MS = 500;
+
+export interface LwMapSessionOptions {
+  app: CcApp;
+  walkFileUrl?: string;
+  walkData?: LwWalkData;
+  mapDataOnly: boolean;
+  host: TriggerEngineHost;
+  /** A fix or heading arrived, or the engine changed what it shows. */
+  onChange: () => void;
+}
+
+export class LwMapSession {
+  readonly ccData: CcData;
+  readonly hotspotAudioItems = new Map<string, HotspotAudioItem>();
+  readonly mapController = new SimulatedWalkController();
+  walkData: LwWalkData | undefined;
+  mapOverlay: MapOverlay | undefined;
+  engine: HotspotTriggerEngine | undefined;
+  locationDot: LocationDot | undefined;
+  /** Set when positions are simulated: the walker moves the dot. */
+  simulatedLocation: SimulatedLocationService | undefined;
+  glideOnFirstFix = true;
+  private readonly _options: LwMapSessionOptions;
+  private _disposed = false;
+  private _checkpoint: Subscription | undefined;
+
+  constructor(options: LwMapSessionOptions) {
+    this._options = options;
+    this.ccData = new CcData(options.app.database, options.app.platform);
+    this.walkData = options.walkData;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Loads everything; false when it stopped early (the screen then stays on its waiting view). */
+  async onLoad(): Promise<boolean> {
+    const walkData = this.walkData ?? (await this._recordFromFile());
+    if (this._disposed || !walkData) return false;
+    this.walkData = walkData;
+    const walk = walkData.walk;
+    let positions = new Map<string, number>();
+    if (walkData.id) {
+      positions = await walkData.getSeekData(this.ccData);
+      debugPrint(positions);
+    }
+    const warnings: Warning[] = [];
+    const hotSpots = walk?.hotSpots ?? [];
+    if (hotSpots.length === 0) warnings.push(new Warning(1103, 'No hotspots on larkway'));
+    await Promise.all(hotSpots.map((_, index) => this.buildHotspot(index, positions, (error) => warnings.push(new Warning(1103, warningName(error))))));
+    if (warnings.length > 0) Popups.displayWarningsPopup(new Warnings(warnings));
+    if (this._disposed || !walk) return !this._disposed;
+    const overlay = new MapOverlay(walk);
+    this.mapOverlay = overlay;
+    const showBackgroundAreas = (await SettingsData.getSettingValueFromName(this.ccData, this._options.app.configConnection, 'Show Background Areas')) === true;
+    await this._initOverlay(overlay);
+    if (this._disposed) return false;
+    this.engine = new HotspotTriggerEngine({
+      ...this._options.host,
+      walk,
+      mapOverlay: overlay,
+      hotspotAudioItems: this.hotspotAudioItems,
+      showBackgroundAreas,
+      mapDataOnly: this._options.mapDataOnly,
+    });
+    this.engine.colourAllHotspots();
+    this.engine.onChange.listen(this._options.onChange);
+    // A story the engine has just stopped is the likeliest to be lost if the phone ends the app.
+    this.engine.onEvent.listen((event) => {
+      if (event.event === 'stop') this.savePositions();
+      if (event.event === 'play' || event.event === 'stop') this._followPlaying(event.event === 'play' ? event.hotspotId : undefined);
+    });
+    await this._startLocation();
+    return !this._disposed;
+  }
+
+  async buildHotspot(index: number, positions: ReadonlyMap<string, number>, onError: (error: unknown) => void): Promise<void> {
+    const walk = this.walkData?.walk;
+    if (!walk) return;
+    const hotspot = walk.hotSpots[index];
+    const key = String(hotspot.hotspotId);
+    const { audio } = this._options.app.platform;
+    try {
+      const file = await this.ccData.getFile(hotspot.fullAudioUrl(walk.audioBaseUrl), this._folder);
+      this.hotspotAudioItems.set(key, await HotspotAudioItem.buildFromFile(hotspot, file, audio, positions.get(key)));
+    } catch (error) {
+      this.hotspotAudioItems.set(key, new HotspotAudioItem(hotspot, 0, undefined, AudioState.noAudio, 0, audio));
+      onError(error);
+    }
+  }
+
+  /** Addresses of local files that `<img>` can show, in order; undefined when they cannot be had. */
+  async imageUrls(urls: readonly string[]): Promise<string[] | undefined> {
+    if (urls.length === 0) return undefined;
+    const files = await this.ccData.getFiles(urls, this._folder);
+    if (!files) return undefined;
+    const present = files.filter((file) => file !== undefined);
+    return Promise.all(present.map((file) => this._options.app.platform.files.url(file.path)));
+  }
+
+  /** One of the walk's pictures on the device; undefined when it cannot be had. */
+  imageFile(url: string): Promise<CachedFile | undefined> {
+    return this.ccData.getFile(url, this._folder);
+  }
+
+  /** Writes every hotspot's position to the walk's record. */
+  savePositions(): void {
+    const walkData = this.walkData;
+    if (!walkData || this.hotspotAudioItems.size === 0) return;
+    const positions = new Map<string, number>();
+    for (const [id, item] of this.hotspotAudioItems) positions.set(id, item.seek);
+    walkData.saveZudedurezSeekData(positions, this.ccData).catch((error: unknown) => debugPrint(`saving positions: ${String(error)}`));
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this.locationDot?.dispose();
+    this.locationDot = undefined;
+    this.savePositions();
+    this._checkpoint?.cancel();
+    this.engine?.dispose();
+    for (const item of this.hotspotAudioItems.values()) item.dispose();
+    this.mapController.detach();
+  }
+
+  private get _folder(): string {
+    return CcData.sanitizeName(this.walkData?.larkwayKmlFileUrl ?? '');
+  }
+
+  private async _recordFromFile(): Promise<LwWalkData | undefined> {
+    const url = this._options.walkFileUrl;
+    if (!url) return undefined;
+    const file = await this.ccData.getFile(url, WALK_COLLECTION);
+    if (!file) return undefined;
+    const entry = this._options.app.lwApp?.zudedUrezs.find((candidate) => candidate.downloadHandler?.walkFile.path === file.path);
+    if (entry) return entry;
+    const walk = await readWalkFile(file, url);
+    return new LwWalkData({
+      name: walk.title,
+      id: '',
+      larkwayKmlFileUrl: url,
+      walk,
+      desc: walk.desc,
+      downloadHandler: new LwWalkDownloadHandler(file, '', url, this._options.app.platform),
+    });
+  }
+
+  private async _initOverlay(overlay: MapOverlay): Promise<void> {
+    const urls = this.walkData?.walk?.mapImageOverlayUrls ?? [];
+    if (urls.length === 0) {
+      overlay.init();
+      return;
+    }
+    const files = await this.ccData.getFiles(urls, this._folder);
+    if (!files) {
+      Popups.displayWarningsPopup(new Warnings([new Warning(2401, 'Map file')]));
+      overlay.init();
+      return;
+    }
+    overlay.init(files.filter((file) => file !== undefined));
+  }
+
+  private async _startLocation(): Promise<void> {
+    const { platform, configConnection } = this._options.app;
+    const simulate = !('geolocation' in navigator) || (await this._setting('Simulate location', configConnection)) === true;
+    const services = simulate
+      ? { location: (this.simulatedLocation = new SimulatedLocationService()), compass: new SimulatedCompass(), permissions: new SimulatedPermissions('granted') }
+      : platform;
+    if (this.simulatedLocation) this.mapController.simulate(this.simulatedLocation);
+    const dot = new LocationDot({ location: services.location, compass: services.compass, permissions: services.permissions, os: platform.os });
+    this.locationDot = dot;
+    void dot.init(showPermissionDialog, (position) => this._onFix(position), () => this._options.onChange()).catch((error: unknown) => debugPrint(`location: ${String(error)}`));
+  }
+
+  private async _setting(name: string, connection: CcApp['configConnection']): Promise<unknown> {
+    try {
+      return await SettingsData.getSettingValueFromName(this.ccData, connection, name);
+    } catch (error) {
+      debugPrint(String(error));
+      return undefined;
+    }
+  }
+
+  // A closed browser tab stops the database worker before a write issued while the page hides can
+  // finish, so the playing story's position is also written as it goes, twice a second at most.
+  private _followPlaying(hotspotId: string | undefined): void {
+    this._checkpoint?.cancel();
+    this._checkpoint = undefined;
+    const item = hotspotId === undefined ? undefined : this.hotspotAudioItems.get(hotspotId);
+    if (!item) return;
+    let last = 0;
+    this._checkpoint = item.onSeekChange.listen(() => {
+      const now = performance.now();
+      if (now - last < CHECKPOINT_MS) return;
+      last = now;
+      this.savePositions();
+    });
+  }
+
+  private _onFix(position: LatLng): void {
+    debugPrint(`got location update with ${JSON.stringify(position)}`);
+    if (this._disposed) return;
+    const bounds = this.mapOverlay?.imageLayer?.items[0]?.bounds;
+    if (this.glideOnFirstFix && bounds && contains(bounds, position)) {
+      void glideToLocation(this.mapController, position, 800, systemTimers);
+      this.glideOnFirstFix = false;
+    }
+    void this.engine?.checkMapLocation(position, { mapTapped: false });
+  }
+}
+
+/** The audio-file failures read "Exception occurred: Exception: …" in the warnings popup. */
+function warningName(error: unknown): string {
+  return error instanceof Error ? `Exception: ${error.message}` : String(error);
+}
+
+function contains(bounds: { southWest: LatLng; northEast: LatLng }, p: LatLng): boolean {
+  return p.lat >= bounds.southWest.lat && p.lat <= bounds.northEast.lat && p.lng >= bounds.southWest.lng && p.lng <= bounds.northEast.lng;
+}
