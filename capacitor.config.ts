@@ -4,6 +4,11 @@ const config: CapacitorConfig = {
   appId: 'app.larkways',
   appName: 'Larkways',
   webDir: 'dist',
+  android: {
+    // The background location plugin's updates stop after five minutes with the display off
+    // unless the WebView bridge runs the old way.
+    useLegacyBridge: true,
+  },
 };
 
 export default config;

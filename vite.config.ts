@@ -1,11 +1,33 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
   base: './',
   // Per checkout, not inside node_modules: several worktrees may share one node_modules.
   cacheDir: '.vite',
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The service worker keeps the app shell and the packaged assets (configuration, pictures, fonts,
+    // the SQLite wasm and its worker), so the app starts with no network. The demo content stands in
+    // for a backend: like any walk it is downloaded into the file cache, not kept here. A new version
+    // waits until every tab of the old one has closed: reloading the page would cut a walk short.
+    VitePWA({
+      registerType: 'prompt',
+      // Registered from src/main.tsx, in the browser only.
+      injectRegister: false,
+      // The web app manifest is the packaged one in public/.
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,wasm,json,webmanifest,woff2,png,jpg,jpeg,svg,webp,mp3,kml}'],
+        globIgnores: ['assets/demo/**'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Only GET requests are answered, so the connectivity probe (a HEAD) always reaches the
+        // network: a cached answer would make offline look online.
+        navigateFallback: 'index.html',
+      },
+    }),
+  ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

@@ -61,9 +61,19 @@ async function measure(): Promise<{ jsGzipKb: number; listMs: number }> {
       const path = new URL(response.url()).pathname;
       if (path.endsWith('.js')) scripts.add(path);
     });
+    // The page notes the moment the first tile is added; polling from outside would add its own delay.
+    await page.addInitScript((selector) => {
+      const seen = window as Window & { __firstTileAt?: number };
+      new MutationObserver((_, observer) => {
+        if (seen.__firstTileAt === undefined && document.querySelector(selector)) {
+          seen.__firstTileAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    }, TILE);
     await page.goto(url);
     await page.waitForSelector(TILE, { timeout: 60_000 });
-    const listMs = await page.evaluate(() => performance.now());
+    const listMs = await page.evaluate(() => (window as Window & { __firstTileAt?: number }).__firstTileAt ?? performance.now());
     const bytes = [...scripts].reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, decodeURIComponent(path)))).length, 0);
     return { jsGzipKb: bytes / 1024, listMs };
   } finally {

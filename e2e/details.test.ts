@@ -13,9 +13,11 @@ beforeAll(async () => {
   ({ context, page } = await openApp(browser));
   // One story made large, so the freed size is more than a rounding of nothing; the rest held back a
   // little, so the progress can be seen on its way.
-  await context.route('**/assets/demo/audio/rose-garden-round-4.mp3', (route) =>
-    route.fulfill({ status: 200, contentType: 'audio/mpeg', body: Buffer.alloc(2.5 * 1024 * 1024, 1) }),
-  );
+  await context.route('**/assets/demo/audio/rose-garden-round-4.mp3', async (route) => {
+    // Still a story the player can read: the real one, then zero bytes the player skips.
+    const story = await (await route.fetch()).body();
+    await route.fulfill({ status: 200, contentType: 'audio/mpeg', body: Buffer.concat([story, Buffer.alloc(2.5 * 1024 * 1024)]) });
+  });
   await context.route('**/assets/demo/audio/rose-garden-round-[123].mp3', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 400));
     await route.fallback();
@@ -26,6 +28,9 @@ afterAll(async () => {
 });
 
 const status = (page: Page) => page.getByTestId('download-status');
+
+/** Waits until the map page has slid over the details page, which is then hidden. */
+const mapShown = (page: Page) => page.getByTestId('details-screen').waitFor({ state: 'hidden' });
 
 describe('a walk from its details page', () => {
   it('shows the pictures, the description and DOWNLOAD; downloading counts up to 100 % and turns into START', async () => {
@@ -56,6 +61,7 @@ describe('a walk from its details page', () => {
   it('opens the map of the walk at its own address with START, and comes back with the back button', async () => {
     await page.getByText('START', { exact: true }).click();
     await expect.poll(() => page.url()).toMatch(/#\/walk\/regents-roses\/map$/);
+    await mapShown(page);
     await page.goBack();
     await expect.poll(() => page.url()).toMatch(/#\/walk\/regents-roses$/);
     await page.getByText('START', { exact: true }).waitFor();
@@ -73,6 +79,7 @@ describe('a walk from its details page', () => {
     await openDetails(page, ROSES);
     await page.getByText('START', { exact: true }).click();
     await expect.poll(() => page.url()).toMatch(/#\/walk\/regents-roses\/map$/);
+    await mapShown(page);
     await page.goBack();
     await page.getByText('START', { exact: true }).waitFor();
     await context.setOffline(false);

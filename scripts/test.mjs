@@ -18,9 +18,13 @@ function finish(code) {
   process.exit(code);
 }
 
+// A runner that has not finished by then has hung: it fails with a clear line instead of holding CI.
+const RUN_LIMIT_MS = 20 * 60 * 1000;
+
 function run(label, cmd, args) {
   console.log(`\n== ${label} ==`);
-  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env, timeout: RUN_LIMIT_MS, killSignal: 'SIGKILL' });
+  if (result.error?.code === 'ETIMEDOUT') console.error(`${label} did not finish within ${RUN_LIMIT_MS / 60000} minutes and was stopped.`);
   return result.status === 0;
 }
 

@@ -1,4 +1,5 @@
 // The entry: the two error captures, Ionic in its Material look, the fonts, and the root.
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -17,6 +18,11 @@ import { installErrorCaptures } from './ui/app/errorCapture';
 
 installErrorCaptures(window);
 setupIonicReact({ mode: 'md' });
+
+// In the browser the service worker keeps the app for starts with no network; a phone has it packaged.
+if (!Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
+  navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.warn(`No service worker: ${String(error)}`));
+}
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element.');

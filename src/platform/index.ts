@@ -1,7 +1,7 @@
 // Picks the adapters for the platform the app runs on. Nothing else branches on the platform.
 import { Capacitor } from '@capacitor/core';
 import { deployment } from '../config/appConfig';
-import { CapacitorLocationService, CapacitorPermissions } from './capacitor/capacitorLocation';
+import { CapacitorPermissions } from './capacitor/capacitorLocation';
 import type { Platform } from './ports';
 import { fileStoreUrls, WebAudioPlayerFactory } from './web/webAudioPlayer';
 import { WebCompass } from './web/webCompass';
@@ -13,6 +13,11 @@ import { WebSqlDriver } from './web/webSqlDriver';
 import { OpfsFileStore } from './web/opfsFileStore';
 import { SentryErrorReporter } from './web/sentryErrorReporter';
 import { WebDeviceInfo } from './web/webDeviceInfo';
+import { CapacitorFileStore } from './capacitor/capacitorFileStore';
+import { CapacitorSqlDriver } from './capacitor/capacitorSqlDriver';
+import { KeptAliveAudioPlayerFactory } from './capacitor/keptAliveAudioPlayer';
+import { PlaybackKeepAlive } from './capacitor/playbackKeepAlive';
+import { WalkLocationService } from './capacitor/walkLocationService';
 import { WebUrlLauncher } from './web/webUrlLauncher';
 
 export interface PlatformHooks {
@@ -24,17 +29,18 @@ export function createPlatform(hooks: PlatformHooks): Platform {
   // On a phone the location comes from the background service; the web view does the rest.
   const phone = Capacitor.isNativePlatform();
   const os = Capacitor.getPlatform();
-  const files = new OpfsFileStore();
+  const files = phone ? new CapacitorFileStore() : new OpfsFileStore();
+  const keepAlive = phone ? new PlaybackKeepAlive() : undefined;
   return {
-    name: 'web',
-    sql: new WebSqlDriver(hooks.onDatabaseBusy),
+    name: phone ? 'capacitor' : 'web',
+    sql: phone ? new CapacitorSqlDriver() : new WebSqlDriver(hooks.onDatabaseBusy),
     assets: new WebAssetBundle(),
     connectivity: new WebConnectivity(deployment.connectivityProbeUrl),
     files,
     device: new WebDeviceInfo(),
     errorReporter: new SentryErrorReporter(deployment.sentryDsn),
-    audio: new WebAudioPlayerFactory(fileStoreUrls(files)),
-    location: phone ? new CapacitorLocationService() : new WebLocationService(),
+    audio: keepAlive ? new KeptAliveAudioPlayerFactory(fileStoreUrls(files), keepAlive) : new WebAudioPlayerFactory(fileStoreUrls(files)),
+    location: keepAlive ? new WalkLocationService(keepAlive) : new WebLocationService(),
     compass: new WebCompass(),
     permissions: phone ? new CapacitorPermissions() : new WebPermissions(),
     os: os === 'android' || os === 'ios' ? os : 'other',

@@ -170,6 +170,17 @@ describe('getFiles', () => {
     ]);
   });
 
+  it('answers every place of a list that names one file several times, in order', async () => {
+    const server = await startFileServer({ '/a.jpg': { body: 'a' }, '/b.jpg': { body: 'b' } });
+    const { data, store } = setup();
+    const [a, b] = [server.url('/a.jpg'), server.url('/b.jpg')];
+    await data.getFile(a, 'tiles');
+    const exists = vi.spyOn(store, 'exists');
+    const files = await data.getFiles([a, b, a, a], 'tiles');
+    expect(await Promise.all(files!.map((file) => file!.readText()))).toEqual(['a', 'b', 'a', 'a']);
+    expect(exists).toHaveBeenCalledTimes(1);
+  });
+
   it('offline with a missing file: 3010 and nothing with onFileError, a failure without', async () => {
     const { data } = setup(false);
     const errors: AppError[] = [];

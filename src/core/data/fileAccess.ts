@@ -6,7 +6,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { AppError } from '../errors/appError';
 import { debugPrint } from '../util/debugPrint';
 import { parseLastModified } from './fileAccessDates';
-import { CachedFile, FileCache } from './fileCache';
+import { CachedFile, FileCache, type FileDownloadStatus } from './fileCache';
 import { errorText, guardedRequest, runLimited } from './fileCacheHttp';
 
 export type FileErrorCallback = (error: AppError) => void;
@@ -142,7 +142,11 @@ export class FileAccess {
     const folder = sanitizeName(rawFolder);
     const online = await this._hasInternet();
     const names = urls.map(cachedFileName);
-    const statuses = await this.cache.checkFilesExists(folder, names);
+    // Lists often name one file many times (walks sharing a tile picture): each is looked up once.
+    const distinct = [...new Set(names)];
+    const found = await this.cache.checkFilesExists(folder, distinct);
+    const byName = new Map(distinct.map((name, index) => [name, found[index]]));
+    const statuses = names.map((name) => byName.get(name) as FileDownloadStatus);
     const present = { indices: [] as number[], urls: [] as string[], names: [] as string[] };
     const missing = { indices: [] as number[], urls: [] as string[], names: [] as string[] };
     statuses.forEach((status, index) => {

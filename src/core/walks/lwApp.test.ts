@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fixedConnectivity, tempSqlDriver } from '../../platform/node/testing';
 import { startFileServer, tempFileStore, type TestFileServer } from '../../platform/node/testFileServer';
 import { CcData } from '../data/ccData';
@@ -139,6 +139,23 @@ describe('LwApp.getLwWalks', () => {
     const failing = new LwApp();
     await expect(failing.getLwWalks(broken.context())).rejects.toThrow('Core Larkway (Test walk -- a) has warnings : [Code 2305');
     expect(failing.walksLoaded).toBe(false);
+  });
+
+  it('gives walks that share a walk file the walk and the download state of that file', async () => {
+    const t = await setUp();
+    answer(t.server, { a: walk(t.server, 'A'), b: { ...walk(t.server, 'A'), name: 'Walk A again' }, c: walk(t.server, 'C') });
+    const first = new LwApp();
+    await first.getLwWalks(t.context());
+    await first.zudedUrezs[0].downloadHandler?.downloadData();
+
+    const again = new LwApp();
+    await again.getLwWalks(t.context());
+    expect(again.zudedUrezs.map((entry) => [entry.id, entry.name, entry.walk?.title])).toEqual([
+      ['a', 'Walk A', 'Title A'],
+      ['b', 'Walk A again', 'Title A'],
+      ['c', 'Walk C', 'Title C'],
+    ]);
+    await vi.waitFor(() => expect(again.zudedUrezs.map((entry) => entry.downloadHandler?.downloaded)).toEqual([true, true, false]));
   });
 
   it('answers an empty, loaded catalogue when there are no walks', async () => {

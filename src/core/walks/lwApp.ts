@@ -10,6 +10,7 @@ import { Popups } from '../errors/popupHost';
 import { Warning, Warnings } from '../errors/warning';
 import { debugPrint } from '../util/debugPrint';
 import type { LatLng } from './latLng';
+import type { LwWalk } from './lwWalk';
 import { appBaseUrl, ccDataOf, tileImageUrl, type LwAppContext } from './lwAppContext';
 import { resolveAppUrl } from './lwAppUrls';
 import { LwWalkData, readFetchedWalkFile, USER_DATA_COLLECTION } from './lwWalkData';
@@ -57,14 +58,14 @@ export class LwApp {
 
   async getLwWalks(context: LwAppContext): Promise<void> {
     const data = ccDataOf(context);
+    // The person's own data is read while the walk records wait for the connectivity probe.
+    const saved = context.database.loadFromCache(USER_DATA_COLLECTION).catch((error: unknown) => {
+      debugPrint(error);
+      return [] as DataRecord[];
+    });
     const records = [...((await data.getDBDataWhere(WALK_COLLECTION, context.dataConnection, inAppsFilter())) ?? new Map()).values()];
     this._zudedUrezs = [];
-    let userData: DataRecord[] = [];
-    try {
-      userData = await context.database.loadFromCache(USER_DATA_COLLECTION);
-    } catch (error) {
-      debugPrint(error);
-    }
+    const userData = await saved;
     if (records.length === 0 && userData.length === 0) {
       this.walksLoaded = true;
       return;
@@ -120,6 +121,20 @@ export class LwApp {
     tiles: (CachedFile | undefined)[] | undefined,
     kmlUrls: string[],
   ): Promise<void> {
+    // Walks often share a walk file: each stored file is read once, and the different files are
+    // read side by side. Warnings are offered below, walk by walk, as a read of each would.
+    const reads = new Map<string, Promise<LwWalk>>();
+    const readOnce = (file: CachedFile, url: string) => {
+      let read = reads.get(file.path);
+      if (!read) {
+        read = readFetchedWalkFile(file, url, context.platform, { showWarnings: false });
+        // Failures are taken up in walk order below; one no walk reaches must not go unhandled.
+        read.catch(() => undefined);
+        reads.set(file.path, read);
+      }
+      return read;
+    };
+    walkFiles.forEach((file, index) => file && readOnce(file, kmlUrls[index]));
     const absent = new Set<LwWalkData>();
     for (const [index, file] of walkFiles.entries()) {
       const entry = this._zudedUrezs[index];
@@ -127,13 +142,18 @@ export class LwApp {
         absent.add(entry);
         continue;
       }
-      const walk = await readFetchedWalkFile(file, kmlUrls[index], context.platform, { onWarnings: context.onWalkWarnings });
+      const walk = await readOnce(file, kmlUrls[index]);
       entry.image = tiles?.[index];
       entry.desc = walk.desc;
       entry.walk = walk;
       entry.larkwayKmlFileUrl = kmlUrls[index];
       entry.downloadHandler = new LwWalkDownloadHandler(file, text(entry.name), kmlUrls[index], context.platform);
       if (walk.warnings.length > 0) {
+        const onWarnings = context.onWalkWarnings;
+        if (onWarnings) {
+          const warnings = new Warnings([...walk.warnings]);
+          queueMicrotask(() => onWarnings(warnings));
+        }
         const message = `Core Larkway (${walk.title} -- ${entry.id}) has warnings : [${walk.warnings.join(', ')}]`;
         debugPrint(message);
         throw new Error(message);
@@ -144,12 +164,17 @@ export class LwApp {
 
   /** The walks' own pictures, fetched ahead for the details screens; loading does not wait for them. */
   private _requestCarouselImages(data: CcData): void {
-    const requests = this._zudedUrezs.flatMap((entry) => {
+    // Walks sharing a walk file share its pictures and folder: one request serves them all.
+    const requests = new Map<string, Promise<unknown>>();
+    for (const entry of this._zudedUrezs) {
       const walk = entry.walk;
       const urls = (walk?.images ?? []).filter((name) => name.trim() !== '').map((name) => (walk?.imageBaseUrl ?? '') + name.trim());
-      return urls.length === 0 || !entry.larkwayKmlFileUrl ? [] : [data.getFiles(urls, entry.larkwayKmlFileUrl)];
-    });
-    void Promise.all(requests).then(() => debugPrint('Got all carousel images'));
+      const folder = entry.larkwayKmlFileUrl;
+      const key = JSON.stringify([folder, urls]);
+      if (urls.length === 0 || !folder || requests.has(key)) continue;
+      requests.set(key, data.getFiles(urls, folder));
+    }
+    void Promise.all(requests.values()).then(() => debugPrint('Got all carousel images'));
   }
 
   /** Asks the backend for changed and new walks and brings the catalogue up to date. */
@@ -277,9 +302,24 @@ export class LwApp {
     return entry.saveWalk(data);
   }
 
-  /** Starts a re-check of every walk's files without waiting for the answers. */
+  /**
+   * Starts a re-check of every walk's files without waiting for the answers. Walks sharing a walk
+   * file keep their files in one folder, so one check answers for all of them.
+   */
   async syncDownloadData(): Promise<void> {
-    for (const entry of this._zudedUrezs) void entry.downloadHandler?.hasData().catch((error: unknown) => debugPrint(error));
+    const byWalkFile = new Map<string, LwWalkDownloadHandler[]>();
+    for (const { downloadHandler: handler } of this._zudedUrezs) {
+      if (!handler) continue;
+      const sharing = byWalkFile.get(handler.walkFileUrl);
+      if (sharing) sharing.push(handler);
+      else byWalkFile.set(handler.walkFileUrl, [handler]);
+    }
+    for (const [first, ...others] of byWalkFile.values()) {
+      void first
+        .hasData()
+        .then((downloaded) => others.forEach((handler) => (handler.downloaded = downloaded)))
+        .catch((error: unknown) => debugPrint(error));
+    }
   }
 
   toString(): string {

@@ -105,3 +105,19 @@ it('places one file written by many writers at once, whole, with no leftovers', 
   expect(new Set(stored).size).toBe(1);
   expect(await store.list('larkways')).toEqual(['walk.kml']);
 });
+
+it('finds out folders another store removed and recreated instead of using handles it kept', async () => {
+  const folder = `test-${crypto.randomUUID()}`;
+  const [keeping, other] = [new OpfsFileStore(folder), new OpfsFileStore(folder)];
+  await keeping.write('walk/a.txt', new TextEncoder().encode('a'));
+  expect(await keeping.list('walk')).toEqual(['a.txt']);
+  await other.delete('walk');
+  expect(await keeping.exists('walk/a.txt')).toBe(false);
+  expect(await keeping.list('walk')).toEqual([]);
+  await keeping.write('walk/b.txt', new TextEncoder().encode('b'));
+  expect(await other.list('walk')).toEqual(['b.txt']);
+  await other.delete('walk');
+  await other.write('walk/c.txt', new TextEncoder().encode('c'));
+  expect(new TextDecoder().decode(await keeping.read('walk/c.txt'))).toBe('c');
+  expect(await keeping.list('walk')).toEqual(['c.txt']);
+});

@@ -79,15 +79,51 @@ export class OpfsFileStore implements FileStore {
   readonly location: string;
   // One object URL per stored file, renewed when the file changes, so repeated views do not leak.
   private readonly _urls = new Map<string, { modified: number; size: number; url: string }>();
+  /** Folder handles by path below the store's folder ("" is the store's folder itself). */
+  private readonly _dirs = new Map<string, FileSystemDirectoryHandle>();
 
   constructor(private readonly _folder = 'documents') {
     this.location = `opfs:/${_folder}`;
   }
 
+  /**
+   * The folder at `segments`. Every handle found is kept: the walk list asks about hundreds of
+   * files in a few folders, and walking down from the root for each costs more than the file
+   * itself. A folder removed through this store is forgotten with all below it; one removed by
+   * someone else (another tab) is found out by `_retried`.
+   */
   private async _dir(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(this._folder, { create: true });
-    for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
+    const key = segments.join('/');
+    const known = this._dirs.get(key);
+    if (known) return known;
+    const dir =
+      segments.length === 0
+        ? await (await navigator.storage.getDirectory()).getDirectoryHandle(this._folder, { create: true })
+        : await (await this._dir(segments.slice(0, -1), create)).getDirectoryHandle(segments[segments.length - 1], { create });
+    this._dirs.set(key, dir);
     return dir;
+  }
+
+  /**
+   * Runs `work` on `path` again with the folders down to it looked up afresh when it found something
+   * missing through kept handles.
+   */
+  private async _retried<T>(path: string, work: () => Promise<T>): Promise<T> {
+    const segments = segmentsOf(path);
+    const chain = [...segments.keys(), segments.length].map((length) => segments.slice(0, length).join('/'));
+    const kept = chain.some((key) => this._dirs.has(key));
+    try {
+      return await work();
+    } catch (error) {
+      if (!kept || !isMissing(error)) throw error;
+      for (const key of chain) this._dirs.delete(key);
+      return work();
+    }
+  }
+
+  private _forget(path: string): void {
+    const key = segmentsOf(path).join('/');
+    for (const known of this._dirs.keys()) if (known === key || known.startsWith(`${key}/`)) this._dirs.delete(known);
   }
 
   /** The folder holding `path` and the file's own name. */
@@ -98,9 +134,11 @@ export class OpfsFileStore implements FileStore {
     return [await this._dir(segments, create), name];
   }
 
-  private async _file(path: string): Promise<File> {
-    const [dir, name] = await this._parent(path, false);
-    return (await dir.getFileHandle(name)).getFile();
+  private _file(path: string): Promise<File> {
+    return this._retried(path, async () => {
+      const [dir, name] = await this._parent(path, false);
+      return (await dir.getFileHandle(name)).getFile();
+    });
   }
 
   async write(path: string, data: Uint8Array): Promise<void> {
@@ -110,9 +148,11 @@ export class OpfsFileStore implements FileStore {
   }
 
   async createWriter(path: string): Promise<FileWriter> {
-    const [dir, name] = await this._parent(path, true);
-    const tempName = `${name}.${crypto.randomUUID()}.part`;
-    const temp = (await dir.getFileHandle(tempName, { create: true })) as MovableHandle;
+    const [dir, name, temp, tempName] = await this._retried(path, async () => {
+      const [parent, base] = await this._parent(path, true);
+      const part = `${base}.${crypto.randomUUID()}.part`;
+      return [parent, base, (await parent.getFileHandle(part, { create: true })) as MovableHandle, part] as const;
+    });
     const discard = () => dir.removeEntry(tempName).catch(() => undefined);
     return new OpfsFileWriter(
       await temp.createWritable(),
@@ -145,34 +185,45 @@ export class OpfsFileStore implements FileStore {
 
   async delete(path: string): Promise<void> {
     try {
-      const [dir, name] = await this._parent(path, false);
-      await dir.removeEntry(name, { recursive: true });
+      await this._retried(path, async () => {
+        const [dir, name] = await this._parent(path, false);
+        await dir.removeEntry(name, { recursive: true });
+      });
     } catch (error) {
       if (!isMissing(error)) throw error;
+    } finally {
+      this._forget(path);
     }
   }
 
   async makeDir(path: string): Promise<void> {
-    await this._dir(segmentsOf(path), true);
+    const segments = segmentsOf(path);
+    // A kept handle may stand for a folder someone else removed: it is looked up again.
+    this._forget(path);
+    await this._dir(segments, true);
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const [fromDir, fromName] = await this._parent(from, false);
-    const [toDir, toName] = await this._parent(to, true);
-    await moveInto((await fromDir.getFileHandle(fromName)) as MovableHandle, toDir, toName);
+    const move = async () => {
+      const [fromDir, fromName] = await this._parent(from, false);
+      const [toDir, toName] = await this._parent(to, true);
+      await moveInto((await fromDir.getFileHandle(fromName)) as MovableHandle, toDir, toName);
+    };
+    await this._retried(from, () => this._retried(to, move));
   }
 
   async list(path: string): Promise<string[]> {
-    let dir: FileSystemDirectoryHandle;
     try {
-      dir = await this._dir(segmentsOf(path), false);
+      return await this._retried(path, async () => {
+        const dir = await this._dir(segmentsOf(path), false);
+        const names: string[] = [];
+        for await (const name of (dir as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name);
+        return names.sort();
+      });
     } catch (error) {
       if (isMissing(error)) return [];
       throw error;
     }
-    const names: string[] = [];
-    for await (const name of (dir as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names.sort();
   }
 
   async url(path: string): Promise<string> {

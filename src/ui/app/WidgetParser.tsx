@@ -1,15 +1,14 @@
 // The screen factory: a screen reference's name picks the screen, its parameter goes to it. One
 // line per screen. A name without a screen, and a screen not built yet, shows the placeholder text.
-// Heavy screens (the map, with its map library) go in as `lazy(() => import(...))`, so they stay out
+// Heavy screens (the map, with its map library) go in as `lazyScreen(() => import(...))`, so they stay out
 // of the start-up bundle; the Suspense below covers their loading.
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { Suspense, type ComponentType, type ReactElement } from 'react';
 import { Loading } from '../components/Loading';
 import { EmptyImageScreen } from '../screens/EmptyImageScreen';
 import { EmptyTestScreen } from '../screens/EmptyTestScreen';
 import { LwHomeScreen } from '../screens/LwHomeScreen';
-import { SettingsScreen } from '../screens/SettingsScreen';
-import { TextScreen } from '../screens/TextScreen';
 import { TiledListScreen } from '../screens/TiledListScreen';
+import { lazyScreen } from './lazyScreen';
 
 /** What a screen of the table receives: the reference's parameter (the text null when absent). */
 export interface ScreenProps {
@@ -19,14 +18,18 @@ export interface ScreenProps {
 export const NEVER_SEE_THIS = 'you should never see this.';
 export const WALK_NOT_LOADED = 'This Larkway is not loaded.\nGo back to the list of Larkways and open it from there.';
 
-const ListViewScreen = lazy(() => import('../screens/ListViewScreen').then((module) => ({ default: module.ListViewScreen })));
-const LwSandpitScreen = lazy(() => import('../screens/LwSandpitScreen').then((module) => ({ default: module.LwSandpitScreen })));
+const ListViewScreen = lazyScreen(() => import('../screens/ListViewScreen').then((module) => ({ default: module.ListViewScreen })));
+const LwSandpitScreen = lazyScreen(() => import('../screens/LwSandpitScreen').then((module) => ({ default: module.LwSandpitScreen })));
+// Not needed for the walk list the app opens on: the text screen brings its HTML sanitiser, the
+// settings their inputs.
+const TextScreen = lazyScreen(() => import('../screens/TextScreen').then((module) => ({ default: module.TextScreen })));
+const SettingsScreen = lazyScreen(() => import('../screens/SettingsScreen').then((module) => ({ default: module.SettingsScreen })));
 
 function NotBuiltYet() {
   return <div className="cc-centred cc-fill">{NEVER_SEE_THIS}</div>;
 }
 
-const LwMapScreen = lazy(() => import('../screens/LwMapFactoryScreen'));
+const LwMapScreen = lazyScreen(() => import('../screens/LwMapFactoryScreen'));
 
 const SCREENS: ReadonlyMap<string, ComponentType<ScreenProps>> = new Map<string, ComponentType<ScreenProps>>([
   ['EmptyTestScreen', ({ appScreenParam }) => <EmptyTestScreen text={appScreenParam} />],

@@ -1,10 +1,11 @@
 // Pages pushed onto the stack above the navigation chrome, each at its own address (the walk
 // details screen, the map screen). One line per page.
-import { lazy, Suspense, type ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import { Loading } from '../components/Loading';
 import { ScreenPage, WalkDetailsPage } from '../screens/WalkPages';
+import { lazyScreen } from './lazyScreen';
 
-const LwMapRoute = lazy(() => import('../screens/LwMapRoute'));
+const LwMapRoute = lazyScreen(() => import('../screens/LwMapRoute'));
 
 export interface AppRoute {
   path: string;

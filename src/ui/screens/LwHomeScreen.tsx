@@ -2,7 +2,7 @@
 // favourites and downloads filters, tiles or rows, and in the rows the favourite and download or
 // delete actions. Standing in a walk that is not downloaded yet brings an offer to open it.
 import { useIonRouter } from '@ionic/react';
-import { lazy, Suspense, useCallback, useEffect, useEffectEvent, useReducer, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useEffectEvent, useReducer, useRef, useState, type ReactNode } from 'react';
 import { cssColour } from '../../core/shell/ccStyle';
 import { Broadcast } from '../../core/util/broadcast';
 import { debugPrint } from '../../core/util/debugPrint';
@@ -12,6 +12,7 @@ import type { LwWalkData } from '../../core/walks/lwWalkData';
 import { currentPoint, mayOrderByPosition, walkStoodIn } from '../../core/walks/walkProximity';
 import { useCcApp } from '../app/CcApp';
 import { reportError } from '../app/errorCapture';
+import { lazyScreen, preloadScreens } from '../app/lazyScreen';
 import { sendWalkAnalytic } from '../app/walkAnalytics';
 import { walkPath } from '../app/walkPaths';
 import { CircularProgress } from '../components/CircularProgress';
@@ -26,6 +27,8 @@ import './LwHomeScreen.css';
 
 const ICON = { search: 0xe8b6, clear: 0xe14c, star: 0xe838, starBorder: 0xe83a, download: 0xe2c4, list: 0xe896, grid: 0xe871, delete: 0xe92e };
 const GREY = 0xff9e9e9e;
+/** The other screens are fetched once the list has been drawn, for use without a network. */
+const PRELOAD_DELAY_MS = 1500;
 const RED = 0xfff44336;
 const YELLOW = 0xfffbc02d;
 
@@ -33,8 +36,8 @@ export const BUILDER_ONLY = 'This is only to be used within the Larkway app.\nIf
 export const OFFLINE = 'You are offline!\nIn order to retrieve the latest Larkways, the app will need to connect to the internet.';
 
 // The rows (Ionic's sliding items) are loaded when the person first switches to them.
-const ListViewScreen = lazy(() => import('./ListViewScreen').then((module) => ({ default: module.ListViewScreen })));
-const SlideButton = lazy(() => import('../components/SlideButton').then((module) => ({ default: module.SlideButton })));
+const ListViewScreen = lazyScreen(() => import('./ListViewScreen').then((module) => ({ default: module.ListViewScreen })));
+const SlideButton = lazyScreen(() => import('../components/SlideButton').then((module) => ({ default: module.SlideButton })));
 
 const hiThereMessage = (name: string | undefined) => `You seem to be within the ${String(name)} Larkway.\nWould you like to check it out?`;
 
@@ -112,6 +115,7 @@ export function LwHomeScreen() {
       if (!mounted.current) return;
       setWalkList(whole());
       setReady(true);
+      setTimeout(preloadScreens, PRELOAD_DELAY_MS);
       if (await mayOrderByPosition(app.platform)) {
         reOrderLarkwaysBasedOnProximity().catch((error: unknown) => debugPrint('Could not order the walks by proximity:', error));
       }

@@ -1,16 +1,17 @@
 // The pushed pages of the walk screens, each found from its address: a walk's details (from the
 // catalogue or opened by code) and a factory screen opened from a list.
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { debugPrint } from '../../core/util/debugPrint';
 import { useCcApp } from '../app/CcApp';
+import { lazyScreen } from '../app/lazyScreen';
 import { WALK_NOT_LOADED, WidgetParser } from '../app/WidgetParser';
 import { CircularProgress } from '../components/CircularProgress';
 import { Loading } from '../components/Loading';
 import { PushedPage } from '../components/PushedPage';
 
 // The details page carries the carousel and the HTML sanitiser: loaded when a walk is first opened.
-const LwDetailsScreen = lazy(() => import('./LwDetailsScreen').then((module) => ({ default: module.LwDetailsScreen })));
+const LwDetailsScreen = lazyScreen(() => import('./LwDetailsScreen').then((module) => ({ default: module.LwDetailsScreen })));
 
 export function WalkDetailsPage({ fromSandpit }: { fromSandpit: boolean }) {
   const app = useCcApp();

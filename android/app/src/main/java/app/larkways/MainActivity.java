@@ -1,0 +1,5 @@
+package app.larkways;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,31 @@
+import { expect, it, vi } from 'vitest';
+import { WebConnectivity } from './webConnectivity';
+
+const fetches = vi.spyOn(globalThis, 'fetch');
+const probesOf = (path: string) => fetches.mock.calls.filter(([url]) => new URL(String(url)).pathname === path).length;
+
+it('asks the network once for callers that ask together or soon after, and again once the answer is old or the network changed', async () => {
+  const path = `/probe-${crypto.randomUUID()}`;
+  const connectivity = new WebConnectivity(path, 200);
+  expect(await Promise.all(Array.from({ length: 20 }, () => connectivity.hasInternet(5000)))).toEqual(Array(20).fill(true));
+  expect(await connectivity.hasInternet(5000)).toBe(true);
+  expect(probesOf(path)).toBe(1);
+
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await connectivity.hasInternet(5000);
+  expect(probesOf(path)).toBe(2);
+
+  window.dispatchEvent(new Event('online'));
+  await connectivity.hasInternet(5000);
+  expect(probesOf(path)).toBe(3);
+});
+
+it('answers false when the probe gets no answer, and asks again once that answer is old', async () => {
+  const connectivity = new WebConnectivity('http://127.0.0.1:9/refused', 100);
+  expect(await connectivity.hasInternet(2000)).toBe(false);
+  expect(await connectivity.hasInternet(2000)).toBe(false);
+  expect(probesOf('/refused')).toBe(1);
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  expect(await connectivity.hasInternet(2000)).toBe(false);
+  expect(probesOf('/refused')).toBe(2);
+});
