@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
-import { appUrl, launchBrowser, openApp } from './support/browser';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { appUrl, launchBrowser, launchPersistent, openApp } from './support/browser';
 import { currentTitle, followAudio, keepOffline, openWalkMap, playingTimes } from './support/map';
 import { screenshot, waitForFrame } from './support/shell';
 
@@ -53,28 +56,33 @@ describe('a cold start with no network', () => {
     await context.close();
   });
 
-  it('plays a story of a walk downloaded before the network went', async () => {
+  it('plays a story of a walk downloaded before the network went, after the browser was closed', async () => {
     const roses = appUrl('#/walk/regents-roses/map');
-    // Downloaded from its map, away from every hotspot, so no story has been heard yet.
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, geolocation: { latitude: 51.5244, longitude: -0.156 }, permissions: ['geolocation'] });
-    await keepOffline(context);
-    await followAudio(context);
-    const page = await context.newPage();
-    await openWalkMap(page, roses);
-    await serviceWorkerReady(page);
+    const profile = mkdtempSync(join(tmpdir(), 'larkways-offline-'));
+    try {
+      // Downloaded from its map, away from every hotspot, so no story has been heard yet.
+      const first = await launchPersistent(profile, { geolocation: { latitude: 51.5244, longitude: -0.156 }, permissions: ['geolocation'] });
+      await keepOffline(first);
+      const page = first.pages()[0] ?? (await first.newPage());
+      await openWalkMap(page, roses);
+      await serviceWorkerReady(page);
+      await first.close();
 
-    await context.setOffline(true);
-    await page.close();
-    await context.setGeolocation({ latitude: 51.5263, longitude: -0.1533 });
-    const cold = await context.newPage();
-    expect((await cold.goto(roses))?.fromServiceWorker()).toBe(true);
-    // Standing in the rose beds: their story plays from the file cache.
-    await expect.poll(() => currentTitle(cold).textContent(), { timeout: 20_000 }).toBe('The rose beds');
-    const heard = async () => Math.max(0, ...(await playingTimes(cold)));
-    const before = await heard();
-    await expect.poll(heard, { timeout: 5_000 }).toBeGreaterThan(before);
-    await screenshot(cold, 'offline-story-playing');
-    await context.close();
+      // A new browser on the same storage, with no network, standing in the rose beds.
+      const cold = await launchPersistent(profile, { offline: true, geolocation: { latitude: 51.5263, longitude: -0.1533 }, permissions: ['geolocation'] });
+      await followAudio(cold);
+      const coldPage = cold.pages()[0] ?? (await cold.newPage());
+      expect((await coldPage.goto(roses))?.fromServiceWorker()).toBe(true);
+      // Their story plays from the file cache.
+      await expect.poll(() => currentTitle(coldPage).textContent(), { timeout: 20_000 }).toBe('The rose beds');
+      const heard = async () => Math.max(0, ...(await playingTimes(coldPage)));
+      const before = await heard();
+      await expect.poll(heard, { timeout: 5_000 }).toBeGreaterThan(before);
+      await screenshot(coldPage, 'offline-story-playing');
+      await cold.close();
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 
   it('does not start offline without that first visit', async () => {

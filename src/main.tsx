@@ -1,4 +1,5 @@
 // The entry: the two error captures, Ionic in its Material look, the fonts, and the root.
+import './startEarly';
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';

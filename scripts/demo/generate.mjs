@@ -39,6 +39,16 @@ function picture(file, width, height, colour, title, subtitle) {
   ]);
 }
 
+/** A walk's tile: no lettering, since the list prints the walk's name over the tile itself. */
+function tilePicture(file, width, height, colour) {
+  run('convert', [
+    '-size', `${width}x${height}`, `gradient:${colour}-#f4efe6`,
+    '-fill', '#ffffff55', '-draw', `circle ${width * 0.78},${height * 0.3} ${width * 0.95},${height * 0.3}`,
+    '-fill', '#ffffff33', '-draw', `circle ${width * 0.2},${height * 0.75} ${width * 0.32},${height * 0.75}`,
+    '-strip', '-quality', '72', file,
+  ]);
+}
+
 const [WEST, SOUTH, EAST, NORTH] = MAP_BOUNDS;
 const px = ([lng, lat]) => [
   Math.round(((lng - WEST) / (EAST - WEST)) * MAP_SIZE[0]),
@@ -161,7 +171,7 @@ function main() {
     for (const walk of all) {
       catalogue[walk.id] = record(walk);
       writeFileSync(join(OUT, 'walks', `${walk.file}.kml`), walkFile(walk));
-      if (walk.tile) picture(join(OUT, 'images', walk.tile), 400, 260, walk.colour, walk.name, "Regent's Park, London");
+      if (walk.tile) tilePicture(join(OUT, 'images', walk.tile), 400, 260, walk.colour);
       picture(join(OUT, 'images', `${walk.file}-a.jpg`), 480, 320, walk.colour, walk.name, 'Demo walk');
       picture(join(OUT, 'images', `${walk.file}-b.jpg`), 480, 320, '#c7a34a', walk.name, `${walk.hotspots.length} hotspots`);
       for (const hotspot of walk.hotspots) {
@@ -171,7 +181,7 @@ function main() {
         }
       }
     }
-    picture(join(OUT, 'images', 'tile-default.jpg'), 400, 260, '#888888', 'Larkways', 'A walk without a picture');
+    tilePicture(join(OUT, 'images', 'tile-default.jpg'), 400, 260, '#888888');
     parkMap(join(OUT, 'images', 'park-map.png'));
     writeFileSync(join(OUT, 'larkways.json'), `${JSON.stringify(catalogue, null, 2)}\n`);
   } finally {

@@ -82,7 +82,8 @@ export class CcData {
     filters: readonly DataFilter[],
     { cacheFromDataConnection = true }: { cacheFromDataConnection?: boolean } = {},
   ): Promise<RecordSet | undefined> {
-    const online = await this.hasInternet();
+    // The probe runs beside the cache read: an answer from the cache does not wait for the network.
+    const online = this.hasInternet();
     let cached;
     try {
       cached = await this.database.getWhere(collection, filters);
@@ -90,8 +91,11 @@ export class CcData {
       debugPrint(error);
       cached = undefined;
     }
-    if (cached && cached.length > 0) return recordSetFromList(cached);
-    if (!online && connection.requiresInternet) return undefined;
+    if (cached && cached.length > 0) {
+      online.catch((error: unknown) => debugPrint(error));
+      return recordSetFromList(cached);
+    }
+    if (!(await online) && connection.requiresInternet) return undefined;
     const fetched = await connection.getWhere(collection, filters);
     if (cacheFromDataConnection) void this.database.batchSave(collection, readyData(fetched));
     return fetched;

@@ -30,6 +30,11 @@ function rowHolds(decoded: unknown, filter: DataFilter): boolean {
   return Array.isArray(member) && member.includes(filter.value);
 }
 
+/** Where a cache's database lives, relative to the documents directory. */
+export function dbCachePath(databaseName: string): string {
+  return `databases/${databaseName}.db`;
+}
+
 export class DBCache {
   readonly db: Promise<SqlDatabase> | undefined;
 
@@ -43,7 +48,7 @@ export class DBCache {
   }
 
   private _openDBCache(name: string, driver: SqlDriver): Promise<SqlDatabase> {
-    return driver.open(`databases/${name}.db`);
+    return driver.open(dbCachePath(name));
   }
 
   private async _checkTable(table: string): Promise<SqlDatabase | undefined> {

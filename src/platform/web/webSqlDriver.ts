@@ -68,6 +68,32 @@ class WebSqlDatabase implements SqlDatabase {
   }
 }
 
+interface EarlyOpen {
+  opened: Promise<SqlDatabase>;
+  waiting: boolean;
+  onWaiting?: () => void;
+}
+
+// Opens started before the app's modules ran, each waiting for the driver that adopts it.
+const earlyOpens = new Map<string, EarlyOpen>();
+
+/**
+ * Starts opening the database at once, so the worker loads SQLite while the rest of the app is still
+ * being set up; the first `open` of the same path takes it over.
+ */
+export function openEarly(path: string): void {
+  if (earlyOpens.has(path)) return;
+  const entry: EarlyOpen = { opened: Promise.resolve(undefined as never), waiting: false };
+  const channel = new WorkerChannel(() => {
+    entry.waiting = true;
+    entry.onWaiting?.();
+  });
+  entry.opened = channel.send({ kind: 'open', path }).then(() => new WebSqlDatabase(channel));
+  // Its failure belongs to the driver that takes it over, which reports it.
+  entry.opened.catch(() => undefined);
+  earlyOpens.set(path, entry);
+}
+
 export class WebSqlDriver implements SqlDriver {
   /**
    * `onWaitingForOtherTab` is called when another tab of the app holds the database: this tab's
@@ -76,6 +102,13 @@ export class WebSqlDriver implements SqlDriver {
   constructor(private readonly _onWaitingForOtherTab: () => void = () => undefined) {}
 
   async open(path: string): Promise<SqlDatabase> {
+    const early = earlyOpens.get(path);
+    if (early) {
+      earlyOpens.delete(path);
+      early.onWaiting = this._onWaitingForOtherTab;
+      if (early.waiting) this._onWaitingForOtherTab();
+      return early.opened;
+    }
     const channel = new WorkerChannel(this._onWaitingForOtherTab);
     await channel.send({ kind: 'open', path });
     return new WebSqlDatabase(channel);
