@@ -4,6 +4,7 @@ import { latLng } from './latLng';
 import { LatLngBounds } from './latLngBounds';
 import { LwArea } from './lwArea';
 import { HOTSPOT_DEFAULTS, LwHotSpot, type LwHotSpotFields } from './lwHotSpot';
+import { testWalk } from '../player/fixtures/testWalk';
 import { LwWalk, type LwWalkFields } from './lwWalk';
 
 const circle = LwArea.newCircle(latLng(51.5, -0.1), 25);
@@ -12,20 +13,8 @@ function hotSpot(fields: Partial<LwHotSpotFields> = {}): LwHotSpot {
   return new LwHotSpot({ ...HOTSPOT_DEFAULTS, hotspotId: 1, images: [], area: circle, ...fields });
 }
 
-function walk(fields: Partial<LwWalkFields> = {}): LwWalk {
-  return new LwWalk({
-    hotSpots: [],
-    mapImageOverlayUrls: undefined,
-    mapImageOverlayBounds: undefined,
-    imageBaseUrl: 'https://img.test/',
-    title: 'Harbour',
-    desc: '',
-    images: [],
-    audioBaseUrl: 'https://audio.test/',
-    warnings: [],
-    ...fields,
-  });
-}
+// The same plain walk the player's tests use.
+const walk = (fields: Partial<LwWalkFields> = {}): LwWalk => testWalk([], fields);
 
 const box = LatLngBounds.fromCorners(latLng(1, 2), latLng(3, 4));
 
