@@ -1,5 +1,6 @@
-// File access against a local server: a walk's batch of 200 files through getFiles, against plain
-// fetch and node:fs on the same URLs; and the memory a batch of 200 × 1 MB files costs the process.
+// File access against a local server: a walk's batch of 200 files through getFiles (with the Node
+// adapters: a folder, and node:http), against plain fetch and node:fs on the same URLs, all at once;
+// and the memory a batch of 200 × 1 MB files costs the process.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -8,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CcData } from '../src/core/data/ccData';
 import { DBCache } from '../src/core/data/dbCache';
+import { nodeFetch } from '../src/platform/node/nodeFetch';
 import { NodeFileStore } from '../src/platform/node/nodeFileStore';
 import { NodeSqlDriver } from '../src/platform/node/nodeSqlDriver';
 import { medianMs, type Benchmark } from './benchmark';
@@ -26,7 +28,7 @@ async function serve(size: number): Promise<{ server: Server; urls: string[] }> 
 function freshData(dirs: string[]): CcData {
   const dir = mkdtempSync(join(tmpdir(), 'larkways-bench-'));
   dirs.push(dir);
-  return new CcData(new DBCache('bench', new NodeSqlDriver(dir)), { connectivity: online, files: new NodeFileStore(dir) });
+  return new CcData(new DBCache('bench', new NodeSqlDriver(dir)), { connectivity: online, files: new NodeFileStore(dir), fileCache: { fetch: nodeFetch } });
 }
 
 async function ours(data: CcData, urls: string[]): Promise<void> {
