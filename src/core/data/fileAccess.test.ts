@@ -172,13 +172,18 @@ describe('getFiles', () => {
 
   it('answers every place of a list that names one file several times, in order', async () => {
     const server = await startFileServer({ '/a.jpg': { body: 'a' }, '/b.jpg': { body: 'b' } });
-    const { data, store } = setup();
+    const { data, store, connectivity } = setup();
     const [a, b] = [server.url('/a.jpg'), server.url('/b.jpg')];
     await data.getFile(a, 'tiles');
     const exists = vi.spyOn(store, 'exists');
     const files = await data.getFiles([a, b, a, a], 'tiles');
     expect(await Promise.all(files!.map((file) => file!.readText()))).toEqual(['a', 'b', 'a', 'a']);
     expect(exists).toHaveBeenCalledTimes(1);
+
+    // Everything on the device and nothing to check: a network that never answers is not asked.
+    connectivity.hasInternet = () => new Promise<boolean>(() => undefined);
+    const again = await data.getFiles([b, a], 'tiles');
+    expect(await Promise.all(again!.map((file) => file!.readText()))).toEqual(['b', 'a']);
   });
 
   it('offline with a missing file: 3010 and nothing with onFileError, a failure without', async () => {

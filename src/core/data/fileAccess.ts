@@ -78,9 +78,20 @@ export function allUrlsUsable(urls: readonly string[]): boolean {
   });
 }
 
+// The same URLs are named again and again (the walk list, each walk's download check, the details
+// screens), so names are kept; a run of the app meets a few thousand at most.
+const namesByUrl = new Map<string, string>();
+const MAX_KEPT_NAMES = 20_000;
+
 /** The stored name of a URL's file: 40 lower-case hex digits of its SHA-1, then its extension. */
 export function cachedFileName(url: string): string {
-  return bytesToHex(sha1(utf8ToBytes(url))) + getExtension(url);
+  let name = namesByUrl.get(url);
+  if (name === undefined) {
+    name = bytesToHex(sha1(utf8ToBytes(url))) + getExtension(url);
+    if (namesByUrl.size >= MAX_KEPT_NAMES) namesByUrl.clear();
+    namesByUrl.set(url, name);
+  }
+  return name;
 }
 
 export class FileAccess {
@@ -140,7 +151,6 @@ export class FileAccess {
   async getFiles(urls: readonly string[], rawFolder: string, options: GetFilesOptions = {}): Promise<(CachedFile | undefined)[] | undefined> {
     const { allowNullFiles = false, callback, checkFileForModifications = false, onFileError, skip404 = false, updateFileInBackground = true } = options;
     const folder = sanitizeName(rawFolder);
-    const online = await this._hasInternet();
     const names = urls.map(cachedFileName);
     // Lists often name one file many times (walks sharing a tile picture): each is looked up once.
     const distinct = [...new Set(names)];
@@ -155,6 +165,8 @@ export class FileAccess {
       group.urls.push(urls[index]);
       group.names.push(names[index]);
     });
+    // A list the device holds whole, not to be checked, is answered without waiting for the network.
+    const online = missing.indices.length > 0 || (checkFileForModifications && present.indices.length > 0) ? await this._hasInternet() : false;
 
     let batchDone = 0;
     let presentDone = 0;

@@ -174,7 +174,10 @@ export class LwApp {
       if (urls.length === 0 || !folder || requests.has(key)) continue;
       requests.set(key, data.getFiles(urls, folder));
     }
-    void Promise.all(requests.values()).then(() => debugPrint('Got all carousel images'));
+    Promise.all(requests.values()).then(
+      () => debugPrint('Got all carousel images'),
+      (error: unknown) => debugPrint(`Not all carousel images could be fetched: ${String(error)}`),
+    );
   }
 
   /** Asks the backend for changed and new walks and brings the catalogue up to date. */

@@ -1,7 +1,7 @@
 // The confirmation dialog on black: title, message (which may carry a size still being worked
 // out), cancel and confirm. It never closes itself; the caller's actions close it, and a tap beside
 // it calls `onCancel` (the callers make it dismissible).
-import { IonModal } from '@ionic/react';
+import { LazyModal } from './LazyModal';
 import { useEffect, useState } from 'react';
 import { cssColour } from '../../core/shell/ccStyle';
 import { MaterialIcon } from './MaterialIcon';
@@ -63,8 +63,8 @@ function ConfirmContent({ onConfirm, onCancel, messageBuilder, cancelButtonText,
 
 export function LwConfirm({ isOpen, ...props }: LwConfirmProps) {
   return (
-    <IonModal isOpen={isOpen} backdropDismiss onDidDismiss={props.onCancel} className="lw-confirm-modal" aria-label={props.title ?? DEFAULT_TITLE}>
+    <LazyModal isOpen={isOpen} backdropDismiss onDidDismiss={props.onCancel} className="lw-confirm-modal" aria-label={props.title ?? DEFAULT_TITLE}>
       {isOpen && <ConfirmContent {...props} />}
-    </IonModal>
+    </LazyModal>
   );
 }

@@ -1,6 +1,6 @@
 // Opens a walk still being made in the walk builder by its code, and lists the five codes opened
 // last so that one tap opens such a walk again (brought up to date when the builder has changed it).
-import { IonModal, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { deployment } from '../../config/appConfig';
 import { cssColour } from '../../core/shell/ccStyle';
@@ -10,6 +10,7 @@ import { useCcApp } from '../app/CcApp';
 import { sandpitWalkPath } from '../app/walkPaths';
 import { Loading } from '../components/Loading';
 import { MaterialIcon } from '../components/MaterialIcon';
+import { LazyModal } from '../components/LazyModal';
 import './LwSandpitScreen.css';
 
 const MAP_ICON = 0xe55b;
@@ -120,14 +121,14 @@ export function LwSandpitScreen() {
           ))
         )}
       </div>
-      <IonModal isOpen={failure !== undefined} onDidDismiss={() => setFailure(undefined)} className="lw-sandpit-dialog" aria-label="Walk code message">
+      <LazyModal isOpen={failure !== undefined} onDidDismiss={() => setFailure(undefined)} className="lw-sandpit-dialog" aria-label="Walk code message">
         <div className="lw-sandpit-dialog-body" role="dialog" aria-modal="true" aria-label="Walk code message" data-testid="sandpit-dialog">
           <p className="lw-sandpit-dialog-text">{failure}</p>
           <button type="button" className="lw-sandpit-close" onClick={() => setFailure(undefined)}>
             Close
           </button>
         </div>
-      </IonModal>
+      </LazyModal>
     </div>
   );
 }

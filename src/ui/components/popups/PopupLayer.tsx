@@ -1,6 +1,6 @@
 // The dialogs core code opens through the popup hook: errors, a pretty error and warnings, one at
 // a time in the order they were asked for. Each is closed only by its buttons.
-import { IonModal } from '@ionic/react';
+import { LazyModal } from '../LazyModal';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Errors, PrettyError } from '../../../core/errors/appError';
 import { installPopupHost } from '../../../core/errors/popupHost';
@@ -98,12 +98,12 @@ export function PopupLayer() {
   // The modal and its body are both dialogs to a screen reader: both are named.
   const label = current && DIALOG_LABEL[current.kind];
   return (
-    <IonModal key={current?.id} isOpen={current !== undefined} backdropDismiss={false} className="cc-dialog" aria-label={label}>
+    <LazyModal key={current?.id} isOpen={current !== undefined} backdropDismiss={false} className="cc-dialog" aria-label={label}>
       {current && (
         <div role="dialog" aria-modal="true" aria-label={label} className="cc-dialog-body">
           {dialogBody(current)}
         </div>
       )}
-    </IonModal>
+    </LazyModal>
   );
 }
