@@ -1,5 +1,6 @@
 // The built app as a walker meets it: the JavaScript fetched before the map screen is opened
-// (gzip), and the time to the walk list with 50 cached walks on a CPU slowed down four times.
+// (gzip), and the time to the walk list with 50 cached walks on a CPU slowed down four times, for
+// walkers opening the app for the second time (one such start varies by a few hundred ms here).
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -26,6 +27,47 @@ function bigCatalogue(): string {
   return JSON.stringify(walks);
 }
 
+/** Walkers measured, each with a browser profile of their own; their median is reported. */
+const VISITORS = 5;
+
+/** One walker's second start: JavaScript files fetched, and when the first tile was added. */
+async function secondStart(browser: Browser, url: string, catalogue: string): Promise<{ scripts: Set<string>; listMs: number }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    await context.route('**/assets/demo/larkways.json', (route) => route.fulfill({ contentType: 'application/json', body: catalogue }));
+    // The first visit fills the record and file caches.
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.waitForFunction((selector) => document.querySelectorAll(selector).length > 0, TILE, { timeout: 120_000 });
+    await first.waitForTimeout(2000);
+    await first.close();
+
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const scripts = new Set<string>();
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path.endsWith('.js')) scripts.add(path);
+    });
+    // The page notes the moment the first tile is added and says so on its console. Waiting for a
+    // selector instead would load the browser's automation script into the page and poll it, work
+    // the page's own thread pays for while it starts.
+    await page.addInitScript((selector) => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector(selector)) return;
+        observer.disconnect();
+        console.info(`first tile at ${performance.now()}`);
+      }).observe(document, { childList: true, subtree: true });
+    }, TILE);
+    const shown = page.waitForEvent('console', { predicate: (message) => message.text().startsWith('first tile at '), timeout: 60_000 });
+    await page.goto(url);
+    return { scripts, listMs: Number((await shown).text().slice('first tile at '.length)) };
+  } finally {
+    await context.close();
+  }
+}
+
 let measured: Promise<{ jsGzipKb: number; listMs: number }> | undefined;
 
 async function measure(): Promise<{ jsGzipKb: number; listMs: number }> {
@@ -42,40 +84,12 @@ async function measure(): Promise<{ jsGzipKb: number; listMs: number }> {
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     const catalogue = bigCatalogue();
-    await context.route('**/assets/demo/larkways.json', (route) => route.fulfill({ contentType: 'application/json', body: catalogue }));
-
-    // The first visit fills the record and file caches.
-    const first = await context.newPage();
-    await first.goto(url);
-    await first.waitForFunction((selector) => document.querySelectorAll(selector).length > 0, TILE, { timeout: 120_000 });
-    await first.waitForTimeout(2000);
-    await first.close();
-
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const scripts = new Set<string>();
-    page.on('response', (response) => {
-      const path = new URL(response.url()).pathname;
-      if (path.endsWith('.js')) scripts.add(path);
-    });
-    // The page notes the moment the first tile is added; polling from outside would add its own delay.
-    await page.addInitScript((selector) => {
-      const seen = window as Window & { __firstTileAt?: number };
-      new MutationObserver((_, observer) => {
-        if (seen.__firstTileAt === undefined && document.querySelector(selector)) {
-          seen.__firstTileAt = performance.now();
-          observer.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true });
-    }, TILE);
-    await page.goto(url);
-    await page.waitForSelector(TILE, { timeout: 60_000 });
-    const listMs = await page.evaluate(() => (window as Window & { __firstTileAt?: number }).__firstTileAt ?? performance.now());
-    const bytes = [...scripts].reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, decodeURIComponent(path)))).length, 0);
-    return { jsGzipKb: bytes / 1024, listMs };
+    const starts = [];
+    for (let i = 0; i < VISITORS; i++) starts.push(await secondStart(browser, url, catalogue));
+    const times = starts.map((start) => start.listMs).sort((a, b) => a - b);
+    const bytes = [...starts[0].scripts].reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, decodeURIComponent(path)))).length, 0);
+    return { jsGzipKb: bytes / 1024, listMs: times[Math.floor(times.length / 2)] };
   } finally {
     await browser?.close();
     server.close();
@@ -93,7 +107,7 @@ export const benchmarks: Benchmark[] = [
     },
   },
   {
-    name: 'app: walk list shown, 50 cached walks, CPU 4x slower',
+    name: 'app: walk list shown, 50 cached walks, CPU 4x slower (median of 5 walkers)',
     async run() {
       const { listMs } = await once();
       return { name: this.name, unit: 'ms', ours: listMs, peer: 'budget', peerValue: 1500, target: 1 };

@@ -165,6 +165,25 @@ describe('LwApp.getLwWalks', () => {
     await app.getLwWalks(t.context());
     expect([app.hasZudedUrezs, app.walksLoaded, String(app)]).toEqual([false, true, '[has Data: false, walks: []]']);
   });
+
+  it('loads once ahead of the screen, which takes the load up once, failure included', async () => {
+    const t = await setUp();
+    const app = new LwApp();
+    app.loadEarly(t.context());
+    app.loadEarly(t.context());
+    const early = app.takeEarlyLoad();
+    expect(app.takeEarlyLoad()).toBeUndefined();
+    await early;
+    expect(summary(app).map(([id]) => id)).toEqual(['a', 'b', 'c']);
+    expect(t.server.requests.filter((request) => request === 'GET /A.kml')).toHaveLength(1);
+    app.loadEarly(t.context());
+    expect(app.takeEarlyLoad()).toBeUndefined();
+
+    t.server.routes.set(RUN_QUERY, { status: 500, body: 'down' });
+    const failing = new LwApp();
+    failing.loadEarly({ ...t.context(), database: new DBCache('empty', tempSqlDriver().driver) });
+    await expect(failing.takeEarlyLoad()).rejects.toThrow();
+  });
 });
 
 describe('LwApp.updateZudedurezs', () => {

@@ -47,6 +47,7 @@ export class LwApp {
   walksLoaded = false;
   /** The update check the last load started, if it started one. */
   pendingUpdate: Promise<void> | undefined;
+  private _early: Promise<void> | undefined;
 
   get zudedUrezs(): readonly LwWalkData[] {
     return this._zudedUrezs;
@@ -54,6 +55,24 @@ export class LwApp {
 
   get hasZudedUrezs(): boolean {
     return this._zudedUrezs.length > 0;
+  }
+
+  /**
+   * Starts the first load of the catalogue ahead of the screen that shows it: the record and file
+   * reads then run while the app frame is still being drawn.
+   */
+  loadEarly(context: LwAppContext): void {
+    if (this._early || this.hasZudedUrezs) return;
+    this._early = this.getLwWalks(context);
+    // Its failure belongs to the screen that takes it up.
+    this._early.catch(() => undefined);
+  }
+
+  /** The load started by loadEarly, handed out once; nothing when there was none. */
+  takeEarlyLoad(): Promise<void> | undefined {
+    const early = this._early;
+    this._early = undefined;
+    return early;
   }
 
   async getLwWalks(context: LwAppContext): Promise<void> {

@@ -98,7 +98,10 @@ export function LwHomeScreen() {
       updateListItems(ordered);
     };
     const startUp = async () => {
-      if (!lwApp.hasZudedUrezs) {
+      const early = lwApp.takeEarlyLoad();
+      if (early) {
+        await early;
+      } else if (!lwApp.hasZudedUrezs) {
         await lwApp.getLwWalks(app);
       } else {
         // Not waited for: the list shows what the catalogue holds while the backend is asked.
