@@ -166,7 +166,7 @@ describe('LwApp.getLwWalks', () => {
     expect([app.hasZudedUrezs, app.walksLoaded, String(app)]).toEqual([false, true, '[has Data: false, walks: []]']);
   });
 
-  it('loads once ahead of the screen, which takes the load up once, failure included', async () => {
+  it('loads once ahead of the screen, which takes the load up once, failure included, and holds background work until released', async () => {
     const t = await setUp();
     const app = new LwApp();
     app.loadEarly(t.context());
@@ -178,6 +178,18 @@ describe('LwApp.getLwWalks', () => {
     expect(t.server.requests.filter((request) => request === 'GET /A.kml')).toHaveLength(1);
     app.loadEarly(t.context());
     expect(app.takeEarlyLoad()).toBeUndefined();
+
+    // Loaded again from the person's data, the update check waits until the list lets it go.
+    const again = new LwApp();
+    again.holdBackgroundWork();
+    const posts = () => t.server.requests.filter((request) => request.startsWith('POST')).length;
+    const before = posts();
+    await again.getLwWalks(t.context());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([again.walksLoaded, posts()]).toEqual([true, before]);
+    again.releaseBackgroundWork();
+    await again.pendingUpdate;
+    expect(posts()).toBe(before + 1);
 
     t.server.routes.set(RUN_QUERY, { status: 500, body: 'down' });
     const failing = new LwApp();

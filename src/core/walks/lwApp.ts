@@ -19,6 +19,8 @@ import { LwWalkDownloadHandler, type WalkRecord } from './lwWalkDownloadHandler'
 export const WALK_COLLECTION = 'larkways';
 /** Distance given to a walk that has no map box to measure from, so it sorts last. */
 const FAR_AWAY_KM = 999999.0;
+/** The longest background work is held for a list that is being drawn. */
+const MAX_HOLD_MS = 5000;
 
 const inAppsFilter = () => [new DataFilter('inApps', 'Larkways', Op.arrayContains)];
 
@@ -48,6 +50,7 @@ export class LwApp {
   /** The update check the last load started, if it started one. */
   pendingUpdate: Promise<void> | undefined;
   private _early: Promise<void> | undefined;
+  private _hold: { gate: Promise<void>; release: () => void } | undefined;
 
   get zudedUrezs(): readonly LwWalkData[] {
     return this._zudedUrezs;
@@ -66,6 +69,37 @@ export class LwApp {
     this._early = this.getLwWalks(context);
     // Its failure belongs to the screen that takes it up.
     this._early.catch(() => undefined);
+  }
+
+  /**
+   * Holds the work a load starts beside its answer (the update check, the pictures fetched ahead,
+   * the download checks, saving the person's data) until released, at most five seconds, so that a
+   * list being drawn does not share the device with it.
+   */
+  holdBackgroundWork(): void {
+    if (this._hold) return;
+    let open = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const timer = setTimeout(open, MAX_HOLD_MS);
+    this._hold = {
+      gate,
+      release: () => {
+        clearTimeout(timer);
+        open();
+      },
+    };
+  }
+
+  releaseBackgroundWork(): void {
+    const hold = this._hold;
+    this._hold = undefined;
+    hold?.release();
+  }
+
+  /** Runs `work` now, or once the hold in place is released. */
+  private _besideAnswer(work: () => Promise<void>): Promise<void> {
+    const gate = this._hold?.gate;
+    return gate ? gate.then(work) : work();
   }
 
   /** The load started by loadEarly, handed out once; nothing when there was none. */
@@ -123,14 +157,16 @@ export class LwApp {
     const [tiles, walkFiles] = await Promise.all([fetch(tileUrls, 'larkwayImageFiles'), fetch(kmlUrls, WALK_COLLECTION)]);
     if (!walkFiles) throw new Error('Could not retrieve the walk files of the catalogue: the device seems to be offline.');
     await this._completeEntries(context, walkFiles, tiles, kmlUrls);
-    this._requestCarouselImages(data);
-    await this.syncDownloadData();
-    void this.saveLwWalkData(data);
     debugPrint(`isUsingWalkDataDB = ${isUsingWalkDataDB} forceUpdateBecauseError = ${forceUpdateBecauseError}`);
-    if (isUsingWalkDataDB || forceUpdateBecauseError) {
-      debugPrint('updating...');
-      this.pendingUpdate = this.updateZudedurezs(context).catch((error: unknown) => debugPrint(error));
-    }
+    const update = isUsingWalkDataDB || forceUpdateBecauseError;
+    if (update) debugPrint('updating...');
+    const beside = this._besideAnswer(async () => {
+      this._requestCarouselImages(data);
+      await this.syncDownloadData();
+      void this.saveLwWalkData(data);
+      if (update) await this.updateZudedurezs(context);
+    }).catch((error: unknown) => debugPrint(error));
+    if (update) this.pendingUpdate = beside;
     this.walksLoaded = true;
   }
 

@@ -57,7 +57,11 @@ async function startUp(services: AppServices): Promise<CcApp> {
   const lwApp = appData();
   const loadWalksEarly = (menus: CcAppMenus) => {
     // The walk list is the home screen: its catalogue is read while the frame is drawn.
-    if (menus.homeScreen.screen.appScreen === 'LwHomeScreen') lwApp.loadEarly({ database: services.database, dataConnection, platform: services.platform });
+    if (menus.homeScreen.screen.appScreen === 'LwHomeScreen') {
+      // The walk list releases the catalogue's background work once it is on screen.
+      lwApp.holdBackgroundWork();
+      lwApp.loadEarly({ database: services.database, dataConnection, platform: services.platform });
+    }
     return menus;
   };
   const [menus, styler] = await Promise.all([getMenus(data, configConnection).then(loadWalksEarly), getStyle(data, configConnection, services)]);

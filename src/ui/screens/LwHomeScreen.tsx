@@ -139,6 +139,19 @@ export function LwHomeScreen() {
     return () => clearTimeout(timer);
   }, [lwApp, app, ccData, runs, whole, updateListItems]);
 
+  // The list (or why there is none) is on screen once the next frame is drawn; then the catalogue's
+  // background work goes on.
+  const settled = ready || loadFailure !== undefined;
+  useEffect(() => {
+    if (!lwApp || !settled) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => lwApp.releaseBackgroundWork(), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [lwApp, settled]);
+
   // Handlers
   const onSearch = (text: string) => {
     setSearch(text);
