@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright';
 
-export const frame = (page: Page) => page.locator('ion-toolbar.cc-app-bar');
+export const frame = (page: Page) => page.getByTestId('app-bar');
 export const startupView = (page: Page) => page.getByTestId('startup-view');
 export const body = (page: Page) => page.getByTestId('body');
 
@@ -33,7 +33,7 @@ export function style(values: Record<string, string>): Record<string, object> {
 }
 
 export async function openSideMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu-button').click();
+  await page.getByRole('button', { name: 'menu' }).click();
   await page.locator('ion-menu.show-menu').waitFor({ state: 'visible' });
   // The menu slides in; the picture is taken once it stands still.
   await page.waitForTimeout(400);

@@ -1,11 +1,16 @@
 // The frame around every top-level screen: the app bar with the banner and the menu button, the
-// chosen screen as body, the side menu and, when there is one, the bottom menu.
-import { IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+// chosen screen as body, the side menu and, when there is one, the bottom menu. The bar, body and
+// footer are plain elements in the toolkit's Material measures: the frame is drawn on every start,
+// and the toolkit's own would each set up a component of their own first.
+import { menuController } from '@ionic/core/components';
+import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useCcApp } from '../app/CcApp';
 import { BannerView } from '../components/BannerView';
+import { MaterialIcon } from '../components/MaterialIcon';
 
 export const HOME_CONTENT_ID = 'cc-home-content';
+const MENU_ICON = 0xe5d2;
 
 interface Props {
   leftSideMenuView: ReactNode;
@@ -19,20 +24,18 @@ export function HomeScreen({ leftSideMenuView, bottomMenuView, currentScreen }: 
     <IonPage>
       {leftSideMenuView}
       <div className="ion-page" id={HOME_CONTENT_ID}>
-        <IonHeader>
-          <IonToolbar className="cc-app-bar">
-            <IonButtons slot="start">
-              <IonMenuButton />
-            </IonButtons>
-            <IonTitle>
-              <BannerView banner={styler.appBarBanner} />
-            </IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="cc-body" data-testid="body">
+        <header className="cc-app-bar cc-home-bar" data-testid="app-bar">
+          <button type="button" className="cc-menu-button" aria-label="menu" onClick={() => void menuController.toggle()}>
+            <MaterialIcon codePoint={MENU_ICON} color="var(--cc-app-bar-button)" />
+          </button>
+          <div className="cc-home-title">
+            <BannerView banner={styler.appBarBanner} />
+          </div>
+        </header>
+        <main className="cc-body" data-testid="body">
           {currentScreen}
-        </IonContent>
-        {bottomMenuView && <IonFooter>{bottomMenuView}</IonFooter>}
+        </main>
+        {bottomMenuView && <footer className="cc-home-footer">{bottomMenuView}</footer>}
       </div>
     </IonPage>
   );
