@@ -15,7 +15,7 @@ afterAll(async () => {
   await browser.close();
 });
 
-const bottomMenu = (page: Page) => page.locator('ion-tab-button ion-label').allTextContents();
+const bottomMenu = (page: Page) => page.locator('.cc-bottom-label').allTextContents();
 
 /** Resolves once the service worker has installed, that is once every packaged file is cached. */
 async function serviceWorkerReady(page: Page): Promise<void> {

@@ -34,7 +34,7 @@ describe('start-up and the frame', () => {
     await waitForFrame(page);
     expect(await startupView(page).count()).toBe(0);
     expect(await frame(page).locator('img.cc-banner').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    expect(await page.locator('ion-tab-button ion-label').allTextContents()).toEqual(['Walks', 'Walk code', 'Settings']);
+    expect(await page.locator('.cc-bottom-label').allTextContents()).toEqual(['Walks', 'Walk code', 'Settings']);
     expect(await page.locator('.cc-side-row').allTextContents()).toEqual(['\ue536Walks', '\ue0bcWalk code', '\ue8b8Settings', '\ue88eAbout']);
     // The home screen of the packaged menus is the walk list.
     await body(page).getByTestId('walk-tile').first().waitFor();
@@ -51,11 +51,11 @@ describe('start-up and the frame', () => {
     await chooseFromSideMenu(page, 'About');
     await expect.poll(() => body(page).locator('h2').textContent()).toBe('About Larkways');
     await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
-    expect(await page.locator('ion-tab-button.tab-selected').getAttribute('data-testid')).toBe('bottom-0');
+    expect(await page.locator('.cc-bottom-selected').getAttribute('data-testid')).toBe('bottom-0');
 
     await page.getByTestId('bottom-2').click();
     await expect.poll(() => body(page).locator('.cc-settings-title').textContent()).toBe('Settings');
-    expect(await page.locator('ion-tab-button.tab-selected').getAttribute('data-testid')).toBe('bottom-2');
+    expect(await page.locator('.cc-bottom-selected').getAttribute('data-testid')).toBe('bottom-2');
     await context.close();
   });
 

@@ -169,7 +169,7 @@ describe('hostile walk content', () => {
     XSS_PAYLOADS.forEach((payload, id) => expect(errors.join('\n')).toContain(`/xss/tiles/${id}.jpg?${payload} returned with a 500`));
     await waitForTiles(page, payloadCount);
     expect(new Set(await tileNames(page))).toEqual(new Set(XSS_PAYLOADS));
-    expect(await page.locator('ion-tab-button ion-label').allTextContents()).toEqual(BOTTOM_PAYLOADS);
+    expect(await page.locator('.cc-bottom-label').allTextContents()).toEqual(BOTTOM_PAYLOADS);
     await expectInert('walk tiles and menus');
     await page.getByLabel('Show as list').click();
     await page.getByTestId('walk-row').nth(payloadCount - 1).waitFor();

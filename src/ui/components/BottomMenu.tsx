@@ -1,42 +1,31 @@
-// The bottom menu: an Ionic tab bar of the menus' bottom items. It keeps its own selection, which a
-// choice in the side menu leaves alone.
-import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
-import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
-import { IonLabel } from '@ionic/react';
-import { createElement, useState } from 'react';
+// The bottom menu: a Material bottom navigation bar of the menus' bottom items, plain buttons drawn
+// with the frame on every start. It keeps its own selection, which a choice in the side menu leaves
+// alone.
+import { useState } from 'react';
 import type { CcAppMenus } from '../../core/shell/ccAppMenus';
 import type { CcMenuItem } from '../../core/shell/ccMenuItem';
 import { MaterialIcon } from './MaterialIcon';
 
-// The React wrapper of the tab bar picks its selection from the router's address; this menu picks
-// screens, not addresses, so it drives the elements themselves.
-defineTabBar();
-defineTabButton();
-
 export function BottomMenu({ menus, onTap }: { menus: CcAppMenus; onTap: (item: CcMenuItem) => void }) {
   const [selectedIndex, setSelectedIndex] = useState(0);
-  return createElement(
-    'ion-tab-bar',
-    { 'selected-tab': String(selectedIndex), class: 'cc-bottom-menu', 'data-testid': 'bottom-menu' },
-    menus.bottom.map((item, index) =>
-      createElement(
-        'ion-tab-button',
-        {
-          key: index,
-          tab: String(index),
-          'data-testid': `bottom-${index}`,
-          onClick: () => {
+  return (
+    <nav className="cc-bottom-menu" data-testid="bottom-menu">
+      {menus.bottom.map((item, index) => (
+        <button
+          type="button"
+          key={index}
+          className={index === selectedIndex ? 'cc-bottom-item cc-bottom-selected' : 'cc-bottom-item'}
+          data-testid={`bottom-${index}`}
+          aria-current={index === selectedIndex ? 'page' : undefined}
+          onClick={() => {
             onTap(item);
             setSelectedIndex(index);
-          },
-        },
-        item.icon === undefined ? <span className="cc-icon-space" /> : <MaterialIcon codePoint={item.icon} />,
-        // The name goes in as a text node of its own: a bare string child makes React set the label's
-        // textContent, which Ionic's slot handling turns into HTML, and menu names come from data.
-        <IonLabel>
-          <span>{item.name}</span>
-        </IonLabel>,
-      ),
-    ),
+          }}
+        >
+          {item.icon === undefined ? <span className="cc-icon-space" /> : <MaterialIcon codePoint={item.icon} />}
+          <span className="cc-bottom-label">{item.name}</span>
+        </button>
+      ))}
+    </nav>
   );
 }

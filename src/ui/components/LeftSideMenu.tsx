@@ -1,6 +1,6 @@
 // The side menu: a row per side item, laid out by the style's drawer type. A choice closes the menu
 // and then shows the chosen screen.
-import { IonContent, IonMenu } from '@ionic/react';
+import { IonMenu } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
 import { DrawerType } from '../../core/shell/ccStyle';
 import type { CcAppMenus } from '../../core/shell/ccAppMenus';
@@ -55,7 +55,7 @@ export function LeftSideMenu({ menus, showWidget, contentId }: Props) {
   }
   return (
     <IonMenu ref={menu} contentId={contentId} className={`cc-side-menu cc-side-${drawerType}`} data-testid="side-menu" data-drawer-type={drawerType}>
-      {drawerType === DrawerType.compendiumStyle ? content : <IonContent>{content}</IonContent>}
+      {drawerType === DrawerType.compendiumStyle ? content : <div className="cc-side-scroll">{content}</div>}
     </IonMenu>
   );
 }
