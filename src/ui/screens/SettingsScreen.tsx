@@ -1,24 +1,23 @@
 // Every setting with its control, and "Reset to default". Changes are written when the screen
 // leaves, whenever the page is hidden, and right after they are made, so closing the app keeps them.
-import { IonAlert, IonButton, IonInput, IonToggle } from '@ionic/react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { compareLocalSettingsToAssetDefaults, Setting, SettingType } from '../../core/shell/setting';
 import { SETTINGS_COLLECTION } from '../../core/shell/settingsData';
 import { debugPrint } from '../../core/util/debugPrint';
 import { useCcApp } from '../app/CcApp';
 import { MaterialIcon } from '../components/MaterialIcon';
+import { IonButton, IonInput, IonToggle, showSettingInfo } from './settingsControls';
 
 const INFO_ICON = 0xe88e;
 
 function SettingRow({ setting, onChanged }: { setting: Setting; onChanged: (value: boolean | string) => void }) {
-  const [infoOpen, setInfoOpen] = useState(false);
   const index = setting.settingIndex;
   return (
     <div className="cc-setting-row">
       <div className="cc-setting-name">
         <span>{setting.name}</span>
         {setting.extraInfo !== undefined && (
-          <IonButton fill="clear" size="small" aria-label={`About ${setting.name}`} onClick={() => setInfoOpen(true)}>
+          <IonButton fill="clear" size="small" aria-label={`About ${setting.name}`} onClick={() => void showSettingInfo(setting.extraInfo ?? '')}>
             <MaterialIcon codePoint={INFO_ICON} />
           </IonButton>
         )}
@@ -47,7 +46,6 @@ function SettingRow({ setting, onChanged }: { setting: Setting; onChanged: (valu
           }}
         />
       )}
-      {infoOpen && <IonAlert isOpen cssClass="cc-info-dialog" message={setting.extraInfo} buttons={['OK']} onDidDismiss={() => setInfoOpen(false)} />}
     </div>
   );
 }
