@@ -12,29 +12,20 @@ import React from 'react';
 type ToggleEvents = { onIonChange: EventName<CustomEvent<{ checked: boolean }>> };
 type InputEvents = { onIonInput: EventName<CustomEvent<{ value?: string | null }>> };
 
-export const IonToggle = createComponent<IonToggleElement, ToggleEvents>({
-  tagName: 'ion-toggle',
-  elementClass: IonToggleElement,
-  react: React,
-  events: { onIonChange: 'ionChange' } as ToggleEvents,
-  defineCustomElement: defineToggle,
-});
+/** A React component for one of the toolkit's elements, as its React package would make it. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the runtime's own default: no events
+function control<Element extends HTMLElement, Events extends Record<string, EventName> = {}>(
+  tagName: string,
+  elementClass: { new (): Element; prototype: Element },
+  defineCustomElement: () => void,
+  events: Record<keyof Events, string>,
+) {
+  return createComponent<Element, Events>({ tagName, elementClass, react: React, events: events as Events, defineCustomElement });
+}
 
-export const IonInput = createComponent<IonInputElement, InputEvents>({
-  tagName: 'ion-input',
-  elementClass: IonInputElement,
-  react: React,
-  events: { onIonInput: 'ionInput' } as InputEvents,
-  defineCustomElement: defineInput,
-});
-
-export const IonButton = createComponent<IonButtonElement>({
-  tagName: 'ion-button',
-  elementClass: IonButtonElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineButton,
-});
+export const IonToggle = control<IonToggleElement, ToggleEvents>('ion-toggle', IonToggleElement, defineToggle, { onIonChange: 'ionChange' });
+export const IonInput = control<IonInputElement, InputEvents>('ion-input', IonInputElement, defineInput, { onIonInput: 'ionInput' });
+export const IonButton = control<IonButtonElement>('ion-button', IonButtonElement, defineButton, {});
 
 /** Shows a setting's explanation with an OK button; resolves once it is closed. */
 export async function showSettingInfo(message: string): Promise<void> {
