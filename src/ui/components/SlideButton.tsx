@@ -1,5 +1,5 @@
 // One action panel behind a sliding row: full height, its colour, a white icon or spinner.
-import { IonItemOption } from '@ionic/react';
+import { IonItemOption } from './listControls';
 import type { ReactNode } from 'react';
 import { cssColour } from '../../core/shell/ccStyle';
 

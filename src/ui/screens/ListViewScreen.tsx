@@ -1,6 +1,6 @@
 // A list of rows with a picture, the name and a line of description; in the home screen's walk list
 // each row slides open on two actions. The list cross-fades when the number of rows changes.
-import { IonItem, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
+import { IonItem, IonItemOptions, IonItemSliding, IonList } from '../components/listControls';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { CachedFile } from '../../core/data/fileCache';
 import { rowDescription } from '../../core/walks/walkListTexts';

@@ -2,7 +2,7 @@
 // bottom sheet with the current story. The session owns the walk's parts; this file shows them.
 // It renders when the current hotspot, the popup or a waiting state changes, never per tick of
 // the breathing fill, which the map view restyles on its own.
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import type { LwHotSpot } from '../../core/walks/lwHotSpot';
 import type { LatLng } from '../../core/walks/latLng';
@@ -11,6 +11,7 @@ import type { LwWalkData } from '../../core/walks/lwWalkData';
 import { debugPrint } from '../../core/util/debugPrint';
 import { useCcApp } from '../app/CcApp';
 import { AudioWidget } from '../components/AudioWidget';
+import { BackButton } from '../components/BackButton';
 import { DebugDialog, DebugDialogView } from '../components/DebugDialog';
 import { Loading } from '../components/Loading';
 import { ScrollableTransition } from '../components/ScrollableTransition';
@@ -185,7 +186,7 @@ export function LwMapScreen(props: LwMapScreenProps) {
         <IonToolbar className="cc-app-bar">
           {props.pushed && (
             <IonButtons slot="start">
-              <IonBackButton defaultHref="/" />
+              <BackButton />
             </IonButtons>
           )}
           <IonTitle className="lw-map-title">{`${walk.title} - Map`}</IonTitle>
