@@ -166,7 +166,7 @@ describe('LwApp.getLwWalks', () => {
     expect([app.hasZudedUrezs, app.walksLoaded, String(app)]).toEqual([false, true, '[has Data: false, walks: []]']);
   });
 
-  it('loads once ahead of the screen, which takes the load up once, failure included, and holds background work until released', async () => {
+  it('loads once ahead of the screens, which take the load up once, failure included, and holds background work until released', async () => {
     const t = await setUp();
     const app = new LwApp();
     app.loadEarly(t.context());
@@ -178,6 +178,15 @@ describe('LwApp.getLwWalks', () => {
     expect(t.server.requests.filter((request) => request === 'GET /A.kml')).toHaveLength(1);
     app.loadEarly(t.context());
     expect(app.takeEarlyLoad()).toBeUndefined();
+
+    // A screen opened at its own address while the early load runs waits for it: one load in all.
+    const direct = new LwApp();
+    direct.loadEarly(t.context());
+    const loads = vi.spyOn(direct, 'getLwWalks');
+    await direct.catalogueFor(t.context());
+    await direct.catalogueFor(t.context());
+    expect([direct.walksLoaded, direct.zudedUrezs.length, loads.mock.calls.length]).toEqual([true, 3, 0]);
+    await direct.pendingUpdate;
 
     // Loaded again from the person's data, the update check waits until the list lets it go.
     const again = new LwApp();

@@ -109,6 +109,16 @@ export class LwApp {
     return early;
   }
 
+  /**
+   * For a screen opened at its own address that needs the catalogue: the load started ahead when it
+   * is still to be taken up (never a second load beside it), a new load when none has run.
+   */
+  catalogueFor(context: LwAppContext): Promise<void> {
+    const early = this.takeEarlyLoad();
+    if (early) return early;
+    return this.walksLoaded ? Promise.resolve() : this.getLwWalks(context);
+  }
+
   async getLwWalks(context: LwAppContext): Promise<void> {
     const data = ccDataOf(context);
     // The person's own data is read while the walk records wait for the connectivity probe.

@@ -25,9 +25,13 @@ export function WalkDetailsPage({ fromSandpit }: { fromSandpit: boolean }) {
     if (!loading || !lwApp) return;
     let mounted = true;
     lwApp
-      .getLwWalks(app)
+      .catalogueFor(app)
       .catch((error: unknown) => debugPrint(error))
-      .finally(() => mounted && setLoading(false));
+      .finally(() => {
+        // The walk list is not what is shown: the catalogue's background work need not wait for it.
+        lwApp.releaseBackgroundWork();
+        if (mounted) setLoading(false);
+      });
     return () => {
       mounted = false;
     };
