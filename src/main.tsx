@@ -14,15 +14,11 @@ import '@fontsource/montserrat/700.css';
 import 'material-icons/iconfont/filled.css';
 import './ui/app/theme.css';
 import { AppErrorBoundary } from './ui/app/AppErrorBoundary';
-import { appServices } from './ui/app/appServices';
-import { startUpOnce } from './ui/app/startUp';
 import { CcAppBuilder } from './ui/app/CcAppBuilder';
 import { installErrorCaptures } from './ui/app/errorCapture';
 
 installErrorCaptures(window);
 setupIonicReact({ mode: 'md' });
-// The menus, the style and then the walk list are read while React draws the start-up view.
-void startUpOnce(appServices());
 
 // In the browser the service worker keeps the app for starts with no network; a phone has it packaged.
 if (!Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {

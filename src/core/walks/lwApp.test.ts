@@ -165,46 +165,6 @@ describe('LwApp.getLwWalks', () => {
     await app.getLwWalks(t.context());
     expect([app.hasZudedUrezs, app.walksLoaded, String(app)]).toEqual([false, true, '[has Data: false, walks: []]']);
   });
-
-  it('loads once ahead of the screens, which take the load up once, failure included, and holds background work until released', async () => {
-    const t = await setUp();
-    const app = new LwApp();
-    app.loadEarly(t.context());
-    app.loadEarly(t.context());
-    const early = app.takeEarlyLoad();
-    expect(app.takeEarlyLoad()).toBeUndefined();
-    await early;
-    expect(summary(app).map(([id]) => id)).toEqual(['a', 'b', 'c']);
-    expect(t.server.requests.filter((request) => request === 'GET /A.kml')).toHaveLength(1);
-    app.loadEarly(t.context());
-    expect(app.takeEarlyLoad()).toBeUndefined();
-
-    // A screen opened at its own address while the early load runs waits for it: one load in all.
-    const direct = new LwApp();
-    direct.loadEarly(t.context());
-    const loads = vi.spyOn(direct, 'getLwWalks');
-    await direct.catalogueFor(t.context());
-    await direct.catalogueFor(t.context());
-    expect([direct.walksLoaded, direct.zudedUrezs.length, loads.mock.calls.length]).toEqual([true, 3, 0]);
-    await direct.pendingUpdate;
-
-    // Loaded again from the person's data, the update check waits until the list lets it go.
-    const again = new LwApp();
-    again.holdBackgroundWork();
-    const posts = () => t.server.requests.filter((request) => request.startsWith('POST')).length;
-    const before = posts();
-    await again.getLwWalks(t.context());
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect([again.walksLoaded, posts()]).toEqual([true, before]);
-    again.releaseBackgroundWork();
-    await again.pendingUpdate;
-    expect(posts()).toBe(before + 1);
-
-    t.server.routes.set(RUN_QUERY, { status: 500, body: 'down' });
-    const failing = new LwApp();
-    failing.loadEarly({ ...t.context(), database: new DBCache('empty', tempSqlDriver().driver) });
-    await expect(failing.takeEarlyLoad()).rejects.toThrow();
-  });
 });
 
 describe('LwApp.updateZudedurezs', () => {

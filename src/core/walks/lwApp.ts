@@ -19,8 +19,6 @@ import { LwWalkDownloadHandler, type WalkRecord } from './lwWalkDownloadHandler'
 export const WALK_COLLECTION = 'larkways';
 /** Distance given to a walk that has no map box to measure from, so it sorts last. */
 const FAR_AWAY_KM = 999999.0;
-/** The longest background work is held for a list that is being drawn. */
-const MAX_HOLD_MS = 5000;
 
 const inAppsFilter = () => [new DataFilter('inApps', 'Larkways', Op.arrayContains)];
 
@@ -49,8 +47,6 @@ export class LwApp {
   walksLoaded = false;
   /** The update check the last load started, if it started one. */
   pendingUpdate: Promise<void> | undefined;
-  private _early: Promise<void> | undefined;
-  private _hold: { gate: Promise<void>; release: () => void } | undefined;
 
   get zudedUrezs(): readonly LwWalkData[] {
     return this._zudedUrezs;
@@ -58,65 +54,6 @@ export class LwApp {
 
   get hasZudedUrezs(): boolean {
     return this._zudedUrezs.length > 0;
-  }
-
-  /**
-   * Starts the first load of the catalogue ahead of the screen that shows it: the record and file
-   * reads then run while the app frame is still being drawn.
-   */
-  loadEarly(context: LwAppContext): void {
-    if (this._early || this.hasZudedUrezs) return;
-    this._early = this.getLwWalks(context);
-    // Its failure belongs to the screen that takes it up.
-    this._early.catch(() => undefined);
-  }
-
-  /**
-   * Holds the work a load starts beside its answer (the update check, the pictures fetched ahead,
-   * the download checks, saving the person's data) until released, at most five seconds, so that a
-   * list being drawn does not share the device with it.
-   */
-  holdBackgroundWork(): void {
-    if (this._hold) return;
-    let open = () => undefined as void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    const timer = setTimeout(open, MAX_HOLD_MS);
-    this._hold = {
-      gate,
-      release: () => {
-        clearTimeout(timer);
-        open();
-      },
-    };
-  }
-
-  releaseBackgroundWork(): void {
-    const hold = this._hold;
-    this._hold = undefined;
-    hold?.release();
-  }
-
-  /** Runs `work` now, or once the hold in place is released. */
-  private _besideAnswer(work: () => Promise<void>): Promise<void> {
-    const gate = this._hold?.gate;
-    return gate ? gate.then(work) : work();
-  }
-
-  /** The load started by loadEarly, handed out once; nothing when there was none. */
-  takeEarlyLoad(): Promise<void> | undefined {
-    const early = this._early;
-    this._early = undefined;
-    return early;
-  }
-
-  /**
-   * For a screen opened at its own address that needs the catalogue: the load started ahead when it
-   * is still to be taken up (never a second load beside it), a new load when none has run.
-   */
-  catalogueFor(context: LwAppContext): Promise<void> {
-    const early = this.takeEarlyLoad();
-    if (early) return early;
-    return this.walksLoaded ? Promise.resolve() : this.getLwWalks(context);
   }
 
   async getLwWalks(context: LwAppContext): Promise<void> {
@@ -167,16 +104,14 @@ export class LwApp {
     const [tiles, walkFiles] = await Promise.all([fetch(tileUrls, 'larkwayImageFiles'), fetch(kmlUrls, WALK_COLLECTION)]);
     if (!walkFiles) throw new Error('Could not retrieve the walk files of the catalogue: the device seems to be offline.');
     await this._completeEntries(context, walkFiles, tiles, kmlUrls);
+    this._requestCarouselImages(data);
+    await this.syncDownloadData();
+    void this.saveLwWalkData(data);
     debugPrint(`isUsingWalkDataDB = ${isUsingWalkDataDB} forceUpdateBecauseError = ${forceUpdateBecauseError}`);
-    const update = isUsingWalkDataDB || forceUpdateBecauseError;
-    if (update) debugPrint('updating...');
-    const beside = this._besideAnswer(async () => {
-      this._requestCarouselImages(data);
-      await this.syncDownloadData();
-      void this.saveLwWalkData(data);
-      if (update) await this.updateZudedurezs(context);
-    }).catch((error: unknown) => debugPrint(error));
-    if (update) this.pendingUpdate = beside;
+    if (isUsingWalkDataDB || forceUpdateBecauseError) {
+      debugPrint('updating...');
+      this.pendingUpdate = this.updateZudedurezs(context).catch((error: unknown) => debugPrint(error));
+    }
     this.walksLoaded = true;
   }
 

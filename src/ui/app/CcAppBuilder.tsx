@@ -17,13 +17,15 @@ export function CcAppBuilder() {
   useEffect(() => {
     let mounted = true;
     const stopListening = services.onDatabaseBusy(() => setBusy(true));
-    if (services.databaseBusy) setBusy(true);
-    // Start-up began with the page (see main.tsx); this takes up its result.
-    void startUpOnce(services).then((ready) => {
-      if (mounted) setApp(ready);
-    });
+    // A zero-length timer: the start-up view is painted before any start-up work begins.
+    const timer = setTimeout(() => {
+      void startUpOnce(services).then((ready) => {
+        if (mounted) setApp(ready);
+      });
+    }, 0);
     return () => {
       mounted = false;
+      clearTimeout(timer);
       stopListening();
     };
   }, [services]);

@@ -54,18 +54,8 @@ async function startUp(services: AppServices): Promise<CcApp> {
   const data = new CcData(services.database, services.platform);
   const dataConnection = connectionFor(ConfigData.dataSource, services);
   const configConnection = connectionFor(ConfigData.configSource, services);
-  const lwApp = appData();
-  const loadWalksEarly = (menus: CcAppMenus) => {
-    // The walk list is the home screen: its catalogue is read while the frame is drawn.
-    if (menus.homeScreen.screen.appScreen === 'LwHomeScreen') {
-      // The walk list releases the catalogue's background work once it is on screen.
-      lwApp.holdBackgroundWork();
-      lwApp.loadEarly({ database: services.database, dataConnection, platform: services.platform });
-    }
-    return menus;
-  };
-  const [menus, styler] = await Promise.all([getMenus(data, configConnection).then(loadWalksEarly), getStyle(data, configConnection, services)]);
-  return new CcApp(lwApp, ConfigData.appName, configConnection, dataConnection, services.database, menus, styler, services.platform);
+  const [menus, styler] = await Promise.all([getMenus(data, configConnection), getStyle(data, configConnection, services)]);
+  return new CcApp(appData(), ConfigData.appName, configConnection, dataConnection, services.database, menus, styler, services.platform);
 }
 
 let started: Promise<CcApp> | undefined;

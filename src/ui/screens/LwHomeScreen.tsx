@@ -98,10 +98,7 @@ export function LwHomeScreen() {
       updateListItems(ordered);
     };
     const startUp = async () => {
-      const early = lwApp.takeEarlyLoad();
-      if (early) {
-        await early;
-      } else if (!lwApp.hasZudedUrezs) {
+      if (!lwApp.hasZudedUrezs) {
         await lwApp.getLwWalks(app);
       } else {
         // Not waited for: the list shows what the catalogue holds while the backend is asked.
@@ -138,19 +135,6 @@ export function LwHomeScreen() {
     }, 0);
     return () => clearTimeout(timer);
   }, [lwApp, app, ccData, runs, whole, updateListItems]);
-
-  // The list (or why there is none) is on screen once the next frame is drawn; then the catalogue's
-  // background work goes on.
-  const settled = ready || loadFailure !== undefined;
-  useEffect(() => {
-    if (!lwApp || !settled) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => lwApp.releaseBackgroundWork(), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [lwApp, settled]);
 
   // Handlers
   const onSearch = (text: string) => {

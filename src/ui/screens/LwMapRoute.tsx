@@ -18,17 +18,14 @@ export default function LwMapRoute() {
     const lwApp = app.lwApp;
     let live = true;
     const find = () => [...(lwApp?.zudedUrezs ?? []), ...(lwApp?.sandpitWalks ?? [])].find((candidate) => candidate.id === walkId);
-    const ready = lwApp && !find() ? lwApp.catalogueFor(app) : Promise.resolve();
-    ready
-      .then(
-        () => live && setEntry(find() ?? null),
-        (error: unknown) => {
-          debugPrint(`The walk catalogue did not load: ${String(error)}`);
-          if (live) setEntry(null);
-        },
-      )
-      // The walk list is not what is shown: the catalogue's background work need not wait for it.
-      .finally(() => lwApp?.releaseBackgroundWork());
+    const ready = lwApp && !lwApp.walksLoaded && !find() ? lwApp.getLwWalks(app) : Promise.resolve();
+    ready.then(
+      () => live && setEntry(find() ?? null),
+      (error: unknown) => {
+        debugPrint(`The walk catalogue did not load: ${String(error)}`);
+        if (live) setEntry(null);
+      },
+    );
     return () => {
       live = false;
     };

@@ -25,13 +25,9 @@ export function WalkDetailsPage({ fromSandpit }: { fromSandpit: boolean }) {
     if (!loading || !lwApp) return;
     let mounted = true;
     lwApp
-      .catalogueFor(app)
+      .getLwWalks(app)
       .catch((error: unknown) => debugPrint(error))
-      .finally(() => {
-        // The walk list is not what is shown: the catalogue's background work need not wait for it.
-        lwApp.releaseBackgroundWork();
-        if (mounted) setLoading(false);
-      });
+      .finally(() => mounted && setLoading(false));
     return () => {
       mounted = false;
     };
