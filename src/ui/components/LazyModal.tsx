@@ -1,6 +1,6 @@
 // Ionic's modal, mounted the first time it opens and kept from then on, so it can play its closing
 // animation. A screen holds several modals that are closed nearly always; mounted closed, each would
-// set up its overlay element and fetch its part of the toolkit while the screen is first drawn.
+// set up its overlay element while the screen is first drawn.
 import { IonModal } from '@ionic/react';
 import { useState, type ComponentProps } from 'react';
 
