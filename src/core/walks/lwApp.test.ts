@@ -158,6 +158,29 @@ describe('LwApp.getLwWalks', () => {
     await vi.waitFor(() => expect(again.zudedUrezs.map((entry) => entry.downloadHandler?.downloaded)).toEqual([true, true, false]));
   });
 
+  it('shows a walk only once its file is read, and answers a second call with the load that runs', async () => {
+    const t = await setUp();
+    const app = new LwApp();
+    const titles = () => app.zudedUrezs.map((entry) => entry.walk?.title);
+    const complete = ['Title A', 'Title B', 'Title C'];
+    for (let round = 0; round < 2; round++) {
+      const load = app.getLwWalks(t.context());
+      expect(app.getLwWalks(t.context())).toBe(load);
+      const seen = new Set<string>();
+      let done = false;
+      void load.finally(() => (done = true));
+      while (!done) {
+        seen.add(JSON.stringify(titles()));
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await load;
+      // Before and during a load the catalogue holds what the last load completed, never less.
+      expect([...seen]).toEqual(round === 0 ? ['[]'] : [JSON.stringify(complete)]);
+      expect(titles()).toEqual(complete);
+    }
+    expect(t.server.requests.filter((request) => request === 'GET /A.kml')).toHaveLength(1);
+  });
+
   it('answers an empty, loaded catalogue when there are no walks', async () => {
     const t = await setUp();
     answer(t.server, {});

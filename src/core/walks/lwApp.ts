@@ -47,6 +47,7 @@ export class LwApp {
   walksLoaded = false;
   /** The update check the last load started, if it started one. */
   pendingUpdate: Promise<void> | undefined;
+  private _loading: Promise<void> | undefined;
 
   get zudedUrezs(): readonly LwWalkData[] {
     return this._zudedUrezs;
@@ -56,7 +57,17 @@ export class LwApp {
     return this._zudedUrezs.length > 0;
   }
 
-  async getLwWalks(context: LwAppContext): Promise<void> {
+  /**
+   * Loads the catalogue from the record cache (or the backend) and the walk files. Asked again while
+   * a load runs, it answers that load. Walks are shown only once complete: until then the catalogue
+   * keeps what it held before, so a screen never finds a walk whose file is still being read.
+   */
+  getLwWalks(context: LwAppContext): Promise<void> {
+    this._loading ??= this._load(context).finally(() => (this._loading = undefined));
+    return this._loading;
+  }
+
+  private async _load(context: LwAppContext): Promise<void> {
     const data = ccDataOf(context);
     // The person's own data is read while the walk records wait for the connectivity probe.
     const saved = context.database.loadFromCache(USER_DATA_COLLECTION).catch((error: unknown) => {
@@ -64,9 +75,9 @@ export class LwApp {
       return [] as DataRecord[];
     });
     const records = [...((await data.getDBDataWhere(WALK_COLLECTION, context.dataConnection, inAppsFilter())) ?? new Map()).values()];
-    this._zudedUrezs = [];
     const userData = await saved;
     if (records.length === 0 && userData.length === 0) {
+      this._zudedUrezs = [];
       this.walksLoaded = true;
       return;
     }
@@ -74,6 +85,7 @@ export class LwApp {
     const warnings: Warning[] = [];
     const kmlUrls: string[] = [];
     const tileUrls: string[] = [];
+    const entries: LwWalkData[] = [];
     for (const record of records) {
       const json = decode(record);
       if (typeof json.larkwayKmlFileUrl !== 'string' || json.larkwayKmlFileUrl === '') {
@@ -86,7 +98,7 @@ export class LwApp {
         : new LwWalkData({ name: text(json.name), id: record.dataId, isFavourited: false });
       entry.tags = tagsOf(json);
       entry.listItemData = listItemDataOf(json, record.dataId);
-      this._zudedUrezs.push(entry);
+      entries.push(entry);
       kmlUrls.push(resolveAppUrl(json.larkwayKmlFileUrl, appBaseUrl(context)));
       tileUrls.push(tileImageUrl(json.tileImageUrl, context));
     }
@@ -103,7 +115,7 @@ export class LwApp {
       urls.length === 0 ? Promise.resolve([]) : data.getFiles(urls, folder, { allowNullFiles: true, onFileError });
     const [tiles, walkFiles] = await Promise.all([fetch(tileUrls, 'larkwayImageFiles'), fetch(kmlUrls, WALK_COLLECTION)]);
     if (!walkFiles) throw new Error('Could not retrieve the walk files of the catalogue: the device seems to be offline.');
-    await this._completeEntries(context, walkFiles, tiles, kmlUrls);
+    this._zudedUrezs = await this._completeEntries(context, entries, walkFiles, tiles, kmlUrls);
     this._requestCarouselImages(data);
     await this.syncDownloadData();
     void this.saveLwWalkData(data);
@@ -115,12 +127,14 @@ export class LwApp {
     this.walksLoaded = true;
   }
 
+  /** The entries with their walks read, less those whose walk file could not be had. */
   private async _completeEntries(
     context: LwAppContext,
+    entries: LwWalkData[],
     walkFiles: (CachedFile | undefined)[],
     tiles: (CachedFile | undefined)[] | undefined,
     kmlUrls: string[],
-  ): Promise<void> {
+  ): Promise<LwWalkData[]> {
     // Walks often share a walk file: each stored file is read once, and the different files are
     // read side by side. Warnings are offered below, walk by walk, as a read of each would.
     const reads = new Map<string, Promise<LwWalk>>();
@@ -137,7 +151,7 @@ export class LwApp {
     walkFiles.forEach((file, index) => file && readOnce(file, kmlUrls[index]));
     const absent = new Set<LwWalkData>();
     for (const [index, file] of walkFiles.entries()) {
-      const entry = this._zudedUrezs[index];
+      const entry = entries[index];
       if (!file) {
         absent.add(entry);
         continue;
@@ -159,7 +173,7 @@ export class LwApp {
         throw new Error(message);
       }
     }
-    this._zudedUrezs = this._zudedUrezs.filter((entry) => !absent.has(entry));
+    return entries.filter((entry) => !absent.has(entry));
   }
 
   /** The walks' own pictures, fetched ahead for the details screens; loading does not wait for them. */
