@@ -4,11 +4,16 @@ import { CachedImage } from '../components/CachedImage';
 import { CircularProgress } from '../components/CircularProgress';
 import { DistanceBadge } from '../components/DistanceBadge';
 import { WalkProgressBar } from '../components/WalkProgressBar';
+import { useFirstScreenful } from './firstScreenful';
 import { useListItems, type ListSource } from './useListItems';
 import './walkLists.css';
 
+/** The grid's columns; walkLists.css lays them out. */
+const COLUMNS = 2;
+
 export function TiledListScreen(props: ListSource) {
   const { itemsLoaded, listItemData, itemImages, walkRecords, open, rebuild } = useListItems(props);
+  const drawn = useFirstScreenful(listItemData.length, COLUMNS);
 
   if (!itemsLoaded) {
     return (
@@ -19,7 +24,7 @@ export function TiledListScreen(props: ListSource) {
   }
   return (
     <div className="lw-tiles" data-testid="tiled-list">
-      {listItemData.map((item, index) => (
+      {listItemData.slice(0, drawn).map((item, index) => (
         <button type="button" key={item.name} className="lw-tile" data-testid="walk-tile" onClick={() => open(index)}>
           <CachedImage className="lw-tile-image" file={itemImages[index]} />
           <span className="lw-tile-band">{item.name === 'null' ? '' : item.name}</span>
