@@ -181,6 +181,21 @@ describe('LwApp.getLwWalks', () => {
     expect(t.server.requests.filter((request) => request === 'GET /A.kml')).toHaveLength(1);
   });
 
+  it('holds the update check a load starts until the list lets it go', async () => {
+    const t = await setUp();
+    await new LwApp().getLwWalks(t.context());
+    const again = new LwApp();
+    again.holdBackgroundWork();
+    const posts = () => t.server.requests.filter((request) => request.startsWith('POST')).length;
+    const before = posts();
+    await again.getLwWalks(t.context());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([again.walksLoaded, posts()]).toEqual([true, before]);
+    again.releaseBackgroundWork();
+    await again.pendingUpdate;
+    expect(posts()).toBe(before + 1);
+  });
+
   it('answers an empty, loaded catalogue when there are no walks', async () => {
     const t = await setUp();
     answer(t.server, {});
@@ -267,10 +282,10 @@ describe('LwApp lists', () => {
     expect(ids(app.filterLwWalk({ filterByDownloads: true, filterByFavourites: true }))).toEqual(['a', 'b']);
 
     // One degree of longitude at 51.53° N is about 69.6 km on the ellipsoid.
-    app.sortByLocation(latLng(51.53, 3.85));
+    await app.sortByLocation(latLng(51.53, 3.85));
     expect(ids(app.zudedUrezs)).toEqual(['c', 'b', 'a']);
     expect(app.zudedUrezs.map((entry) => entry.distanceFromUser)).toEqual([0, 139, 278]);
-    app.sortByLocation(latLng(51.53, -0.15));
+    await app.sortByLocation(latLng(51.53, -0.15));
     expect(ids(app.zudedUrezs)).toEqual(['a', 'b', 'c']);
   });
 

@@ -1,7 +1,6 @@
 // The walk catalogue: every walk the app offers, each with its walk file read, its tile image and
 // its download handler, merged with the person's own data, kept up to date with the backend and
 // ordered by distance. One lives for the whole run of the app.
-import { Geodesic } from 'geographiclib-geodesic';
 import type { CcData } from '../data/ccData';
 import type { CachedFile } from '../data/fileCache';
 import { DataFilter, Op, type DataRecord } from '../data/records';
@@ -19,6 +18,8 @@ import { LwWalkDownloadHandler, type WalkRecord } from './lwWalkDownloadHandler'
 export const WALK_COLLECTION = 'larkways';
 /** Distance given to a walk that has no map box to measure from, so it sorts last. */
 const FAR_AWAY_KM = 999999.0;
+/** The longest background work is held for a list that is being drawn. */
+const MAX_HOLD_MS = 5000;
 
 const inAppsFilter = () => [new DataFilter('inApps', 'Larkways', Op.arrayContains)];
 
@@ -48,6 +49,38 @@ export class LwApp {
   /** The update check the last load started, if it started one. */
   pendingUpdate: Promise<void> | undefined;
   private _loading: Promise<void> | undefined;
+  private _hold: { gate: Promise<void>; release: () => void } | undefined;
+
+  /**
+   * Holds the work a load starts beside its answer (the update check, the pictures fetched ahead,
+   * the download checks, saving the person's data) until released, at most five seconds, so that a
+   * list being drawn does not share the device with it.
+   */
+  holdBackgroundWork(): void {
+    if (this._hold) return;
+    let open = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const timer = setTimeout(open, MAX_HOLD_MS);
+    this._hold = {
+      gate,
+      release: () => {
+        clearTimeout(timer);
+        open();
+      },
+    };
+  }
+
+  releaseBackgroundWork(): void {
+    const hold = this._hold;
+    this._hold = undefined;
+    hold?.release();
+  }
+
+  /** Runs `work` now, or once the hold in place is released. */
+  private _besideAnswer(work: () => Promise<void>): Promise<void> {
+    const gate = this._hold?.gate;
+    return gate ? gate.then(work) : work();
+  }
 
   get zudedUrezs(): readonly LwWalkData[] {
     return this._zudedUrezs;
@@ -116,14 +149,16 @@ export class LwApp {
     const [tiles, walkFiles] = await Promise.all([fetch(tileUrls, 'larkwayImageFiles'), fetch(kmlUrls, WALK_COLLECTION)]);
     if (!walkFiles) throw new Error('Could not retrieve the walk files of the catalogue: the device seems to be offline.');
     this._zudedUrezs = await this._completeEntries(context, entries, walkFiles, tiles, kmlUrls);
-    this._requestCarouselImages(data);
-    await this.syncDownloadData();
-    void this.saveLwWalkData(data);
     debugPrint(`isUsingWalkDataDB = ${isUsingWalkDataDB} forceUpdateBecauseError = ${forceUpdateBecauseError}`);
-    if (isUsingWalkDataDB || forceUpdateBecauseError) {
-      debugPrint('updating...');
-      this.pendingUpdate = this.updateZudedurezs(context).catch((error: unknown) => debugPrint(error));
-    }
+    const update = isUsingWalkDataDB || forceUpdateBecauseError;
+    if (update) debugPrint('updating...');
+    const beside = this._besideAnswer(async () => {
+      this._requestCarouselImages(data);
+      await this.syncDownloadData();
+      void this.saveLwWalkData(data);
+      if (update) await this.updateZudedurezs(context);
+    }).catch((error: unknown) => debugPrint(error));
+    if (update) this.pendingUpdate = beside;
     this.walksLoaded = true;
   }
 
@@ -286,7 +321,9 @@ export class LwApp {
   }
 
   /** Kilometres, rounded, from the centre of each walk's first map box. */
-  setDistanceFromUser(point: LatLng): void {
+  async setDistanceFromUser(point: LatLng): Promise<void> {
+    // The geodesic library comes the first time walks are measured, not with the first download.
+    const { Geodesic } = await import('geographiclib-geodesic');
     for (const entry of this._zudedUrezs) {
       const box = entry.walk?.mapImageOverlayBounds?.[0];
       if (!box || box.isEmpty) {
@@ -300,8 +337,8 @@ export class LwApp {
     }
   }
 
-  sortByLocation(point: LatLng): void {
-    this.setDistanceFromUser(point);
+  async sortByLocation(point: LatLng): Promise<void> {
+    await this.setDistanceFromUser(point);
     this._zudedUrezs.sort((a, b) => (a.distanceFromUser ?? FAR_AWAY_KM) - (b.distanceFromUser ?? FAR_AWAY_KM));
   }
 

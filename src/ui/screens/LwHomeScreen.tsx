@@ -80,6 +80,7 @@ export function LwHomeScreen() {
     // remount of the same screen (React's development checks) goes on sending on it.
     return () => {
       mounted.current = false;
+      lwApp?.releaseBackgroundWork();
       if (lwApp) void lwApp.saveLwWalkData(ccData).catch((error: unknown) => debugPrint(error));
     };
   }, [lwApp, ccData]);
@@ -89,7 +90,7 @@ export function LwHomeScreen() {
     const reOrderLarkwaysBasedOnProximity = async () => {
       const point = await currentPoint(app.platform);
       if (!mounted.current) return;
-      lwApp.sortByLocation(point);
+      await lwApp.sortByLocation(point);
       setProximityNotice(true);
       const nearest = walkStoodIn(lwApp.zudedUrezs, point);
       if (nearest && !(await nearest.downloadHandler?.hasData()) && mounted.current) setHiThere(nearest);
@@ -99,6 +100,8 @@ export function LwHomeScreen() {
     };
     const startUp = async () => {
       if (!lwApp.hasZudedUrezs) {
+        // The catalogue's background work waits until the list is on screen (released below).
+        lwApp.holdBackgroundWork();
         await lwApp.getLwWalks(app);
       } else {
         // Not waited for: the list shows what the catalogue holds while the backend is asked.
@@ -135,6 +138,19 @@ export function LwHomeScreen() {
     }, 0);
     return () => clearTimeout(timer);
   }, [lwApp, app, ccData, runs, whole, updateListItems]);
+
+  // The list (or why there is none) is on screen once the next frame is drawn; then the catalogue's
+  // background work goes on.
+  const settled = ready || loadFailure !== undefined;
+  useEffect(() => {
+    if (!lwApp || !settled) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => lwApp.releaseBackgroundWork(), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [lwApp, settled]);
 
   // Handlers
   const onSearch = (text: string) => {
