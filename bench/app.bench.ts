@@ -1,11 +1,13 @@
 // The built app as a walker meets it: the JavaScript fetched before the map screen is opened
 // (gzip), and the time to the walk list with 50 cached walks on a CPU slowed down four times, for
-// walkers opening the app for the second time (one such start varies by a few hundred ms here).
+// walkers opening the app for the second time and again after that (one such start varies by a few
+// hundred ms here). The second start is the slowest there is: Chromium keeps the app's compiled code
+// only from then on, so it compiles everything afresh once more.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright';
+import { chromium, type Browser, type BrowserContext } from 'playwright';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { serveDist } from '../scripts/serve.mjs';
 import type { Benchmark } from './benchmark';
@@ -30,8 +32,15 @@ function bigCatalogue(): string {
 /** Walkers measured, each with a browser profile of their own; their median is reported. */
 const VISITORS = 5;
 
-/** One walker's second start: JavaScript files fetched, and when the first tile was added. */
-async function secondStart(browser: Browser, url: string, catalogue: string): Promise<{ scripts: Set<string>; listMs: number }> {
+interface Starts {
+  /** JavaScript files the second start fetched. */
+  scripts: Set<string>;
+  secondMs: number;
+  laterMs: number;
+}
+
+/** One walker's starts after the first visit: when the first tile was added on the second and third. */
+async function walkerStarts(browser: Browser, url: string, catalogue: string): Promise<Starts> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     await context.route('**/assets/demo/larkways.json', (route) => route.fulfill({ contentType: 'application/json', body: catalogue }));
@@ -41,8 +50,18 @@ async function secondStart(browser: Browser, url: string, catalogue: string): Pr
     await first.waitForFunction((selector) => document.querySelectorAll(selector).length > 0, TILE, { timeout: 120_000 });
     await first.waitForTimeout(2000);
     await first.close();
+    const second = await timedStart(context, url);
+    const later = await timedStart(context, url);
+    return { scripts: second.scripts, secondMs: second.listMs, laterMs: later.listMs };
+  } finally {
+    await context.close();
+  }
+}
 
-    const page = await context.newPage();
+/** One start with the CPU slowed 4×: JavaScript files fetched until the first tile was added, and when. */
+async function timedStart(context: BrowserContext, url: string): Promise<{ scripts: Set<string>; listMs: number }> {
+  const page = await context.newPage();
+  try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const scripts = new Set<string>();
@@ -62,15 +81,27 @@ async function secondStart(browser: Browser, url: string, catalogue: string): Pr
     }, TILE);
     const shown = page.waitForEvent('console', { predicate: (message) => message.text().startsWith('first tile at '), timeout: 60_000 });
     await page.goto(url);
-    return { scripts, listMs: Number((await shown).text().slice('first tile at '.length)) };
+    const listMs = Number((await shown).text().slice('first tile at '.length));
+    const fetched = new Set(scripts);
+    // Chromium writes the compiled code it keeps while the page lives on.
+    await page.waitForTimeout(2000);
+    return { scripts: fetched, listMs };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
-let measured: Promise<{ jsGzipKb: number; listMs: number }> | undefined;
+interface Measured {
+  jsGzipKb: number;
+  secondMs: number;
+  laterMs: number;
+}
 
-async function measure(): Promise<{ jsGzipKb: number; listMs: number }> {
+let measured: Promise<Measured> | undefined;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function measure(): Promise<Measured> {
   const build = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error'], {
     cwd: root,
     stdio: 'inherit',
@@ -86,10 +117,13 @@ async function measure(): Promise<{ jsGzipKb: number; listMs: number }> {
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     const catalogue = bigCatalogue();
     const starts = [];
-    for (let i = 0; i < VISITORS; i++) starts.push(await secondStart(browser, url, catalogue));
-    const times = starts.map((start) => start.listMs).sort((a, b) => a - b);
+    for (let i = 0; i < VISITORS; i++) starts.push(await walkerStarts(browser, url, catalogue));
     const bytes = [...starts[0].scripts].reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, decodeURIComponent(path)))).length, 0);
-    return { jsGzipKb: bytes / 1024, listMs: times[Math.floor(times.length / 2)] };
+    return {
+      jsGzipKb: bytes / 1024,
+      secondMs: median(starts.map((start) => start.secondMs)),
+      laterMs: median(starts.map((start) => start.laterMs)),
+    };
   } finally {
     await browser?.close();
     server.close();
@@ -107,10 +141,17 @@ export const benchmarks: Benchmark[] = [
     },
   },
   {
-    name: 'app: walk list shown, 50 cached walks, CPU 4x slower (median of 5 walkers)',
+    name: 'app: walk list shown on the second start, 50 cached walks, CPU 4x slower (median of 5 walkers)',
     async run() {
-      const { listMs } = await once();
-      return { name: this.name, unit: 'ms', ours: listMs, peer: 'budget', peerValue: 1500, target: 1 };
+      const { secondMs } = await once();
+      return { name: this.name, unit: 'ms', ours: secondMs, peer: 'budget', peerValue: 1500, target: 1 };
+    },
+  },
+  {
+    name: 'app: walk list shown on the third start, 50 cached walks, CPU 4x slower (median of 5 walkers)',
+    async run() {
+      const { laterMs } = await once();
+      return { name: this.name, unit: 'ms', ours: laterMs, peer: 'budget', peerValue: 1500, target: 1 };
     },
   },
 ];
