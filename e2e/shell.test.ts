@@ -33,7 +33,8 @@ describe('start-up and the frame', () => {
 
     await waitForFrame(page);
     expect(await startupView(page).count()).toBe(0);
-    expect(await frame(page).locator('img.cc-banner').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // The banner is drawn once its picture has loaded, a moment after the frame.
+    await expect.poll(() => frame(page).locator('img.cc-banner').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await page.locator('.cc-bottom-label').allTextContents()).toEqual(['Walks', 'Walk code', 'Settings']);
     expect(await page.locator('.cc-side-row').allTextContents()).toEqual(['\ue536Walks', '\ue0bcWalk code', '\ue8b8Settings', '\ue88eAbout']);
     // The home screen of the packaged menus is the walk list.
