@@ -106,7 +106,7 @@ async function touchAll(area: Locator): Promise<void> {
 
 /** The page on top of the stack; those under it stay in the document. */
 const shownPage = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const popup = () => page.locator('ion-modal.show-modal .cc-dialog-body');
+const popup = () => page.locator('.cc-modal .cc-dialog-body');
 
 /** Closes the popups as they come, one at a time, and answers what they said. */
 async function closePopups(expected: number): Promise<string[]> {
@@ -114,10 +114,10 @@ async function closePopups(expected: number): Promise<string[]> {
   for (let shown = 0; shown < expected; shown++) {
     await popup().waitFor({ timeout: 10_000 });
     // The next popup opens as soon as this one closes, in an element of its own.
-    const id = await page.locator('ion-modal.show-modal').getAttribute('id');
+    const id = await page.locator('.cc-modal').getAttribute('id');
     texts.push((await popup().textContent()) ?? '');
     await popup().locator('.cc-dialog-button').first().click();
-    await page.locator(`ion-modal.show-modal#${id}`).waitFor({ state: 'detached' });
+    await page.locator(`.cc-modal#${id}`).waitFor({ state: 'detached' });
   }
   return texts;
 }

@@ -1,9 +1,9 @@
 // The confirmation dialog on black: title, message (which may carry a size still being worked
 // out), cancel and confirm. It never closes itself; the caller's actions close it, and a tap beside
-// it calls `onCancel` (the callers make it dismissible).
-import { LazyModal } from './LazyModal';
+// it or Escape calls `onCancel`.
 import { useEffect, useState } from 'react';
 import { cssColour } from '../../core/shell/ccStyle';
+import { Dialog } from './Dialog';
 import { MaterialIcon } from './MaterialIcon';
 import './LwConfirm.css';
 
@@ -63,8 +63,8 @@ function ConfirmContent({ onConfirm, onCancel, messageBuilder, cancelButtonText,
 
 export function LwConfirm({ isOpen, ...props }: LwConfirmProps) {
   return (
-    <LazyModal isOpen={isOpen} backdropDismiss onDidDismiss={props.onCancel} className="lw-confirm-modal" aria-label={props.title ?? DEFAULT_TITLE}>
-      {isOpen && <ConfirmContent {...props} />}
-    </LazyModal>
+    <Dialog isOpen={isOpen} onDismiss={props.onCancel} className="lw-confirm-modal">
+      <ConfirmContent {...props} />
+    </Dialog>
   );
 }

@@ -8,9 +8,9 @@ import { debugPrint } from '../../core/util/debugPrint';
 import { LwSandpit, SandpitFailure, WRONG_CODE, type SandpitStep, type SavedCode } from '../../core/walks/sandpitCodes';
 import { useCcApp } from '../app/CcApp';
 import { sandpitWalkPath } from '../app/walkPaths';
+import { Dialog } from '../components/Dialog';
 import { Loading } from '../components/Loading';
 import { MaterialIcon } from '../components/MaterialIcon';
-import { LazyModal } from '../components/LazyModal';
 import './LwSandpitScreen.css';
 
 const MAP_ICON = 0xe55b;
@@ -121,14 +121,14 @@ export function LwSandpitScreen() {
           ))
         )}
       </div>
-      <LazyModal isOpen={failure !== undefined} onDidDismiss={() => setFailure(undefined)} className="lw-sandpit-dialog" aria-label="Walk code message">
+      <Dialog isOpen={failure !== undefined} onDismiss={() => setFailure(undefined)} className="lw-sandpit-dialog">
         <div className="lw-sandpit-dialog-body" role="dialog" aria-modal="true" aria-label="Walk code message" data-testid="sandpit-dialog">
           <p className="lw-sandpit-dialog-text">{failure}</p>
           <button type="button" className="lw-sandpit-close" onClick={() => setFailure(undefined)}>
             Close
           </button>
         </div>
-      </LazyModal>
+      </Dialog>
     </div>
   );
 }

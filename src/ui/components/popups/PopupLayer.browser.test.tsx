@@ -23,8 +23,8 @@ afterEach(async () => {
 });
 
 async function dialog(): Promise<HTMLElement> {
-  await expect.poll(() => document.querySelector('ion-modal.show-modal [role="dialog"]')).not.toBeNull();
-  return document.querySelector<HTMLElement>('ion-modal.show-modal [role="dialog"]')!;
+  await expect.poll(() => document.querySelector('.cc-modal [role="dialog"]')).not.toBeNull();
+  return document.querySelector<HTMLElement>('.cc-modal [role="dialog"]')!;
 }
 
 const buttons = (element: HTMLElement) => [...element.querySelectorAll('.cc-dialog-button')].map((button) => button.textContent);
@@ -70,6 +70,6 @@ describe('the popups', () => {
     expect(panels.map((panel) => panel.querySelector('.cc-panel-muted')?.textContent)).toEqual(['triggered by Placemark 3', undefined]);
     expect(panels[1].textContent).toContain('Could not find asset at a.mp3');
     press(shown, 'Close');
-    await expect.poll(() => document.querySelector('ion-modal.show-modal')).toBeNull();
+    await expect.poll(() => document.querySelector('.cc-modal')).toBeNull();
   });
 });

@@ -1,10 +1,10 @@
 // The dialogs core code opens through the popup hook: errors, a pretty error and warnings, one at
 // a time in the order they were asked for. Each is closed only by its buttons.
-import { LazyModal } from '../LazyModal';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Errors, PrettyError } from '../../../core/errors/appError';
 import { installPopupHost } from '../../../core/errors/popupHost';
 import type { Warnings } from '../../../core/errors/warning';
+import { Dialog } from '../Dialog';
 import { AppErrorPanel } from './AppErrorPanel';
 import { PrettyErrorPanel } from './PrettyErrorPanel';
 import { WarningPanel } from './WarningPanel';
@@ -95,15 +95,14 @@ export function PopupLayer() {
   }, []);
 
   const current = queue[0];
-  // The modal and its body are both dialogs to a screen reader: both are named.
-  const label = current && DIALOG_LABEL[current.kind];
+  // Each popup is an element of its own, so that one closing and the next opening are told apart.
   return (
-    <LazyModal key={current?.id} isOpen={current !== undefined} backdropDismiss={false} className="cc-dialog" aria-label={label}>
+    <Dialog key={current?.id} id={current && `popup-${current.id}`} isOpen={current !== undefined} className="cc-dialog">
       {current && (
-        <div role="dialog" aria-modal="true" aria-label={label} className="cc-dialog-body">
+        <div role="dialog" aria-modal="true" aria-label={DIALOG_LABEL[current.kind]} className="cc-dialog-body">
           {dialogBody(current)}
         </div>
       )}
-    </LazyModal>
+    </Dialog>
   );
 }
