@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -28,6 +29,16 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: {
+    // Toolkit elements the app never draws, which the toolkit's React package would bring into the
+    // first download all the same (see the module they are pointed at).
+    alias: [
+      {
+        find: /^@ionic\/core\/components\/ion-(back-button|nav|tab|tab-bar|tab-button|tabs)\.js$/,
+        replacement: fileURLToPath(new URL('./src/ui/app/omittedToolkitElements.ts', import.meta.url)),
+      },
+    ],
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

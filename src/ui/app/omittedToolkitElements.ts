@@ -1,0 +1,19 @@
+// Stands in for the toolkit elements the app never draws: its tabs, its back button and its nav
+// stack. The toolkit's React package refers to them all from its one module, which would bring their
+// code into the first download; vite.config.ts points their modules here instead. Should one be
+// drawn after all, it shows nothing and the console says why.
+const OMITTED = ['ion-back-button', 'ion-nav', 'ion-tab', 'ion-tab-bar', 'ion-tab-button', 'ion-tabs'];
+
+export class IonTab extends HTMLElement {}
+
+class OmittedElement extends HTMLElement {
+  connectedCallback(): void {
+    console.error(`<${this.localName}> is left out of this app's build (see vite.config.ts).`);
+  }
+}
+
+export function defineCustomElement(): void {
+  for (const tag of OMITTED) {
+    if (!customElements.get(tag)) customElements.define(tag, tag === 'ion-tab' ? class extends IonTab {} : class extends OmittedElement {});
+  }
+}
