@@ -34,7 +34,7 @@ export default defineConfig({
     // first download all the same (see the module they are pointed at).
     alias: [
       {
-        find: /^@ionic\/core\/components\/ion-(back-button|nav|tab|tab-bar|tab-button|tabs)\.js$/,
+        find: /^(@ionic\/core\/components\/ion-(back-button|nav|tab|tab-bar|tab-button|tabs)|ionicons\/components\/ion-icon)\.js$/,
         replacement: fileURLToPath(new URL('./src/ui/app/omittedToolkitElements.ts', import.meta.url)),
       },
     ],

@@ -1,8 +1,9 @@
-// Stands in for the toolkit elements the app never draws: its tabs, its back button and its nav
-// stack. The toolkit's React package refers to them all from its one module, which would bring their
-// code into the first download; vite.config.ts points their modules here instead. Should one be
-// drawn after all, it shows nothing and the console says why.
-const OMITTED = ['ion-back-button', 'ion-nav', 'ion-tab', 'ion-tab-bar', 'ion-tab-button', 'ion-tabs'];
+// Stands in for the toolkit elements the app never draws: its tabs, its back button, its nav stack
+// and its icon element (the app's icons are a font; the toolkit elements it uses draw no icon in the
+// way they are set up here). The toolkit's React package refers to them all from its one module,
+// which would bring their code into the first download; vite.config.ts points their modules here
+// instead. Should one be drawn after all, it shows nothing and the console says why.
+const OMITTED = ['ion-back-button', 'ion-icon', 'ion-nav', 'ion-tab', 'ion-tab-bar', 'ion-tab-button', 'ion-tabs'];
 
 export class IonTab extends HTMLElement {}
 
