@@ -5,16 +5,16 @@
 // instead. Should one be drawn after all, it shows nothing and the console says why.
 const OMITTED = ['ion-back-button', 'ion-icon', 'ion-nav', 'ion-tab', 'ion-tab-bar', 'ion-tab-button', 'ion-tabs'];
 
-export class IonTab extends HTMLElement {}
-
 class OmittedElement extends HTMLElement {
   connectedCallback(): void {
     console.error(`<${this.localName}> is left out of this app's build (see vite.config.ts).`);
   }
 }
 
+/** The React package also names the tab element's class. */
+export class IonTab extends OmittedElement {}
+
 export function defineCustomElement(): void {
-  for (const tag of OMITTED) {
-    if (!customElements.get(tag)) customElements.define(tag, tag === 'ion-tab' ? class extends IonTab {} : class extends OmittedElement {});
-  }
+  // Each tag needs a class of its own.
+  for (const tag of OMITTED) if (!customElements.get(tag)) customElements.define(tag, class extends OmittedElement {});
 }
