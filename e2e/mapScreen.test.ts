@@ -203,7 +203,16 @@ describe('walking from a desk', () => {
     await page.getByRole('button', { name: 'Next hotspot' }).click();
     await expectPlaying(page, 'The rose beds');
     const handle = page.locator('.lw-sim-handle');
-    const from = await handle.boundingBox();
+    // The map glides to the first position: the handle is taken once it has come to rest.
+    let from = await handle.boundingBox();
+    await expect
+      .poll(async () => {
+        const now = await handle.boundingBox();
+        const still = now !== null && from !== null && now.x === from.x && now.y === from.y;
+        from = now;
+        return still;
+      }, { interval: 250 })
+      .toBe(true);
     if (!from) throw new Error('The handle is not on the map.');
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
     await page.mouse.down();
