@@ -56,8 +56,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: true,
-          // Each file drives browsers of its own: all of them at once left some slow enough to time out.
-          maxWorkers: 6,
+          // Each file drives browsers of its own: more at once left the map tests slow enough to fail.
+          maxWorkers: 4,
         },
       },
     ],
