@@ -36,7 +36,7 @@ async function walkContext(start: Spot): Promise<BrowserContext> {
 }
 
 async function expectPlaying(page: Page, title: string): Promise<void> {
-  await expect.poll(() => currentTitle(page).textContent(), { timeout: 15_000 }).toBe(title);
+  await expect.poll(() => currentTitle(page), { timeout: 15_000 }).toBe(title);
   const before = Math.max(...(await playingTimes(page)));
   await expect.poll(async () => Math.max(...(await playingTimes(page))), { timeout: 5_000 }).toBeGreaterThan(before);
 }
@@ -67,7 +67,7 @@ describe('walking the rose garden with the browser’s location', () => {
 
     await context.setGeolocation(OUTSIDE);
     await expect.poll(() => playingTimes(page)).toEqual([]);
-    await expect(currentTitle(page).count()).resolves.toBe(0);
+    expect(await currentTitle(page)).toBeNull();
     expect(await opacitiesOver(page, GARDEN)).toEqual(new Set([RESTING]));
     expect((await fills(page))[GARDEN].fill).toBe(ORANGE);
     await screenshot(page, 'map-left-all');
@@ -128,7 +128,7 @@ describe('walking the rose garden with the browser’s location', () => {
     const second = await context.newPage();
     await openWalkMap(second, ROSES);
     await context.setGeolocation(IN_BEDS);
-    await expect.poll(() => currentTitle(second).textContent(), { timeout: 15_000 }).toBe('The rose beds');
+    await expect.poll(() => currentTitle(second), { timeout: 15_000 }).toBe('The rose beds');
     await expect.poll(async () => (await playingTimes(second)).length).toBe(1);
     const resumedAt = (await playingTimes(second))[0];
     // Written at most half a second apart, with the player's own position events between.
@@ -216,11 +216,14 @@ describe('walking from a desk', () => {
     if (!from) throw new Error('The handle is not on the map.');
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
     await page.mouse.down();
-    // About 75 metres west: out of the rose beds, still in the garden.
+    // About 75 metres west, to the map's edge: out of the rose beds, still in the garden.
     for (let step = 1; step <= 10; step++) await page.mouse.move(from.x + from.width / 2 - 20 * step, from.y + from.height / 2);
     await page.mouse.up();
     await expectPlaying(page, 'Inside the Inner Circle');
     expect(await page.getByTestId('hotspot-popup').count()).toBe(0);
+    // Near the edge the map pans under the handle, which can leave the pointer off it: the release
+    // is still no tap on the garden, which would open the sheet on its story.
+    expect(await page.getByTestId('lw-sheet').getAttribute('data-open')).toBe('false');
     await screenshot(page, 'map-simulated-dragged');
 
     await tapShape(page, BEDS);

@@ -74,7 +74,7 @@ describe('a cold start with no network', () => {
       const coldPage = cold.pages()[0] ?? (await cold.newPage());
       expect((await coldPage.goto(roses))?.fromServiceWorker()).toBe(true);
       // Their story plays from the file cache.
-      await expect.poll(() => currentTitle(coldPage).textContent(), { timeout: 20_000 }).toBe('The rose beds');
+      await expect.poll(() => currentTitle(coldPage), { timeout: 20_000 }).toBe('The rose beds');
       const heard = async () => Math.max(0, ...(await playingTimes(coldPage)));
       const before = await heard();
       await expect.poll(heard, { timeout: 5_000 }).toBeGreaterThan(before);

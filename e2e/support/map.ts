@@ -47,7 +47,11 @@ export async function openWalkMap(page: Page, url: string): Promise<void> {
   await map.waitFor({ timeout: 30_000 });
 }
 
-export const currentTitle = (page: Page) => page.locator('.lw-audio-bar .lw-audio-title');
+/** The title in the audio bar, null while there is none. It answers at once, so a poll keeps its own time limit. */
+export async function currentTitle(page: Page): Promise<string | null> {
+  const titles = await page.locator('.lw-audio-bar .lw-audio-title').allTextContents();
+  return titles[0] ?? null;
+}
 
 /** Fill colour and opacity of every hotspot shape, in the order the map drew them (circles, then polygons). */
 export function fills(page: Page): Promise<{ fill: string; opacity: number }[]> {

@@ -63,7 +63,18 @@ export class SimulatedWalkController extends LeafletMapController {
       const { lat, lng } = handle.getLatLng();
       this.walkTo({ lat, lng });
     });
+    handle.on('dragend', () => this._swallowClickOfRelease());
     handle.addTo(this._leaflet);
     this._handle = handle;
+  }
+
+  // The release of a drag ends in a click. Once the map has panned the handle away from under the
+  // finger, that click lands on the map instead of the handle, and would count as a tap there.
+  private _swallowClickOfRelease(): void {
+    const container = this._leaflet?.getContainer();
+    if (!container) return;
+    const swallow = (event: MouseEvent) => event.stopImmediatePropagation();
+    container.addEventListener('click', swallow, { capture: true, once: true });
+    setTimeout(() => container.removeEventListener('click', swallow, { capture: true }), 0);
   }
 }
