@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright';
 import { appUrl, launchBrowser } from './support/browser';
-import { currentTitle, fills, followAudio, keepOffline, opacitiesOver, openWalkMap, playingTimes, tapShape, type Spot } from './support/map';
+import { currentTitle, fills, followAudio, keepOffline, opacitiesOver, openWalkMap, pausedAt, playingTimes, startTimes, tapShape, type Spot } from './support/map';
 import { screenshot, waitForFrame } from './support/shell';
 
 // The rose garden walk: a looping garden polygon (layer 5) holding the rose beds (a circle on
@@ -129,8 +129,8 @@ describe('walking the rose garden with the browser’s location', () => {
     await openWalkMap(second, ROSES);
     await context.setGeolocation(IN_BEDS);
     await expect.poll(() => currentTitle(second), { timeout: 15_000 }).toBe('The rose beds');
-    await expect.poll(async () => (await playingTimes(second)).length).toBe(1);
-    const resumedAt = (await playingTimes(second))[0];
+    await expect.poll(async () => (await startTimes(second)).length).toBe(1);
+    const [resumedAt] = await startTimes(second);
     // Written at most half a second apart, with the player's own position events between.
     expect(resumedAt).toBeGreaterThan(heard - 0.8);
     expect(resumedAt).toBeLessThan(heard + 0.5);
@@ -156,17 +156,17 @@ describe('walking the rose garden with the browser’s location', () => {
     await context.setGeolocation(IN_BEDS);
     await expectPlaying(page, 'The rose beds');
     await expect.poll(async () => Math.max(...(await playingTimes(page))), { timeout: 5_000, interval: 50 }).toBeGreaterThan(1.4);
-    const heard = Math.max(...(await playingTimes(page)));
     await act(page, context);
     await expect.poll(() => playingTimes(page)).toEqual([]);
+    const heard = await pausedAt(page);
     await page.waitForTimeout(500);
     await page.reload();
     await openWalkMap(page, ROSES);
     await context.setGeolocation(IN_BEDS);
-    await expect.poll(async () => (await playingTimes(page)).length, { timeout: 15_000 }).toBe(1);
-    const resumedAt = (await playingTimes(page))[0];
+    await expect.poll(async () => (await startTimes(page)).length, { timeout: 15_000 }).toBe(1);
+    const [resumedAt] = await startTimes(page);
     expect(resumedAt).toBeGreaterThan(heard - 0.3);
-    expect(resumedAt).toBeLessThan(heard + 0.6);
+    expect(resumedAt).toBeLessThan(heard + 0.05);
     await context.close();
   });
 });

@@ -14,24 +14,54 @@ export async function keepOffline(context: BrowserContext): Promise<void> {
   await context.route((url) => url.hostname !== '127.0.0.1', (route) => route.abort());
 }
 
-/** Keeps every audio element the app plays, so a test can read its time. */
+interface Followed {
+  __audio: Set<HTMLMediaElement>;
+  // Where each element's latest play began, and where the latest pause of any of them left off.
+  __startedAt: Map<HTMLMediaElement, number>;
+  __pausedAt: number | undefined;
+}
+
+/**
+ * Keeps every audio element the app plays, so a test can read its time, where its play began and
+ * where playing last stopped. Those two do not drift while a loaded machine takes its time to look.
+ */
 export async function followAudio(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    const elements = new Set<HTMLMediaElement>();
-    (window as unknown as { __audio: Set<HTMLMediaElement> }).__audio = elements;
-    const play = HTMLMediaElement.prototype.play;
+    const followed = window as unknown as Followed;
+    followed.__audio = new Set();
+    followed.__startedAt = new Map();
+    const { play, pause } = HTMLMediaElement.prototype;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      elements.add(this);
+      followed.__audio.add(this);
+      followed.__startedAt.set(this, this.currentTime);
       return play.call(this);
+    };
+    // Read as the pause is asked for: a stop rewinds the element before its pause event comes.
+    HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+      followed.__pausedAt = this.currentTime;
+      pause.call(this);
     };
   });
 }
 
 /** The audio elements that are playing, with their times in seconds. */
 export function playingTimes(page: Page): Promise<number[]> {
-  return page.evaluate(() =>
-    [...(window as unknown as { __audio: Set<HTMLMediaElement> }).__audio].filter((element) => !element.paused).map((element) => element.currentTime),
-  );
+  return page.evaluate(() => [...(window as unknown as Followed).__audio].filter((element) => !element.paused).map((element) => element.currentTime));
+}
+
+/** The audio elements that are playing, with the time in seconds each began playing at. */
+export function startTimes(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const followed = window as unknown as Followed;
+    return [...followed.__audio].filter((element) => !element.paused).map((element) => followed.__startedAt.get(element) ?? Number.NaN);
+  });
+}
+
+/** The time in seconds where the latest pause of any audio element left off. */
+export async function pausedAt(page: Page): Promise<number> {
+  const time = await page.evaluate(() => (window as unknown as Followed).__pausedAt);
+  if (time === undefined) throw new Error('No audio has paused.');
+  return time;
 }
 
 /** Opens the map page at `url` (the app's address of a walk's map), downloading the walk when it asks. */
