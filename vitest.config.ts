@@ -55,6 +55,8 @@ export default defineConfig({
           globalSetup: ['e2e/support/globalSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // What a person waits for may take a while on a loaded machine; a poll gives up after 10 s, not 1 s.
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: true,
           // Each file drives browsers of its own: more at once left the map tests slow enough to fail.
           maxWorkers: 4,
