@@ -1,7 +1,32 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+// Chromium compiles every function of a script that opens with this comment at once, beside the
+// download, instead of one at a time on the main thread as each is first called. The entry chunk is
+// the first screen's code, and most of it runs before the walk list shows. The comment must come
+// first, before what the bundler puts ahead of the code, so it goes in once the files are written;
+// the source map moves down its one line.
+function compileEntryAtOnce(): Plugin {
+  return {
+    name: 'compile-entry-at-once',
+    apply: 'build',
+    writeBundle({ dir = '' }, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const file = join(dir, chunk.fileName);
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+        const mapFile = `${file}.map`;
+        if (!existsSync(mapFile)) continue;
+        const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+        writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+      }
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
@@ -9,6 +34,7 @@ export default defineConfig({
   cacheDir: '.vite',
   plugins: [
     react(),
+    compileEntryAtOnce(),
     // The service worker keeps the app shell and the packaged assets (configuration, pictures, fonts,
     // the SQLite wasm and its worker), so the app starts with no network. The demo content stands in
     // for a backend: like any walk it is downloaded into the file cache, not kept here. A new version
