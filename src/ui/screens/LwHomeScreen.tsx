@@ -20,6 +20,7 @@ import { DeleteWalkDialog } from '../components/DeleteWalkDialog';
 import { LwConfirm, ORANGE } from '../components/LwConfirm';
 import { MaterialIcon } from '../components/MaterialIcon';
 import { SnackBar } from '../components/SnackBar';
+import { afterNextPaint } from './afterNextPaint';
 import type { SlideButtonsBuilder } from './ListViewScreen';
 import { TiledListScreen } from './TiledListScreen';
 import type { ListUpdate } from './useListItems';
@@ -142,15 +143,7 @@ export function LwHomeScreen() {
   // The list (or why there is none) is on screen once the next frame is drawn; then the catalogue's
   // background work goes on.
   const settled = ready || loadFailure !== undefined;
-  useEffect(() => {
-    if (!lwApp || !settled) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => lwApp.releaseBackgroundWork(), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [lwApp, settled]);
+  useEffect(() => (lwApp && settled ? afterNextPaint(() => lwApp.releaseBackgroundWork()) : undefined), [lwApp, settled]);
 
   // Handlers
   const onSearch = (text: string) => {

@@ -1,6 +1,7 @@
 // A long grid is drawn a screenful first: the tiles that fit the window, and a row more, come in the
 // first frame; the rest follow once that frame is painted, before anyone can scroll to them.
 import { useEffect, useState } from 'react';
+import { afterNextPaint } from './afterNextPaint';
 
 /** Tiles a grid of square tiles in `columns` columns shows in a window of this size, and one row more. */
 export function tilesInWindow(columns: number, width: number, height: number): number {
@@ -13,14 +14,6 @@ export function useFirstScreenful(total: number, columns: number): number {
   const [whole, setWhole] = useState(false);
   const first = tilesInWindow(columns, window.innerWidth, window.innerHeight);
   const partial = !whole && total > first;
-  useEffect(() => {
-    if (!partial) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setWhole(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [partial]);
+  useEffect(() => (partial ? afterNextPaint(() => setWhole(true)) : undefined), [partial]);
   return partial ? first : total;
 }
