@@ -137,7 +137,8 @@ async function closeCataloguePopups(): Promise<string[]> {
   return errors;
 }
 
-describe('hostile walk content', () => {
+// Each test goes through the whole corpus, one payload at a time: far more steps than another test's.
+describe('hostile walk content', { timeout: 150_000 }, () => {
   it('trips the tripwire when a payload does run, from the page and from its frames', async () => {
     await openHostile();
     await page.goto(appUrl('xss/nothing-here'));
