@@ -6,10 +6,13 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Chromium compiles every function of a script that opens with this comment at once, beside the
-// download, instead of one at a time on the main thread as each is first called. The entry chunk is
-// the first screen's code, and most of it runs before the walk list shows. The comment must come
-// first, before what the bundler puts ahead of the code, so it goes in once the files are written;
-// the source map moves down its one line.
+// download, instead of one at a time on the main thread as each is first called. It goes on the
+// entry chunk, the first screen's code, most of which runs before the walk list shows, and on the
+// database worker, which has to be up before the list can be read.
+const COMPILE_AT_ONCE = '//# allFunctionsCalledOnLoad';
+
+// Vite puts the entry's table of preloads ahead of any banner, and the comment must come first, so
+// it goes in once the files are written; the source map moves down its one line.
 function compileEntryAtOnce(): Plugin {
   return {
     name: 'compile-entry-at-once',
@@ -18,7 +21,7 @@ function compileEntryAtOnce(): Plugin {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
         const file = join(dir, chunk.fileName);
-        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+        writeFileSync(file, `${COMPILE_AT_ONCE}\n${readFileSync(file, 'utf8')}`);
         const mapFile = `${file}.map`;
         if (!existsSync(mapFile)) continue;
         const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
@@ -66,7 +69,7 @@ export default defineConfig({
     ],
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', rollupOptions: { output: { postBanner: (chunk) => (chunk.isEntry ? COMPILE_AT_ONCE : '') } } },
   build: {
     target: 'es2022',
     sourcemap: true,
