@@ -55,6 +55,15 @@ describe('DBCache', () => {
     expect(ids(await cache.getWhere('larkways', filters))).toEqual(expected);
   });
 
+  it('hands back text records whatever the stored row holds', async () => {
+    const { cache } = await cacheWith(new Map([[7, null]]) as unknown as Map<string, string>);
+    await (await cache.db)?.execute('INSERT INTO larkways (dataId, dataJson) VALUES (?,?)', ['z', null]);
+    expect(await cache.loadFromCache('larkways')).toEqual([
+      { dataId: '7', dataJson: 'null' },
+      { dataId: 'z', dataJson: 'null' },
+    ]);
+  });
+
   it('getWhere with no filters is the whole table', async () => {
     const { cache } = await cacheWith();
     expect(await cache.getWhere('larkways', [])).toHaveLength(5);
