@@ -13,9 +13,14 @@ export interface XmlAttribute {
 export type XmlNode = XmlElement | string;
 
 const NO_ATTRIBUTES: readonly XmlAttribute[] = Object.freeze([]);
+const NO_CHILDREN: readonly XmlNode[] = Object.freeze([]);
 
 export class XmlElement {
-  readonly children: XmlNode[] = [];
+  /**
+   * Shared and empty until the first child arrives, then a list made for one: most elements of a walk
+   * hold a single child, and an array grown by push() would reserve room for sixteen in each.
+   */
+  children: readonly XmlNode[] = NO_CHILDREN;
   /** Document order of the last element inside this one; equal to `seq` for an empty element. */
   lastSeq: number;
 
@@ -98,13 +103,22 @@ function isSpace(code: number): boolean {
   return code === 32 || code === 10 || code === 9 || code === 13;
 }
 
+/** 1 for the ASCII codes a name may hold; every code above ASCII may. A table: names are read a character at a time. */
+const ASCII_NAME_CODES = new Uint8Array(128).map((_, code) => (isSpace(code) || [LT, GT, SLASH, EQUALS, QUOTE, APOSTROPHE, AMPERSAND].includes(code) ? 0 : 1));
+
 function isNameCode(code: number): boolean {
-  return !(isSpace(code) || code === LT || code === GT || code === SLASH || code === EQUALS || code === QUOTE || code === APOSTROPHE || code === AMPERSAND || Number.isNaN(code));
+  // The end of the text reads as NaN, which is neither below 128 nor above it.
+  return code < 128 ? ASCII_NAME_CODES[code] === 1 : code >= 128;
 }
 
 const BREAKS = /[\t\n\r]/;
 const BREAKS_ALL = /[\t\n\r]/g;
 const NAMED_ENTITIES: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
+
+function append(parent: XmlElement, node: XmlNode): void {
+  if (parent.children === NO_CHILDREN) parent.children = [node];
+  else (parent.children as XmlNode[]).push(node);
+}
 
 export function parseXml(text: string): XmlDocument {
   return new Parser(text).parse();
@@ -114,6 +128,17 @@ class Parser {
   private _pos = 0;
   private _seq = 0;
   private readonly _stack: XmlElement[] = [];
+  /** The innermost open element, kept beside the stack as it is asked for at every node. */
+  private _current: XmlElement | undefined;
+  /**
+   * Names and attribute values met before, keyed by first character and length. A walk repeats a
+   * dozen names a hundred thousand times; handing out the one string for each keeps a copy per
+   * element out of the tree, and its hash is worked out once for every lookup by it.
+   */
+  private readonly _names = new Map<number, string>();
+  private readonly _values = new Map<number, string>();
+  /** Local names of the prefixed names, so that `kml:Data` is cut to `Data` once per file. */
+  private readonly _localNames = new Map<string, string>();
   private readonly _index = new Map<string, XmlElement[]>();
   private _root: XmlElement | undefined;
 
@@ -135,7 +160,7 @@ class Parser {
       else if (next === QUESTION) this._pos = this._expect('?>', lt + 2, 'processing instruction') + 2;
       else this._startTag(lt);
     }
-    const open = this._stack.at(-1);
+    const open = this._current;
     if (open) this._fail(`<${open.name}> is never closed`, length);
     if (!this._root) this._fail('the document has no root element', length);
     return new XmlDocument(this._root, this._index);
@@ -155,14 +180,14 @@ class Parser {
   }
 
   private _characterData(start: number, end: number): void {
-    const parent = this._stack.at(-1);
+    const parent = this._current;
     if (!parent) {
       for (let i = start; i < end; i++) {
         if (!isSpace(this._text.charCodeAt(i))) this._fail('text outside the root element', i);
       }
       return;
     }
-    parent.children.push(this._decode(start, end));
+    append(parent, this._decode(start, end));
   }
 
   private _decode(start: number, end: number): string {
@@ -198,9 +223,9 @@ class Parser {
       this._pos = this._expect('-->', lt + 4, 'comment') + 3;
     } else if (text.startsWith('<![CDATA[', lt)) {
       const end = this._expect(']]>', lt + 9, 'CDATA section');
-      const parent = this._stack.at(-1);
+      const parent = this._current;
       if (!parent) this._fail('CDATA outside the root element', lt);
-      parent.children.push(text.slice(lt + 9, end));
+      append(parent, text.slice(lt + 9, end));
       this._pos = end + 3;
     } else if (text.startsWith('<!DOCTYPE', lt) && !this._root) {
       this._pos = this._skipDoctype(lt + 9);
@@ -236,6 +261,7 @@ class Parser {
   private _endTag(lt: number): void {
     const text = this._text;
     const open = this._stack.pop();
+    this._current = this._stack.at(-1);
     const nameEnd = this._name(lt + 2);
     // Most end tags match: compare in place and only cut the name out for a message.
     const matches = open !== undefined && nameEnd - (lt + 2) === open.name.length && text.startsWith(open.name, lt + 2);
@@ -252,7 +278,7 @@ class Parser {
   private _startTag(lt: number): void {
     const text = this._text;
     const nameEnd = this._name(lt + 1);
-    const name = text.slice(lt + 1, nameEnd);
+    const name = this._known(this._names, lt + 1, nameEnd);
     let attributes = NO_ATTRIBUTES as XmlAttribute[];
     let pos = nameEnd;
     for (;;) {
@@ -261,13 +287,15 @@ class Parser {
       const code = text.charCodeAt(pos);
       if (code === GT || (code === SLASH && text.charCodeAt(pos + 1) === GT)) break;
       if (!spaced) this._fail(`unexpected character in <${name}>`, pos);
-      if (attributes === NO_ATTRIBUTES) attributes = [];
-      pos = this._attribute(pos, attributes, name);
+      const attribute = this._attribute(pos, name);
+      if (attributes === NO_ATTRIBUTES) attributes = [attribute];
+      else attributes.push(attribute);
+      pos = this._pos;
     }
     if (attributes.length > 1) this._checkUnique(attributes, name, lt);
     const selfClosing = text.charCodeAt(pos) === SLASH;
     this._pos = pos + (selfClosing ? 2 : 1);
-    this._open(name, attributes, selfClosing, lt);
+    this._element(name, attributes, selfClosing, lt);
   }
 
   /** A Set rather than pairwise tests, so an element with a huge number of attributes stays linear. */
@@ -279,11 +307,23 @@ class Parser {
     }
   }
 
-  /** Reads one attribute at `pos` into `attributes`; returns the position after its closing quote. */
-  private _attribute(pos: number, attributes: XmlAttribute[], element: string): number {
+  /** The text between `start` and `end`, as the string handed out before for the same text. */
+  private _known(strings: Map<number, string>, start: number, end: number): string {
+    const length = end - start;
+    if (length >= 64) return this._text.slice(start, end);
+    const key = this._text.charCodeAt(start) * 64 + length;
+    const known = strings.get(key);
+    if (known !== undefined && known.length === length && this._text.startsWith(known, start)) return known;
+    const fresh = this._text.slice(start, end);
+    strings.set(key, fresh);
+    return fresh;
+  }
+
+  /** Reads the attribute at `pos`; leaves `_pos` after its closing quote. */
+  private _attribute(pos: number, element: string): XmlAttribute {
     const text = this._text;
     const nameEnd = this._name(pos);
-    const name = text.slice(pos, nameEnd);
+    const name = this._known(this._names, pos, nameEnd);
     let at = nameEnd;
     while (isSpace(text.charCodeAt(at))) at++;
     if (text.charCodeAt(at) !== EQUALS) this._fail(`attribute ${name} of <${element}> has no value`, at);
@@ -292,27 +332,43 @@ class Parser {
     const quote = text.charCodeAt(at);
     if (quote !== QUOTE && quote !== APOSTROPHE) this._fail(`attribute ${name} of <${element}> is not quoted`, at);
     const close = this._expect(quote === QUOTE ? '"' : "'", at + 1, `value of attribute ${name}`);
+    let plain = true;
     for (let i = at + 1; i < close; i++) {
-      if (text.charCodeAt(i) === LT) this._fail(`"<" inside the value of attribute ${name}`, i);
+      const code = text.charCodeAt(i);
+      if (code === LT) this._fail(`"<" inside the value of attribute ${name}`, i);
+      if (code === AMPERSAND || code === 9 || code === 10 || code === 13) plain = false;
     }
+    this._pos = close + 1;
+    if (plain) return { name, value: this._known(this._values, at + 1, close) };
     // Line breaks and tabs in an attribute value stand for spaces.
     const raw = this._decode(at + 1, close);
-    const value = BREAKS.test(raw) ? raw.replace(BREAKS_ALL, ' ') : raw;
-    attributes.push({ name, value });
-    return close + 1;
+    return { name, value: BREAKS.test(raw) ? raw.replace(BREAKS_ALL, ' ') : raw };
   }
 
-  private _open(name: string, attributes: XmlAttribute[], selfClosing: boolean, at: number): void {
-    const parent = this._stack.at(-1);
-    if (!parent && this._root) this._fail(`a second root element <${name}>`, at);
+  private _localName(name: string): string {
     const colon = name.indexOf(':');
-    const localName = colon === -1 ? name : name.slice(colon + 1);
+    if (colon === -1) return name;
+    let localName = this._localNames.get(name);
+    if (localName === undefined) {
+      localName = name.slice(colon + 1);
+      this._localNames.set(name, localName);
+    }
+    return localName;
+  }
+
+  private _element(name: string, attributes: XmlAttribute[], selfClosing: boolean, at: number): void {
+    const parent = this._current;
+    if (!parent && this._root) this._fail(`a second root element <${name}>`, at);
+    const localName = this._localName(name);
     const element = new XmlElement(name, localName, attributes, parent, this._seq++);
-    if (parent) parent.children.push(element);
+    if (parent) append(parent, element);
     else this._root = element;
     const list = this._index.get(localName);
     if (list) list.push(element);
     else this._index.set(localName, [element]);
-    if (!selfClosing) this._stack.push(element);
+    if (!selfClosing) {
+      this._stack.push(element);
+      this._current = element;
+    }
   }
 }
