@@ -44,9 +44,12 @@ export class XmlElement {
 }
 
 function textOf(element: XmlElement, depth = 0): string {
+  const children = element.children;
+  // Most elements that are asked for their text hold just that text.
+  if (children.length === 1 && typeof children[0] === 'string') return children[0];
   if (depth > 256) return deepTextOf(element);
   let text = '';
-  for (const child of element.children) text += typeof child === 'string' ? child : textOf(child, depth + 1);
+  for (const child of children) text += typeof child === 'string' ? child : textOf(child, depth + 1);
   return text;
 }
 
