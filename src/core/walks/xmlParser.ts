@@ -17,10 +17,10 @@ const NO_CHILDREN: readonly XmlNode[] = Object.freeze([]);
 
 export class XmlElement {
   /**
-   * Shared and empty until the first child arrives, then a list made for one: most elements of a walk
-   * hold a single child, and an array grown by push() would reserve room for sixteen in each.
+   * No child, the one child, or the list of two or more. Most elements of a walk hold exactly one
+   * child, and a list for each of them would be a fifth of the tree.
    */
-  children: readonly XmlNode[] = NO_CHILDREN;
+  private _content: XmlNode | XmlNode[] | undefined = undefined;
   /** Document order of the last element inside this one; equal to `seq` for an empty element. */
   lastSeq: number;
 
@@ -37,20 +37,36 @@ export class XmlElement {
     this.lastSeq = seq;
   }
 
+  /** The child nodes in document order; a list made afresh for an element with one child. */
+  get children(): readonly XmlNode[] {
+    const content = this._content;
+    if (content === undefined) return NO_CHILDREN;
+    return Array.isArray(content) ? content : [content];
+  }
+
   /** All character data inside the element, CDATA included, concatenated. */
   get textContent(): string {
-    return textOf(this);
+    return XmlElement._textOf(this, 0);
   }
-}
 
-function textOf(element: XmlElement, depth = 0): string {
-  const children = element.children;
-  // Most elements that are asked for their text hold just that text.
-  if (children.length === 1 && typeof children[0] === 'string') return children[0];
-  if (depth > 256) return deepTextOf(element);
-  let text = '';
-  for (const child of children) text += typeof child === 'string' ? child : textOf(child, depth + 1);
-  return text;
+  /** Adds a child at the end; the parser's, as the tree is not changed once read. */
+  append(node: XmlNode): void {
+    const content = this._content;
+    if (content === undefined) this._content = node;
+    else if (Array.isArray(content)) content.push(node);
+    else this._content = [content, node];
+  }
+
+  private static _textOf(element: XmlElement, depth: number): string {
+    const content = element._content;
+    if (content === undefined) return '';
+    if (typeof content === 'string') return content;
+    if (depth > 256) return deepTextOf(element);
+    if (!Array.isArray(content)) return XmlElement._textOf(content, depth + 1);
+    let text = '';
+    for (const child of content) text += typeof child === 'string' ? child : XmlElement._textOf(child, depth + 1);
+    return text;
+  }
 }
 
 /** Without recursion, so that a file nested thousands of levels deep cannot overflow the stack. */
@@ -117,11 +133,6 @@ function isNameCode(code: number): boolean {
 const BREAKS = /[\t\n\r]/;
 const BREAKS_ALL = /[\t\n\r]/g;
 const NAMED_ENTITIES: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
-
-function append(parent: XmlElement, node: XmlNode): void {
-  if (parent.children === NO_CHILDREN) parent.children = [node];
-  else (parent.children as XmlNode[]).push(node);
-}
 
 export function parseXml(text: string): XmlDocument {
   return new Parser(text).parse();
@@ -190,7 +201,7 @@ class Parser {
       }
       return;
     }
-    append(parent, this._decode(start, end));
+    parent.append(this._decode(start, end));
   }
 
   private _decode(start: number, end: number): string {
@@ -228,7 +239,7 @@ class Parser {
       const end = this._expect(']]>', lt + 9, 'CDATA section');
       const parent = this._current;
       if (!parent) this._fail('CDATA outside the root element', lt);
-      append(parent, text.slice(lt + 9, end));
+      parent.append(text.slice(lt + 9, end));
       this._pos = end + 3;
     } else if (text.startsWith('<!DOCTYPE', lt) && !this._root) {
       this._pos = this._skipDoctype(lt + 9);
@@ -364,7 +375,7 @@ class Parser {
     if (!parent && this._root) this._fail(`a second root element <${name}>`, at);
     const localName = this._localName(name);
     const element = new XmlElement(name, localName, attributes, parent, this._seq++);
-    if (parent) append(parent, element);
+    if (parent) parent.append(element);
     else this._root = element;
     const list = this._index.get(localName);
     if (list) list.push(element);
