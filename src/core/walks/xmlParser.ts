@@ -145,11 +145,13 @@ class Parser {
   /** The innermost open element, kept beside the stack as it is asked for at every node. */
   private _current: XmlElement | undefined;
   /**
-   * Names and attribute values met before, keyed by first character and length. A walk repeats a
-   * dozen names a hundred thousand times; handing out the one string for each keeps a copy per
-   * element out of the tree, and its hash is worked out once for every lookup by it.
+   * Names met before, a few for each ASCII first character, and plain attribute values met before,
+   * keyed by first character and length. A walk repeats a dozen names a hundred thousand times:
+   * recognising one in the text reads it once rather than once to find its end and again to compare,
+   * handing out the one string for each keeps a copy per element out of the tree, and its hash is
+   * worked out once for every lookup by it.
    */
-  private readonly _names = new Map<number, string>();
+  private readonly _names: (string[] | undefined)[] = [];
   private readonly _values = new Map<number, string>();
   /** Local names of the prefixed names, so that `kml:Data` is cut to `Data` once per file. */
   private readonly _localNames = new Map<string, string>();
@@ -265,6 +267,7 @@ class Parser {
     return this._fail('unterminated DOCTYPE', from);
   }
 
+  /** Where the name at `from` ends; fails when there is none. */
   private _name(from: number): number {
     let end = from;
     while (isNameCode(this._text.charCodeAt(end))) end++;
@@ -276,10 +279,11 @@ class Parser {
     const text = this._text;
     const open = this._stack.pop();
     this._current = this._stack.at(-1);
-    const nameEnd = this._name(lt + 2);
+    const start = lt + 2;
     // Most end tags match: compare in place and only cut the name out for a message.
-    const matches = open !== undefined && nameEnd - (lt + 2) === open.name.length && text.startsWith(open.name, lt + 2);
-    const name = matches ? open.name : text.slice(lt + 2, nameEnd);
+    const matches = open !== undefined && text.startsWith(open.name, start) && !isNameCode(text.charCodeAt(start + open.name.length));
+    const nameEnd = matches ? start + open.name.length : this._name(start);
+    const name = matches ? open.name : text.slice(start, nameEnd);
     let gt = nameEnd;
     while (isSpace(text.charCodeAt(gt))) gt++;
     if (text.charCodeAt(gt) !== GT) this._fail(`"</${name}" is not closed by ">"`, gt);
@@ -291,10 +295,9 @@ class Parser {
 
   private _startTag(lt: number): void {
     const text = this._text;
-    const nameEnd = this._name(lt + 1);
-    const name = this._known(this._names, lt + 1, nameEnd);
+    const name = this._knownName(lt + 1);
     let attributes = NO_ATTRIBUTES as XmlAttribute[];
-    let pos = nameEnd;
+    let pos = this._pos;
     for (;;) {
       const spaced = isSpace(text.charCodeAt(pos));
       while (isSpace(text.charCodeAt(pos))) pos++;
@@ -321,24 +324,58 @@ class Parser {
     }
   }
 
-  /** The text between `start` and `end`, as the string handed out before for the same text. */
-  private _known(strings: Map<number, string>, start: number, end: number): string {
+  /** The name at `from`, as the string handed out before for the same name; leaves `_pos` after it. */
+  private _knownName(from: number): string {
+    const text = this._text;
+    const first = text.charCodeAt(from);
+    const known = first < 128 ? this._names[first] : undefined;
+    if (known) {
+      for (const name of known) {
+        if (text.startsWith(name, from) && !isNameCode(text.charCodeAt(from + name.length))) {
+          this._pos = from + name.length;
+          return name;
+        }
+      }
+    }
+    const end = this._name(from);
+    const name = text.slice(from, end);
+    // A few per character: a file of ever new names must not make each one slower to read.
+    if (known) {
+      if (known.length < 8) known.push(name);
+    } else if (first < 128) this._names[first] = [name];
+    this._pos = end;
+    return name;
+  }
+
+  /** The attribute value between `start` and `end`, decoded, failing on a "<" in it. */
+  private _value(start: number, end: number, attribute: string): string {
+    const text = this._text;
     const length = end - start;
-    if (length >= 64) return this._text.slice(start, end);
-    const key = this._text.charCodeAt(start) * 64 + length;
-    const known = strings.get(key);
-    if (known !== undefined && known.length === length && this._text.startsWith(known, start)) return known;
-    const fresh = this._text.slice(start, end);
-    strings.set(key, fresh);
-    return fresh;
+    const key = length < 64 ? text.charCodeAt(start) * 64 + length : -1;
+    const known = this._values.get(key);
+    // Only plain values are kept, so the same text is plain too.
+    if (known !== undefined && text.startsWith(known, start)) return known;
+    let plain = true;
+    for (let i = start; i < end; i++) {
+      const code = text.charCodeAt(i);
+      if (code === LT) this._fail(`"<" inside the value of attribute ${attribute}`, i);
+      if (code === AMPERSAND || code === 9 || code === 10 || code === 13) plain = false;
+    }
+    if (plain) {
+      const value = text.slice(start, end);
+      if (key !== -1) this._values.set(key, value);
+      return value;
+    }
+    // Line breaks and tabs in an attribute value stand for spaces.
+    const raw = this._decode(start, end);
+    return BREAKS.test(raw) ? raw.replace(BREAKS_ALL, ' ') : raw;
   }
 
   /** Reads the attribute at `pos`; leaves `_pos` after its closing quote. */
   private _attribute(pos: number, element: string): XmlAttribute {
     const text = this._text;
-    const nameEnd = this._name(pos);
-    const name = this._known(this._names, pos, nameEnd);
-    let at = nameEnd;
+    const name = this._knownName(pos);
+    let at = this._pos;
     while (isSpace(text.charCodeAt(at))) at++;
     if (text.charCodeAt(at) !== EQUALS) this._fail(`attribute ${name} of <${element}> has no value`, at);
     at++;
@@ -346,17 +383,9 @@ class Parser {
     const quote = text.charCodeAt(at);
     if (quote !== QUOTE && quote !== APOSTROPHE) this._fail(`attribute ${name} of <${element}> is not quoted`, at);
     const close = this._expect(quote === QUOTE ? '"' : "'", at + 1, `value of attribute ${name}`);
-    let plain = true;
-    for (let i = at + 1; i < close; i++) {
-      const code = text.charCodeAt(i);
-      if (code === LT) this._fail(`"<" inside the value of attribute ${name}`, i);
-      if (code === AMPERSAND || code === 9 || code === 10 || code === 13) plain = false;
-    }
+    const value = this._value(at + 1, close, name);
     this._pos = close + 1;
-    if (plain) return { name, value: this._known(this._values, at + 1, close) };
-    // Line breaks and tabs in an attribute value stand for spaces.
-    const raw = this._decode(at + 1, close);
-    return { name, value: BREAKS.test(raw) ? raw.replace(BREAKS_ALL, ' ') : raw };
+    return { name, value };
   }
 
   private _localName(name: string): string {
