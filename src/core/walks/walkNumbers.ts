@@ -10,6 +10,8 @@ function isSpace(code: number): boolean {
   return code === 32 || code === 10 || code === 9 || code === 13;
 }
 
+const POINT = 46;
+
 function isDigit(code: number): boolean {
   return code >= 48 && code <= 57;
 }
@@ -33,12 +35,26 @@ export function scanDecimal(text: string, start: number, end: number): number {
   let pos = start;
   const sign = text.charCodeAt(pos);
   if (sign === 43 || sign === 45) pos++;
+  // Each character is read once: a walk's coordinates are a megabyte of digits.
   let mantissa = 0;
-  let digits = 0;
+  let digit = 0;
+  const integerStart = pos;
+  for (; pos < end; pos++) {
+    digit = text.charCodeAt(pos) - 48;
+    if (!(digit >= 0 && digit <= 9)) break;
+    mantissa = mantissa * 10 + digit;
+  }
+  let digits = pos - integerStart;
   let scale = 0;
-  for (; pos < end && isDigit(text.charCodeAt(pos)); pos++, digits++) mantissa = mantissa * 10 + text.charCodeAt(pos) - 48;
-  if (pos < end && text.charCodeAt(pos) === 46) {
-    for (pos++; pos < end && isDigit(text.charCodeAt(pos)); pos++, digits++, scale++) mantissa = mantissa * 10 + text.charCodeAt(pos) - 48;
+  if (pos < end && digit === POINT - 48) {
+    const fractionStart = ++pos;
+    for (; pos < end; pos++) {
+      digit = text.charCodeAt(pos) - 48;
+      if (!(digit >= 0 && digit <= 9)) break;
+      mantissa = mantissa * 10 + digit;
+    }
+    scale = pos - fractionStart;
+    digits += scale;
   }
   let exponent = 0;
   if (digits > 0 && pos < end && (text.charCodeAt(pos) | 32) === 101) {
