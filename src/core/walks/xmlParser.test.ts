@@ -33,6 +33,8 @@ describe('parseXml', () => {
     const local = (name: string) => name.replace('x:', '');
     expect(read).toEqual([...names.map((name) => [name, local(name), name]), ...names.map((name) => [name, local(name), `${name}-`])]);
     expect(doc.elementsNamed('ab')).toHaveLength(4);
+    const same = parseXml('<r><a x="1"/><a y="1"/><a x="1" y="2"/><a x="1"/></r>').elementsNamed('a');
+    expect(same.map((element) => element.attributes)).toEqual([[{ name: 'x', value: '1' }], [{ name: 'y', value: '1' }], [{ name: 'x', value: '1' }, { name: 'y', value: '2' }], [{ name: 'x', value: '1' }]]);
   });
 
   it('survives deep nesting and long lists', () => {

@@ -153,6 +153,14 @@ class Parser {
    */
   private readonly _names: (string[] | undefined)[] = [];
   private readonly _values = new Map<number, string>();
+  /**
+   * Lists of one attribute handed out before, keyed by the value as `_values` is. Every `<Data
+   * name="title">` of a walk can share one list, as nothing changes a tree once read: that is a
+   * fifth of the tree not built.
+   */
+  private readonly _lists = new Map<number, readonly XmlAttribute[]>();
+  private _attributeName = '';
+  private _attributeValue = '';
   /** Local names of the prefixed names, so that `kml:Data` is cut to `Data` once per file. */
   private readonly _localNames = new Map<string, string>();
   private readonly _index = new Map<string, XmlElement[]>();
@@ -296,17 +304,19 @@ class Parser {
   private _startTag(lt: number): void {
     const text = this._text;
     const name = this._knownName(lt + 1);
-    let attributes = NO_ATTRIBUTES as XmlAttribute[];
+    let attributes = NO_ATTRIBUTES;
     let pos = this._pos;
-    for (;;) {
+    for (let count = 0; ; count++) {
       const spaced = isSpace(text.charCodeAt(pos));
       while (isSpace(text.charCodeAt(pos))) pos++;
       const code = text.charCodeAt(pos);
       if (code === GT || (code === SLASH && text.charCodeAt(pos + 1) === GT)) break;
       if (!spaced) this._fail(`unexpected character in <${name}>`, pos);
-      const attribute = this._attribute(pos, name);
-      if (attributes === NO_ATTRIBUTES) attributes = [attribute];
-      else attributes.push(attribute);
+      this._attribute(pos, name);
+      // The first stands alone until a second follows, so that a single one needs no list of its own.
+      if (count === 0) attributes = this._sharedList(this._attributeName, this._attributeValue);
+      else if (count === 1) attributes = [attributes[0], { name: this._attributeName, value: this._attributeValue }];
+      else (attributes as XmlAttribute[]).push({ name: this._attributeName, value: this._attributeValue });
       pos = this._pos;
     }
     if (attributes.length > 1) this._checkUnique(attributes, name, lt);
@@ -371,8 +381,18 @@ class Parser {
     return BREAKS.test(raw) ? raw.replace(BREAKS_ALL, ' ') : raw;
   }
 
-  /** Reads the attribute at `pos`; leaves `_pos` after its closing quote. */
-  private _attribute(pos: number, element: string): XmlAttribute {
+  /** A list of just this attribute, the same list for every element whose one attribute is the same. */
+  private _sharedList(name: string, value: string): readonly XmlAttribute[] {
+    const key = value.length === 0 ? 0 : value.length < 64 ? value.charCodeAt(0) * 64 + value.length : -1;
+    const shared = this._lists.get(key);
+    if (shared !== undefined && shared[0].name === name && shared[0].value === value) return shared;
+    const list = Object.freeze([Object.freeze({ name, value })]);
+    if (key !== -1) this._lists.set(key, list);
+    return list;
+  }
+
+  /** Reads the attribute at `pos` into `_attributeName` and `_attributeValue`; leaves `_pos` after its closing quote. */
+  private _attribute(pos: number, element: string): void {
     const text = this._text;
     const name = this._knownName(pos);
     let at = this._pos;
@@ -383,9 +403,9 @@ class Parser {
     const quote = text.charCodeAt(at);
     if (quote !== QUOTE && quote !== APOSTROPHE) this._fail(`attribute ${name} of <${element}> is not quoted`, at);
     const close = this._expect(quote === QUOTE ? '"' : "'", at + 1, `value of attribute ${name}`);
-    const value = this._value(at + 1, close, name);
+    this._attributeName = name;
+    this._attributeValue = this._value(at + 1, close, name);
     this._pos = close + 1;
-    return { name, value };
   }
 
   private _localName(name: string): string {
@@ -399,7 +419,7 @@ class Parser {
     return localName;
   }
 
-  private _element(name: string, attributes: XmlAttribute[], selfClosing: boolean, at: number): void {
+  private _element(name: string, attributes: readonly XmlAttribute[], selfClosing: boolean, at: number): void {
     const parent = this._current;
     if (!parent && this._root) this._fail(`a second root element <${name}>`, at);
     const localName = this._localName(name);
