@@ -11,7 +11,7 @@ import type { LwWalkFields } from './lwWalk';
 import { parseBounds, parsePolygonCoordinates, parseTuple } from './walkGeometry';
 import { WalkFormatError } from './walkFormatError';
 import { formatDecimal, parseDecimal, parseInteger } from './walkNumbers';
-import { parseXml, type XmlAttribute, type XmlDocument, type XmlElement } from './xmlParser';
+import { parseXml, type XmlDocument, type XmlElement } from './xmlParser';
 
 export interface WalkReadOptions {
   /** False keeps the warnings in the walk without offering them to `onWarnings`. */
@@ -29,6 +29,9 @@ interface DataEntry {
   readonly key: string;
   readonly value: string;
 }
+
+/** Given an entry's attribute name, the attribute's trimmed value and, for `name`, the entry's trimmed text. */
+type EntryVisitor = (attribute: string, key: string, value: string) => void;
 
 const NOT_TOGETHER_URL = 'mapImageOverlayUrl and mapImageOverlayUrlList cannot be used together. Therefore mapImageOverlayUrl';
 const NOT_TOGETHER_BOUNDS = 'mapImageBounds and mapImageBoundsList cannot be used together. Therefore mapImageBounds';
@@ -107,7 +110,7 @@ class WalkFileReader {
   read(): LwWalkFields {
     const settings = this._doc.elementsNamed('ExtendedData')[0];
     if (!settings) throw new WalkFormatError('The walk file has no ExtendedData element');
-    this._forEachEntry(settings, (entry) => this._documentEntry(entry));
+    this._forEachEntry(settings, (attribute, key, value) => this._documentEntry(attribute, key, value));
 
     const hotSpots: LwHotSpot[] = [];
     for (const polygon of this._doc.elementsNamed('Polygon')) {
@@ -148,22 +151,21 @@ class WalkFileReader {
    * cannot make the reader go over the same long list once per geometry. The first visit keeps
    * nothing, as almost every ExtendedData is visited only once.
    */
-  private _forEachEntry(extendedData: XmlElement, visit: (entry: DataEntry) => void): void {
-    const kept = this._entries.get(extendedData.seq);
-    if (kept) return kept.forEach(visit);
-    if (this._visited.has(extendedData.seq)) {
-      const entries = entriesOf(extendedData);
-      this._entries.set(extendedData.seq, entries);
-      return entries.forEach(visit);
+  private _forEachEntry(extendedData: XmlElement, visit: EntryVisitor): void {
+    let kept = this._entries.get(extendedData.seq);
+    if (!kept && this._visited.has(extendedData.seq)) {
+      kept = entriesOf(extendedData);
+      this._entries.set(extendedData.seq, kept);
+    }
+    if (kept) {
+      for (const { attribute, key, value } of kept) visit(attribute, key, value);
+      return;
     }
     this._visited.add(extendedData.seq);
-    for (const child of extendedData.children) {
-      if (typeof child === 'string') continue;
-      for (const attribute of child.attributes) visit(entryOf(child, attribute));
-    }
+    eachEntry(extendedData, visit);
   }
 
-  private _documentEntry({ attribute, key, value }: DataEntry): void {
+  private _documentEntry(attribute: string, key: string, value: string): void {
     if (attribute !== 'name') return this._warn(2303, key);
     switch (key) {
       case 'title':
@@ -227,9 +229,9 @@ class WalkFileReader {
     const isCircle = geometry.localName === 'Point';
     const fields = newDraft();
     let radius = '0';
-    this._forEachEntry(data, (entry) => {
-      if (isCircle && entry.attribute === 'name' && entry.key === 'radius') radius = entry.value;
-      else this._hotSpotEntry(fields, entry);
+    this._forEachEntry(data, (attribute, key, value) => {
+      if (isCircle && attribute === 'name' && key === 'radius') radius = value;
+      else this._hotSpotEntry(fields, attribute, key, value);
     });
     if (fields.images.length === 0 && fields.audioPlayerVisible) this._warn(2305, 'images', fields.title);
     if (isCircle && radius === '0') this._warn(2305, 'radius', fields.title);
@@ -239,7 +241,7 @@ class WalkFileReader {
     hotSpots.push(new LwHotSpot(Object.assign(fields, { area: makeArea(radius) })));
   }
 
-  private _hotSpotEntry(draft: HotSpotDraft, { attribute, key, value }: DataEntry): void {
+  private _hotSpotEntry(draft: HotSpotDraft, attribute: string, key: string, value: string): void {
     if (attribute !== 'name') return this._warn(2306, key, draft.title);
     const apply = HOTSPOT_KEYS.get(key);
     if (!apply) return this._warn(2306, key, draft.title);
@@ -247,17 +249,27 @@ class WalkFileReader {
   }
 }
 
-function entryOf(element: XmlElement, attribute: XmlAttribute): DataEntry {
-  const isName = attribute.name === 'name';
-  return { attribute: attribute.name, key: attribute.value.trim(), value: isName ? element.textContent.trim() : '' };
+function eachEntry(extendedData: XmlElement, visit: EntryVisitor): void {
+  for (const child of extendedData.children) {
+    if (typeof child === 'string') continue;
+    for (const { name, value } of child.attributes) visit(name, trimmed(value), name === 'name' ? trimmed(child.textContent) : '');
+  }
 }
 
 function entriesOf(extendedData: XmlElement): DataEntry[] {
   const entries: DataEntry[] = [];
-  for (const child of extendedData.children) {
-    if (typeof child !== 'string') for (const attribute of child.attributes) entries.push(entryOf(child, attribute));
-  }
+  eachEntry(extendedData, (attribute, key, value) => entries.push({ attribute, key, value }));
   return entries;
+}
+
+/**
+ * `text.trim()`, skipped when the text begins and ends in visible ASCII, which is never white space:
+ * nearly every key and value of a walk does, and a walk has a hundred thousand of them.
+ */
+function trimmed(text: string): string {
+  const first = text.charCodeAt(0);
+  const last = text.charCodeAt(text.length - 1);
+  return first > 32 && first < 127 && last > 32 && last < 127 ? text : text.trim();
 }
 
 /** The hotspot before its entries are read; -1 stands for "no id". Spelled out for one stable shape. */

@@ -2,7 +2,7 @@
 import { latLng, type LatLng } from './latLng';
 import { LatLngBounds } from './latLngBounds';
 import { WalkFormatError } from './walkFormatError';
-import { decimalAt } from './walkNumbers';
+import { decimalAt, decimalEnd, scanDecimal } from './walkNumbers';
 
 /** One "longitude,latitude[,…]" tuple; pieces after the latitude are ignored. */
 export function parseTuple(tuple: string): LatLng {
@@ -22,6 +22,31 @@ function isSpace(code: number): boolean {
   return code === 32 || code === 10 || code === 9 || code === 13;
 }
 
+const COMMA = 44;
+
+function skipToSpace(text: string, from: number): number {
+  let pos = from;
+  while (pos < text.length && !isSpace(text.charCodeAt(pos))) pos++;
+  return pos;
+}
+
+/**
+ * Reads a plain tuple, two numbers and whatever follows a second comma, in one pass; returns where it
+ * ends, or -1 for anything else, which `tupleAt` then reads or rejects with its own message.
+ */
+function plainTupleInto(points: LatLng[], text: string, start: number): number {
+  const lng = scanDecimal(text, start, text.length);
+  let pos = decimalEnd();
+  if (text.charCodeAt(pos) !== COMMA || !Number.isFinite(lng)) return -1;
+  const lat = scanDecimal(text, pos + 1, text.length);
+  pos = decimalEnd();
+  if (!Number.isFinite(lat)) return -1;
+  if (text.charCodeAt(pos) === COMMA) pos = skipToSpace(text, pos);
+  else if (pos < text.length && !isSpace(text.charCodeAt(pos))) return -1;
+  points.push(latLng(lat, lng));
+  return pos;
+}
+
 /**
  * A polygon's vertices in file order. KML lets tuples be separated by any run of white space, and
  * tools that write one tuple per indented line are common, so a tuple ends at any white space.
@@ -34,7 +59,9 @@ export function parsePolygonCoordinates(text: string): LatLng[] {
     while (pos < length && isSpace(text.charCodeAt(pos))) pos++;
     if (pos === length) break;
     const start = pos;
-    while (pos < length && !isSpace(text.charCodeAt(pos))) pos++;
+    pos = plainTupleInto(points, text, start);
+    if (pos !== -1) continue;
+    pos = skipToSpace(text, start);
     points.push(tupleAt(text, start, pos));
   }
   if (points.length === 0) throw new WalkFormatError('A coordinate needs a longitude and a latitude', text);

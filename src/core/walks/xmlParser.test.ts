@@ -24,6 +24,19 @@ describe('parseXml', () => {
     expect([id(p1), id(p2), id(p3), id(doc.root)]).toEqual(['1', '2', undefined, '1']);
   });
 
+  it('tells apart names and values that begin alike, also past a handful for one letter', () => {
+    const names = ['a', 'ab', 'abc', 'a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7', 'a8', 'a9', 'é', 'éa', 'x:a', 'x:ab'];
+    const open = names.map((name) => `<${name} v="${name}"/>`).join('');
+    const closed = names.map((name) => `<${name} v="${name}-"></${name}>`).join('');
+    const doc = parseXml(`<r>${open}${closed}</r>`);
+    const read = doc.root.children.map((child) => typeof child !== 'string' && [child.name, child.localName, child.attributes[0].value]);
+    const local = (name: string) => name.replace('x:', '');
+    expect(read).toEqual([...names.map((name) => [name, local(name), name]), ...names.map((name) => [name, local(name), `${name}-`])]);
+    expect(doc.elementsNamed('ab')).toHaveLength(4);
+    const same = parseXml('<r><a x="1"/><a y="1"/><a x="1" y="2"/><a x="1"/></r>').elementsNamed('a');
+    expect(same.map((element) => element.attributes)).toEqual([[{ name: 'x', value: '1' }], [{ name: 'y', value: '1' }], [{ name: 'x', value: '1' }, { name: 'y', value: '2' }], [{ name: 'x', value: '1' }]]);
+  });
+
   it('survives deep nesting and long lists', () => {
     const depth = 200_000;
     const doc = parseXml(`<r>${'<a>'.repeat(depth)}x${'</a>'.repeat(depth)}</r>`);
@@ -53,6 +66,9 @@ describe('parseXml', () => {
     ['<>', 'a name is missing'],
     ['</a>', '</a> closes nothing'],
     ['<a></a', '"</a" is not closed by ">"'],
+    ['<ab></a>', '</a> closes <ab>'],
+    ['<a></ab>', '</ab> closes <a>'],
+    ['<r><a b="xy"/><a b="x<"/></r>', '"<" inside the value of attribute b'],
   ])('rejects %j', (text, problem) => {
     expect(() => parseXml(text)).toThrow(WalkFormatError);
     expect(() => parseXml(text)).toThrow(problem);

@@ -13,9 +13,14 @@ export interface XmlAttribute {
 export type XmlNode = XmlElement | string;
 
 const NO_ATTRIBUTES: readonly XmlAttribute[] = Object.freeze([]);
+const NO_CHILDREN: readonly XmlNode[] = Object.freeze([]);
 
 export class XmlElement {
-  readonly children: XmlNode[] = [];
+  /**
+   * No child, the one child, or the list of two or more. Most elements of a walk hold exactly one
+   * child, and a list for each of them would be a fifth of the tree.
+   */
+  private _content: XmlNode | XmlNode[] | undefined = undefined;
   /** Document order of the last element inside this one; equal to `seq` for an empty element. */
   lastSeq: number;
 
@@ -32,17 +37,36 @@ export class XmlElement {
     this.lastSeq = seq;
   }
 
+  /** The child nodes in document order; a list made afresh for an element with one child. */
+  get children(): readonly XmlNode[] {
+    const content = this._content;
+    if (content === undefined) return NO_CHILDREN;
+    return Array.isArray(content) ? content : [content];
+  }
+
   /** All character data inside the element, CDATA included, concatenated. */
   get textContent(): string {
-    return textOf(this);
+    return XmlElement._textOf(this, 0);
   }
-}
 
-function textOf(element: XmlElement, depth = 0): string {
-  if (depth > 256) return deepTextOf(element);
-  let text = '';
-  for (const child of element.children) text += typeof child === 'string' ? child : textOf(child, depth + 1);
-  return text;
+  /** Adds a child at the end; the parser's, as the tree is not changed once read. */
+  append(node: XmlNode): void {
+    const content = this._content;
+    if (content === undefined) this._content = node;
+    else if (Array.isArray(content)) content.push(node);
+    else this._content = [content, node];
+  }
+
+  private static _textOf(element: XmlElement, depth: number): string {
+    const content = element._content;
+    if (content === undefined) return '';
+    if (typeof content === 'string') return content;
+    if (depth > 256) return deepTextOf(element);
+    if (!Array.isArray(content)) return XmlElement._textOf(content, depth + 1);
+    let text = '';
+    for (const child of content) text += typeof child === 'string' ? child : XmlElement._textOf(child, depth + 1);
+    return text;
+  }
 }
 
 /** Without recursion, so that a file nested thousands of levels deep cannot overflow the stack. */
@@ -98,8 +122,12 @@ function isSpace(code: number): boolean {
   return code === 32 || code === 10 || code === 9 || code === 13;
 }
 
+/** 1 for the ASCII codes a name may hold; every code above ASCII may. A table: names are read a character at a time. */
+const ASCII_NAME_CODES = new Uint8Array(128).map((_, code) => (isSpace(code) || [LT, GT, SLASH, EQUALS, QUOTE, APOSTROPHE, AMPERSAND].includes(code) ? 0 : 1));
+
 function isNameCode(code: number): boolean {
-  return !(isSpace(code) || code === LT || code === GT || code === SLASH || code === EQUALS || code === QUOTE || code === APOSTROPHE || code === AMPERSAND || Number.isNaN(code));
+  // The end of the text reads as NaN, which is neither below 128 nor above it.
+  return code < 128 ? ASCII_NAME_CODES[code] === 1 : code >= 128;
 }
 
 const BREAKS = /[\t\n\r]/;
@@ -114,6 +142,27 @@ class Parser {
   private _pos = 0;
   private _seq = 0;
   private readonly _stack: XmlElement[] = [];
+  /** The innermost open element, kept beside the stack as it is asked for at every node. */
+  private _current: XmlElement | undefined;
+  /**
+   * Names met before, a few for each ASCII first character, and plain attribute values met before,
+   * keyed by first character and length. A walk repeats a dozen names a hundred thousand times:
+   * recognising one in the text reads it once rather than once to find its end and again to compare,
+   * handing out the one string for each keeps a copy per element out of the tree, and its hash is
+   * worked out once for every lookup by it.
+   */
+  private readonly _names: (string[] | undefined)[] = [];
+  private readonly _values = new Map<number, string>();
+  /**
+   * Lists of one attribute handed out before, keyed by the value as `_values` is. Every `<Data
+   * name="title">` of a walk can share one list, as nothing changes a tree once read: that is a
+   * fifth of the tree not built.
+   */
+  private readonly _lists = new Map<number, readonly XmlAttribute[]>();
+  private _attributeName = '';
+  private _attributeValue = '';
+  /** Local names of the prefixed names, so that `kml:Data` is cut to `Data` once per file. */
+  private readonly _localNames = new Map<string, string>();
   private readonly _index = new Map<string, XmlElement[]>();
   private _root: XmlElement | undefined;
 
@@ -135,7 +184,7 @@ class Parser {
       else if (next === QUESTION) this._pos = this._expect('?>', lt + 2, 'processing instruction') + 2;
       else this._startTag(lt);
     }
-    const open = this._stack.at(-1);
+    const open = this._current;
     if (open) this._fail(`<${open.name}> is never closed`, length);
     if (!this._root) this._fail('the document has no root element', length);
     return new XmlDocument(this._root, this._index);
@@ -155,14 +204,14 @@ class Parser {
   }
 
   private _characterData(start: number, end: number): void {
-    const parent = this._stack.at(-1);
+    const parent = this._current;
     if (!parent) {
       for (let i = start; i < end; i++) {
         if (!isSpace(this._text.charCodeAt(i))) this._fail('text outside the root element', i);
       }
       return;
     }
-    parent.children.push(this._decode(start, end));
+    parent.append(this._decode(start, end));
   }
 
   private _decode(start: number, end: number): string {
@@ -198,9 +247,9 @@ class Parser {
       this._pos = this._expect('-->', lt + 4, 'comment') + 3;
     } else if (text.startsWith('<![CDATA[', lt)) {
       const end = this._expect(']]>', lt + 9, 'CDATA section');
-      const parent = this._stack.at(-1);
+      const parent = this._current;
       if (!parent) this._fail('CDATA outside the root element', lt);
-      parent.children.push(text.slice(lt + 9, end));
+      parent.append(text.slice(lt + 9, end));
       this._pos = end + 3;
     } else if (text.startsWith('<!DOCTYPE', lt) && !this._root) {
       this._pos = this._skipDoctype(lt + 9);
@@ -226,6 +275,7 @@ class Parser {
     return this._fail('unterminated DOCTYPE', from);
   }
 
+  /** Where the name at `from` ends; fails when there is none. */
   private _name(from: number): number {
     let end = from;
     while (isNameCode(this._text.charCodeAt(end))) end++;
@@ -236,10 +286,12 @@ class Parser {
   private _endTag(lt: number): void {
     const text = this._text;
     const open = this._stack.pop();
-    const nameEnd = this._name(lt + 2);
+    this._current = this._stack.at(-1);
+    const start = lt + 2;
     // Most end tags match: compare in place and only cut the name out for a message.
-    const matches = open !== undefined && nameEnd - (lt + 2) === open.name.length && text.startsWith(open.name, lt + 2);
-    const name = matches ? open.name : text.slice(lt + 2, nameEnd);
+    const matches = open !== undefined && text.startsWith(open.name, start) && !isNameCode(text.charCodeAt(start + open.name.length));
+    const nameEnd = matches ? start + open.name.length : this._name(start);
+    const name = matches ? open.name : text.slice(start, nameEnd);
     let gt = nameEnd;
     while (isSpace(text.charCodeAt(gt))) gt++;
     if (text.charCodeAt(gt) !== GT) this._fail(`"</${name}" is not closed by ">"`, gt);
@@ -251,23 +303,26 @@ class Parser {
 
   private _startTag(lt: number): void {
     const text = this._text;
-    const nameEnd = this._name(lt + 1);
-    const name = text.slice(lt + 1, nameEnd);
-    let attributes = NO_ATTRIBUTES as XmlAttribute[];
-    let pos = nameEnd;
-    for (;;) {
+    const name = this._knownName(lt + 1);
+    let attributes = NO_ATTRIBUTES;
+    let pos = this._pos;
+    for (let count = 0; ; count++) {
       const spaced = isSpace(text.charCodeAt(pos));
       while (isSpace(text.charCodeAt(pos))) pos++;
       const code = text.charCodeAt(pos);
       if (code === GT || (code === SLASH && text.charCodeAt(pos + 1) === GT)) break;
       if (!spaced) this._fail(`unexpected character in <${name}>`, pos);
-      if (attributes === NO_ATTRIBUTES) attributes = [];
-      pos = this._attribute(pos, attributes, name);
+      this._attribute(pos, name);
+      // The first stands alone until a second follows, so that a single one needs no list of its own.
+      if (count === 0) attributes = this._sharedList(this._attributeName, this._attributeValue);
+      else if (count === 1) attributes = [attributes[0], { name: this._attributeName, value: this._attributeValue }];
+      else (attributes as XmlAttribute[]).push({ name: this._attributeName, value: this._attributeValue });
+      pos = this._pos;
     }
     if (attributes.length > 1) this._checkUnique(attributes, name, lt);
     const selfClosing = text.charCodeAt(pos) === SLASH;
     this._pos = pos + (selfClosing ? 2 : 1);
-    this._open(name, attributes, selfClosing, lt);
+    this._element(name, attributes, selfClosing, lt);
   }
 
   /** A Set rather than pairwise tests, so an element with a huge number of attributes stays linear. */
@@ -279,12 +334,68 @@ class Parser {
     }
   }
 
-  /** Reads one attribute at `pos` into `attributes`; returns the position after its closing quote. */
-  private _attribute(pos: number, attributes: XmlAttribute[], element: string): number {
+  /** The name at `from`, as the string handed out before for the same name; leaves `_pos` after it. */
+  private _knownName(from: number): string {
     const text = this._text;
-    const nameEnd = this._name(pos);
-    const name = text.slice(pos, nameEnd);
-    let at = nameEnd;
+    const first = text.charCodeAt(from);
+    const known = first < 128 ? this._names[first] : undefined;
+    if (known) {
+      for (const name of known) {
+        if (text.startsWith(name, from) && !isNameCode(text.charCodeAt(from + name.length))) {
+          this._pos = from + name.length;
+          return name;
+        }
+      }
+    }
+    const end = this._name(from);
+    const name = text.slice(from, end);
+    // A few per character: a file of ever new names must not make each one slower to read.
+    if (known) {
+      if (known.length < 8) known.push(name);
+    } else if (first < 128) this._names[first] = [name];
+    this._pos = end;
+    return name;
+  }
+
+  /** The attribute value between `start` and `end`, decoded, failing on a "<" in it. */
+  private _value(start: number, end: number, attribute: string): string {
+    const text = this._text;
+    const length = end - start;
+    const key = length < 64 ? text.charCodeAt(start) * 64 + length : -1;
+    const known = this._values.get(key);
+    // Only plain values are kept, so the same text is plain too.
+    if (known !== undefined && text.startsWith(known, start)) return known;
+    let plain = true;
+    for (let i = start; i < end; i++) {
+      const code = text.charCodeAt(i);
+      if (code === LT) this._fail(`"<" inside the value of attribute ${attribute}`, i);
+      if (code === AMPERSAND || code === 9 || code === 10 || code === 13) plain = false;
+    }
+    if (plain) {
+      const value = text.slice(start, end);
+      if (key !== -1) this._values.set(key, value);
+      return value;
+    }
+    // Line breaks and tabs in an attribute value stand for spaces.
+    const raw = this._decode(start, end);
+    return BREAKS.test(raw) ? raw.replace(BREAKS_ALL, ' ') : raw;
+  }
+
+  /** A list of just this attribute, the same list for every element whose one attribute is the same. */
+  private _sharedList(name: string, value: string): readonly XmlAttribute[] {
+    const key = value.length === 0 ? 0 : value.length < 64 ? value.charCodeAt(0) * 64 + value.length : -1;
+    const shared = this._lists.get(key);
+    if (shared !== undefined && shared[0].name === name && shared[0].value === value) return shared;
+    const list = Object.freeze([Object.freeze({ name, value })]);
+    if (key !== -1) this._lists.set(key, list);
+    return list;
+  }
+
+  /** Reads the attribute at `pos` into `_attributeName` and `_attributeValue`; leaves `_pos` after its closing quote. */
+  private _attribute(pos: number, element: string): void {
+    const text = this._text;
+    const name = this._knownName(pos);
+    let at = this._pos;
     while (isSpace(text.charCodeAt(at))) at++;
     if (text.charCodeAt(at) !== EQUALS) this._fail(`attribute ${name} of <${element}> has no value`, at);
     at++;
@@ -292,27 +403,35 @@ class Parser {
     const quote = text.charCodeAt(at);
     if (quote !== QUOTE && quote !== APOSTROPHE) this._fail(`attribute ${name} of <${element}> is not quoted`, at);
     const close = this._expect(quote === QUOTE ? '"' : "'", at + 1, `value of attribute ${name}`);
-    for (let i = at + 1; i < close; i++) {
-      if (text.charCodeAt(i) === LT) this._fail(`"<" inside the value of attribute ${name}`, i);
-    }
-    // Line breaks and tabs in an attribute value stand for spaces.
-    const raw = this._decode(at + 1, close);
-    const value = BREAKS.test(raw) ? raw.replace(BREAKS_ALL, ' ') : raw;
-    attributes.push({ name, value });
-    return close + 1;
+    this._attributeName = name;
+    this._attributeValue = this._value(at + 1, close, name);
+    this._pos = close + 1;
   }
 
-  private _open(name: string, attributes: XmlAttribute[], selfClosing: boolean, at: number): void {
-    const parent = this._stack.at(-1);
-    if (!parent && this._root) this._fail(`a second root element <${name}>`, at);
+  private _localName(name: string): string {
     const colon = name.indexOf(':');
-    const localName = colon === -1 ? name : name.slice(colon + 1);
+    if (colon === -1) return name;
+    let localName = this._localNames.get(name);
+    if (localName === undefined) {
+      localName = name.slice(colon + 1);
+      this._localNames.set(name, localName);
+    }
+    return localName;
+  }
+
+  private _element(name: string, attributes: readonly XmlAttribute[], selfClosing: boolean, at: number): void {
+    const parent = this._current;
+    if (!parent && this._root) this._fail(`a second root element <${name}>`, at);
+    const localName = this._localName(name);
     const element = new XmlElement(name, localName, attributes, parent, this._seq++);
-    if (parent) parent.children.push(element);
+    if (parent) parent.append(element);
     else this._root = element;
     const list = this._index.get(localName);
     if (list) list.push(element);
     else this._index.set(localName, [element]);
-    if (!selfClosing) this._stack.push(element);
+    if (!selfClosing) {
+      this._stack.push(element);
+      this._current = element;
+    }
   }
 }
