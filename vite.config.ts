@@ -6,13 +6,13 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Chromium compiles every function of a script that opens with this comment at once, beside the
-// download, instead of one at a time on the main thread as each is first called. It goes on the
-// entry chunk, the first screen's code, most of which runs before the walk list shows, and on the
-// database worker, which has to be up before the list can be read.
+// download, instead of one at a time on the main thread as each is first called. The entry chunk is
+// the first screen's code, most of which runs before the walk list shows. (The database worker's
+// script compiled that way started later: it is not compiled beside its download.) Vite puts the
+// entry's table of preloads ahead of any banner, and the comment must come first, so it goes in
+// once the files are written; the source map moves down its one line.
 const COMPILE_AT_ONCE = '//# allFunctionsCalledOnLoad';
 
-// Vite puts the entry's table of preloads ahead of any banner, and the comment must come first, so
-// it goes in once the files are written; the source map moves down its one line.
 function compileEntryAtOnce(): Plugin {
   return {
     name: 'compile-entry-at-once',
@@ -69,7 +69,7 @@ export default defineConfig({
     ],
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es', rollupOptions: { output: { postBanner: (chunk) => (chunk.isEntry ? COMPILE_AT_ONCE : '') } } },
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     sourcemap: true,

@@ -41,9 +41,14 @@ function holdLock(): Promise<void> {
   });
 }
 
+// Loading and compiling SQLite takes the most of an open; it needs no lock, so it starts with the
+// worker, beside the wait for the lock and for the first request. A failure is the open's to report.
+const sqlite3Loaded = sqlite3InitModule();
+sqlite3Loaded.catch(() => undefined);
+
 async function open(path: string): Promise<void> {
   await holdLock();
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await sqlite3Loaded;
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'larkways-pool' });
   db = new pool.OpfsSAHPoolDb(path.startsWith('/') ? path : `/${path}`);
 }
