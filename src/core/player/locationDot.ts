@@ -1,4 +1,4 @@
-import type { Compass, LocationService, LocationServiceOptions, Permissions } from '../../platform/ports';
+import type { Compass, LocationFix, LocationService, LocationServiceOptions, Permissions } from '../../platform/ports';
 import { Broadcast, type Subscription } from '../util/broadcast';
 import { debugPrint } from '../util/debugPrint';
 import type { LatLng } from '../walks/latLng';
@@ -85,7 +85,8 @@ export class LocationDot {
   hasHeading = false;
   backgroundTaskId: number | undefined;
   compassSubscription: Subscription | undefined;
-  onLocationUpdate: ((position: LatLng) => void) | undefined;
+  /** Hears each fix's position, and the fix itself for what else it tells (accuracy, time). */
+  onLocationUpdate: ((position: LatLng, fix: LocationFix) => void) | undefined;
   onHeadingUpdate: ((heading: number) => void) | undefined;
   /** The marker moved or turned. */
   readonly onMarkerChanged = new Broadcast<void>();
@@ -93,7 +94,7 @@ export class LocationDot {
 
   constructor(private readonly _services: LocationDotServices) {}
 
-  async init(prompt: PermissionPrompt, onLocationUpdate?: (position: LatLng) => void, onHeadingUpdate?: (heading: number) => void): Promise<void> {
+  async init(prompt: PermissionPrompt, onLocationUpdate?: (position: LatLng, fix: LocationFix) => void, onHeadingUpdate?: (heading: number) => void): Promise<void> {
     this.onLocationUpdate = onLocationUpdate;
     this.onHeadingUpdate = onHeadingUpdate;
     const { location, compass, permissions, os } = this._services;
@@ -115,7 +116,7 @@ export class LocationDot {
         this.latLng.lat = fix.latitude;
         this.latLng.lng = fix.longitude;
         this.onMarkerChanged.add();
-        this.onLocationUpdate?.({ lat: fix.latitude, lng: fix.longitude });
+        this.onLocationUpdate?.({ lat: fix.latitude, lng: fix.longitude }, fix);
       },
       (error) => debugPrint(`location error: ${String(error)}`),
     );

@@ -53,7 +53,7 @@ export class SimulatedLocationService implements LocationService {
   playTrack(track: readonly TrackPoint[], clock: Timers): { cancel(): void } {
     const start = clock.now();
     const timers = track.map((point) =>
-      clock.setTimeout(() => this.push({ latitude: point.lat, longitude: point.lng }), start + point.t * 1000 - clock.now()),
+      clock.setTimeout(() => this.push({ latitude: point.lat, longitude: point.lng, accuracy: point.accuracy }), start + point.t * 1000 - clock.now()),
     );
     return { cancel: () => timers.forEach((timer) => timer.cancel()) };
   }
