@@ -52,6 +52,12 @@ export interface FileStore {
   readonly location: string;
   /** Writes the whole file, creating its folders; replaces an existing file. */
   write(path: string, data: Uint8Array): Promise<void>;
+  /**
+   * Adds to the end of a file, creating it and its folders when missing. Once it resolves, what was
+   * added stays even if the app is ended. To keep their order, wait for one append to a path before
+   * issuing the next.
+   */
+  append(path: string, data: Uint8Array): Promise<void>;
   /** Opens a file for streamed writing; nothing is visible at `path` until `close()` resolves. */
   createWriter(path: string): Promise<FileWriter>;
   read(path: string): Promise<Uint8Array>;

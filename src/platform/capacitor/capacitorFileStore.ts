@@ -99,6 +99,13 @@ export class CapacitorFileStore implements FileStore {
     await writer.close();
   }
 
+  async append(path: string, data: Uint8Array): Promise<void> {
+    const target = documentsFilePath(path);
+    const folder = path.slice(0, Math.max(0, path.lastIndexOf('/')));
+    if (folder !== '') await this.makeDir(folder);
+    await Filesystem.appendFile({ path: target, data: toBase64(data), directory });
+  }
+
   async createWriter(path: string): Promise<FileWriter> {
     const target = documentsFilePath(path);
     return new CapacitorFileWriter(`${target}.${Date.now()}-${++temporaryCount}.part`, (temp) => this.rename(temp, target));

@@ -31,3 +31,11 @@ it('refuses paths that leave the documents directory', async () => {
   expect(await store.list('missing')).toEqual([]);
   await store.delete('missing/file');
 });
+
+it('appends to a file, creating it and its folders, and keeps what was there', async () => {
+  const store = tempFileStore();
+  await store.append('walk/rec/log.jsonl', text('one\n'));
+  await store.append('walk/rec/log.jsonl', text('two\n'));
+  expect(new TextDecoder().decode(await store.read('walk/rec/log.jsonl'))).toBe('one\ntwo\n');
+  await expect(store.append('../log', text('x'))).rejects.toThrow('Path leaves the documents directory');
+});

@@ -1,6 +1,6 @@
 // The documents directory in Node: a folder on disk. Streamed writes go to a temporary name beside
 // the target and are renamed into place on close, so a reader never sees half a file.
-import { mkdir, open, readFile, readdir, rename, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
+import { appendFile, mkdir, open, readFile, readdir, rename, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
 import { dirname, isAbsolute, join, normalize, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FileStore, FileWriter } from '../ports';
@@ -92,6 +92,12 @@ export class NodeFileStore implements FileStore {
     const full = this._resolve(path);
     await mkdir(dirname(full), { recursive: true });
     await writeFile(full, data);
+  }
+
+  async append(path: string, data: Uint8Array): Promise<void> {
+    const full = this._resolve(path);
+    await mkdir(dirname(full), { recursive: true });
+    await appendFile(full, data);
   }
 
   async createWriter(path: string): Promise<FileWriter> {

@@ -121,3 +121,11 @@ it('finds out folders another store removed and recreated instead of using handl
   expect(new TextDecoder().decode(await keeping.read('walk/c.txt'))).toBe('c');
   expect(await keeping.list('walk')).toEqual(['c.txt']);
 });
+
+it('appends to a file in turn, creating it, and a fresh store reads every line', async () => {
+  const folder = `test-${crypto.randomUUID()}`;
+  const store = new OpfsFileStore(folder);
+  const lines = Array.from({ length: 20 }, (_, i) => `line ${i}\n`);
+  await Promise.all(lines.map((line) => store.append('walk/recording.jsonl', new TextEncoder().encode(line))));
+  expect(new TextDecoder().decode(await new OpfsFileStore(folder).read('walk/recording.jsonl'))).toBe(lines.join(''));
+});
