@@ -8,6 +8,9 @@ const MARKER_ORANGE = 0xffffa726;
 const MARKER_DARK_ORANGE = 0xffef6c00;
 const DIALOG_ORANGE = 0xffff9800;
 
+/** Positions whose claimed error is worse than this many metres are rough: the map shows their circle and says so. */
+export const ROUGH_POSITION_M = 30;
+
 /** The explanation shown before the location permission is asked for; it cannot be dismissed by tapping outside. */
 export interface PermissionDialog {
   title: string;
@@ -35,6 +38,8 @@ export interface LocationMarker {
   readonly size: number;
   /** Clockwise on screen, degrees; absent while no heading is known. */
   readonly cone: { rotationDeg: number; colour: number } | undefined;
+  /** The circle of the position's claimed error, in metres on the ground; absent unless the position is rough. */
+  readonly accuracyCircle: { radiusMetres: number; colour: number } | undefined;
   readonly discs: readonly { diameter: number; colour: number }[];
 }
 
@@ -83,6 +88,8 @@ export class LocationDot {
   latLng: { lat: number; lng: number } | undefined;
   heading = 0;
   hasHeading = false;
+  /** The last fix's claimed error in metres, when the service gave one. */
+  accuracy: number | undefined;
   backgroundTaskId: number | undefined;
   compassSubscription: Subscription | undefined;
   /** Hears each fix's position, and the fix itself for what else it tells (accuracy, time). */
@@ -115,6 +122,7 @@ export class LocationDot {
         this.latLng ??= { lat: 0, lng: 0 };
         this.latLng.lat = fix.latitude;
         this.latLng.lng = fix.longitude;
+        this.accuracy = fix.accuracy;
         this.onMarkerChanged.add();
         this.onLocationUpdate?.({ lat: fix.latitude, lng: fix.longitude }, fix);
       },
@@ -138,6 +146,11 @@ export class LocationDot {
     );
   }
 
+  /** The last fix claimed an error worse than `ROUGH_POSITION_M`. */
+  get positionIsRough(): boolean {
+    return this.accuracy !== undefined && this.accuracy > ROUGH_POSITION_M;
+  }
+
   showMarker(): LocationMarker {
     if (this.latLng === undefined) {
       this.latLng = { lat: 0, lng: 0 };
@@ -146,11 +159,15 @@ export class LocationDot {
     if (this.latLng.lat === 0 && this.latLng.lng === 0) void this._askPositionOnce();
     const position = this.latLng;
     const cone = () => (this.hasHeading ? { rotationDeg: coneRotation(this.heading), colour: MARKER_ORANGE } : undefined);
+    const accuracyCircle = () => (this.positionIsRough && this.accuracy !== undefined ? { radiusMetres: this.accuracy, colour: MARKER_ORANGE } : undefined);
     return {
       position,
       size: 100,
       get cone() {
         return cone();
+      },
+      get accuracyCircle() {
+        return accuracyCircle();
       },
       discs: [
         { diameter: 30, colour: MARKER_ORANGE },
