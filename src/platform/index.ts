@@ -19,6 +19,7 @@ import { KeptAliveAudioPlayerFactory } from './capacitor/keptAliveAudioPlayer';
 import { PlaybackKeepAlive } from './capacitor/playbackKeepAlive';
 import { WalkLocationService } from './capacitor/walkLocationService';
 import { WebUrlLauncher } from './web/webUrlLauncher';
+import { WebFileSharer } from './web/webFileSharer';
 
 export interface PlatformHooks {
   /** Another tab holds the database; this one waits until it is closed. */
@@ -45,5 +46,6 @@ export function createPlatform(hooks: PlatformHooks): Platform {
     permissions: phone ? new CapacitorPermissions() : new WebPermissions(),
     os: os === 'android' || os === 'ios' ? os : 'other',
     urlLauncher: new WebUrlLauncher(),
+    sharer: new WebFileSharer(),
   };
 }

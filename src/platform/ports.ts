@@ -176,6 +176,22 @@ export interface UrlLauncher {
   open(url: string): Promise<void>;
 }
 
+/** A file made by the app for the person to take elsewhere. */
+export interface SharedFile {
+  name: string;
+  /** Its media type ("application/gpx+xml"). */
+  type: string;
+  text: string;
+}
+
+export interface FileSharer {
+  /**
+   * Offers the files to the person: the system's share sheet where the platform has one that takes
+   * files, else a download of each. Rejects when the person cancels the sheet.
+   */
+  share(files: readonly SharedFile[], title: string): Promise<void>;
+}
+
 /** An event as the error-reporting service takes it. */
 export interface ErrorEvent {
   message?: string;
@@ -340,4 +356,6 @@ export interface Platform {
   os: 'android' | 'ios' | 'other';
   /** Opens links of walk texts outside the app; absent where nothing can show them (Node). */
   urlLauncher?: UrlLauncher;
+  /** Hands files made by the app to the person; absent where nothing can take them (Node). */
+  sharer?: FileSharer;
 }
