@@ -280,6 +280,8 @@ export interface LocationFix {
   accuracy?: number;
   /** When the fix was taken, in milliseconds since the epoch, when the service says. */
   time?: number;
+  /** Direction of travel in degrees clockwise from north, when the service says. */
+  heading?: number;
 }
 
 /** How the walk player wants the background location service to run; values the service lacks are ignored. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { tempFileStore } from '../../platform/node/testFileServer';
 import { AudioState } from './audioState';
 import { readTrack } from './track';
-import { readRecording, recordingEventsJson, recordingGpx, recordingPath, WalkRecorder } from './walkRecording';
+import { readRecording, recordingEventsJson, recordingFiles, recordingGpx, recordingPath, recordingsIn, WalkRecorder } from './walkRecording';
 
 const T0 = Date.UTC(2026, 4, 1, 10, 0, 0);
 
@@ -40,5 +40,14 @@ describe('a recorded walk', () => {
         { t: 12.5, event: 'stop', hotspotId: '1', seekMs: 12500, state: 'paused' },
       ],
     });
+
+    const later = new WalkRecorder(files, recordingPath('walks_quay_kml', T0 + 86_400_000));
+    later.fix({ time: T0 + 86_400_000, lat: 1, lng: 2 });
+    await later.flushed();
+    await files.write('walks_quay_kml/abc.mp3', new Uint8Array(3));
+    expect(await recordingsIn(files, 'walks_quay_kml')).toEqual([later.path, recorder.path]);
+    const { gpx, json } = await recordingFiles(files, recorder.path);
+    expect([gpx.name, gpx.type, json.name, json.type]).toEqual(['recording-2026-05-01T10-00-00-000Z.gpx', 'application/gpx+xml', 'recording-2026-05-01T10-00-00-000Z-events.json', 'application/json']);
+    expect(gpx.text).toBe(recordingGpx(recording));
   });
 });

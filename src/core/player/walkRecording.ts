@@ -2,7 +2,7 @@
 // heading) and every event of the trigger engine, one JSON line each, appended to a file in the
 // walk's folder as they happen, so that an app the phone ended keeps all but the line being written.
 // It is shared as GPX (the fixes, which `larkways simulate` replays) and JSON (the events).
-import type { FileStore } from '../../platform/ports';
+import type { FileStore, SharedFile } from '../../platform/ports';
 import { debugPrint } from '../util/debugPrint';
 import type { TriggerEvent } from './hotspotTriggerEngine';
 
@@ -132,4 +132,20 @@ export function recordingEventsJson({ start, fixes, events }: Recording): string
   const zero = fixes[0]?.time ?? start?.time ?? 0;
   const timed = events.map(({ time, ...event }) => ({ t: Math.round(time - zero) / 1000, ...event, ...('seekMs' in event ? { seekMs: Math.round(event.seekMs) } : {}) }));
   return `${JSON.stringify({ walk: start?.walk, walkFileUrl: start?.walkFileUrl, steadyEdges: start?.steadyEdges ?? false, events: timed }, null, 2)}\n`;
+}
+
+/** The recordings in a walk's folder, newest first. */
+export async function recordingsIn(files: FileStore, walkFolder: string): Promise<string[]> {
+  const names = (await files.list(walkFolder)).filter((name) => /^recording-.*\.jsonl$/.test(name));
+  return names.sort().reverse().map((name) => `${walkFolder}/${name}`);
+}
+
+/** A stored recording as the two files a person takes away: the fixes as GPX and the events as JSON. */
+export async function recordingFiles(files: FileStore, path: string): Promise<{ gpx: SharedFile; json: SharedFile }> {
+  const recording = readRecording(new TextDecoder().decode(await files.read(path)));
+  const base = path.slice(path.lastIndexOf('/') + 1).replace(/\.jsonl$/, '');
+  return {
+    gpx: { name: `${base}.gpx`, type: 'application/gpx+xml', text: recordingGpx(recording) },
+    json: { name: `${base}-events.json`, type: 'application/json', text: recordingEventsJson(recording) },
+  };
 }
