@@ -52,6 +52,7 @@ describe('readTrack', () => {
     [gpx('<trkpt lat="1" lon="2"><time>2024-05-01T10:00:00Z</time></trkpt>\n<trkpt lat="1" lon="2"></trkpt>'), 'Bad track: line 5: track point 2 has no time'],
     [gpx('<!-- <trkpt> --><trkpt lat="1" lon="2"><time>yesterday</time></trkpt>'), 'Bad track: line 4: track point 1 has an unreadable time (yesterday)'],
     [gpx('\n<trkpt lat="1" lon="east"><time>2024-05-01T10:00:00Z</time></trkpt>'), 'Bad track: line 5: lon of track point 1 is not a number'],
+    [gpx('<trkpt lat="1" lon="2"><time>2024-05-01T10:00:00Z</time></trkpt>\r\n\r<trkpt lat="1" lon="2"/>'), 'Bad track: line 6: track point 2 has no time'],
     [gpx('<trkpt lat="1" lon="2"><time>2024-05-01T10:00:00Z</time>'), 'Bad track: Malformed XML at line 5'],
     ['<gpx><rte/></gpx>', 'Bad track: it has no points'],
   ])('refuses %j', (text, message) => {

@@ -44,7 +44,7 @@ function optionalNumber(value: unknown, what: string, line: number | undefined):
   return value === undefined || value === null ? undefined : number(value, what, line);
 }
 
-const lineAt = (text: string, offset: number) => text.slice(0, offset).split('\n').length;
+const lineAt = (text: string, offset: number) => text.slice(0, offset).split(/\r\n?|\n/).length;
 
 /** Where each entry of the top-level JSON array starts, as a line; read only to name lines in messages. */
 function entryLines(text: string): number[] {

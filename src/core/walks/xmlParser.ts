@@ -449,7 +449,7 @@ export function lineOfElement(text: string, element: XmlElement): number {
     // Comments and CDATA may hold "<"; declarations and processing instructions are no elements.
     if (text.startsWith('<!--', lt)) lt = text.indexOf('-->', lt + 4);
     else if (text.startsWith('<![CDATA[', lt)) lt = text.indexOf(']]>', lt + 9);
-    else if (next !== SLASH && next !== BANG && next !== QUESTION && seq++ === element.seq) return text.slice(0, lt).split('\n').length;
+    else if (next !== SLASH && next !== BANG && next !== QUESTION && seq++ === element.seq) return text.slice(0, lt).split(/\r\n?|\n/).length;
     if (lt === -1) break;
   }
   return 0;
