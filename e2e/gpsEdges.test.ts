@@ -71,12 +71,14 @@ describe('positions jittering across a hotspot’s edge', () => {
     const page = await context.newPage();
     await openWalkMap(page, ROSES);
     await expectPlaying(page, GARDEN_STORY);
+    // Reading a story's length plays it silently and pauses it: that pause came before the walk.
+    const pausedBefore = await pauses(page);
     for (let i = 0; i < 4; i++) {
       await moveTo(page, context, fromEdge(-8));
       await moveTo(page, context, fromEdge(8));
     }
     await moveTo(page, context, fromEdge(-8));
-    expect(await pauses(page)).toBeUndefined();
+    expect(await pauses(page)).toBe(pausedBefore);
     await expectPlaying(page, GARDEN_STORY);
     await screenshot(page, 'map-steady-edge');
     // Clearly outside, the story stops as before.

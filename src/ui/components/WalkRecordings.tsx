@@ -12,10 +12,10 @@ export interface WalkRecordingsProps {
   walkTitle: string;
 }
 
-/** "recording-2026-05-01T10-00-00-000Z.jsonl" reads "2026-05-01 10:00:00". */
+/** "recording-2026-05-01T10-00-00-000Z.jsonl" reads "2026-05-01 10:00:00 UTC". */
 function whenOf(path: string): string {
   const match = /recording-(\d{4}-\d\d-\d\d)T(\d\d)-(\d\d)-(\d\d)/.exec(path);
-  return match ? `${match[1]} ${match[2]}:${match[3]}:${match[4]}` : path;
+  return match ? `${match[1]} ${match[2]}:${match[3]}:${match[4]} UTC` : path;
 }
 
 export function WalkRecordings({ files, sharer, walkFolder, walkTitle }: WalkRecordingsProps) {

@@ -18,9 +18,11 @@ import { DebugDialog, DebugDialogView } from '../components/DebugDialog';
 import { Loading } from '../components/Loading';
 import { ScrollableTransition } from '../components/ScrollableTransition';
 import { ScrollableTransitionController } from '../components/scrollableTransitionController';
+import { WalkRecordings } from '../components/WalkRecordings';
 import { MapScreen } from '../map/MapScreen';
 import { HotspotPanel } from './HotspotPanel';
 import { LwMapSession } from './lwMapSession';
+import { RoughPositionNotice } from './RoughPositionNotice';
 import { SimulatedWalkControl } from './SimulatedWalkControl';
 import { useFileUrl } from './useFileUrl';
 import './LwMapScreen.css';
@@ -36,6 +38,7 @@ export interface LwMapScreenProps {
 export const SETTING_UP = 'Setting up Larkway';
 export const CHECKING = 'Checking Larkway data';
 export const NO_WALK = 'Loading Larkway Data';
+const RECORDING_TEXT = 'This walk is being recorded: every position and every start and stop of a story, in a file beside the walk.';
 
 /** Where the map opens: the middle of the first map image, else of the first hotspot (none for a polygon), else (0, 0). */
 export function initialCentre(walk: LwWalk): LatLng | undefined {
@@ -96,7 +99,8 @@ function useSession(props: LwMapScreenProps, transition: ScrollableTransitionCon
     popup?.close();
     setPopup(undefined);
   };
-  return { session, loaded, popup, closePopup, debugText, closeDebug: () => setDebugText(undefined) };
+  const showRecordings = () => setDebugText(RECORDING_TEXT);
+  return { session, loaded, popup, closePopup, debugText, showRecordings, closeDebug: () => setDebugText(undefined) };
 }
 
 /** Waits for the walk's files to be on the device (or, to show the map only, for its map images). */
@@ -133,7 +137,7 @@ function useMapReady(session: LwMapSession | undefined, loaded: boolean, mapData
 
 export function LwMapScreen(props: LwMapScreenProps) {
   const transition = useMemo(() => new ScrollableTransitionController(), []);
-  const { session, loaded, popup, closePopup, debugText, closeDebug } = useSession(props, transition);
+  const { session, loaded, popup, closePopup, debugText, showRecordings, closeDebug } = useSession(props, transition);
   const { mapReady, missing, download } = useMapReady(session, loaded, props.mapDataOnly ?? false);
   const app = useCcApp();
   const engine = session?.engine;
@@ -205,6 +209,12 @@ export function LwMapScreen(props: LwMapScreenProps) {
           imageUrl={(file) => app.platform.files.url(file.path)}
         />
         {session.simulatedLocation && <SimulatedWalkControl session={session} />}
+        {session.locationDot && <RoughPositionNotice dot={session.locationDot} />}
+        {session.recording && (
+          <button type="button" className="lw-recording-button" onClick={showRecordings}>
+            Recording
+          </button>
+        )}
       </div>
     </div>
   );
@@ -224,7 +234,11 @@ export function LwMapScreen(props: LwMapScreenProps) {
           </div>
         </div>
       )}
-      {debugText !== undefined && <DebugDialogView text={debugText} onClose={closeDebug} />}
+      {debugText !== undefined && (
+        <DebugDialogView text={debugText} onClose={closeDebug}>
+          {session.recording && <WalkRecordings files={app.platform.files} sharer={app.platform.sharer} walkFolder={session.walkFolder} walkTitle={walk.title} />}
+        </DebugDialogView>
+      )}
     </div>
   );
 }

@@ -17,12 +17,14 @@ import { SettingsData } from '../../core/shell/settingsData';
 import type { Subscription } from '../../core/util/broadcast';
 import { debugPrint } from '../../core/util/debugPrint';
 import type { LatLng } from '../../core/walks/latLng';
+import type { LocationFix } from '../../platform/ports';
 import { WALK_COLLECTION } from '../../core/walks/lwApp';
 import { LwWalkData, readWalkFile } from '../../core/walks/lwWalkData';
 import { LwWalkDownloadHandler } from '../../core/walks/lwWalkDownloadHandler';
 import { SimulatedCompass, SimulatedLocationService, SimulatedPermissions } from '../../platform/simulated/simulatedLocation';
 import type { CcApp } from '../app/CcApp';
 import { showPermissionDialog } from '../map/permissionDialog';
+import { MapRecording } from './mapRecording';
 import { SimulatedWalkController } from './simulatedWalkController';
 
 const CHECKPOINT_MS = 500;
@@ -47,6 +49,8 @@ export class LwMapSession {
   locationDot: LocationDot | undefined;
   /** Set when positions are simulated: the walker moves the dot. */
   simulatedLocation: SimulatedLocationService | undefined;
+  /** Set while the setting "Record walks" is on: the walk's fixes and events go to a file. */
+  recording: MapRecording | undefined;
   glideOnFirstFix = true;
   private readonly _options: LwMapSessionOptions;
   private _disposed = false;
@@ -81,7 +85,10 @@ export class LwMapSession {
     if (this._disposed || !walk) return !this._disposed;
     const overlay = new MapOverlay(walk);
     this.mapOverlay = overlay;
-    const showBackgroundAreas = (await SettingsData.getSettingValueFromName(this.ccData, this._options.app.configConnection, 'Show Background Areas')) === true;
+    const { configConnection } = this._options.app;
+    const showBackgroundAreas = (await SettingsData.getSettingValueFromName(this.ccData, configConnection, 'Show Background Areas')) === true;
+    const steadyEdges = (await this._setting('Steady hotspot edges', configConnection)) === true;
+    const recordWalks = (await this._setting('Record walks', configConnection)) === true;
     await this._initOverlay(overlay);
     if (this._disposed) return false;
     this.engine = new HotspotTriggerEngine({
@@ -91,7 +98,12 @@ export class LwMapSession {
       hotspotAudioItems: this.hotspotAudioItems,
       showBackgroundAreas,
       mapDataOnly: this._options.mapDataOnly,
+      steadyEdges,
     });
+    if (recordWalks && !this._options.mapDataOnly) {
+      const files = this._options.app.platform.files;
+      this.recording = new MapRecording({ files, walkFolder: this.walkFolder, walk: walk.title, walkFileUrl: walkData.larkwayKmlFileUrl ?? '', steadyEdges, engine: this.engine });
+    }
     this.engine.colourAllHotspots();
     this.engine.onChange.listen(this._options.onChange);
     // A story the engine has just stopped is the likeliest to be lost if the phone ends the app.
@@ -110,7 +122,7 @@ export class LwMapSession {
     const key = String(hotspot.hotspotId);
     const { audio } = this._options.app.platform;
     try {
-      const file = await this.ccData.getFile(hotspot.fullAudioUrl(walk.audioBaseUrl), this._folder);
+      const file = await this.ccData.getFile(hotspot.fullAudioUrl(walk.audioBaseUrl), this.walkFolder);
       this.hotspotAudioItems.set(key, await HotspotAudioItem.buildFromFile(hotspot, file, audio, positions.get(key)));
     } catch (error) {
       this.hotspotAudioItems.set(key, new HotspotAudioItem(hotspot, 0, undefined, AudioState.noAudio, 0, audio));
@@ -121,7 +133,7 @@ export class LwMapSession {
   /** Addresses of local files that `<img>` can show, in order; undefined when they cannot be had. */
   async imageUrls(urls: readonly string[]): Promise<string[] | undefined> {
     if (urls.length === 0) return undefined;
-    const files = await this.ccData.getFiles(urls, this._folder);
+    const files = await this.ccData.getFiles(urls, this.walkFolder);
     if (!files) return undefined;
     const present = files.filter((file) => file !== undefined);
     return Promise.all(present.map((file) => this._options.app.platform.files.url(file.path)));
@@ -129,7 +141,7 @@ export class LwMapSession {
 
   /** One of the walk's pictures on the device; undefined when it cannot be had. */
   imageFile(url: string): Promise<CachedFile | undefined> {
-    return this.ccData.getFile(url, this._folder);
+    return this.ccData.getFile(url, this.walkFolder);
   }
 
   /** Writes every hotspot's position to the walk's record. */
@@ -146,6 +158,7 @@ export class LwMapSession {
     this._disposed = true;
     this.locationDot?.dispose();
     this.locationDot = undefined;
+    this.recording?.dispose();
     this.savePositions();
     this._checkpoint?.cancel();
     this.engine?.dispose();
@@ -153,7 +166,8 @@ export class LwMapSession {
     this.mapController.detach();
   }
 
-  private get _folder(): string {
+  /** The walk's folder of the file cache, which also holds its recordings. */
+  get walkFolder(): string {
     return CcData.sanitizeName(this.walkData?.larkwayKmlFileUrl ?? '');
   }
 
@@ -181,7 +195,7 @@ export class LwMapSession {
       overlay.init();
       return;
     }
-    const files = await this.ccData.getFiles(urls, this._folder);
+    const files = await this.ccData.getFiles(urls, this.walkFolder);
     if (!files) {
       Popups.displayWarningsPopup(new Warnings([new Warning(2401, 'Map file')]));
       overlay.init();
@@ -199,7 +213,7 @@ export class LwMapSession {
     if (this.simulatedLocation) this.mapController.simulate(this.simulatedLocation);
     const dot = new LocationDot({ location: services.location, compass: services.compass, permissions: services.permissions, os: platform.os });
     this.locationDot = dot;
-    void dot.init(showPermissionDialog, (position) => this._onFix(position), () => this._options.onChange()).catch((error: unknown) => debugPrint(`location: ${String(error)}`));
+    void dot.init(showPermissionDialog, (position, fix) => this._onFix(position, fix), () => this._options.onChange()).catch((error: unknown) => debugPrint(`location: ${String(error)}`));
   }
 
   private async _setting(name: string, connection: CcApp['configConnection']): Promise<unknown> {
@@ -227,15 +241,16 @@ export class LwMapSession {
     });
   }
 
-  private _onFix(position: LatLng): void {
+  private _onFix(position: LatLng, fix: LocationFix): void {
     debugPrint(`got location update with ${JSON.stringify(position)}`);
     if (this._disposed) return;
+    this.recording?.fix(position, fix, this.locationDot);
     const bounds = this.mapOverlay?.imageLayer?.items[0]?.bounds;
     if (this.glideOnFirstFix && bounds && contains(bounds, position)) {
       void glideToLocation(this.mapController, position, 800, systemTimers);
       this.glideOnFirstFix = false;
     }
-    void this.engine?.checkMapLocation(position, { mapTapped: false });
+    void this.engine?.checkMapLocation(position, { mapTapped: false, accuracy: fix.accuracy });
   }
 }
 
