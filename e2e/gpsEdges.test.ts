@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright';
 import { runCli } from '../src/cli/main';
 import { appUrl, launchBrowser } from './support/browser';
-import { currentTitle, followAudio, keepOffline, openWalkMap, playingTimes, type Spot } from './support/map';
+import { currentTitle, followAudio, keepOffline, openWalkMap, playingTimes, tapShape, type Spot } from './support/map';
 import { screenshot, serveCollection } from './support/shell';
 
 // The rose garden walk: its garden (a looping story on layer 5) is a rectangle whose south edge
@@ -113,6 +113,21 @@ describe('GPS health', () => {
     await notice.waitFor();
     expect(await page.locator('path.lw-accuracy-circle').count()).toBe(1);
     await screenshot(page, 'map-rough-position');
+    // A story can still be heard by hand: the rose beds (the first shape) from their popup, with the
+    // map zoomed out so that they are on screen.
+    const bedsWidth = () => page.locator('.leaflet-overlay-pane path').first().evaluate((path) => path.getBoundingClientRect().width);
+    for (let i = 0; i < 2; i++) {
+      const before = await bedsWidth();
+      await page.locator('.leaflet-control-zoom-out').click();
+      await expect.poll(bedsWidth).toBeLessThan(before / 1.9);
+    }
+    await tapShape(page, 0);
+    const popup = page.getByTestId('popup-panel');
+    await expect.poll(() => popup.locator('.lw-panel-title').textContent()).toBe('The rose beds');
+    await popup.getByRole('button', { name: 'Play' }).click();
+    await expect.poll(async () => (await playingTimes(page)).length).toBe(1);
+    await popup.getByRole('button', { name: 'Close' }).click();
+    await expectPlaying(page, GARDEN_STORY);
     await moveTo(page, context, fromEdge(25, 6));
     await notice.waitFor({ state: 'detached' });
     expect(await page.locator('path.lw-accuracy-circle').count()).toBe(0);

@@ -44,7 +44,8 @@ export function locationMarkerLayer(marker: LocationMarker): { layer: L.LayerGro
   const icon = L.divIcon({ html: element, className: '', iconSize: [marker.size, marker.size], iconAnchor: [marker.size / 2, marker.size / 2] });
   const at = (): L.LatLngTuple => [marker.position.lat, marker.position.lng];
   const dot = L.marker(at(), { icon, interactive: false, keyboard: false });
-  const circle = L.circle(at(), { radius: 1, interactive: false, weight: 1, fillOpacity: 0.15, className: 'lw-accuracy-circle' });
+  // In a pane of its own, under the dot and above the hotspots, so it is never taken for a hotspot's shape.
+  const circle = L.circle(at(), { radius: 1, interactive: false, weight: 1, fillOpacity: 0.15, className: 'lw-accuracy-circle', pane: 'shadowPane' });
   const layer = L.layerGroup([dot]);
   const follow = () => {
     dot.setLatLng(at());
