@@ -13,7 +13,7 @@ const NOT_AUTHORIZED = 'NOT_AUTHORIZED';
 const ASKED_KEY = 'larkways.locationPermissionAsked';
 
 function fixOf(location: Location): LocationFix {
-  return { latitude: location.latitude, longitude: location.longitude, accuracy: location.accuracy, time: location.time ?? undefined };
+  return { latitude: location.latitude, longitude: location.longitude, accuracy: location.accuracy, time: location.time ?? undefined, heading: location.bearing ?? undefined };
 }
 
 /** One watcher until its first answer: a position, or the error that came instead. */
