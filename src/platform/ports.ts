@@ -294,9 +294,18 @@ export interface LocationService {
   startBackgroundTask(): Promise<number>;
   stopBackgroundTask(taskId: number): Promise<void>;
   /** Fixes as they come; `onError` hears what went wrong without ending the stream. */
-  onLocation(listener: (fix: LocationFix) => void, onError?: (error: unknown) => void): { cancel(): void };
+  onLocation(listener: (fix: LocationFix) => void, onError?: (error: LocationError) => void): { cancel(): void };
   /** Forgets the fixes the service stored on the device. */
   destroyLocations(): Promise<void>;
+}
+
+/** Why fixes do not come: the location permission is refused, or the device has no position to give (location turned off, no signal). */
+export type LocationFailure = 'denied' | 'unavailable';
+
+/** What the location service reports when a fix could not be had. */
+export interface LocationError {
+  failure: LocationFailure;
+  message: string;
 }
 
 /** The device's heading in degrees clockwise from north; null while none is known. */
