@@ -323,6 +323,32 @@ export interface Permissions {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Vibration and the system's media controls
+
+export interface Haptics {
+  /** Vibrates for `ms` milliseconds where the device can; does nothing where it cannot. */
+  vibrate(ms: number): void;
+}
+
+/** The story the system's media controls (lock screen, notification, headset keys) show. */
+export interface NowPlayingStory {
+  title: string;
+  /** The walk's name. */
+  album: string;
+  /** The story's picture, an address an `<img>` can load. */
+  artworkUrl?: string;
+}
+
+export interface MediaControls {
+  /** Shows the story; the controls' play and pause buttons call `actions`. */
+  show(story: NowPlayingStory, actions: { play(): void; pause(): void }): void;
+  /** Whether the controls show the story as playing or paused. */
+  setPlaying(playing: boolean): void;
+  /** No story is current: the controls show nothing of ours. */
+  clear(): void;
+}
+
+// ---------------------------------------------------------------------------------------------
 // The platform: one adapter for every port, picked once at start by platform/index.ts.
 
 export interface Platform {
@@ -343,4 +369,8 @@ export interface Platform {
   os: 'android' | 'ios' | 'other';
   /** Opens links of walk texts outside the app; absent where nothing can show them (Node). */
   urlLauncher?: UrlLauncher;
+  /** Absent where there is no device to vibrate (Node). */
+  haptics?: Haptics;
+  /** The system's media controls; absent where there are none (Node). */
+  mediaControls?: MediaControls;
 }

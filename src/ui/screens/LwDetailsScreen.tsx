@@ -23,6 +23,7 @@ import { ImageCarousel } from '../components/ImageCarousel';
 import { Loading } from '../components/Loading';
 import { LwConfirm } from '../components/LwConfirm';
 import { MaterialIcon } from '../components/MaterialIcon';
+import { SHOW_ALL_WARNINGS } from '../../core/shell/settingNames';
 import './LwDetailsScreen.css';
 
 const ICON = { delete: 0xe872, star: 0xe838, starBorder: 0xe83a, restore: 0xe8b3 };
@@ -100,7 +101,7 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
     // After the first frame: the warnings of the walk file, when the person asked to see them all.
     const timer = setTimeout(() => {
       void (async () => {
-        const value = await SettingsData.getSettingValueFromName(ccData, app.configConnection, 'Show All Warnings');
+        const value = await SettingsData.getSettingValueFromName(ccData, app.configConnection, SHOW_ALL_WARNINGS);
         if (typeof value !== 'boolean') throw new Error(`Show All Warnings setting returned ${String(value)} when it was supposed to be a bool`);
         if (value && walk && walk.warnings.length > 0) Popups.displayWarningsPopup(new Warnings(walk.warnings));
       })();
