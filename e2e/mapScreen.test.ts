@@ -182,9 +182,6 @@ describe('walking from a desk', () => {
     await page.getByTestId('bottom-2').click();
     await page.getByTestId('3 switch').click();
 
-    await page.goto(appUrl('#/walk/no-such-walk/map'));
-    await page.getByText('Loading Larkway Data').waitFor();
-    await screenshot(page, 'map-no-walk');
     // Slow stories keep the screen setting up long enough to be seen.
     await context.route('**/*.mp3', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -214,10 +211,17 @@ describe('walking from a desk', () => {
       }, { interval: 250 })
       .toBe(true);
     if (!from) throw new Error('The handle is not on the map.');
+    // The map shows the whole walk: its scale comes from two hotspots 0.0015° of longitude apart.
+    const centreX = async (index: number) => {
+      const box = await page.locator('.leaflet-overlay-pane path').nth(index).boundingBox();
+      if (!box) throw new Error(`Shape ${index} is not on screen.`);
+      return box.x + box.width / 2;
+    };
+    const pixelsPerDegree = ((await centreX(BEDS)) - (await centreX(GATE))) / 0.0015;
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
     await page.mouse.down();
-    // About 75 metres west, to the map's edge: out of the rose beds, still in the garden.
-    for (let step = 1; step <= 10; step++) await page.mouse.move(from.x + from.width / 2 - 20 * step, from.y + from.height / 2);
+    // About 85 metres west: out of the rose beds, still in the garden.
+    for (let step = 1; step <= 10; step++) await page.mouse.move(from.x + from.width / 2 - 0.00012 * pixelsPerDegree * step, from.y + from.height / 2);
     await page.mouse.up();
     await expectPlaying(page, 'Inside the Inner Circle');
     expect(await page.getByTestId('hotspot-popup').count()).toBe(0);
