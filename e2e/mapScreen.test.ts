@@ -108,6 +108,13 @@ describe('walking the rose garden with the browser’s location', () => {
     await expect.poll(() => panel.getByRole('tab').allTextContents()).toEqual(['Description', 'Transcript']);
     await page.waitForTimeout(700);
     await screenshot(page, 'sheet-texts');
+    // The texts and the player fill the open sheet: no empty band is left under the player.
+    const sheetBottom = await page.getByTestId('lw-sheet').evaluate((sheet) => sheet.getBoundingClientRect().bottom);
+    const playerBottom = await panel.locator('.lw-hotspot-audio').evaluate((player) => player.getBoundingClientRect().bottom);
+    expect(sheetBottom - playerBottom).toBeLessThan(40);
+    // The picture keeps its proportions.
+    const picture = await panel.locator('.lw-single-image img').evaluate((img: HTMLImageElement) => ({ shown: img.width / img.height, own: img.naturalWidth / img.naturalHeight }));
+    expect(picture.shown).toBeCloseTo(picture.own, 1);
     await panel.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => page.getByTestId('lw-sheet').evaluate((sheet) => sheet.getBoundingClientRect().height)).toBe(96);
     await context.close();
