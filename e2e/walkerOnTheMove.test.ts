@@ -188,6 +188,22 @@ describe('pins, alerts and the lock screen', () => {
     await context.close();
   });
 
+  it('vibrates and announces an alert hotspot as its story starts', async () => {
+    const context = await mapContext({ permissions: ['geolocation'], geolocation: OUTSIDE });
+    await context.addInitScript(() => {
+      const vibrations: unknown[] = [];
+      (window as unknown as { __vibrations: unknown[] }).__vibrations = vibrations;
+      navigator.vibrate = (pattern) => (vibrations.push(pattern), true);
+    });
+    const page = await context.newPage();
+    await openWalkMap(page, appUrl('#/walk/regents-broadwalk/map'));
+    await context.setGeolocation({ latitude: 51.5335, longitude: -0.1494 });
+    await expect.poll(() => page.getByTestId('alert-notice').textContent(), { timeout: 15_000 }).toBe('Now playing: Towards the zoo');
+    expect(await page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations)).toEqual([400]);
+    await shots(page, 'alert-hotspot');
+    await context.close();
+  });
+
   it('shows the playing story in the media controls, whose pause pauses it', async () => {
     const context = await mapContext({ permissions: ['geolocation'], geolocation: IN_GARDEN });
     // The page's action handlers, kept so the test can press the lock screen's buttons.
