@@ -83,6 +83,18 @@ export class AudioItem {
     }
   }
 
+  /**
+   * An item for `file` with its probed duration; audio under a second counts as heard already.
+   * Named apart from `HotspotAudioItem.buildFromFile`: a subclass's static must accept its base's
+   * arguments, and the hotspot's builder needs the hotspot first.
+   */
+  static async buildFromAudioFile(file: AudioFile | undefined, players: AudioPlayerFactory): Promise<AudioItem> {
+    if (file === undefined) return new AudioItem({ players, duration: 0 });
+    const duration = await AudioItem.probeDuration(file, players);
+    const initialState = wholeSeconds(0) >= wholeSeconds(duration) ? AudioState.finished : AudioState.notStarted;
+    return new AudioItem({ players, audioFile: file, duration, initialState });
+  }
+
   get audioPlayer(): AudioPlayer {
     return this._audioPlayer ?? this._createAttachedPlayer();
   }

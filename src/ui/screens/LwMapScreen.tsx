@@ -8,6 +8,8 @@ import type { LatLng } from '../../core/walks/latLng';
 import type { LwWalk } from '../../core/walks/lwWalk';
 import type { LwWalkData } from '../../core/walks/lwWalkData';
 import { debugPrint } from '../../core/util/debugPrint';
+import { Popups } from '../../core/errors/popupHost';
+import { Warning, Warnings } from '../../core/errors/warning';
 import { walkLocationServices } from '../../platform';
 import { useCcApp } from '../app/CcApp';
 import { AudioWidget } from '../components/AudioWidget';
@@ -121,7 +123,8 @@ function useMapReady(session: LwMapSession | undefined, loaded: boolean, mapData
       (ready) => {
         if (!live) return;
         if (ready) setMapReady(true);
-        else setMissing(!mapDataOnly);
+        else if (mapDataOnly) Popups.displayWarningsPopup(new Warnings([new Warning(2401, 'Map file')]));
+        else setMissing(true);
       },
       (error: unknown) => debugPrint(`checking the walk's data: ${String(error)}`),
     );
