@@ -5,6 +5,7 @@ import type { CcData } from '../data/ccData';
 import type { CachedFile } from '../data/fileCache';
 import { DataFilter, Op, type DataRecord } from '../data/records';
 import type { AppError } from '../errors/appError';
+import { MyAppError } from '../errors/myAppError';
 import { Popups } from '../errors/popupHost';
 import { Warning, Warnings } from '../errors/warning';
 import { debugPrint } from '../util/debugPrint';
@@ -125,7 +126,9 @@ export class LwApp {
         warnings.push(new Warning(2405, text(json.name)));
         continue;
       }
-      const saved = isUsingWalkDataDB ? userData.find((user) => user.dataId === record.dataId) : undefined;
+      // By walk id, whatever the counts: a walk added, or one left out for want of a file, must not
+      // cost the others what the person stored for them.
+      const saved = userData.find((user) => user.dataId === record.dataId);
       const entry = saved
         ? LwWalkData.fromJson(JSON.parse(saved.dataJson))
         : new LwWalkData({ name: text(json.name), id: record.dataId, isFavourited: false });
@@ -157,7 +160,7 @@ export class LwApp {
       await this.syncDownloadData();
       void this.saveLwWalkData(data);
       if (update) await this.updateZudedurezs(context);
-    }).catch((error: unknown) => debugPrint(error));
+    }).catch((error: unknown) => void MyAppError.report(error).catch((failure: unknown) => debugPrint(failure)));
     if (update) this.pendingUpdate = beside;
     this.walksLoaded = true;
   }
@@ -184,31 +187,35 @@ export class LwApp {
       return read;
     };
     walkFiles.forEach((file, index) => file && readOnce(file, kmlUrls[index]));
-    const absent = new Set<LwWalkData>();
+    const complete: LwWalkData[] = [];
     for (const [index, file] of walkFiles.entries()) {
       const entry = entries[index];
-      if (!file) {
-        absent.add(entry);
+      if (!file) continue;
+      const walk = await readOnce(file, kmlUrls[index]);
+      if (walk.warnings.length > 0) {
+        // One author's slip refuses that walk alone; the others still list.
+        this._refuseWalk(context, entry, walk);
         continue;
       }
-      const walk = await readOnce(file, kmlUrls[index]);
       entry.image = tiles?.[index];
       entry.desc = walk.desc;
       entry.walk = walk;
       entry.larkwayKmlFileUrl = kmlUrls[index];
       entry.downloadHandler = new LwWalkDownloadHandler(file, text(entry.name), kmlUrls[index], context.platform);
-      if (walk.warnings.length > 0) {
-        const onWarnings = context.onWalkWarnings;
-        if (onWarnings) {
-          const warnings = new Warnings([...walk.warnings]);
-          queueMicrotask(() => onWarnings(warnings));
-        }
-        const message = `Core Larkway (${walk.title} -- ${entry.id}) has warnings : [${walk.warnings.join(', ')}]`;
-        debugPrint(message);
-        throw new Error(message);
-      }
+      complete.push(entry);
     }
-    return entries.filter((entry) => !absent.has(entry));
+    return complete;
+  }
+
+  /** A walk whose file carries warnings stays out of the list; its warnings are reported. */
+  private _refuseWalk(context: LwAppContext, entry: LwWalkData, walk: LwWalk): void {
+    const onWarnings = context.onWalkWarnings;
+    if (onWarnings) {
+      const warnings = new Warnings([...walk.warnings]);
+      queueMicrotask(() => onWarnings(warnings));
+    }
+    const message = `Core Larkway (${walk.title} -- ${entry.id}) has warnings : [${walk.warnings.join(', ')}]`;
+    void MyAppError.report(new Error(message)).catch((error: unknown) => debugPrint(error));
   }
 
   /** The walks' own pictures, fetched ahead for the details screens; loading does not wait for them. */

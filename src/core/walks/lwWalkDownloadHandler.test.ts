@@ -97,7 +97,9 @@ describe('LwWalkDownloadHandler.downloadData', () => {
     expect(shown).toEqual([]);
     expect(t.handler.downloaded).toBe(true);
     expect(t.percentages.at(-1)).toBe(1);
-    expect(await t.handler.hasData()).toBe(false);
+    // A fresh handler over the same folder, as after a restart, counts by the same rule.
+    const fresh = new LwWalkDownloadHandler(t.handler.walkFile, 'Test walk', t.handler.walkFileUrl, t.services);
+    expect([await t.handler.hasData(), await fresh.hasData()]).toEqual([true, true]);
   });
 
   it('offers a retry after a 500, and the retry fetches only what is still missing', async () => {

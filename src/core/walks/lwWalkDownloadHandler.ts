@@ -5,6 +5,7 @@ import type { CcDataServices } from '../data/ccData';
 import { cachedFileName, sanitizeName } from '../data/fileAccess';
 import type { CachedFile } from '../data/fileCache';
 import { AppError, Errors, PrettyError } from '../errors/appError';
+import { MyAppError } from '../errors/myAppError';
 import { Popups } from '../errors/popupHost';
 import { Broadcast } from '../util/broadcast';
 import { debugPrint } from '../util/debugPrint';
@@ -20,6 +21,12 @@ export enum Processing {
 
 /** A skipped 404 is reported with this code; it is not a failure of the walk. */
 const SKIPPED_404 = 3011;
+/**
+ * The URLs a download skipped because the server had no such file, kept beside the walk's files: a
+ * later start must count the walk as downloaded by the same rule, and the server cannot be asked
+ * offline. Its name cannot be taken by a stored file (a SHA-1 and an extension).
+ */
+const SKIPPED_FILE = 'skipped404.json';
 const INTERNET_HINT = 'Please ensure you have a solid internet connection and try again.';
 
 /** A walk's backend record, decoded. */
@@ -50,6 +57,37 @@ export class LwWalkDownloadHandler {
 
   private get _folder(): string {
     return sanitizeName(this.walkFileUrl);
+  }
+
+  private get _skippedPath(): string {
+    return `${this._folder}/${SKIPPED_FILE}`;
+  }
+
+  /** The URLs the last complete download skipped; none when it skipped none (or never ran). */
+  private async _skippedUrls(): Promise<Set<string>> {
+    const files = this._services.files;
+    if (!(await files.exists(this._skippedPath))) return new Set();
+    try {
+      const stored: unknown = JSON.parse(new TextDecoder().decode(await files.read(this._skippedPath)));
+      return new Set(Array.isArray(stored) ? stored.filter((url): url is string => typeof url === 'string') : []);
+    } catch (error) {
+      // A damaged list counts every file as needed: the walk reads as not downloaded, never wrongly as downloaded.
+      debugPrint(error);
+      return new Set();
+    }
+  }
+
+  private async _keepSkipped(skipped: ReadonlySet<string>): Promise<void> {
+    const files = this._services.files;
+    if (skipped.size === 0) await files.delete(this._skippedPath);
+    else await files.write(this._skippedPath, new TextEncoder().encode(JSON.stringify([...skipped])));
+  }
+
+  /** Whether every file the walk needs, less those the server did not have, is on the device. */
+  private async _allStored(urls: readonly string[], skipped: ReadonlySet<string>): Promise<boolean> {
+    const needed = urls.filter((url) => !skipped.has(url)).map(cachedFileName);
+    const statuses = await fileCacheOf(this._services).checkFilesExists(this._folder, needed);
+    return statuses.every((status) => status.downloaded);
   }
 
   private _refuseWhileBusy(operation: string): void {
@@ -131,9 +169,8 @@ export class LwWalkDownloadHandler {
       await Popups.displayErrorPopup(errors[0].toPrettyError(INTERNET_HINT), () => (retry = true));
       return retry ? this.downloadData() : undefined;
     }
-    const needed = names.filter((_name, index) => !skipped.has(urls[index]));
-    const stored = await cache.checkFilesExists(this._folder, needed);
-    this.downloaded = stored.every((status) => status.downloaded);
+    if (!batchFailed) await this._keepSkipped(skipped);
+    this.downloaded = await this._allStored(urls, skipped);
     if (batchFailed) return undefined;
     if (missing.length === 0) this.progressController.add(1.0);
     const handles = await cache.retrieveFiles(this._folder, names);
@@ -147,11 +184,13 @@ export class LwWalkDownloadHandler {
   }
 
   private async _offerRetry(
+    failed: string,
     show: (onRetry: () => void) => Promise<void>,
     again: () => Promise<LwWalkData | undefined>,
     onErrorCancel: (() => void) | undefined,
   ): Promise<LwWalkData | undefined> {
     this._release();
+    void MyAppError.report(new Error(`Failed to update ${this.walkName} (${this.walkFileUrl}): ${failed}`)).catch((error: unknown) => debugPrint(error));
     let retry = false;
     await show(() => (retry = true));
     if (retry) return again();
@@ -167,11 +206,8 @@ export class LwWalkDownloadHandler {
   ): Promise<LwWalkData | undefined> {
     const again = () => this.updateData(context, entry, record, onErrorCancel);
     if (!context) {
-      debugPrint(
-        `Filed to update ${entry.name}, CcApp.of(context) == null == true undefined\nnewLwxFile = await CcData(CcApp.of(context).database).getFile`,
-      );
       const error = new PrettyError(3033, `Failed to update ${entry.name}.\nWould you like to try again?`);
-      return this._offerRetry((onRetry) => Popups.displayErrorPopup(error, onRetry), again, onErrorCancel);
+      return this._offerRetry('no app context to fetch the walk file with', (onRetry) => Popups.displayErrorPopup(error, onRetry), again, onErrorCancel);
     }
     const data = ccDataOf(context);
     const errors: AppError[] = [];
@@ -182,7 +218,7 @@ export class LwWalkDownloadHandler {
     const newLwxFile = await data.getFile(this.walkFileUrl, this.walkFileUrl, { checkFileForModifications: true, updateFileInBackground: false, onFileError });
     // No file and no reported error (the server answered, but not with the file) is a failure too.
     if (!newLwxFile && errors.length === 0) errors.push(new AppError(3011, this.walkFileUrl));
-    if (!newLwxFile || errors.length > 0) return this._offerRetry(showErrors, again, onErrorCancel);
+    if (!newLwxFile || errors.length > 0) return this._offerRetry(`the walk file: ${errors.join('')}`, showErrors, again, onErrorCancel);
     this.progressController.add(0.05);
     const walk = await readFetchedWalkFile(newLwxFile, this.walkFileUrl, this._services, { showWarnings: false });
     const urls = walk.images.map((name) => {
@@ -197,7 +233,11 @@ export class LwWalkDownloadHandler {
       callback: (percent) => this.progressController.add(percent / 100),
       onFileError,
     });
-    if (errors.length > 0) return this._offerRetry(showErrors, again, onErrorCancel);
+    if (errors.length > 0) return this._offerRetry(`its files: ${errors.join('')}`, showErrors, again, onErrorCancel);
+    // The new definition, read and complete, replaces the copy every reader of this walk reads (the
+    // catalogue keeps its walk files in a folder of their own); left beside it, the map screen and
+    // the next start would read the old version, and no later check would repair it.
+    if (newLwxFile.path !== this.walkFile.path) await this._services.files.write(this.walkFile.path, await newLwxFile.read());
     const downloadHandler = new LwWalkDownloadHandler(this.walkFile, walk.title, this.walkFileUrl, this._services);
     await downloadHandler.hasData();
     let image: CachedFile | undefined;
@@ -232,6 +272,7 @@ export class LwWalkDownloadHandler {
       const names = (await this._getUrls()).map(cachedFileName);
       try {
         await fileCacheOf(this._services).deleteFiles(this._folder, names);
+        await this._services.files.delete(this._skippedPath);
       } catch (error) {
         debugPrint(error);
         return false;
@@ -241,11 +282,10 @@ export class LwWalkDownloadHandler {
     });
   }
 
-  /** Whether every file of the walk is on the device; the answer is kept in `downloaded`. */
+  /** Whether every file of the walk is on the device (as the download counts them); kept in `downloaded`. */
   async hasData(): Promise<boolean> {
-    const names = (await this._getUrls()).map(cachedFileName);
-    const statuses = await fileCacheOf(this._services).checkFilesExists(this._folder, names);
-    this.downloaded = statuses.every((status) => status.downloaded);
+    const urls = await this._getUrls();
+    this.downloaded = await this._allStored(urls, await this._skippedUrls());
     return this.downloaded;
   }
 
