@@ -102,6 +102,16 @@ export class DBCache {
     return true;
   }
 
+  /** Makes the collection hold exactly `records`, in one transaction. */
+  async replaceCollection(table: string, records: ReadonlyMap<string, string>): Promise<boolean> {
+    const db = await this._checkTable(table);
+    if (!db) return false;
+    const statements: SqlStatement[] = [{ sql: `DELETE FROM ${table}`, args: [] }];
+    records.forEach((dataJson, dataId) => statements.push({ sql: `INSERT INTO ${table}(dataId, dataJson) VALUES (?,?)`, args: [dataId, dataJson] }));
+    await db.batch(statements);
+    return true;
+  }
+
   async loadFromCache(table: string): Promise<DataRecord[]> {
     const db = await this._checkTable(table);
     if (!db) throw new Error(`loadFromCache error. Failed to load ${table}.`);
