@@ -1,6 +1,7 @@
 // The record cache: one SQLite database, one table per collection (dataId, dataJson), tables made
 // on first touch. Table names are always collection names chosen by the program.
 import type { SqlDatabase, SqlDriver, SqlRow, SqlStatement } from '../../platform/ports';
+import { asciiLower } from '../util/asciiLower';
 import { debugPrint } from '../util/debugPrint';
 import { filtersToString, isObject, Op, type DataFilter, type DataRecord } from './records';
 
@@ -30,8 +31,6 @@ function escapeLike(text: string): string {
 function jsonInner(text: string): string {
   return JSON.stringify(text).slice(1, -1);
 }
-
-const asciiLower = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
 /** The exact test behind a LIKE condition, on the decoded top-level member. */
 function rowHolds(decoded: unknown, filter: DataFilter): boolean {

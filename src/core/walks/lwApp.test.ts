@@ -10,31 +10,8 @@ import { latLng } from './latLng';
 import { LwApp } from './lwApp';
 import type { LwAppContext } from './lwAppContext';
 import { LwWalkData } from './lwWalkData';
+import { answer, type WalkDoc } from './catalogue.fixtures';
 import { walkKml, walkRoutes } from './lwWalkDownloadHandler.fixtures';
-
-const RUN_QUERY = '/v1/projects/p/databases/(default)/documents:runQuery';
-
-interface WalkDoc {
-  name: string;
-  larkwayKmlFileUrl?: string;
-  tags?: string;
-  tileImageUrl?: string;
-  lastUpdated?: string;
-}
-
-/** The catalogue as Firestore's runQuery answers it. */
-function answer(server: TestFileServer, docs: Record<string, WalkDoc>) {
-  const results = Object.entries(docs).map(([id, doc]) => ({
-    document: {
-      name: `projects/p/databases/(default)/documents/larkways/${id}`,
-      fields: {
-        ...Object.fromEntries(Object.entries(doc).map(([key, value]) => [key, { stringValue: value }])),
-        inApps: { arrayValue: { values: [{ stringValue: 'Larkways' }] } },
-      },
-    },
-  }));
-  server.routes.set(RUN_QUERY, { body: JSON.stringify(results) });
-}
 
 const walk = (server: TestFileServer, id: string, extra: Partial<WalkDoc> = {}): WalkDoc => ({
   name: `Walk ${id}`,

@@ -12,7 +12,7 @@ import { Processing } from '../../core/walks/lwWalkDownloadHandler';
 import type { LwWalkData } from '../../core/walks/lwWalkData';
 import { useCcApp } from '../app/CcApp';
 import { sendWalkAnalytic } from '../app/walkAnalytics';
-import { mapPath } from '../app/walkPaths';
+import { mapPath, sandpitMapPath } from '../app/walkPaths';
 import { BackgroundRipple } from '../components/BackgroundRipple';
 import { CachedImage } from '../components/CachedImage';
 import { cleanHtml } from '../components/cleanHtml';
@@ -116,7 +116,7 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
 
   const startWalk = () => {
     sendWalkAnalytic(app.platform, walkData.id, 'open');
-    router.push(mapPath(walkData.id ?? 'null'));
+    router.push((fromSandpit ? sandpitMapPath : mapPath)(walkData.id ?? 'null'));
   };
 
   const download = () => {

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { deployment } from '../../config/appConfig';
 import { cssColour } from '../../core/shell/ccStyle';
 import { debugPrint } from '../../core/util/debugPrint';
+import type { LwWalkData } from '../../core/walks/lwWalkData';
 import { LwSandpit, SandpitFailure, WRONG_CODE, type SandpitStep, type SavedCode } from '../../core/walks/sandpitCodes';
 import { useCcApp } from '../app/CcApp';
 import { sandpitWalkPath } from '../app/walkPaths';
@@ -58,18 +59,22 @@ export function LwSandpitScreen() {
     fail(error instanceof SandpitFailure ? error.message : `The Larkway could not be opened:\n${error instanceof Error ? error.message : String(error)}`);
   };
 
-  const openEntry = async (entry: SavedCode) => {
-    if (!sandpit) return;
-    setLoadingState('downloadingZudedurezData');
-    const walkData = await sandpit.open(entry, (step) => mounted.current && setLoadingState(step));
+  const opened = (walkData: LwWalkData | undefined) => {
     if (!mounted.current) return;
     setLoadingState('loaded');
     if (walkData) router.push(sandpitWalkPath(walkData.id ?? 'null'));
   };
+  const onStep = (step: SandpitStep) => mounted.current && setLoadingState(step);
+
+  const openEntry = async (entry: SavedCode) => {
+    if (!sandpit) return;
+    setLoadingState('downloadingZudedurezData');
+    opened(await sandpit.open(entry, onStep));
+  };
 
   const onOpen = async () => {
     if (!sandpit) return;
-    if (code === '') {
+    if (code.trim() === '') {
       setFailure('Enter a Larkway code.');
       return;
     }
@@ -80,9 +85,7 @@ export function LwSandpitScreen() {
       return;
     }
     setLoadingState('downloadingZudedurezData');
-    sandpit.saveCode(record);
-    const entry = sandpit.savedCodes.find((saved) => saved.code === String(record.code)) ?? sandpit.savedCodes[0];
-    await openEntry(entry);
+    opened(await sandpit.openRecord(record, onStep));
   };
 
   // View
