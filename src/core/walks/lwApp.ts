@@ -15,6 +15,7 @@ import { appBaseUrl, ccDataOf, tileImageUrl, type LwAppContext } from './lwAppCo
 import { resolveAppUrl } from './lwAppUrls';
 import { LwWalkData, readFetchedWalkFile, USER_DATA_COLLECTION } from './lwWalkData';
 import { LwWalkDownloadHandler, type WalkRecord } from './lwWalkDownloadHandler';
+import { isWalkFailure, type WalkFailure } from './walkFailure';
 
 export const WALK_COLLECTION = 'larkways';
 /** Distance given to a walk that has no map box to measure from, so it sorts last. */
@@ -47,8 +48,8 @@ export class LwApp {
   private _zudedUrezs: LwWalkData[] = [];
   readonly sandpitWalks: LwWalkData[] = [];
   walksLoaded = false;
-  /** The update check the last load started, if it started one. */
-  pendingUpdate: Promise<void> | undefined;
+  /** The update check the last load started, if it started one, with the walks it could not update. */
+  pendingUpdate: Promise<WalkFailure[]> | undefined;
   private _loading: Promise<void> | undefined;
   private _hold: { gate: Promise<void>; release: () => void } | undefined;
 
@@ -78,7 +79,7 @@ export class LwApp {
   }
 
   /** Runs `work` now, or once the hold in place is released. */
-  private _besideAnswer(work: () => Promise<void>): Promise<void> {
+  private _besideAnswer<T>(work: () => Promise<T>): Promise<T> {
     const gate = this._hold?.gate;
     return gate ? gate.then(work) : work();
   }
@@ -159,8 +160,11 @@ export class LwApp {
       this._requestCarouselImages(data);
       await this.syncDownloadData();
       void this.saveLwWalkData(data);
-      if (update) await this.updateZudedurezs(context);
-    }).catch((error: unknown) => void MyAppError.report(error).catch((failure: unknown) => debugPrint(failure)));
+      return update ? this.updateZudedurezs(context) : [];
+    }).catch((error: unknown) => {
+      void MyAppError.report(error).catch((failure: unknown) => debugPrint(failure));
+      return [];
+    });
     if (update) this.pendingUpdate = beside;
     this.walksLoaded = true;
   }
@@ -236,16 +240,21 @@ export class LwApp {
     );
   }
 
-  /** Asks the backend for changed and new walks and brings the catalogue up to date. */
-  async updateZudedurezs(context: LwAppContext, onUpdateFinish?: () => void): Promise<void> {
+  /**
+   * Asks the backend for changed and new walks and brings the catalogue up to date. Answers the
+   * failures of walks that could not be updated, for the screen that asked to offer a retry: each
+   * keeps its older record, so the next check (the retry) tries it again.
+   */
+  async updateZudedurezs(context: LwAppContext, onUpdateFinish?: () => void): Promise<WalkFailure[]> {
     const data = ccDataOf(context);
-    if (!(await data.hasInternet())) return;
+    if (!(await data.hasInternet())) return [];
     const start = Date.now();
     debugPrint('Updating zudedurez data');
     const remote = await context.dataConnection.getWhere(WALK_COLLECTION, inAppsFilter());
-    if (!remote || remote.size === 0) return;
+    if (!remote || remote.size === 0) return [];
     const cached = (await context.database.getWhere(WALK_COLLECTION, inAppsFilter())) ?? [];
     const toSave = new Map<string, string>();
+    const failures: WalkFailure[] = [];
     const chains: Promise<void>[] = [];
     for (const record of remote.values()) {
       toSave.set(record.dataId, record.dataJson);
@@ -257,8 +266,10 @@ export class LwApp {
       // A walk that could not be brought up to date keeps its cached record, whose older
       // "lastUpdated" makes the next check try again; stored, the new one would hide the change.
       chains.push(
-        chain.then((updated) => {
-          if (!updated) toSave.delete(record.dataId);
+        chain.then((outcome) => {
+          if (outcome === true) return;
+          toSave.delete(record.dataId);
+          if (outcome) failures.push(outcome);
         }),
       );
     }
@@ -272,26 +283,27 @@ export class LwApp {
       debugPrint('Update should be done');
     }
     debugPrint(`new updateZudedurezs() took ${Date.now() - start} ms`);
+    return failures;
   }
 
-  /** Whether the walk is now up to date. */
-  private async _updateEntry(context: LwAppContext, entry: LwWalkData, record: WalkRecord): Promise<boolean> {
+  /** True when the walk is now up to date; otherwise why not, when there is something to say. */
+  private async _updateEntry(context: LwAppContext, entry: LwWalkData, record: WalkRecord): Promise<true | WalkFailure | undefined> {
     const updated = await entry.downloadHandler?.updateData(context, entry, record);
-    if (!updated) return false;
+    if (!updated || isWalkFailure(updated)) return updated;
     const index = this._zudedUrezs.findIndex((candidate) => candidate.id === updated.id);
     if (index >= 0) this._zudedUrezs[index] = updated;
     debugPrint(`walk ${updated.name} just got updated`);
     return true;
   }
 
-  /** Whether the new walk is now in the catalogue, or has nothing to offer (no walk file) and never will. */
-  private async _addWalk(context: LwAppContext, data: CcData, dataId: string, record: WalkRecord): Promise<boolean> {
+  /** True when the new walk is now in the catalogue, or has nothing to offer (no walk file) and never will. */
+  private async _addWalk(context: LwAppContext, data: CcData, dataId: string, record: WalkRecord): Promise<true | WalkFailure | undefined> {
     if (typeof record.larkwayKmlFileUrl !== 'string' || record.larkwayKmlFileUrl === '') return true;
     const url = resolveAppUrl(record.larkwayKmlFileUrl, appBaseUrl(context));
     const file = await data.getFile(url, url);
     if (!file) {
       debugPrint(`Could not get the walk file of the new walk ${dataId}: ${url}`);
-      return false;
+      return undefined;
     }
     const entry = await LwWalkData.forSandpit(file, url, context.platform);
     entry.id = dataId;
@@ -299,8 +311,9 @@ export class LwApp {
     entry.tags = tagsOf(record);
     entry.listItemData = listItemDataOf(record, dataId);
     const updated = await entry.downloadHandler?.updateData(context, entry, record);
-    if (updated) this._zudedUrezs.push(updated);
-    return updated !== undefined;
+    if (!updated || isWalkFailure(updated)) return updated;
+    this._zudedUrezs.push(updated);
+    return true;
   }
 
   getWalkDataFromId(id: string): LwWalkData | undefined {

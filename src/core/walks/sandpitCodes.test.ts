@@ -10,6 +10,8 @@ import { answer } from './catalogue.fixtures';
 import { LwApp } from './lwApp';
 import type { LwAppContext } from './lwAppContext';
 import { walkKml } from './lwWalkDownloadHandler.fixtures';
+import type { LwWalkData } from './lwWalkData';
+import { isWalkFailure, type WalkFailure } from './walkFailure';
 import { LwSandpit, SandpitFailure, withSavedCode, type SavedCode } from './sandpitCodes';
 
 // The demo's walk files, served as the app serves them.
@@ -21,6 +23,9 @@ beforeAll(async () => {
   close = () => new Promise((resolve) => server.close(() => resolve()));
 });
 afterAll(() => close());
+
+/** The title of the walk opened, or the failure's text. */
+const titleOf = (opened: LwWalkData | WalkFailure) => (isWalkFailure(opened) ? String(opened) : opened.walk?.title);
 
 const entry = (code: string, name = code): SavedCode => ({ code, name, larkwayKmlFileUrl: `/${code}.kml`, id: code, lastUpdated: '2026-01-01T00:00:00Z' });
 
@@ -70,8 +75,8 @@ describe('opening a walk by its code', () => {
     sandpit.saveCode(record ?? {});
     const steps: string[] = [];
     const walkData = await sandpit.open(sandpit.savedCodes[0], (step) => steps.push(step));
-    expect(walkData?.walk?.title).toBe('Rose Garden Round');
-    expect(walkData?.id).toBe('regents-roses');
+    expect(titleOf(walkData)).toBe('Rose Garden Round');
+    expect(!isWalkFailure(walkData) && walkData.id).toBe('regents-roses');
     expect(lwApp.sandpitWalks).toEqual([walkData]);
 
     // Opened again in the same run: checked with the backend, and as it was since nothing changed.
@@ -113,20 +118,20 @@ describe('a code saved earlier, against a backend that changes', () => {
     publish('/H1.kml', 'Hill one', '2026-12-01T10:00:00Z');
     const first = start();
     const found = await first.findCode(' HILL ');
-    expect((await first.openRecord(found ?? {}, onStep))?.walk?.title).toBe('Hill one');
+    expect(titleOf(await first.openRecord(found ?? {}, onStep))).toBe('Hill one');
 
     publish('/H2.kml', 'Hill two', '2026-12-02T10:00:00Z');
     const second = start();
     await second.loadSavedCodes();
-    expect((await second.openRecord((await second.findCode('hill ')) ?? {}, onStep))?.walk?.title).toBe('Hill two');
+    expect(titleOf(await second.openRecord((await second.findCode('hill ')) ?? {}, onStep))).toBe('Hill two');
     expect(second.savedCodes.map((saved) => [saved.code, saved.larkwayKmlFileUrl, saved.lastUpdated])).toEqual([
       ['hill', server.url('/H2.kml'), '2026-12-02T10:00:00Z'],
     ]);
 
     publish('/H2.kml', 'Hill three', '2026-12-03T10:00:00Z');
-    expect((await second.open(second.savedCodes[0], onStep))?.walk?.title).toBe('Hill three');
+    expect(titleOf(await second.open(second.savedCodes[0], onStep))).toBe('Hill three');
     const asked = server.requests.filter((request) => request.endsWith('/H2.kml')).length;
-    expect((await second.open(second.savedCodes[0], onStep))?.walk?.title).toBe('Hill three');
+    expect(titleOf(await second.open(second.savedCodes[0], onStep))).toBe('Hill three');
     expect(server.requests.filter((request) => request.endsWith('/H2.kml')).length).toBe(asked);
     const third = start();
     await third.loadSavedCodes();

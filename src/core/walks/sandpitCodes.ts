@@ -4,7 +4,6 @@
 import { sanitizeName } from '../data/fileAccess';
 import { DataFilter, Op, type DataRecord } from '../data/records';
 import { Errors, type AppError } from '../errors/appError';
-import { Popups } from '../errors/popupHost';
 import { asciiLower } from '../util/asciiLower';
 import { debugPrint } from '../util/debugPrint';
 import { WALK_COLLECTION, type LwApp } from './lwApp';
@@ -12,6 +11,7 @@ import { appBaseUrl, ccDataOf, type LwAppContext } from './lwAppContext';
 import { resolveAppUrl } from './lwAppUrls';
 import { LwWalkData } from './lwWalkData';
 import type { WalkRecord } from './lwWalkDownloadHandler';
+import { isWalkFailure, type WalkFailure } from './walkFailure';
 
 export const SANDPIT_COLLECTION = 'sandpit';
 const KEPT_CODES = 5;
@@ -24,8 +24,15 @@ export type SandpitStep = 'searchingForZudedurez' | 'downloadingZudedurezData' |
 export const NO_WALK_FILE = 'No Larkway created\nfor that code yet.';
 export const WRONG_CODE = 'Larkway code was incorrect.';
 
-/** A failure the code entry screen shows in its dialog. */
-export class SandpitFailure extends Error {}
+/** A failure the code entry screen shows in its dialog, after the popup of the file errors behind it. */
+export class SandpitFailure extends Error {
+  constructor(
+    message: string,
+    readonly fileErrors?: Errors,
+  ) {
+    super(message);
+  }
+}
 
 const codeFilter = (code: string) => [new DataFilter('code', code, Op.equals)];
 
@@ -97,7 +104,7 @@ export class LwSandpit {
   }
 
   /** Opens the walk of a record just looked up: its code goes in front of the saved ones. */
-  async openRecord(record: WalkRecord, onStep: (step: SandpitStep) => void): Promise<LwWalkData | undefined> {
+  async openRecord(record: WalkRecord, onStep: (step: SandpitStep) => void): Promise<LwWalkData | WalkFailure> {
     this.saveCode(record);
     return this.open(entryOf(record), onStep, record);
   }
@@ -112,15 +119,16 @@ export class LwSandpit {
 
   /**
    * The walk of a saved entry, ready for its details page: fetched the first time in this run, else
-   * brought up to date. Failures the person should read are `SandpitFailure`s; nothing comes back
-   * when the person cancelled a failed update.
+   * brought up to date. Failures the person should read are `SandpitFailure`s; an update that failed
+   * answers its `WalkFailure`, for the screen to offer a retry.
    */
-  async open(entry: SavedCode, onStep: (step: SandpitStep) => void, current?: WalkRecord): Promise<LwWalkData | undefined> {
+  async open(entry: SavedCode, onStep: (step: SandpitStep) => void, current?: WalkRecord): Promise<LwWalkData | WalkFailure> {
     const known = this._lwApp.sandpitWalks.find((walk) => walk.id === entry.id);
     const walkData = known ? await this._update(entry.code ?? '', known, onStep) : await this._fetch(entry);
-    if (walkData) this._lwApp.addToSandpitWalks(walkData);
+    if (isWalkFailure(walkData)) return walkData;
+    this._lwApp.addToSandpitWalks(walkData);
     // A walk file fetched just now (checked against the server) is the version of the record looked up.
-    if (walkData && !known && current) this._keepCurrent(current);
+    if (!known && current) this._keepCurrent(current);
     return walkData;
   }
 
@@ -132,15 +140,15 @@ export class LwSandpit {
       updateFileInBackground: false,
       onFileError: (error) => errors.push(error),
     });
-    if (errors.length > 0) await Popups.displayErrorsPopup(new Errors(errors));
-    if (!file) throw new SandpitFailure(NO_WALK_FILE);
+    // A file error always leaves no file: the download that failed was the one the file needed.
+    if (!file) throw new SandpitFailure(NO_WALK_FILE, errors.length > 0 ? new Errors(errors) : undefined);
     const walkData = await LwWalkData.forSandpit(file, url, this._context.platform);
     walkData.id = entry.id ?? undefined;
     await walkData.downloadHandler?.hasData();
     return walkData;
   }
 
-  private async _update(code: string, walkData: LwWalkData, onStep: (step: SandpitStep) => void): Promise<LwWalkData | undefined> {
+  private async _update(code: string, walkData: LwWalkData, onStep: (step: SandpitStep) => void): Promise<LwWalkData | WalkFailure> {
     onStep('updatingZudedurez');
     if (!(await ccDataOf(this._context).hasInternet())) return walkData;
     const filter = codeFilter(code.toLowerCase());
@@ -153,9 +161,11 @@ export class LwSandpit {
     const remoteTime = typeof remote.lastUpdated === 'string' ? Date.parse(remote.lastUpdated) : Number.NaN;
     const savedTime = typeof savedDate === 'string' ? Date.parse(savedDate) : Number.NaN;
     if (!Number.isNaN(remoteTime) && !Number.isNaN(savedTime) && savedTime >= remoteTime) return walkData;
-    const updated = await walkData.downloadHandler?.updateData(this._context, walkData, remote, () => onStep('loaded'));
+    const handler = walkData.downloadHandler;
+    if (!handler) return walkData;
+    const updated = await handler.updateData(this._context, walkData, remote);
     // Kept, the older date would make every later opening update again.
-    if (updated) this._keepCurrent(remote);
+    if (!isWalkFailure(updated)) this._keepCurrent(remote);
     return updated;
   }
 }

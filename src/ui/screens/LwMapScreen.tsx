@@ -8,11 +8,13 @@ import type { LwHotSpot } from '../../core/walks/lwHotSpot';
 import type { LatLng } from '../../core/walks/latLng';
 import type { LwWalk } from '../../core/walks/lwWalk';
 import type { LwWalkData } from '../../core/walks/lwWalkData';
+import { isWalkFailure } from '../../core/walks/walkFailure';
 import { debugPrint } from '../../core/util/debugPrint';
 import { useCcApp } from '../app/CcApp';
 import { AudioWidget } from '../components/AudioWidget';
 import { BackButton } from '../components/BackButton';
 import { DebugDialog, DebugDialogView } from '../components/DebugDialog';
+import { offerRetry } from '../components/popups/offerRetry';
 import { Loading } from '../components/Loading';
 import { ScrollableTransition } from '../components/ScrollableTransition';
 import { ScrollableTransitionController } from '../components/scrollableTransitionController';
@@ -121,9 +123,10 @@ function useMapReady(session: LwMapSession | undefined, loaded: boolean, mapData
     };
   }, [session, loaded, mapReady, handler, mapDataOnly, checks]);
   // A walk opened at its map address without its files would wait for ever: the person can fetch them here.
-  const download = async () => {
-    await handler?.downloadData();
+  const download = async (): Promise<void> => {
+    const result = await handler?.downloadData();
     setChecks((n) => n + 1);
+    if (isWalkFailure(result) && (await offerRetry(result))) return download();
   };
   return { mapReady, missing, download };
 }
