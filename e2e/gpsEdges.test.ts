@@ -49,9 +49,14 @@ async function walkContext(start: Spot, values: Record<string, boolean>): Promis
   return context;
 }
 
-const markerTop = (page: Page) => page.locator('.lw-location-marker').evaluate((element) => element.getBoundingClientRect().top);
+/** The dot's height on the map over the first hotspot's shape: the camera moves both, a fix only the dot. */
+const markerTop = (page: Page) =>
+  page.evaluate(() => {
+    const dot = document.querySelector('.lw-location-marker')!.getBoundingClientRect().top;
+    return dot - document.querySelector('.leaflet-overlay-pane path')!.getBoundingClientRect().top;
+  });
 
-/** Moves the walker and waits until the map has the fix (the dot has moved). */
+/** Moves the walker and waits until the map has the fix (the dot has moved on the map). */
 async function moveTo(page: Page, context: BrowserContext, spot: Spot & { accuracy?: number }): Promise<void> {
   const before = await markerTop(page);
   await context.setGeolocation(spot);
@@ -109,7 +114,7 @@ describe('GPS health', () => {
     await expectPlaying(page, GARDEN_STORY);
     const notice = page.getByText('Positions are rough');
     expect(await notice.count()).toBe(0);
-    await moveTo(page, context, fromEdge(30, 65));
+    await moveTo(page, context, fromEdge(45, 65));
     await notice.waitFor();
     expect(await page.locator('path.lw-accuracy-circle').count()).toBe(1);
     await screenshot(page, 'map-rough-position');
@@ -128,7 +133,7 @@ describe('GPS health', () => {
     await expect.poll(async () => (await playingTimes(page)).length).toBe(1);
     await popup.getByRole('button', { name: 'Close' }).click();
     await expectPlaying(page, GARDEN_STORY);
-    await moveTo(page, context, fromEdge(25, 6));
+    await moveTo(page, context, fromEdge(15, 6));
     await notice.waitFor({ state: 'detached' });
     expect(await page.locator('path.lw-accuracy-circle').count()).toBe(0);
     await context.close();
