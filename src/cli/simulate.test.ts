@@ -84,7 +84,7 @@ describe('larkways simulate', () => {
     ]);
   });
 
-  it('reads a GPX track, timed from its first point', async () => {
+  it('reads a GPX track as receivers write them, timed from its first point', async () => {
     const { out, err } = await run('quay.kml', 'quay.gpx', '--duration', '1=30');
     expect(err).toEqual([]);
     expect(out.slice(0, 2).map((line) => JSON.parse(line))).toEqual([
