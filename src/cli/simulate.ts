@@ -90,6 +90,18 @@ const RANK: Record<TriggerEvent['event'], number> = { queue: 0, finished: 1, sto
 
 const seconds = (ms: number) => Math.round(ms) / 1000;
 
+function endOf(items: ReadonlyMap<string, HotspotAudioItem>, metrics: WalkMetrics): SimulationEnd {
+  const end: SimulationEnd = { event: 'end', seekMs: {}, states: {}, spuriousStops: metrics.spuriousStops, entryMetres: {} };
+  const entered = metrics.entryMetres();
+  for (const [id, item] of items) {
+    end.seekMs[id] = Math.round(item.seek);
+    end.states[id] = item.state;
+    const metres = entered.get(id);
+    end.entryMetres[id] = metres === undefined ? null : Math.round(metres * 10) / 10;
+  }
+  return end;
+}
+
 /** Runs the walk along the track and prints one JSON line per event, then the end line, which it also answers. */
 export async function simulateWalk(walk: LwWalk, track: readonly TrackPoint[], options: SimulateOptions, io: Output): Promise<SimulationEnd> {
   // Clock time is track time: a fix at t seconds comes at t × 1000 ms.
@@ -137,14 +149,7 @@ export async function simulateWalk(walk: LwWalk, track: readonly TrackPoint[], o
   await clock.settle();
   flush();
   dot.dispose();
-  const end: SimulationEnd = { event: 'end', seekMs: {}, states: {}, spuriousStops: metrics.spuriousStops, entryMetres: {} };
-  const entered = metrics.entryMetres();
-  for (const [id, item] of items) {
-    end.seekMs[id] = Math.round(item.seek);
-    end.states[id] = item.state;
-    const metres = entered.get(id);
-    end.entryMetres[id] = metres === undefined ? null : Math.round(metres * 10) / 10;
-  }
+  const end = endOf(items, metrics);
   io.out(JSON.stringify(end));
   engine.dispose();
   for (const item of items.values()) item.dispose();
