@@ -247,10 +247,7 @@ describe('hostile walk content', { timeout: 150_000 }, () => {
     await page.locator('.leaflet-control-zoom-out').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(500);
     await closeDebugDialog();
-    for (let step = 0; step < 4; step++) {
-      await page.locator('.leaflet-control-zoom-out').click();
-      await page.waitForTimeout(300);
-    }
+    // The map opens on the whole walk.
     await expect.poll(() => shapes.count()).toBe(payloadCount);
     await screenshot(page, 'xss-map');
     const seen = new Set<string>();

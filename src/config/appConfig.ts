@@ -30,6 +30,10 @@ export const deployment = {
   connectivityProbeUrl: setting('VITE_CONNECTIVITY_PROBE_URL', './'),
   /** Raster tiles of the walk map: an address with {s}, {z}, {x} and {y}. */
   mapTileUrlTemplate: setting('VITE_MAP_TILE_URL_TEMPLATE', 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  /** The credit the tile source asks for, shown on the map; set it with the template. */
+  mapTileAttribution: setting('VITE_MAP_TILE_ATTRIBUTION', '© OpenStreetMap contributors'),
+  /** Where the credit links to: the tile source's copyright page. */
+  mapTileAttributionUrl: setting('VITE_MAP_TILE_ATTRIBUTION_URL', 'https://www.openstreetmap.org/copyright'),
   /** Folder of the packaged demo content, relative to the app. */
   demoFolder: setting('VITE_DEMO_FOLDER', 'assets/demo/'),
   /**

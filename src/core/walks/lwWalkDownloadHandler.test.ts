@@ -75,7 +75,8 @@ describe('LwWalkDownloadHandler.downloadData', () => {
     expect(files).toHaveLength(5);
     expect(t.handler.downloaded).toBe(true);
     expect(t.handler.processing).toBe(Processing.none);
-    expect(t.percentages).toEqual([0, 0.2, 0.4, 0.6, 0.8, 1]);
+    // The last file, then the whole list handed over: 1 twice.
+    expect(t.percentages).toEqual([0, 0.2, 0.4, 0.6, 0.8, 1, 1]);
     expect(t.done).toEqual([false, false, true]);
     for (const path of HOTSPOT_FILES) expect(await t.stored(path)).toBe(true);
     expect(t.gets().sort()).toEqual(HOTSPOT_FILES.map((path) => `GET ${path}`).sort());

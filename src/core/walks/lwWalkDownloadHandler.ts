@@ -149,10 +149,8 @@ export class LwWalkDownloadHandler {
         missing.map((index) => names[index]),
         {
           skip404: true,
-          // The batch repeats its last value when it hands over the files; that is no news.
-          callback: (progress, _done, list) => {
-            if (!list) this.progressController.add((urls.length - missing.length + progress * missing.length) / urls.length);
-          },
+          // Every call is passed on, also the batch's repeat of its last value as it hands over the files.
+          callback: (progress) => this.progressController.add((urls.length - missing.length + progress * missing.length) / urls.length),
           onFileError: (error) => (error.code === SKIPPED_404 ? skipped.add(error.info) : errors.push(error)),
         },
       );

@@ -25,6 +25,7 @@ import { ImageCarousel } from '../components/ImageCarousel';
 import { Loading } from '../components/Loading';
 import { LwConfirm } from '../components/LwConfirm';
 import { MaterialIcon } from '../components/MaterialIcon';
+import { SHOW_ALL_WARNINGS } from '../../core/shell/settingNames';
 import { offerRetry } from '../components/popups/offerRetry';
 import './LwDetailsScreen.css';
 
@@ -106,7 +107,7 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
     let current = true;
     const timer = setTimeout(() => {
       void (async () => {
-        const value = await SettingsData.getSettingValueFromName(ccData, app.configConnection, 'Show All Warnings');
+        const value = await SettingsData.getSettingValueFromName(ccData, app.configConnection, SHOW_ALL_WARNINGS);
         if (typeof value !== 'boolean') throw new Error(`Show All Warnings setting returned ${String(value)} when it was supposed to be a bool`);
         if (value && walk && walk.warnings.length > 0) Popups.displayWarningsPopup(new Warnings(walk.warnings));
         const debugDialog = new DebugDialog();

@@ -6,8 +6,12 @@ import { useParams } from 'react-router-dom';
 import { debugPrint } from '../../core/util/debugPrint';
 import type { LwWalkData } from '../../core/walks/lwWalkData';
 import { useCcApp } from '../app/CcApp';
+import { AppErrorBoundary } from '../app/AppErrorBoundary';
 import { Loading } from '../components/Loading';
-import { LwMapScreen, NO_WALK, SETTING_UP } from './LwMapScreen';
+import { LwMapScreen, SETTING_UP } from './LwMapScreen';
+import { MapAppBar } from './MapAppBar';
+
+export const UNKNOWN_WALK = 'This walk is not in the list of Larkways. It may have been taken off it, or the address may be wrong.';
 
 export default function LwMapRoute({ fromSandpit }: { fromSandpit: boolean }) {
   const { walkId } = useParams();
@@ -32,9 +36,32 @@ export default function LwMapRoute({ fromSandpit }: { fromSandpit: boolean }) {
     };
   }, [app, walkId, fromSandpit]);
 
-  return (
-    <IonPage>
-      {entry === undefined ? <Loading text={SETTING_UP} /> : entry === null ? <Loading text={NO_WALK} /> : <LwMapScreen walkData={entry} pushed />}
-    </IonPage>
-  );
+  const bar = <MapAppBar title={entry ? `${entry.walk?.title ?? entry.name} - Map` : 'Map'} pushed />;
+  let content;
+  if (entry === undefined) {
+    content = (
+      <div className="lw-map-page">
+        {bar}
+        <div className="lw-map-checking">
+          <Loading text={SETTING_UP} />
+        </div>
+      </div>
+    );
+  } else if (entry === null) {
+    content = (
+      <div className="lw-map-page">
+        {bar}
+        <p className="lw-map-unknown" role="alert">
+          {UNKNOWN_WALK}
+        </p>
+      </div>
+    );
+  } else {
+    content = (
+      <AppErrorBoundary header={bar}>
+        <LwMapScreen walkData={entry} pushed />
+      </AppErrorBoundary>
+    );
+  }
+  return <IonPage>{content}</IonPage>;
 }
