@@ -50,10 +50,15 @@ const serveCatalogue = (change: (records: typeof CATALOGUE) => void) => async (c
   await context.route('**/assets/demo/larkways.json', (route) => route.fulfill({ json: records }));
 };
 
-/** Closes the popups the catalogue opens (a record without a walk file), if any come. */
-async function closePopups(page: Page): Promise<void> {
+/** Closes the popups the catalogue opens (a record without a walk file) once the list is up; whether any came. */
+async function closePopups(page: Page): Promise<boolean> {
   const button = page.locator('.cc-modal .cc-dialog-button').first();
-  while (await button.isVisible({ timeout: 2000 }).catch(() => false)) await button.click();
+  let closed = false;
+  while (await button.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
+    await button.click();
+    closed = true;
+  }
+  return closed;
 }
 
 async function downloadAndWaitForStart(page: Page): Promise<void> {
@@ -71,12 +76,15 @@ describe('what a walker keeps across restarts', () => {
     await waitForTiles(page);
 
     const withRecord = serveCatalogue((records) => (records['no-file-yet'] = { name: 'Coming soon', inApps: ['Larkways'], lastUpdated: '2026-12-05T09:00:00.000Z' }));
-    // The first start with the new record caches it in the background update; the next one lists from it.
-    for (let round = 0; round < 2; round++) {
+    // A start with the new record caches it in its background update; the next one reads it from
+    // the cache, and says so with the popup of a record without a walk file.
+    let warned = false;
+    for (let round = 0; round < 4 && !warned; round++) {
       page = await start('favourite', withRecord);
-      await closePopups(page);
       await waitForTiles(page);
+      warned = await closePopups(page);
     }
+    expect(warned).toBe(true);
     await page.getByLabel('Favourites').click();
     await expect.poll(() => tileNames(page)).toEqual([ROSES]);
   });
