@@ -155,10 +155,14 @@ function sequenceOf(events: { event: string; hotspotId?: string }[]): Sequence {
 
 describe('a recorded walk', () => {
   it('is shared as GPX and JSON, and larkways simulate replays the GPX into the same sequence', async () => {
-    const context = await walkContext(fromEdge(25), { 'Record walks': true });
+    // Made with steady edges on, which the replay takes from the recording itself.
+    const context = await walkContext(fromEdge(25), { 'Record walks': true, 'Steady hotspot edges': true });
     const page = await context.newPage();
     await openWalkMap(page, ROSES);
     await expectPlaying(page, GARDEN_STORY);
+    // A position just outside the garden, which steady edges hold through (without them, a stop).
+    await moveTo(page, context, fromEdge(-8));
+    await moveTo(page, context, fromEdge(8));
     await moveTo(page, context, IN_BEDS);
     await expectPlaying(page, 'The rose beds');
     // The beds' story is short: the garden's carries on at its end.
@@ -192,6 +196,8 @@ describe('a recorded walk', () => {
     expect(status).toBe(0);
     const replayed = out.map((line) => JSON.parse(line) as { event: string; hotspotId?: string });
     expect(sequenceOf(phone.events).playing).toContain('finished 2');
+    expect(sequenceOf(phone.events).playing[0]).toBe('play 1');
+    expect(sequenceOf(phone.events).playing[1]).toBe('play 2');
     expect(sequenceOf(replayed)).toEqual(sequenceOf(phone.events));
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { tempFileStore } from '../../platform/node/testFileServer';
 import { AudioState } from './audioState';
 import { readTrack } from './track';
-import { readRecording, recordingEventsJson, recordingFiles, recordingGpx, recordingPath, recordingsIn, WalkRecorder } from './walkRecording';
+import { readRecording, recordedWithSteadyEdges, recordingEventsJson, recordingFiles, recordingGpx, recordingPath, recordingsIn, WalkRecorder } from './walkRecording';
 
 const T0 = Date.UTC(2026, 4, 1, 10, 0, 0);
 
@@ -30,6 +30,8 @@ describe('a recorded walk', () => {
       { t: 12.5, lat: 51.501, lng: -0.1 },
     ]);
     expect(recordingGpx(recording)).toContain('<name>Quay &amp; &lt;Harbour&gt;</name><desc>Steady hotspot edges on</desc>');
+    // The replay runs as the phone did: with steady edges when they were on.
+    expect([recordingGpx(recording), recordingGpx({ ...recording, start: undefined }), '[]', '<gpx'].map(recordedWithSteadyEdges)).toEqual([true, false, false, false]);
     expect(JSON.parse(recordingEventsJson(recording))).toEqual({
       walk: 'Quay & <Harbour>',
       walkFileUrl: 'https://walks.test/quay.kml',

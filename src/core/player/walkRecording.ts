@@ -4,6 +4,7 @@
 // It is shared as GPX (the fixes, which `larkways simulate` replays) and JSON (the events).
 import type { FileStore, SharedFile } from '../../platform/ports';
 import { debugPrint } from '../util/debugPrint';
+import { parseXml } from '../walks/xmlParser';
 import type { TriggerEvent } from './hotspotTriggerEngine';
 
 export interface RecordedFix {
@@ -118,13 +119,24 @@ export function recordingGpx({ start, fixes }: Recording): string {
   return [
     '<?xml version="1.0" encoding="UTF-8"?>',
     '<gpx version="1.1" creator="Larkways" xmlns="http://www.topografix.com/GPX/1/1" xmlns:lw="urn:larkways:gpx:1">',
-    `  <metadata><name>${name}</name><desc>Steady hotspot edges ${start?.steadyEdges ? 'on' : 'off'}</desc>${start ? `<time>${new Date(start.time).toISOString()}</time>` : ''}</metadata>`,
+    `  <metadata><name>${name}</name><desc>Steady hotspot edges ${start?.steadyEdges ? 'on' : 'off'}</desc>${start ? `<time>${new Date(start.time).toISOString()}</time>` : ''}<extensions><lw:steadyEdges>${start?.steadyEdges ?? false}</lw:steadyEdges></extensions></metadata>`,
     `  <trk><name>${name}</name><trkseg>`,
     ...points,
     '  </trkseg></trk>',
     '</gpx>',
     '',
   ].join('\n');
+}
+
+/** Whether a track's text is the GPX of one of our recordings made with steady hotspot edges on. */
+export function recordedWithSteadyEdges(track: string): boolean {
+  if (!track.replace(/^\uFEFF/, '').trimStart().startsWith('<')) return false;
+  try {
+    const flag = parseXml(track).elementsNamed('steadyEdges').find((element) => element.parent?.parent?.localName === 'metadata');
+    return flag?.textContent.trim() === 'true';
+  } catch {
+    return false;
+  }
 }
 
 /** The engine's events, each timed in seconds from the first fix as `larkways simulate` times its own. */
