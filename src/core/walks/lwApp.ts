@@ -7,6 +7,7 @@ import { DataFilter, Op, type DataRecord } from '../data/records';
 import type { AppError } from '../errors/appError';
 import { Popups } from '../errors/popupHost';
 import { Warning, Warnings } from '../errors/warning';
+import { Changes } from '../util/changes';
 import { debugPrint } from '../util/debugPrint';
 import type { LatLng } from './latLng';
 import type { LwWalk } from './lwWalk';
@@ -44,6 +45,8 @@ function lastUpdatedOf(record: WalkRecord | undefined): number {
 
 export class LwApp {
   private _zudedUrezs: LwWalkData[] = [];
+  /** Told when the list of walks changes: loaded, an entry replaced or added, reordered. */
+  readonly changes = new Changes();
   readonly sandpitWalks: LwWalkData[] = [];
   walksLoaded = false;
   /** The update check the last load started, if it started one. */
@@ -112,6 +115,7 @@ export class LwApp {
     if (records.length === 0 && userData.length === 0) {
       this._zudedUrezs = [];
       this.walksLoaded = true;
+      this.changes.notify();
       return;
     }
     const isUsingWalkDataDB = userData.length === records.length;
@@ -160,6 +164,7 @@ export class LwApp {
     }).catch((error: unknown) => debugPrint(error));
     if (update) this.pendingUpdate = beside;
     this.walksLoaded = true;
+    this.changes.notify();
   }
 
   /** The entries with their walks read, less those whose walk file could not be had. */
@@ -273,6 +278,7 @@ export class LwApp {
     if (!updated) return false;
     const index = this._zudedUrezs.findIndex((candidate) => candidate.id === updated.id);
     if (index >= 0) this._zudedUrezs[index] = updated;
+    this.changes.notify();
     debugPrint(`walk ${updated.name} just got updated`);
     return true;
   }
@@ -292,7 +298,10 @@ export class LwApp {
     entry.tags = tagsOf(record);
     entry.listItemData = listItemDataOf(record, dataId);
     const updated = await entry.downloadHandler?.updateData(context, entry, record);
-    if (updated) this._zudedUrezs.push(updated);
+    if (updated) {
+      this._zudedUrezs.push(updated);
+      this.changes.notify();
+    }
     return updated !== undefined;
   }
 
@@ -340,6 +349,7 @@ export class LwApp {
   async sortByLocation(point: LatLng): Promise<void> {
     await this.setDistanceFromUser(point);
     this._zudedUrezs.sort((a, b) => (a.distanceFromUser ?? FAR_AWAY_KM) - (b.distanceFromUser ?? FAR_AWAY_KM));
+    this.changes.notify();
   }
 
   addToSandpitWalks(entry: LwWalkData): void {

@@ -41,6 +41,6 @@ export function rowDescription(desc: string | undefined): string {
   const withoutTags = desc
     .replace(/<!--[\s\S]*?(-->|$)|<![^>]*>/g, ' ')
     .replace(/<(script|style)\b[\s\S]*?(<\/\1\s*>|$)/gi, ' ')
-    .replace(TAG, (tag: string, name: string) => (BREAKING.has(name.toLowerCase()) ? ' ' : ''));
+    .replace(TAG, (_tag: string, name: string) => (BREAKING.has(name.toLowerCase()) ? ' ' : ''));
   return decodeEntities(withoutTags).replace(/\s+/g, ' ').trim();
 }
