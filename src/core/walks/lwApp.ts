@@ -221,8 +221,7 @@ export class LwApp {
     // Walks sharing a walk file share its pictures and folder: one request serves them all.
     const requests = new Map<string, Promise<unknown>>();
     for (const entry of this._zudedUrezs) {
-      const walk = entry.walk;
-      const urls = (walk?.images ?? []).filter((name) => name.trim() !== '').map((name) => (walk?.imageBaseUrl ?? '') + name.trim());
+      const urls = entry.walk?.carouselImageUrls ?? [];
       const folder = entry.larkwayKmlFileUrl;
       const key = JSON.stringify([folder, urls]);
       if (urls.length === 0 || !folder || requests.has(key)) continue;

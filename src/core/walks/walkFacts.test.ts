@@ -64,7 +64,8 @@ describe('the facts of a walk', () => {
   });
 
   it.each([
-    [20_000, 'under a minute'],
+    [20_000, '20 s'],
+    [59_700, '1 min'],
     [6.4 * 60_000, '6 min'],
     [60 * 60_000, '1 h'],
     [65 * 60_000, '1 h 5 min'],

@@ -140,10 +140,10 @@ export function sizeText(bytes: number): string {
   return megabytes < 10 ? `${(Math.round(megabytes * 10) / 10).toFixed(1)} MB` : `${Math.round(megabytes)} MB`;
 }
 
-/** A listening time in whole minutes: "under a minute", "6 min", "1 h 5 min". */
+/** A listening time: seconds under a minute ("45 s"), else whole minutes ("6 min", "1 h 5 min"). */
 export function listeningText(ms: number): string {
+  if (ms < 59_500) return `${Math.max(1, Math.round(ms / 1000))} s`;
   const minutes = Math.round(ms / 60_000);
-  if (minutes < 1) return 'under a minute';
   if (minutes < 60) return `${minutes} min`;
   const rest = minutes % 60;
   return rest === 0 ? `${Math.floor(minutes / 60)} h` : `${Math.floor(minutes / 60)} h ${rest} min`;

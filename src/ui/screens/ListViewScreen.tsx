@@ -6,7 +6,7 @@ import type { CachedFile } from '../../core/data/fileCache';
 import { rowDescription } from '../../core/walks/walkListTexts';
 import type { LwWalkData } from '../../core/walks/lwWalkData';
 import { CachedImage } from '../components/CachedImage';
-import { CircularProgress } from '../components/CircularProgress';
+import { CentredSpinner } from '../components/CentredSpinner';
 import { DistanceBadge } from '../components/DistanceBadge';
 import { WalkProgressBar } from '../components/WalkProgressBar';
 import { useListItems, type ListSource } from './useListItems';
@@ -83,11 +83,7 @@ export function ListViewScreen({ slideButtonsBuilder, ...source }: Props) {
   }, [shown.leaving]);
 
   if (!itemsLoaded) {
-    return (
-      <div className="cc-centred cc-fill">
-        <CircularProgress />
-      </div>
-    );
+    return <CentredSpinner />;
   }
   return (
     <div className="lw-rows-stage" data-testid="row-list">

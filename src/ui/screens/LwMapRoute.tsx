@@ -32,7 +32,7 @@ export default function LwMapRoute() {
   }, [app, walkId]);
 
   return (
-    <IonPage>
+    <IonPage className="lw-map-route">
       {entry === undefined ? <Loading text={SETTING_UP} /> : entry === null ? <Loading text={NO_WALK} /> : <LwMapScreen walkData={entry} pushed />}
     </IonPage>
   );

@@ -1,7 +1,7 @@
 // A two-column grid of picture tiles: a plain collection's items, or the walks of the home screen
 // with their distance and download progress.
 import { CachedImage } from '../components/CachedImage';
-import { CircularProgress } from '../components/CircularProgress';
+import { CentredSpinner } from '../components/CentredSpinner';
 import { DistanceBadge } from '../components/DistanceBadge';
 import { WalkProgressBar } from '../components/WalkProgressBar';
 import { useFirstScreenful } from './firstScreenful';
@@ -16,11 +16,7 @@ export function TiledListScreen(props: ListSource) {
   const drawn = useFirstScreenful(listItemData.length, COLUMNS);
 
   if (!itemsLoaded) {
-    return (
-      <div className="cc-centred cc-fill">
-        <CircularProgress />
-      </div>
-    );
+    return <CentredSpinner />;
   }
   return (
     <div className="lw-tiles" data-testid="tiled-list">
