@@ -1,15 +1,18 @@
 // A list of rows with a picture, the name and a line of description; in the home screen's walk list
-// each row slides open on two actions. The list cross-fades when the number of rows changes.
+// each row slides open on two actions, also from a button on the row. The list cross-fades when the
+// number of rows changes.
 import { IonItem, IonItemOptions, IonItemSliding, IonList } from '../components/listControls';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CachedFile } from '../../core/data/fileCache';
 import { rowDescription } from '../../core/walks/walkListTexts';
 import type { LwWalkData } from '../../core/walks/lwWalkData';
 import { CachedImage } from '../components/CachedImage';
 import { CentredSpinner } from '../components/CentredSpinner';
 import { DistanceBadge } from '../components/DistanceBadge';
+import { MaterialIcon } from '../components/MaterialIcon';
 import { WalkProgressBar } from '../components/WalkProgressBar';
 import { useListItems, type ListSource } from './useListItems';
+import { useWalkEntry } from './useWalkEntry';
 import './walkLists.css';
 
 export type SlideButtonsBuilder = (id: string, onSlideButtonPressed: () => void) => [ReactNode, ReactNode];
@@ -19,6 +22,7 @@ interface Props extends ListSource {
 }
 
 const FADE_MS = 300;
+const MORE = 0xe5d4;
 
 interface RowsProps {
   listItemData: Record<string, string>[];
@@ -33,32 +37,94 @@ function Rows({ listItemData, itemImages, walkRecords, slideButtonsBuilder, open
   const showDescriptions = walkRecords.length > 0;
   return (
     <IonList className="lw-rows" lines="none">
-      {listItemData.map((item, index) => {
-        const walk = walkRecords[index];
-        const slides = slideButtonsBuilder?.(item.id, rebuild);
-        return (
-          <IonItemSliding key={item.name} className="lw-row-sliding" data-testid="walk-row">
-            <IonItem className="lw-row" button detail={false} onClick={() => open?.(index)}>
-              <div className="lw-row-content">
-                <CachedImage className="lw-row-image" file={itemImages[index]} />
-                <div className="lw-row-texts">
-                  <span className="lw-row-name">{item.name === 'null' ? '' : item.name}</span>
-                  <span className="lw-row-description">{showDescriptions ? rowDescription(walk?.desc) : ''}</span>
-                </div>
-                <DistanceBadge walk={walk} className="lw-row-distance" />
-                <WalkProgressBar walk={walk} itemName={item.name} onChange={rebuild} />
-              </div>
-            </IonItem>
-            {slides && (
-              <IonItemOptions side="end" className="lw-row-options">
-                {slides[0]}
-                {slides[1]}
-              </IonItemOptions>
-            )}
-          </IonItemSliding>
-        );
-      })}
+      {listItemData.map((item, index) => (
+        <Row
+          // Two walks may share a name; their ids tell them apart.
+          key={walkRecords[index]?.id ?? item.id ?? `${index}:${item.name}`}
+          item={item}
+          image={itemImages[index]}
+          walk={walkRecords[index]}
+          description={showDescriptions ? rowDescription(walkRecords[index]?.desc) : ''}
+          slideButtonsBuilder={slideButtonsBuilder}
+          open={open && (() => open(index))}
+          rebuild={rebuild}
+        />
+      ))}
     </IonList>
+  );
+}
+
+interface RowProps {
+  item: Record<string, string>;
+  image: CachedFile | undefined;
+  walk: LwWalkData | undefined;
+  description: string;
+  slideButtonsBuilder?: SlideButtonsBuilder;
+  open?: () => void;
+  rebuild: () => void;
+}
+
+/**
+ * One row: a button that opens it and, when it has actions, a button that slides them into view
+ * and moves the focus to the first, so they need no swipe.
+ */
+function Row({ item, image, walk, description, slideButtonsBuilder, open, rebuild }: RowProps) {
+  useWalkEntry(walk);
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const [actionsShown, setActionsShown] = useState(false);
+  const slides = slideButtonsBuilder?.(item.id, rebuild);
+  const name = item.name === 'null' ? '' : item.name;
+  const toggleActions = async () => {
+    const element = sliding.current;
+    if (!element) return;
+    if ((await element.getOpenAmount()) !== 0) {
+      await element.close();
+      setActionsShown(false);
+      return;
+    }
+    await element.open('end');
+    setActionsShown(true);
+    element.querySelector<HTMLElement>('ion-item-option')?.focus();
+  };
+  return (
+    <IonItemSliding
+      ref={sliding}
+      className="lw-row-sliding"
+      data-testid="walk-row"
+      onIonDrag={(event) => setActionsShown(event.detail.amount !== 0)}
+    >
+      <IonItem className="lw-row" detail={false}>
+        <div className="lw-row-content">
+          <button type="button" className="lw-row-open" onClick={open}>
+            <CachedImage className="lw-row-image" file={image} />
+            <span className="lw-row-texts">
+              <span className="lw-row-name">{name}</span>
+              <span className="lw-row-description">{description}</span>
+            </span>
+            <DistanceBadge walk={walk} className="lw-row-distance" />
+          </button>
+          {slides && (slides[0] || slides[1]) && (
+            <button
+              type="button"
+              className="lw-row-actions"
+              data-testid="row-actions"
+              aria-label={`Actions for ${name}`}
+              aria-expanded={actionsShown}
+              onClick={() => void toggleActions()}
+            >
+              <MaterialIcon codePoint={MORE} />
+            </button>
+          )}
+          <WalkProgressBar walk={walk} itemName={item.name} onChange={rebuild} />
+        </div>
+      </IonItem>
+      {slides && (
+        <IonItemOptions side="end" className="lw-row-options">
+          {slides[0]}
+          {slides[1]}
+        </IonItemOptions>
+      )}
+    </IonItemSliding>
   );
 }
 
