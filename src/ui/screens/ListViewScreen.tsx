@@ -1,8 +1,8 @@
 // A list of rows with a picture, the name and a line of description; in the home screen's walk list
 // each row slides open on two actions, also from a button on the row. The list cross-fades when the
 // number of rows changes.
-import { IonItem, IonItemOptions, IonItemSliding, IonList } from '../components/listControls';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonItem, IonItemOptions, IonItemSliding } from '../components/listControls';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { CachedFile } from '../../core/data/fileCache';
 import { rowDescription } from '../../core/walks/walkListTexts';
 import type { LwWalkData } from '../../core/walks/lwWalkData';
@@ -36,7 +36,9 @@ interface RowsProps {
 function Rows({ listItemData, itemImages, walkRecords, slideButtonsBuilder, open, rebuild }: RowsProps) {
   const showDescriptions = walkRecords.length > 0;
   return (
-    <IonList className="lw-rows" lines="none">
+    // A plain list: inside the toolkit's list each item would call itself a list item, under the
+    // sliding row that already is one, and the rows' action buttons would belong to the list itself.
+    <div className="lw-rows" role="list">
       {listItemData.map((item, index) => (
         <Row
           // Two walks may share a name; their ids tell them apart.
@@ -50,8 +52,22 @@ function Rows({ listItemData, itemImages, walkRecords, slideButtonsBuilder, open
           rebuild={rebuild}
         />
       ))}
-    </IonList>
+    </div>
   );
+}
+
+/** Frames to wait at most for the options to be drawn after they start sliding in. */
+const FOCUS_FRAMES = 30;
+
+/**
+ * The options are drawn a frame or two after the row starts to slide, and take no focus before.
+ * What takes it is the button in the option's shadow root.
+ */
+function focusOnceShown(option: HTMLElement, frames: number): void {
+  const button = option.shadowRoot?.querySelector<HTMLElement>('button, a');
+  button?.focus();
+  if (!button || option.shadowRoot?.activeElement === button || frames === 0) return;
+  requestAnimationFrame(() => focusOnceShown(option, frames - 1));
 }
 
 interface RowProps {
@@ -74,26 +90,43 @@ function Row({ item, image, walk, description, slideButtonsBuilder, open, rebuil
   const [actionsShown, setActionsShown] = useState(false);
   const slides = slideButtonsBuilder?.(item.id, rebuild);
   const name = item.name === 'null' ? '' : item.name;
-  const toggleActions = async () => {
+  // Opened from the button, the first action takes the focus once the options have slid into view.
+  const focusOnOpen = useRef(false);
+  const toggleActions = () => {
     const element = sliding.current;
     if (!element) return;
-    if ((await element.getOpenAmount()) !== 0) {
-      await element.close();
-      setActionsShown(false);
+    if (actionsShown) {
+      void element.close();
       return;
     }
-    await element.open('end');
-    setActionsShown(true);
-    element.querySelector<HTMLElement>('ion-item-option')?.focus();
+    focusOnOpen.current = true;
+    void element.open('end');
+  };
+  const actionsButton = useRef<HTMLButtonElement>(null);
+  // Escape slides the actions away again and gives the focus back to the button that showed them.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || !actionsShown) return;
+    event.stopPropagation();
+    void sliding.current?.close();
+    actionsButton.current?.focus();
+  };
+  const onDrag = (amount: number) => {
+    setActionsShown(amount !== 0);
+    if (amount === 0 || !focusOnOpen.current) return;
+    focusOnOpen.current = false;
+    const option = sliding.current?.querySelector('ion-item-option');
+    if (option) focusOnceShown(option, FOCUS_FRAMES);
   };
   return (
     <IonItemSliding
       ref={sliding}
       className="lw-row-sliding"
+      role="listitem"
       data-testid="walk-row"
-      onIonDrag={(event) => setActionsShown(event.detail.amount !== 0)}
+      onIonDrag={(event) => onDrag(event.detail.amount)}
+      onKeyDown={onKeyDown}
     >
-      <IonItem className="lw-row" detail={false}>
+      <IonItem className="lw-row" lines="none" detail={false}>
         <div className="lw-row-content">
           <button type="button" className="lw-row-open" onClick={open}>
             <CachedImage className="lw-row-image" file={image} />
@@ -105,12 +138,13 @@ function Row({ item, image, walk, description, slideButtonsBuilder, open, rebuil
           </button>
           {slides && (slides[0] || slides[1]) && (
             <button
+              ref={actionsButton}
               type="button"
               className="lw-row-actions"
               data-testid="row-actions"
               aria-label={`Actions for ${name}`}
               aria-expanded={actionsShown}
-              onClick={() => void toggleActions()}
+              onClick={toggleActions}
             >
               <MaterialIcon codePoint={MORE} />
             </button>
