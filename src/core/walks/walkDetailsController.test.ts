@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AppError, Errors } from '../errors/appError';
 import { installPopupHost } from '../errors/popupHost';
 import { LwApp } from './lwApp';
 import { USER_DATA_COLLECTION } from './lwWalkData';
 import { Processing } from './lwWalkDownloadHandler';
 import { demoCatalogue } from '../../platform/node/testDemoCatalogue';
 import { WalkDetailsController } from './walkDetailsController';
+import { WalkFailure } from './walkFailure';
 
 installPopupHost({ displayErrorPopup: async () => undefined, displayErrorsPopup: async () => undefined, displayWarningsPopup: () => undefined });
 
@@ -15,7 +17,7 @@ async function setUp({ fromSandpit = false } = {}) {
   await lwApp.getLwWalks(context);
   const roses = lwApp.zudedUrezs[0];
   const data = demo.data(context);
-  const controller = new WalkDetailsController(roses, { data, platform: demo.services, fromSandpit, sendAnalytic: demo.sendAnalytic });
+  const controller = new WalkDetailsController(roses, { data, platform: demo.services, fromSandpit, sendAnalytic: demo.sendAnalytic, offerRetry: demo.offerRetry });
   const saved = async () => {
     const records = await context.database.loadFromCache(USER_DATA_COLLECTION);
     return records.find((record) => record.dataId === roses.id)?.dataJson;
@@ -72,6 +74,19 @@ describe('the details of a walk', () => {
     t.controller.download();
     await vi.waitFor(() => expect(t.state().downloaded).toBe(true), { timeout: 10_000 });
     await vi.waitFor(async () => expect(JSON.parse((await t.saved()) ?? '{}').isFavourited).toBe(saved));
+    expect(t.analytics).toEqual([['regents-roses', 'download']]);
+  });
+
+  it('shows a failed download and starts it again when the walker asks for Retry', async () => {
+    const t = await setUp();
+    const handler = t.roses.downloadHandler!;
+    const failure = new WalkFailure('Rose Garden Round', [new AppError(3020, 'no answer')], [], true, new Errors([new AppError(3020, 'no answer')]));
+    const download = vi.spyOn(handler, 'downloadData').mockResolvedValueOnce(failure);
+    t.answers.retries = 1;
+    t.controller.download();
+    await vi.waitFor(() => expect(t.state().downloaded).toBe(true), { timeout: 10_000 });
+    expect(t.offered).toEqual([failure]);
+    expect(download).toHaveBeenCalledTimes(2);
     expect(t.analytics).toEqual([['regents-roses', 'download']]);
   });
 

@@ -5,12 +5,14 @@
 import type { CcData, CcDataServices } from '../data/ccData';
 import type { CcDataConnection } from '../data/ccDataConnection';
 import { Warnings } from '../errors/warning';
+import { SHOW_ALL_WARNINGS } from '../shell/settingNames';
 import { SettingsData } from '../shell/settingsData';
 import { Changes } from '../util/changes';
 import { debugPrint } from '../util/debugPrint';
 import type { AnalyticsAction } from './lwAnalytics';
 import type { LwWalkData } from './lwWalkData';
 import { Processing } from './lwWalkDownloadHandler';
+import { isWalkFailure, type WalkFailure } from './walkFailure';
 import { factsFromServer, factsOnDevice, storyCount, type WalkFacts } from './walkFacts';
 
 export interface WalkDetailsState {
@@ -30,6 +32,8 @@ export interface WalkDetailsServices {
   /** A walk opened by its code is never saved to the walker's records. */
   fromSandpit: boolean;
   sendAnalytic: (walkId: string | undefined, action: AnalyticsAction) => void;
+  /** Shows why the download failed; true when the walker asked to try again. */
+  offerRetry: (failure: WalkFailure) => Promise<boolean>;
 }
 
 export class WalkDetailsController {
@@ -138,9 +142,16 @@ export class WalkDetailsController {
     const handler = this.walkData.downloadHandler;
     if (!handler || handler.processing !== Processing.none) return;
     this._services.sendAnalytic(this.walkData.id, 'download');
-    handler
-      .downloadData()
-      .then(() => this._save())
+    this._download();
+  }
+
+  private _download(): void {
+    this.walkData.downloadHandler
+      ?.downloadData()
+      .then(async (result) => {
+        this._save();
+        if (isWalkFailure(result) && (await this._services.offerRetry(result))) this._download();
+      })
       .catch((error: unknown) => debugPrint(error));
   }
 
@@ -174,7 +185,7 @@ export class WalkDetailsController {
 
   /** The walk file's warnings when the walker asked to see them all; fails on a setting that is no bool. */
   async warningsToShow(configConnection: CcDataConnection): Promise<Warnings | undefined> {
-    const value = await SettingsData.getSettingValueFromName(this._services.data, configConnection, 'Show All Warnings');
+    const value = await SettingsData.getSettingValueFromName(this._services.data, configConnection, SHOW_ALL_WARNINGS);
     if (typeof value !== 'boolean') throw new Error(`Show All Warnings setting returned ${String(value)} when it was supposed to be a bool`);
     const warnings = this.walkData.walk?.warnings ?? [];
     return value && warnings.length > 0 ? new Warnings(warnings) : undefined;

@@ -21,6 +21,7 @@ async function setUp(fix: { latitude: number; longitude: number } | undefined = 
     data: demo.data(context),
     sendAnalytic: demo.sendAnalytic,
     reportError: (error) => void reported.push(error),
+    offerRetry: demo.offerRetry,
   });
   const updates: ListUpdate[] = [];
   controller.listUpdates.listen((update) => updates.push(update));

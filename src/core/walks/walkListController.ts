@@ -11,6 +11,7 @@ import type { LwApp } from './lwApp';
 import type { LwAppContext } from './lwAppContext';
 import type { LwWalkData } from './lwWalkData';
 import { Processing } from './lwWalkDownloadHandler';
+import { isWalkFailure, type WalkFailure } from './walkFailure';
 import { currentPoint, mayOrderByPosition, walkStoodIn, type PositionPlatform } from './walkProximity';
 
 /** What the list screens are sent: the walks to show, in display order. */
@@ -50,6 +51,8 @@ export interface WalkListServices {
   sendAnalytic: (walkId: string | undefined, action: AnalyticsAction) => void;
   /** Unexpected failures, for the error reporting. */
   reportError: (error: Error) => void;
+  /** Shows why a walk's download or update failed; true when the walker asked to try again. */
+  offerRetry: (failure: WalkFailure) => Promise<boolean>;
 }
 
 const INITIAL: Omit<WalkListState, 'hasWalks'> = {
@@ -166,11 +169,10 @@ export class WalkListController {
         // The catalogue's background work waits until the list is on screen (see listDrawn).
         this._lwApp.holdBackgroundWork();
         await this._lwApp.getLwWalks(context);
+        void this._lwApp.pendingUpdate?.then((failures) => this._offerRetries(failures, live));
       } else {
         // Not waited for: the list shows what the catalogue holds while the backend is asked.
-        this._lwApp.updateZudedurezs(context).catch((error: unknown) => {
-          this._services.reportError(new Error(`Filed to update Larkways.\n${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`));
-        });
+        this._update(live);
       }
     } catch (error) {
       debugPrint(error);
@@ -188,6 +190,25 @@ export class WalkListController {
     if (firstList && (await mayOrderByPosition(this._services.positions))) {
       this._orderByPosition(live).catch((error: unknown) => debugPrint('Could not order the walks by proximity:', error));
     }
+  }
+
+  private _update(live: () => boolean): void {
+    this._lwApp
+      .updateZudedurezs(this._services.context)
+      .then((failures) => this._offerRetries(failures, live))
+      .catch((error: unknown) => {
+        this._services.reportError(new Error(`Filed to update Larkways.\n${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`));
+      });
+  }
+
+  /** The walks an update could not bring up to date, one popup each; "Retry" checks again, which tries exactly those (they kept their older records). */
+  private async _offerRetries(failures: readonly WalkFailure[], live: () => boolean): Promise<void> {
+    let retry = false;
+    for (const failure of failures) {
+      if (!live()) return;
+      retry = (await this._services.offerRetry(failure)) || retry;
+    }
+    if (retry && live()) this._update(live);
   }
 
   private async _orderByPosition(live: () => boolean): Promise<void> {
@@ -257,7 +278,10 @@ export class WalkListController {
   private _download(walk: LwWalkData): void {
     walk.downloadHandler
       ?.downloadData()
-      .then(() => this._save(walk))
+      .then(async (result) => {
+        this._save(walk);
+        if (isWalkFailure(result) && (await this._services.offerRetry(result))) this._download(walk);
+      })
       .catch((error: unknown) => debugPrint(error));
   }
 

@@ -11,6 +11,7 @@ import { CcData } from '../../core/data/ccData';
 import { DBCache } from '../../core/data/dbCache';
 import type { AnalyticsAction } from '../../core/walks/lwAnalytics';
 import type { LwAppContext } from '../../core/walks/lwAppContext';
+import type { WalkFailure } from '../../core/walks/walkFailure';
 import type { PositionPlatform } from '../../core/walks/walkProximity';
 
 /** Inside the drawn map of every demo walk (Regent's Park). */
@@ -32,7 +33,14 @@ export async function demoCatalogue() {
   });
   const analytics: [string | undefined, AnalyticsAction][] = [];
   const sendAnalytic = (id: string | undefined, action: AnalyticsAction) => void analytics.push([id, action]);
-  return { origin, services, context, data: (from: LwAppContext) => new CcData(from.database, services), analytics, sendAnalytic };
+  // The walker answers each failure with Retry while `retries` lasts.
+  const offered: WalkFailure[] = [];
+  const answers = { retries: 0 };
+  const offerRetry = async (failure: WalkFailure) => {
+    offered.push(failure);
+    return answers.retries-- > 0;
+  };
+  return { origin, services, context, data: (from: LwAppContext) => new CcData(from.database, services), analytics, sendAnalytic, offered, answers, offerRetry };
 }
 
 /** A device at `fix` (or none to be had), with the location permission as given. */

@@ -11,7 +11,7 @@ import { WalkDetailsController, type WalkDetailsState } from '../../core/walks/w
 import { listeningText, sizeText, storiesText } from '../../core/walks/walkFacts';
 import { useCcApp } from '../app/CcApp';
 import { sendWalkAnalytic } from '../app/walkAnalytics';
-import { mapPath } from '../app/walkPaths';
+import { mapPath, sandpitMapPath } from '../app/walkPaths';
 import { BackgroundRipple } from '../components/BackgroundRipple';
 import { CachedImage } from '../components/CachedImage';
 import { cleanHtml } from '../components/cleanHtml';
@@ -22,6 +22,8 @@ import { ImageCarousel } from '../components/ImageCarousel';
 import { Loading } from '../components/Loading';
 import { LwConfirm } from '../components/LwConfirm';
 import { MaterialIcon } from '../components/MaterialIcon';
+import { offerRetry } from '../components/popups/offerRetry';
+import { DebugDialog, DebugDialogView } from '../components/DebugDialog';
 import './LwDetailsScreen.css';
 
 const ICON = { delete: 0xe872, star: 0xe838, starBorder: 0xe83a, restore: 0xe8b3 };
@@ -71,13 +73,21 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
   const [ccData] = useState(() => new CcData(app.database, app.platform));
   // An update replaces the walk's entry in the catalogue: the page follows the new one.
   const controller = useMemo(
-    () => new WalkDetailsController(walkData, { data: ccData, platform: app.platform, fromSandpit, sendAnalytic: (id, action) => sendWalkAnalytic(app.platform, id, action) }),
+    () =>
+      new WalkDetailsController(walkData, {
+        data: ccData,
+        platform: app.platform,
+        fromSandpit,
+        sendAnalytic: (id, action) => sendWalkAnalytic(app.platform, id, action),
+        offerRetry,
+      }),
     [walkData, ccData, app.platform, fromSandpit],
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const pages = useCarouselPages(walkData, ccData);
   const [dialog, setDialog] = useState<'delete' | 'reset'>();
   const [starting, setStarting] = useState(false);
+  const [debugText, setDebugText] = useState<string>();
   const walk = walkData.walk;
 
   // Effects
@@ -85,11 +95,22 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
 
   useEffect(() => {
     // After the first frame: the warnings of the walk file, when the person asked to see them all.
+    // Then the debug popup, when the person turned debug popups on.
+    let current = true;
     const timer = setTimeout(() => {
-      void controller.warningsToShow(app.configConnection).then((warnings) => warnings && Popups.displayWarningsPopup(warnings));
+      void (async () => {
+        const warnings = await controller.warningsToShow(app.configConnection);
+        if (warnings) Popups.displayWarningsPopup(warnings);
+        const debugDialog = new DebugDialog();
+        await debugDialog.init(ccData, app.configConnection);
+        if (current) debugDialog.show(setDebugText, 'test');
+      })();
     }, 0);
-    return () => clearTimeout(timer);
-  }, [controller, app.configConnection]);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [controller, ccData, app.configConnection]);
 
   // Back from the map, START is ready to be pressed again.
   useIonViewWillEnter(() => setStarting(false));
@@ -98,7 +119,7 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
   const startWalk = () => {
     setStarting(true);
     controller.open();
-    router.push(mapPath(walkData.id ?? 'null'));
+    router.push((fromSandpit ? sandpitMapPath : mapPath)(walkData.id ?? 'null'));
   };
 
   const onLinkTap = (event: MouseEvent) => {
@@ -168,6 +189,7 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
           void controller.reset();
         }}
       />
+      {debugText !== undefined && <DebugDialogView text={debugText} onClose={() => setDebugText(undefined)} />}
     </div>
   );
 }

@@ -18,6 +18,7 @@ import { CircularProgress } from '../components/CircularProgress';
 import { DeleteWalkDialog } from '../components/DeleteWalkDialog';
 import { LwConfirm, ORANGE } from '../components/LwConfirm';
 import { MaterialIcon } from '../components/MaterialIcon';
+import { offerRetry } from '../components/popups/offerRetry';
 import { SnackBar } from '../components/SnackBar';
 import { afterNextPaint } from './afterNextPaint';
 import type { SlideButtonsBuilder } from './ListViewScreen';
@@ -53,6 +54,7 @@ function newController(app: CcApp, lwApp: LwApp): WalkListController {
     data: new CcData(app.database, app.platform),
     sendAnalytic: (id, action) => sendWalkAnalytic(app.platform, id, action),
     reportError: (error) => void reportError(error),
+    offerRetry,
   });
 }
 
