@@ -188,7 +188,7 @@ export function ListViewScreen({ slideButtonsBuilder, ...source }: Props) {
   return (
     <div className="lw-rows-stage" data-testid="row-list">
       {shown.leaving && (
-        <div className="lw-rows-leaving" aria-hidden="true">
+        <div className="lw-rows-leaving" aria-hidden="true" inert>
           <Rows {...shown.leaving} />
         </div>
       )}
