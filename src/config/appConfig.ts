@@ -45,6 +45,8 @@ export const deployment = {
   defaultTileImageUrl: setting('VITE_DEFAULT_TILE_IMAGE_URL', '/assets/demo/images/tile-default.jpg'),
   /** Address of the walk builder's web site, named on the walk code screen. */
   walkBuilderUrl: setting('VITE_WALK_BUILDER_URL', 'https://builder.larkways.example'),
+  /** Names the packaged collections of this build; the build sets it from their contents. */
+  buildId: setting('VITE_BUILD_ID', 'unversioned'),
   /** The app's tag in the analytics hash; whatever reads the hashes must use the same. */
   analyticsAppTag: setting('VITE_ANALYTICS_APP_TAG', 'larkways-app'),
 };

@@ -9,13 +9,14 @@ import { WebCompass } from './web/webCompass';
 import { WebLocationService } from './web/webLocationService';
 import { WebPermissions } from './web/webPermissions';
 import { WebAssetBundle } from './web/webAssetBundle';
-import { WebConnectivity } from './web/webConnectivity';
+import { PROBE_REUSE_MS, WebConnectivity } from './web/webConnectivity';
 import { WebSqlDriver } from './web/webSqlDriver';
 import { OpfsFileStore } from './web/opfsFileStore';
 import { SentryErrorReporter } from './web/sentryErrorReporter';
 import { WebDeviceInfo } from './web/webDeviceInfo';
 import { CapacitorFileStore } from './capacitor/capacitorFileStore';
 import { CapacitorSqlDriver } from './capacitor/capacitorSqlDriver';
+import { nativeProbe, nativeProbeUrl } from './capacitor/nativeProbe';
 import { KeptAliveAudioPlayerFactory } from './capacitor/keptAliveAudioPlayer';
 import { PlaybackKeepAlive } from './capacitor/playbackKeepAlive';
 import { WalkLocationService } from './capacitor/walkLocationService';
@@ -38,7 +39,9 @@ export function createPlatform(hooks: PlatformHooks): Platform {
     name: phone ? 'capacitor' : 'web',
     sql: phone ? new CapacitorSqlDriver() : new WebSqlDriver(hooks.onDatabaseBusy),
     assets: new WebAssetBundle(),
-    connectivity: new WebConnectivity(deployment.connectivityProbeUrl),
+    connectivity: phone
+      ? new WebConnectivity(nativeProbeUrl(deployment.connectivityProbeHost), PROBE_REUSE_MS, nativeProbe)
+      : new WebConnectivity(deployment.connectivityProbeUrl),
     files,
     device: new WebDeviceInfo(),
     errorReporter: new SentryErrorReporter(deployment.sentryDsn),

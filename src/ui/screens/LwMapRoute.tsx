@@ -1,5 +1,5 @@
-// The map page of a catalogue walk, at /walk/:walkId/map: the walk's entry is looked up in the
-// catalogue (loading the catalogue first when nothing has loaded it yet).
+// The map page of a walk, at /walk/:walkId/map for a catalogue walk (loading the catalogue first when
+// nothing has loaded it yet) and at /code/:walkId/map for a walk opened by code.
 import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
@@ -13,7 +13,7 @@ import { MapAppBar } from './MapAppBar';
 
 export const UNKNOWN_WALK = 'This walk is not in the list of Larkways. It may have been taken off it, or the address may be wrong.';
 
-export default function LwMapRoute() {
+export default function LwMapRoute({ fromSandpit }: { fromSandpit: boolean }) {
   const { walkId } = useParams();
   const app = useCcApp();
   const [entry, setEntry] = useState<LwWalkData | null>();
@@ -21,8 +21,9 @@ export default function LwMapRoute() {
   useEffect(() => {
     const lwApp = app.lwApp;
     let live = true;
-    const find = () => [...(lwApp?.zudedUrezs ?? []), ...(lwApp?.sandpitWalks ?? [])].find((candidate) => candidate.id === walkId);
-    const ready = lwApp && !lwApp.walksLoaded && !find() ? lwApp.getLwWalks(app) : Promise.resolve();
+    const find = () => ((fromSandpit ? lwApp?.sandpitWalks : lwApp?.zudedUrezs) ?? []).find((candidate) => candidate.id === walkId);
+    // Walks opened by code live only as long as the run that opened them; the catalogue can be loaded.
+    const ready = lwApp && !fromSandpit && !lwApp.walksLoaded && !find() ? lwApp.getLwWalks(app) : Promise.resolve();
     ready.then(
       () => live && setEntry(find() ?? null),
       (error: unknown) => {
@@ -33,7 +34,7 @@ export default function LwMapRoute() {
     return () => {
       live = false;
     };
-  }, [app, walkId]);
+  }, [app, walkId, fromSandpit]);
 
   const bar = <MapAppBar title={entry ? `${entry.walk?.title ?? entry.name} - Map` : 'Map'} pushed />;
   let content;

@@ -7,6 +7,7 @@ import type { LwHotSpot } from '../../core/walks/lwHotSpot';
 import type { LatLng } from '../../core/walks/latLng';
 import type { LwWalk } from '../../core/walks/lwWalk';
 import type { LwWalkData } from '../../core/walks/lwWalkData';
+import { isWalkFailure } from '../../core/walks/walkFailure';
 import { debugPrint } from '../../core/util/debugPrint';
 import { Popups } from '../../core/errors/popupHost';
 import { Warning, Warnings } from '../../core/errors/warning';
@@ -14,6 +15,7 @@ import { walkLocationServices } from '../../platform';
 import { useCcApp } from '../app/CcApp';
 import { AudioWidget } from '../components/AudioWidget';
 import { DebugDialog, DebugDialogView } from '../components/DebugDialog';
+import { offerRetry } from '../components/popups/offerRetry';
 import { Loading } from '../components/Loading';
 import { MaterialIcon } from '../components/MaterialIcon';
 import { AppErrorBoundary } from '../app/AppErrorBoundary';
@@ -133,9 +135,10 @@ function useMapReady(session: LwMapSession | undefined, loaded: boolean, mapData
     };
   }, [session, loaded, mapReady, handler, mapDataOnly, checks]);
   // A walk opened at its map address without its files would wait for ever: the person can fetch them here.
-  const download = async () => {
-    await handler?.downloadData();
+  const download = async (): Promise<void> => {
+    const result = await handler?.downloadData();
     setChecks((n) => n + 1);
+    if (isWalkFailure(result) && (await offerRetry(result))) return download();
   };
   return { mapReady, missing, download };
 }
