@@ -1,4 +1,5 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
@@ -56,12 +57,28 @@ function declareContentSecurityPolicy(): Plugin {
   };
 }
 
+// Names the packaged collections of a build by their contents, so that a device that ran an earlier
+// build reads them afresh once (src/core/shell/packagedCollections.ts). A deployment may set its own.
+// Set before Vite reads the environment, from the public folder this build packages.
+function packagedBuildId(): Plugin {
+  return {
+    name: 'packaged-build-id',
+    config(config) {
+      const folder = join(config.publicDir || fileURLToPath(new URL('./public/', import.meta.url)), 'assets', 'bundledFiles');
+      const hash = createHash('sha1');
+      for (const name of readdirSync(folder).filter((file) => file.endsWith('.json')).sort()) hash.update(name).update(readFileSync(join(folder, name)));
+      process.env.VITE_BUILD_ID ||= hash.digest('hex');
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   // Per checkout, not inside node_modules: several worktrees may share one node_modules.
   cacheDir: '.vite',
   plugins: [
     react(),
+    packagedBuildId(),
     compileEntryAtOnce(),
     declareContentSecurityPolicy(),
     // The service worker keeps the app shell and the packaged assets (configuration, pictures, fonts,
