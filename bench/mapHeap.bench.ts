@@ -122,10 +122,11 @@ export const benchmarks: Benchmark[] = [
     run: () =>
       withMap(async (page, context, cdp) => {
         await walkFor(context, 0, WARM_UP_S);
-        const before = await objectBytes(cdp);
-        const domBefore = await domNodes(page);
         const plays = () => page.evaluate(() => (window as unknown as { __plays: number }).__plays);
-        const playsBefore = await plays();
+        // Asked before the first heap is taken: the first question puts the test driver's own
+        // scripts in the page (some 30 KB), which would count as growth.
+        const [domBefore, playsBefore] = [await domNodes(page), await plays()];
+        const before = await objectBytes(cdp);
         const fixes = await walkFor(context, WARM_UP_S, WALK_S);
         const grown = (await objectBytes(cdp)) - before;
         console.log(`  ${fixes} fixes and ${(await plays()) - playsBefore} plays in ${WALK_S} s; objects grew ${Math.round(grown / 1024)} KB; elements ${domBefore} → ${await domNodes(page)}`);

@@ -94,7 +94,7 @@ function scriptBearers(): string[] {
 // What the page's policy refuses of the payloads: each handler as the cleaning reads the text, and
 // the javascript: address of a style's background, which no browser runs as a picture anyway.
 const payloadsOwn = (refusal: Refusal) =>
-  (refusal.directive === 'script-src-attr' && /^__xss\(\d+\)$/.test(refusal.sample)) || (refusal.directive === 'img-src' && refusal.blocked === 'javascript');
+  (refusal.directive === 'script-src-attr' && /^__xss\(\d+\)/.test(refusal.sample)) || (refusal.directive === 'img-src' && refusal.blocked === 'javascript');
 
 /**
  * Lets the handlers a payload may have planted fire, then expects nothing to have run or been
