@@ -34,7 +34,7 @@ function resolveInside(root, urlPath) {
 }
 
 /** The policy the built page declares, or undefined when it declares none. */
-export function declaredPolicy(html) {
+function declaredPolicy(html) {
   const match = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html);
   return match?.[1].replaceAll('&quot;', '"').replaceAll('&amp;', '&');
 }
