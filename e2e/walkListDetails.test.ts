@@ -158,7 +158,8 @@ describe.each(SIZES)('on a %s screen', (label, viewport) => {
     await page.getByTestId('details-screen').waitFor({ state: 'hidden', timeout: 20_000 });
     await page.goBack();
     await start.waitFor();
-    expect(await start.getAttribute('aria-busy')).toBe('false');
+    // The page is back on screen a moment before it has re-rendered.
+    await expect.poll(() => start.getAttribute('aria-busy')).toBe('false');
     await context.close();
   });
 

@@ -96,10 +96,15 @@ export class LwMapSession {
     if (this._disposed || !walk) return !this._disposed;
     const overlay = new MapOverlay(walk);
     this.mapOverlay = overlay;
-    const showBackgroundAreas = (await SettingsData.getSettingValueFromName(this.ccData, this._options.app.configConnection, SHOW_BACKGROUND_AREAS)) === true;
-    const simulate = (await this._setting(SIMULATE_LOCATION)) === true;
-    const steadyEdges = (await this._setting(STEADY_HOTSPOT_EDGES)) === true;
-    const recordWalks = (await this._setting(RECORD_WALKS)) === true;
+    // Read side by side: each is a query of the record cache, and the map waits for all of them.
+    const [background, ...others] = await Promise.all([
+      SettingsData.getSettingValueFromName(this.ccData, this._options.app.configConnection, SHOW_BACKGROUND_AREAS),
+      this._setting(SIMULATE_LOCATION),
+      this._setting(STEADY_HOTSPOT_EDGES),
+      this._setting(RECORD_WALKS),
+    ]);
+    const showBackgroundAreas = background === true;
+    const [simulate, steadyEdges, recordWalks] = others.map((value) => value === true);
     await this._initOverlay(overlay);
     if (this._disposed) return false;
     this.engine = new HotspotTriggerEngine({
