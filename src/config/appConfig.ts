@@ -1,6 +1,7 @@
 // The app's configuration, fixed at build time. Deployment settings come from VITE_… variables
 // (see the README); each has a default that runs the app on its packaged demo content.
 import type { ConnectionDescription } from '../core/data/getDataSource';
+import { offlineTileSource } from '../core/walks/offlineTileSource';
 
 type Env = Record<string, string | undefined>;
 
@@ -30,6 +31,17 @@ export const deployment = {
   connectivityProbeUrl: setting('VITE_CONNECTIVITY_PROBE_URL', './'),
   /** Raster tiles of the walk map: an address with {s}, {z}, {x} and {y}. */
   mapTileUrlTemplate: setting('VITE_MAP_TILE_URL_TEMPLATE', 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  /**
+   * Where downloaded walks get their base map tiles, or undefined: then nothing is downloaded and the
+   * map draws the tiles above online only (the public tile servers forbid bulk downloads). Without a
+   * backend, the demo's own drawn tile set.
+   */
+  offlineTiles: offlineTileSource({
+    urlTemplate: setting('VITE_OFFLINE_TILE_URL_TEMPLATE', demoOr('/assets/demo/tiles/{z}/{x}/{y}.png', '')),
+    attribution: setting('VITE_OFFLINE_TILE_ATTRIBUTION', demoOr('Demo base map drawn for Larkways', '')),
+    zooms: setting('VITE_OFFLINE_TILE_ZOOMS', '14-18'),
+    maxTiles: setting('VITE_OFFLINE_TILE_MAX_TILES', '5000'),
+  }),
   /** Folder of the packaged demo content, relative to the app. */
   demoFolder: setting('VITE_DEMO_FOLDER', 'assets/demo/'),
   /**
@@ -44,6 +56,11 @@ export const deployment = {
   /** The app's tag in the analytics hash; whatever reads the hashes must use the same. */
   analyticsAppTag: setting('VITE_ANALYTICS_APP_TAG', 'larkways-app'),
 };
+
+/** A default that depends on whether the app runs on its demo content (no backend set). */
+function demoOr(demo: string, deployed: string): string {
+  return setting('VITE_FIRESTORE_PROJECT_ID', '') === '' ? demo : deployed;
+}
 
 function storageTemplate(projectId: string): string {
   if (projectId === '') return '/assets/demo/images/[IMAGE_ID]';
