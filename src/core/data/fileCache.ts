@@ -62,6 +62,8 @@ export interface CacheFilesOptions {
   callback?: FileCacheProgress;
   onFileError?: (error: AppError) => void;
   skip404?: boolean;
+  /** How many requests of this batch run at once; the cache's own limit by default. */
+  maxConcurrent?: number;
 }
 
 export interface FileCacheOptions {
@@ -178,12 +180,12 @@ export class FileCache {
   }
 
   /**
-   * Downloads `urls[i]` into `fileNames[i]`, at most `limits.maxConcurrent` at once, and answers one
+   * Downloads `urls[i]` into `fileNames[i]`, at most `maxConcurrent` at once, and answers one
    * place per URL (empty where nothing was stored). Fails as a whole, after every download has run,
    * unless the failure is a skipped 404 or the caller gave both `onFileError` and `allowNullFiles`.
    */
   async cacheFiles(urls: readonly string[], folder: string, fileNames: readonly string[], options: CacheFilesOptions = {}): Promise<(CachedFile | undefined)[]> {
-    const { allowNullFiles = false, callback, onFileError, skip404 = false } = options;
+    const { allowNullFiles = false, callback, onFileError, skip404 = false, maxConcurrent = this._limits.maxConcurrent } = options;
     if (urls.length === 0 || fileNames.length === 0) return [];
     await this.store.makeDir(folder);
     const files = new Array<CachedFile | undefined>(urls.length).fill(undefined);
@@ -233,7 +235,7 @@ export class FileCache {
       return failed(`${url} returned with a ${response.status}`, `error fetching files, URL: ${url}, returned ${response.status}`);
     };
     const finishing: Promise<void>[] = [];
-    const requests = runLimited(urls.length, this._limits.maxConcurrent, runFuture);
+    const requests = runLimited(urls.length, maxConcurrent, runFuture);
     const [requestsDone] = await Promise.allSettled([requests]);
     const placed = await Promise.allSettled(finishing);
     if (requestsDone.status === 'rejected') throw requestsDone.reason;
