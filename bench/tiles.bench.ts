@@ -58,13 +58,13 @@ function countRows(): Benchmark[] {
     {
       name: `offline tiles: ${name}, tiles`,
       async run() {
-        return { name: this.name, unit: 'tiles', ours: walkTileUrls(walk, source, ORIGIN).length, peer: 'tile limit', peerValue: source.maxTiles, target: 1 };
+        return { name: this.name, unit: 'tiles', ours: walkTileUrls(walk, { source, base: ORIGIN }).length, peer: 'tile limit', peerValue: source.maxTiles, target: 1 };
       },
     },
     {
       name: `offline tiles: ${name}, bytes${bytesNote}`,
       async run() {
-        const kb = bytesOf(walkTileUrls(walk, source, ORIGIN)) / 1024;
+        const kb = bytesOf(walkTileUrls(walk, { source, base: ORIGIN })) / 1024;
         // A phone's download of a walk's base map should stay well under what its stories cost.
         return { name: this.name, unit: 'KB', ours: kb, peer: 'budget', peerValue: 25 * 1024, target: 1 };
       },
@@ -77,7 +77,7 @@ function countRows(): Benchmark[] {
 }
 
 async function serveDemoTiles(): Promise<{ urls: string[]; close: () => void }> {
-  const paths = demoWalks().flatMap(({ walk }) => walkTileUrls(walk, source, ORIGIN).map((url) => new URL(url).pathname));
+  const paths = demoWalks().flatMap(({ walk }) => walkTileUrls(walk, { source, base: ORIGIN }).map((url) => new URL(url).pathname));
   const unique = [...new Set(paths)];
   const bodies = new Map(unique.map((path) => [path, readFileSync(join(PUBLIC, path))]));
   const server = createServer((request, response) => {

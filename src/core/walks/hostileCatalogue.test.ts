@@ -64,6 +64,7 @@ async function setUp() {
     database,
     dataConnection: new FirebaseDataConnection('p', server.url('/v1'), { timeoutMs: 400, maxBytes: 64 * 1024 }),
     platform: services,
+    offlineTiles: null,
   };
   /** Everything the device holds: cached records, every stored file with its text. */
   const held = async () => {

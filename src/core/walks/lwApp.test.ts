@@ -69,6 +69,7 @@ async function setUp() {
     platform: services,
     imageUrlTemplate: server.url('/images/[IMAGE_ID]?alt=media'),
     defaultTileImageUrl: server.url('/default.jpg'),
+    offlineTiles: null,
   });
   answer(server, {
     a: walk(server, 'A', { tileImageUrl: 'tA.jpg' }),

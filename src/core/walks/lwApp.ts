@@ -10,7 +10,7 @@ import { Warning, Warnings } from '../errors/warning';
 import { debugPrint } from '../util/debugPrint';
 import type { LatLng } from './latLng';
 import type { LwWalk } from './lwWalk';
-import { appBaseUrl, ccDataOf, tileImageUrl, type LwAppContext } from './lwAppContext';
+import { appBaseUrl, ccDataOf, tileImageUrl, tileKeepingOf, type LwAppContext } from './lwAppContext';
 import { resolveAppUrl } from './lwAppUrls';
 import { LwWalkData, readFetchedWalkFile, USER_DATA_COLLECTION } from './lwWalkData';
 import { LwWalkDownloadHandler, type WalkRecord } from './lwWalkDownloadHandler';
@@ -196,7 +196,7 @@ export class LwApp {
       entry.desc = walk.desc;
       entry.walk = walk;
       entry.larkwayKmlFileUrl = kmlUrls[index];
-      entry.downloadHandler = new LwWalkDownloadHandler(file, text(entry.name), kmlUrls[index], context.platform);
+      entry.downloadHandler = new LwWalkDownloadHandler(file, text(entry.name), kmlUrls[index], context.platform, tileKeepingOf(context));
       if (walk.warnings.length > 0) {
         const onWarnings = context.onWalkWarnings;
         if (onWarnings) {
@@ -286,7 +286,7 @@ export class LwApp {
       debugPrint(`Could not get the walk file of the new walk ${dataId}: ${url}`);
       return false;
     }
-    const entry = await LwWalkData.forSandpit(file, url, context.platform);
+    const entry = await LwWalkData.forSandpit(file, url, context.platform, tileKeepingOf(context));
     entry.id = dataId;
     entry.distanceFromUser = FAR_AWAY_KM;
     entry.tags = tagsOf(record);

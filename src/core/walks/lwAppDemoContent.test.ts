@@ -89,7 +89,7 @@ describe('the demo content', () => {
       }),
     );
     for (const walk of walks) {
-      const tiles = walkTileUrls(walk, deployment.offlineTiles, `${origin}/`);
+      const tiles = walkTileUrls(walk, { source: deployment.offlineTiles, base: `${origin}/` });
       expect(tiles.length).toBeGreaterThan(400);
       expect(tiles.filter((tile) => !existsSync(join(PUBLIC_DIR, new URL(tile).pathname)))).toEqual([]);
     }

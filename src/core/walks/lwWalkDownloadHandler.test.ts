@@ -10,6 +10,8 @@ import { tempSqlDriver } from '../../platform/node/testing';
 import { LwWalkData } from './lwWalkData';
 import { LwWalkDownloadHandler, Processing } from './lwWalkDownloadHandler';
 import { walkKml, walkRoutes } from './lwWalkDownloadHandler.fixtures';
+import { LwWalk } from './lwWalk';
+import { walkTileUrls } from './walkTiles';
 
 interface Shown {
   kind: 'error' | 'errors';
@@ -238,5 +240,65 @@ describe('LwWalkDownloadHandler.updateData', () => {
     expect(shown.map((s) => s.kind)).toEqual(['errors']);
     expect(cancelled).toBe(true);
     expect(t.handler.processing).toBe(Processing.none);
+  });
+});
+
+describe('LwWalkDownloadHandler with an offline tile source', () => {
+  const PNG = 'p'.repeat(300);
+
+  /** The walk of `setUp` with its tiles at zoom 16 on the same server, and a handler that keeps them. */
+  async function withTiles() {
+    const t = await setUp();
+    const source = { urlTemplate: t.server.url('/tiles/{z}/{x}/{y}.png'), attribution: '', minZoom: 16, maxZoom: 16, maxTiles: 100 };
+    const handler = new LwWalkDownloadHandler(t.walkFile, 'Test walk', t.walkUrl, t.services, { source, base: undefined });
+    const tiles = walkTileUrls(LwWalk.createFromKml(walkKml(t.server.url)), { source, base: undefined }).map((url) => new URL(url).pathname);
+    for (const path of tiles) t.server.routes.set(path, { body: PNG });
+    const percentages: number[] = [];
+    handler.percentage.listen((value) => percentages.push(value));
+    const folder = CcData.sanitizeName(t.walkUrl);
+    const storedTiles = async () => (await t.services.files.list(folder)).filter((name) => tiles.some((path) => cachedFileName(t.server.url(path)) === name));
+    const tileGets = () => t.gets().filter((request) => request.startsWith('GET /tiles/'));
+    return { ...t, handler, tiles, percentages, storedTiles, tileGets };
+  }
+
+  it('tells the size first, downloads the tiles after the files within the progress, and delete frees them', async () => {
+    const shown = popups();
+    const t = await withTiles();
+    expect(t.tiles.length).toBeGreaterThan(20);
+    const fileBytes = HOTSPOT_FILES.reduce((sum, path) => sum + `body of ${path}`.length, 0);
+    expect(await t.handler.sizeToDownload()).toEqual({ bytes: fileBytes + t.tiles.length * PNG.length, files: 5 + t.tiles.length });
+
+    await t.handler.downloadData();
+    expect(shown).toEqual([]);
+    expect(t.handler.downloaded).toBe(true);
+    expect((await t.storedTiles()).length).toBe(t.tiles.length);
+    const total = 5 + t.tiles.length;
+    expect(t.percentages.slice(0, 6)).toEqual([0, 1, 2, 3, 4, 5].map((n) => n / total));
+    expect(t.percentages).toEqual([...t.percentages].sort((a, b) => a - b));
+    expect(t.percentages.at(-1)).toBe(1);
+    expect(await t.handler.sizeToDownload()).toEqual({ bytes: 0, files: 0 });
+
+    expect(await t.handler.deleteData()).toBe(true);
+    expect(await t.storedTiles()).toEqual([]);
+    for (const path of HOTSPOT_FILES) expect(await t.stored(path)).toBe(false);
+  });
+
+  it('after a download cut short in its tiles, fetches only the tiles still missing', async () => {
+    const shown = popups(0);
+    const t = await withTiles();
+    const cut = t.tiles.filter((_path, i) => i % 3 === 0);
+    for (const path of cut) t.server.routes.set(path, { body: 'x'.repeat(4096), drop: true });
+
+    await t.handler.downloadData();
+    expect(shown.map((s) => s.code)).toEqual([3020]);
+    expect(t.handler.downloaded).toBe(false);
+    expect((await t.storedTiles()).length).toBe(t.tiles.length - cut.length);
+
+    for (const path of cut) t.server.routes.set(path, { body: PNG });
+    const before = t.gets().length;
+    await t.handler.downloadData();
+    expect(t.gets().slice(before).sort()).toEqual(cut.map((path) => `GET ${path}`).sort());
+    expect(t.handler.downloaded).toBe(true);
+    expect(await t.handler.hasData()).toBe(true);
   });
 });

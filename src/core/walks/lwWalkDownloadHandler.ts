@@ -8,8 +8,11 @@ import { AppError, Errors, PrettyError } from '../errors/appError';
 import { Popups } from '../errors/popupHost';
 import { Broadcast } from '../util/broadcast';
 import { debugPrint } from '../util/debugPrint';
+import { sizeToDownload, type DownloadSize } from './downloadSize';
 import { ccDataOf, fileCacheOf, tileImageUrl, type LwAppContext } from './lwAppContext';
 import { LwWalkData, readFetchedWalkFile, readWalkFile } from './lwWalkData';
+import { downloadTiles } from './tileDownload';
+import { NO_TILES, walkTileUrls, type TileKeeping } from './walkTiles';
 
 export enum Processing {
   none = 'Processing.none',
@@ -38,6 +41,8 @@ export class LwWalkDownloadHandler {
     readonly walkName: string,
     readonly walkFileUrl: string,
     private readonly _services: CcDataServices,
+    /** The base map tiles a download keeps beside the walk's files; none by default. */
+    private readonly _tiles: TileKeeping = NO_TILES,
   ) {}
 
   get percentage(): Broadcast<number> {
@@ -77,8 +82,24 @@ export class LwWalkDownloadHandler {
     this.processing = Processing.none;
   }
 
+  /** The walk's own files, and the base map tiles it keeps. */
+  private async _walkUrls(): Promise<{ files: string[]; tiles: string[] }> {
+    const walk = await readWalkFile(this.walkFile, this.walkFileUrl, { showWarnings: false });
+    return { files: walk.getAllUrls(), tiles: walkTileUrls(walk, this._tiles) };
+  }
+
+  /** Every file a downloaded walk has: its own files, then its base map tiles. */
   async _getUrls(): Promise<string[]> {
-    return (await readWalkFile(this.walkFile, this.walkFileUrl, { showWarnings: false })).getAllUrls();
+    const { files, tiles } = await this._walkUrls();
+    return [...files, ...tiles];
+  }
+
+  /** What a download would still fetch (the walk's files and its tiles); undefined when the servers cannot be asked. */
+  async sizeToDownload(): Promise<DownloadSize | undefined> {
+    const cache = fileCacheOf(this._services);
+    const { files, tiles } = await this._walkUrls();
+    const [own, map] = await Promise.all([sizeToDownload(cache, files, this._folder), sizeToDownload(cache, tiles, this._folder)]);
+    return own && map && { bytes: own.bytes + map.bytes, files: own.files + map.files };
   }
 
   /** Downloads whatever of the walk is not on the device yet; nothing when it already was. */
@@ -88,8 +109,9 @@ export class LwWalkDownloadHandler {
   }
 
   private async _download(): Promise<(CachedFile | undefined)[] | undefined> {
-    const urls = await this._getUrls();
+    const { files: urls, tiles } = await this._walkUrls();
     const names = urls.map(cachedFileName);
+    const total = urls.length + tiles.length;
     this.doneController.add(false);
     const cache = fileCacheOf(this._services);
     if (this.downloaded) {
@@ -114,7 +136,7 @@ export class LwWalkDownloadHandler {
           skip404: true,
           // The batch repeats its last value when it hands over the files; that is no news.
           callback: (progress, _done, list) => {
-            if (!list) this.progressController.add((urls.length - missing.length + progress * missing.length) / urls.length);
+            if (!list) this.progressController.add((urls.length - missing.length + progress * missing.length) / total);
           },
           onFileError: (error) => (error.code === SKIPPED_404 ? skipped.add(error.info) : errors.push(error)),
         },
@@ -124,6 +146,12 @@ export class LwWalkDownloadHandler {
       debugPrint(error);
       batchFailed = true;
     }
+    // The base map comes after the walk's own files, and only once they are all in.
+    if (!batchFailed && errors.length === 0 && tiles.length > 0) {
+      const map = await downloadTiles(cache, tiles, this._folder, (fraction) => this.progressController.add((urls.length + fraction * tiles.length) / total));
+      errors.push(...map.failures);
+      for (const url of map.skipped) skipped.add(url);
+    }
     debugPrint(`got here with ${errors.join('')}`);
     if (errors.length > 0) {
       this._release();
@@ -131,11 +159,11 @@ export class LwWalkDownloadHandler {
       await Popups.displayErrorPopup(errors[0].toPrettyError(INTERNET_HINT), () => (retry = true));
       return retry ? this.downloadData() : undefined;
     }
-    const needed = names.filter((_name, index) => !skipped.has(urls[index]));
+    const needed = [...urls, ...tiles].filter((url) => !skipped.has(url)).map(cachedFileName);
     const stored = await cache.checkFilesExists(this._folder, needed);
     this.downloaded = stored.every((status) => status.downloaded);
     if (batchFailed) return undefined;
-    if (missing.length === 0) this.progressController.add(1.0);
+    if (missing.length === 0 && tiles.length === 0) this.progressController.add(1.0);
     const handles = await cache.retrieveFiles(this._folder, names);
     return files.map((file, index) => file ?? (present[index] ? handles[index] : undefined));
   }
@@ -198,7 +226,7 @@ export class LwWalkDownloadHandler {
       onFileError,
     });
     if (errors.length > 0) return this._offerRetry(showErrors, again, onErrorCancel);
-    const downloadHandler = new LwWalkDownloadHandler(this.walkFile, walk.title, this.walkFileUrl, this._services);
+    const downloadHandler = new LwWalkDownloadHandler(this.walkFile, walk.title, this.walkFileUrl, this._services, this._tiles);
     await downloadHandler.hasData();
     let image: CachedFile | undefined;
     if (record.tileImageUrl !== undefined && record.tileImageUrl !== null) {

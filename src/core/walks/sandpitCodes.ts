@@ -7,7 +7,7 @@ import { Errors, type AppError } from '../errors/appError';
 import { Popups } from '../errors/popupHost';
 import { debugPrint } from '../util/debugPrint';
 import { WALK_COLLECTION, type LwApp } from './lwApp';
-import { appBaseUrl, ccDataOf, type LwAppContext } from './lwAppContext';
+import { appBaseUrl, ccDataOf, tileKeepingOf, type LwAppContext } from './lwAppContext';
 import { resolveAppUrl } from './lwAppUrls';
 import { LwWalkData } from './lwWalkData';
 import type { WalkRecord } from './lwWalkDownloadHandler';
@@ -105,7 +105,7 @@ export class LwSandpit {
     });
     if (errors.length > 0) await Popups.displayErrorsPopup(new Errors(errors));
     if (!file) throw new SandpitFailure(NO_WALK_FILE);
-    const walkData = await LwWalkData.forSandpit(file, url, this._context.platform);
+    const walkData = await LwWalkData.forSandpit(file, url, this._context.platform, tileKeepingOf(this._context));
     walkData.id = entry.id ?? undefined;
     await walkData.downloadHandler?.hasData();
     return walkData;

@@ -6,7 +6,7 @@ import { LatLngBounds } from './latLngBounds';
 import { offlineTileSource, type OfflineTileSource } from './offlineTileSource';
 import { padBounds, tileCount, tileRange, tilesOf, type Tile } from './tileGrid';
 import { walkBounds } from './walkBounds';
-import { walkTileRanges, walkTileUrls } from './walkTiles';
+import { NO_TILES, walkTileRanges, walkTileUrls } from './walkTiles';
 
 /** The north-west corner of a tile, by the inverse of the projection (independent of tileGrid). */
 function corner(z: number, x: number, y: number): LatLng {
@@ -106,12 +106,12 @@ describe('the tiles of a walk', () => {
   });
 
   it('has no tiles without a source, or for a walk with nothing on the map', () => {
-    expect(walkTileUrls(testWalk([circleHotspot(1, 10)]), undefined, undefined)).toEqual([]);
-    expect(walkTileUrls(testWalk([]), source(), undefined)).toEqual([]);
+    expect(walkTileUrls(testWalk([circleHotspot(1, 10)]), NO_TILES)).toEqual([]);
+    expect(walkTileUrls(testWalk([]), { source: source(), base: undefined })).toEqual([]);
   });
 
   it('resolves a relative template against the app, with the numbers in place', () => {
-    const urls = walkTileUrls(testWalk([circleHotspot(1, 1)]), source({ urlTemplate: '/tiles/{z}/{x}/{y}.png', minZoom: 16, maxZoom: 16 }), 'http://127.0.0.1:5173/app/');
+    const urls = walkTileUrls(testWalk([circleHotspot(1, 1)]), { source: source({ urlTemplate: '/tiles/{z}/{x}/{y}.png', minZoom: 16, maxZoom: 16 }), base: 'http://127.0.0.1:5173/app/' });
     const { minX, minY } = tileRange(point(CENTRE), 16);
     expect(urls).toContain(`http://127.0.0.1:5173/tiles/16/${minX}/${minY}.png`);
   });

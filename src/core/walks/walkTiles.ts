@@ -6,6 +6,14 @@ import type { OfflineTileSource } from './offlineTileSource';
 import { fillTileTemplate, padBounds, tileCount, tileRange, tilesOf, type Tile, type TileRange } from './tileGrid';
 import { walkBounds } from './walkBounds';
 
+/** Which tiles a walk keeps: the offline source (none: no tiles) and what its relative template resolves against. */
+export interface TileKeeping {
+  readonly source: OfflineTileSource | undefined;
+  readonly base: string | undefined;
+}
+
+export const NO_TILES: TileKeeping = { source: undefined, base: undefined };
+
 /** Enough to look around the edge of the walk, and to see the way in from the nearest street. */
 export const TILE_MARGIN_M = 200;
 
@@ -35,7 +43,7 @@ export function offlineTileUrl(source: OfflineTileSource, tile: Tile, base: stri
 }
 
 /** The addresses of every tile the walk keeps, coarsest level first; none without a source. */
-export function walkTileUrls(walk: LwWalk, source: OfflineTileSource | undefined, base: string | undefined): string[] {
+export function walkTileUrls(walk: LwWalk, { source, base }: TileKeeping): string[] {
   if (!source) return [];
   return walkTileRanges(walk, source).flatMap((range) => tilesOf(range).map((tile) => offlineTileUrl(source, tile, base)));
 }

@@ -19,6 +19,7 @@ import { debugPrint } from '../../core/util/debugPrint';
 import type { LatLng } from '../../core/walks/latLng';
 import { WALK_COLLECTION } from '../../core/walks/lwApp';
 import { LwWalkData, readWalkFile } from '../../core/walks/lwWalkData';
+import { tileKeepingOf } from '../../core/walks/lwAppContext';
 import { LwWalkDownloadHandler } from '../../core/walks/lwWalkDownloadHandler';
 import { SimulatedCompass, SimulatedLocationService, SimulatedPermissions } from '../../platform/simulated/simulatedLocation';
 import type { CcApp } from '../app/CcApp';
@@ -171,7 +172,7 @@ export class LwMapSession {
       larkwayKmlFileUrl: url,
       walk,
       desc: walk.desc,
-      downloadHandler: new LwWalkDownloadHandler(file, '', url, this._options.app.platform),
+      downloadHandler: new LwWalkDownloadHandler(file, '', url, this._options.app.platform, tileKeepingOf(this._options.app)),
     });
   }
 
