@@ -41,3 +41,11 @@ export async function sizeToDownload(cache: FileCache, urls: readonly string[], 
   const mean = lengths.reduce((sum, length) => sum + length, 0) / lengths.length;
   return { bytes: Math.round(mean * missing.length), files: missing.length };
 }
+
+/** "About 1.3 MB to download", in kilobytes below a megabyte; nothing when nothing is left to fetch. */
+export function downloadSizeText(size: DownloadSize): string {
+  if (size.files === 0) return '';
+  const kilobytes = size.bytes / 1024;
+  const amount = kilobytes < 1024 ? `${Math.max(1, Math.round(kilobytes))} KB` : `${(kilobytes / 1024).toFixed(1)} MB`;
+  return `About ${amount} to download`;
+}

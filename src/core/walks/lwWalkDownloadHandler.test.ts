@@ -277,6 +277,7 @@ describe('LwWalkDownloadHandler with an offline tile source', () => {
     expect(t.percentages).toEqual([...t.percentages].sort((a, b) => a - b));
     expect(t.percentages.at(-1)).toBe(1);
     expect(await t.handler.sizeToDownload()).toEqual({ bytes: 0, files: 0 });
+    expect(await t.handler.sizeInMegabytes()).toBeCloseTo((fileBytes + t.tiles.length * PNG.length) / 2 ** 20, 9);
 
     expect(await t.handler.deleteData()).toBe(true);
     expect(await t.storedTiles()).toEqual([]);

@@ -13,6 +13,7 @@ import { ccDataOf, fileCacheOf, tileImageUrl, type LwAppContext } from './lwAppC
 import { LwWalkData, readFetchedWalkFile, readWalkFile } from './lwWalkData';
 import { downloadTiles } from './tileDownload';
 import { NO_TILES, walkTileUrls, type TileKeeping } from './walkTiles';
+import { walkSizeInMegabytes } from './walkSize';
 
 export enum Processing {
   none = 'Processing.none',
@@ -92,6 +93,11 @@ export class LwWalkDownloadHandler {
   async _getUrls(): Promise<string[]> {
     const { files, tiles } = await this._walkUrls();
     return [...files, ...tiles];
+  }
+
+  /** Megabytes the walk's files and tiles take in its folder: what deleting it frees. */
+  async sizeInMegabytes(): Promise<number> {
+    return walkSizeInMegabytes(await this._getUrls(), this.walkFileUrl, this._services);
   }
 
   /** What a download would still fetch (the walk's files and its tiles); undefined when the servers cannot be asked. */

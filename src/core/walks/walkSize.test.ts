@@ -13,15 +13,13 @@ const walk = () =>
   resolveWalkUrls(LwWalk.createFromKml(readFileSync(join(PUBLIC_DIR, 'assets/demo/walks/rose-garden-round.kml'), 'utf8'), { showWarnings: false }), WALK_URL);
 
 describe('the room a walk takes', () => {
-  it('adds up the walk files in its folder, in megabytes; a missing file fails the question', async () => {
+  it('adds up the files stored in the walk folder, in megabytes; one not there takes no room', async () => {
     const files = tempFileStore();
     const services = { connectivity: fixedConnectivity(true), files };
     const urls = walk().getAllUrls();
     const store = (url: string, bytes: number) => files.write(`${sanitizeName(WALK_URL)}/${cachedFileName(url)}`, new Uint8Array(bytes));
-    await Promise.all(urls.slice(1).map((url) => store(url, 512 * 1024)));
-    await expect(walkSizeInMegabytes(walk(), WALK_URL, services)).rejects.toThrow();
-
+    await Promise.all(urls.slice(2).map((url) => store(url, 512 * 1024)));
     await store(urls[0], 0);
-    expect(await walkSizeInMegabytes(walk(), WALK_URL, services)).toBe((urls.length - 1) / 2);
+    expect(await walkSizeInMegabytes(urls, WALK_URL, services)).toBe((urls.length - 2) / 2);
   });
 });

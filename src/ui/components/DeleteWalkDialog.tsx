@@ -1,8 +1,7 @@
-// The question before a downloaded walk is deleted, with the room it frees once that is known.
+// The question before a downloaded walk is deleted, with the room it frees (its files and base map
+// tiles) once that is known.
 import { useCallback } from 'react';
-import { walkSizeInMegabytes } from '../../core/walks/walkSize';
 import type { LwWalkData } from '../../core/walks/lwWalkData';
-import { useCcApp } from '../app/CcApp';
 import { LwConfirm } from './LwConfirm';
 
 const deleteMessage = (sizeText: string) =>
@@ -15,13 +14,11 @@ interface Props {
 }
 
 export function DeleteWalkDialog({ walkData, onCancel, onDelete }: Props) {
-  const { platform } = useCcApp();
-  const walk = walkData?.walk;
-  const url = walkData?.larkwayKmlFileUrl;
+  const handler = walkData?.downloadHandler;
   const getSize = useCallback(() => {
-    if (!walk || url === undefined) return Promise.reject(new Error('The walk to delete has no walk file.'));
-    return walkSizeInMegabytes(walk, url, platform);
-  }, [walk, url, platform]);
+    if (!handler) return Promise.reject(new Error('The walk to delete has no walk file.'));
+    return handler.sizeInMegabytes();
+  }, [handler]);
   return (
     <LwConfirm
       isOpen={walkData !== undefined}

@@ -12,6 +12,7 @@ import type { CircleShape, ImageFile, MapOverlay, PolygonShape } from '../../cor
 import type { LatLng } from '../../core/walks/latLng';
 import type { LeafletMapController } from './leafletMapController';
 import { locationMarkerLayer } from './locationMarkerIcon';
+import { baseMapLayer, type StoredTiles } from './storedTileLayer';
 
 export interface MapScreenProps {
   /** The walk's layers; `init` must have run before the map is first shown. */
@@ -27,6 +28,8 @@ export interface MapScreenProps {
   imageUrl?: (file: ImageFile) => string | Promise<string>;
   /** Where tiles come from, with {s}, {z}, {x} and {y}; the deployment's setting by default. */
   tileUrlTemplate?: string;
+  /** The walk's kept base map tiles, drawn before the online ones. */
+  storedTiles?: StoredTiles;
 }
 
 const ZOOM = 18;
@@ -48,7 +51,7 @@ export function shapeStyle(shape: CircleShape | PolygonShape): L.PathOptions {
 function buildMap(element: HTMLElement, props: MapScreenProps, onTap: (position: LatLng) => void): () => void {
   const centre = props.centre ?? { lat: 0, lng: 0 };
   const map = L.map(element, { center: [centre.lat, centre.lng], zoom: ZOOM, maxZoom: ZOOM });
-  L.tileLayer(props.tileUrlTemplate ?? deployment.mapTileUrlTemplate, { subdomains: ['a', 'b', 'c'], tileSize: 256, maxZoom: ZOOM }).addTo(map);
+  baseMapLayer(props.tileUrlTemplate ?? deployment.mapTileUrlTemplate, { subdomains: ['a', 'b', 'c'], tileSize: 256, maxZoom: ZOOM }, props.storedTiles).addTo(map);
   const cleanups: (() => void)[] = [];
   const overlay = props.mapOverlay;
   if (overlay?.imageLayer) {

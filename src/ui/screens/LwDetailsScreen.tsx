@@ -8,7 +8,8 @@ import { Warnings } from '../../core/errors/warning';
 import { Popups } from '../../core/errors/popupHost';
 import { SettingsData } from '../../core/shell/settingsData';
 import { debugPrint } from '../../core/util/debugPrint';
-import { Processing } from '../../core/walks/lwWalkDownloadHandler';
+import { downloadSizeText } from '../../core/walks/downloadSize';
+import { Processing, type LwWalkDownloadHandler } from '../../core/walks/lwWalkDownloadHandler';
 import type { LwWalkData } from '../../core/walks/lwWalkData';
 import { useCcApp } from '../app/CcApp';
 import { sendWalkAnalytic } from '../app/walkAnalytics';
@@ -232,10 +233,29 @@ interface DownloadAreaProps {
   onComplete: () => void;
 }
 
+/** What DOWNLOAD would fetch, once the servers have told; empty until then, and offline. */
+function useSizeToDownload(handler: LwWalkDownloadHandler | undefined, wanted: boolean): string {
+  const [text, setText] = useState('');
+  useEffect(() => {
+    if (!handler || !wanted) return;
+    let current = true;
+    handler
+      .sizeToDownload()
+      .then((size) => current && setText(size ? downloadSizeText(size) : ''))
+      .catch((error: unknown) => debugPrint(error));
+    return () => {
+      current = false;
+    };
+  }, [handler, wanted]);
+  return text;
+}
+
 function DownloadArea({ walkData, onStart, onDownload, onComplete }: DownloadAreaProps) {
   const handler = walkData.downloadHandler;
+  const idle = handler?.processing === Processing.none;
+  const sizeText = useSizeToDownload(handler, idle && handler?.downloaded === false);
   if (!handler) return null;
-  if (handler.processing === Processing.none) {
+  if (idle) {
     return (
       <div className="lw-download-area">
         {handler.downloaded ? (
@@ -246,6 +266,11 @@ function DownloadArea({ walkData, onStart, onDownload, onComplete }: DownloadAre
           <button type="button" className="lw-download-button lw-download" onClick={onDownload}>
             DOWNLOAD
           </button>
+        )}
+        {!handler.downloaded && sizeText !== '' && (
+          <span className="lw-download-size" data-testid="download-size">
+            {sizeText}
+          </span>
         )}
       </div>
     );

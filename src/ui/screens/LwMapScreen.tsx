@@ -200,6 +200,7 @@ export function LwMapScreen(props: LwMapScreenProps) {
           mapController={session.mapController}
           onTap={(position) => void engine?.checkMapLocation(position)}
           imageUrl={(file) => app.platform.files.url(file.path)}
+          storedTiles={session.storedTiles}
         />
         {session.simulatedLocation && <SimulatedWalkControl session={session} />}
       </div>

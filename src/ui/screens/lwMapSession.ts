@@ -24,6 +24,7 @@ import { LwWalkDownloadHandler } from '../../core/walks/lwWalkDownloadHandler';
 import { SimulatedCompass, SimulatedLocationService, SimulatedPermissions } from '../../platform/simulated/simulatedLocation';
 import type { CcApp } from '../app/CcApp';
 import { showPermissionDialog } from '../map/permissionDialog';
+import type { StoredTiles } from '../map/storedTileLayer';
 import { SimulatedWalkController } from './simulatedWalkController';
 
 const CHECKPOINT_MS = 500;
@@ -126,6 +127,12 @@ export class LwMapSession {
     if (!files) return undefined;
     const present = files.filter((file) => file !== undefined);
     return Promise.all(present.map((file) => this._options.app.platform.files.url(file.path)));
+  }
+
+  /** Where the walk's kept base map tiles are; undefined when the app keeps none. */
+  get storedTiles(): StoredTiles | undefined {
+    const { source, base } = tileKeepingOf(this._options.app);
+    return source && { source, base, files: this._options.app.platform.files, folder: this._folder };
   }
 
   /** One of the walk's pictures on the device; undefined when it cannot be had. */
