@@ -42,6 +42,8 @@ class StoredFirstTileLayer extends L.TileLayer {
     const tile = document.createElement('img');
     tile.alt = '';
     tile.setAttribute('role', 'presentation');
+    // Which tile it is, for whoever inspects the map: Leaflet only places it.
+    tile.dataset.tile = `${coords.z}/${coords.x}/${coords.y}`;
     tile.onload = () => done(undefined, tile);
     tile.onerror = () => done(new Error(`tile ${coords.z}/${coords.x}/${coords.y} did not load`), tile);
     void this._tileSource(coords)
