@@ -5,7 +5,6 @@ import { latLng, type LatLng } from './latLng';
 import { LatLngBounds } from './latLngBounds';
 import { offlineTileSource, type OfflineTileSource } from './offlineTileSource';
 import { padBounds, tileCount, tileRange, tilesOf, type Tile } from './tileGrid';
-import { walkBounds } from './walkBounds';
 import { NO_TILES, walkTileRanges, walkTileUrls } from './walkTiles';
 
 /** The north-west corner of a tile, by the inverse of the projection (independent of tileGrid). */
@@ -71,22 +70,6 @@ describe('padBounds', () => {
 });
 
 describe('the tiles of a walk', () => {
-  it('covers circles to their rim, polygons and map images', () => {
-    const image = LatLngBounds.fromCorners(latLng(51.49, -0.12), latLng(51.495, -0.11));
-    const walk = testWalk([circleHotspot(1, 100), polygonHotspot(2, [north(1000), north(1200), latLng(north(1100).lat, -0.09)])], {
-      mapImageOverlayUrls: ['https://img.test/map.png'],
-      mapImageOverlayBounds: [image],
-    });
-    const bounds = walkBounds(walk);
-    expect(bounds.southWest.lat).toBe(51.49);
-    expect(bounds.southWest.lng).toBe(-0.12);
-    expect(bounds.northEast.lat).toBeCloseTo(north(1200).lat, 10);
-    expect(bounds.northEast.lng).toBe(-0.09);
-    const rim = distanceInMetres(CENTRE, latLng(CENTRE.lat, walkBounds(testWalk([circleHotspot(1, 100)])).southWest.lng));
-    expect(rim).toBeGreaterThanOrEqual(100);
-    expect(rim).toBeLessThan(100.01);
-  });
-
   it('keeps every level of a walk of 2 km × 2 km, a quarter as many tiles per level up', () => {
     const walk = testWalk([polygonHotspot(1, [CENTRE, north(2000), latLng(north(2000).lat, -0.0712), latLng(CENTRE.lat, -0.0712)])]);
     const ranges = walkTileRanges(walk, source());

@@ -1,10 +1,10 @@
 // The base map tiles a downloaded walk keeps: those of the offline source that cover the walk and
 // a margin around it, at each zoom level the deployment keeps.
+import { walkBounds } from '../player/walkExtent';
 import { resolveAppUrl } from './lwAppUrls';
 import type { LwWalk } from './lwWalk';
 import type { OfflineTileSource } from './offlineTileSource';
 import { fillTileTemplate, padBounds, tileCount, tileRange, tilesOf, type Tile, type TileRange } from './tileGrid';
-import { walkBounds } from './walkBounds';
 
 /** Which tiles a walk keeps: the offline source (none: no tiles) and what its relative template resolves against. */
 export interface TileKeeping {
@@ -24,7 +24,7 @@ export const TILE_MARGIN_M = 200;
  */
 export function walkTileRanges(walk: LwWalk, source: OfflineTileSource): TileRange[] {
   const bounds = walkBounds(walk);
-  if (bounds.isEmpty) return [];
+  if (!bounds) return [];
   const padded = padBounds(bounds, TILE_MARGIN_M);
   const ranges: TileRange[] = [];
   let total = 0;

@@ -39,7 +39,7 @@ async function loadedTiles(): Promise<HTMLImageElement[]> {
   throw new Error('the tiles did not load');
 }
 
-it('draws the kept tiles from the walk folder and the others online, crediting both sources', async () => {
+it('draws the kept tiles from the walk folder and the others online', async () => {
   const files = new OpfsFileStore(`test-${crypto.randomUUID()}`);
   const folder = 'walk';
   const base = 'http://127.0.0.1:1/app/';
@@ -57,7 +57,6 @@ it('draws the kept tiles from the walk folder and the others online, crediting b
   expect(stored).toHaveLength(1);
   expect(stored[0].naturalWidth).toBe(256);
   expect(tiles.filter((tile) => tile.src.startsWith('data:')).length).toBe(tiles.length - 1);
-  expect(host.querySelector('.leaflet-control-attribution')?.textContent).toContain('Online tiles | Kept tiles');
 
   // Past the kept levels every tile is online again.
   map.setZoom(17, { animate: false });

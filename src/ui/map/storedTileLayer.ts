@@ -1,6 +1,7 @@
 // The base map of a downloaded walk: each tile drawn from the walk's folder when its download kept
 // it, and from the online template otherwise (beyond the walk, or zoomed past the kept levels), so
-// the map under the walk looks the same with the network and without it.
+// the map under the walk looks the same with the network and without it. The map view credits both
+// sources.
 import L from 'leaflet';
 import { cachedFileName } from '../../core/data/fileAccess';
 import type { OfflineTileSource } from '../../core/walks/offlineTileSource';
@@ -56,7 +57,5 @@ class StoredFirstTileLayer extends L.TileLayer {
 
 /** The map's tile layer: stored tiles first when the walk kept some, the online template alone otherwise. */
 export function baseMapLayer(onlineTemplate: string, options: L.TileLayerOptions, stored: StoredTiles | undefined): L.TileLayer {
-  if (!stored) return L.tileLayer(onlineTemplate, options);
-  const attribution = [options.attribution, stored.source.attribution].filter((text) => text !== undefined && text !== '').join(' | ');
-  return new StoredFirstTileLayer(onlineTemplate, { ...options, attribution }, stored);
+  return stored ? new StoredFirstTileLayer(onlineTemplate, options, stored) : L.tileLayer(onlineTemplate, options);
 }
