@@ -52,9 +52,12 @@ async function settledTiles(page: Page): Promise<{ src: string; drawn: boolean }
   return tilesUnderTheWalk(page);
 }
 
-/** Zooms out three levels, where the park's edge and the streets around it show. */
+/** The zoom level of the base map in view. */
+const zoomOf = (page: Page) => page.evaluate(() => Math.max(...[...document.querySelectorAll<HTMLElement>('img.leaflet-tile')].map((tile) => Number(tile.dataset.tile?.split('/')[0]))));
+
+/** Zooms out to level 15 (the map opens on the whole walk), where the park's edge and the streets around it show. */
 async function zoomOut(page: Page): Promise<void> {
-  for (let i = 0; i < 3; i++) {
+  while ((await zoomOf(page)) > 15) {
     await page.getByRole('button', { name: 'Zoom out' }).click();
     // Leaflet ignores a click while the last zoom is still moving.
     await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim'));
