@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { startFileServer, tempFileStore } from '../../platform/node/testFileServer';
 import { cachedFileName } from '../data/fileAccess';
 import { FileCache } from '../data/fileCache';
-import { sizeToDownload, SIZE_SAMPLE } from './downloadSize';
+import { downloadSizeText, sizeToDownload, SIZE_SAMPLE } from './downloadSize';
 
 describe('sizeToDownload', () => {
   it('adds up the missing files, samples a long list, and knows nothing offline', async () => {
@@ -21,5 +21,17 @@ describe('sizeToDownload', () => {
     expect(server.requests.length).toBe(SIZE_SAMPLE);
 
     expect(await sizeToDownload(cache, ['http://127.0.0.1:1/gone.png'], 'walk')).toBeUndefined();
+  });
+});
+
+describe('downloadSizeText', () => {
+  it.each([
+    [{ bytes: 0, files: 0 }, ''],
+    [{ bytes: 300, files: 2 }, 'About 1 KB to download'],
+    [{ bytes: 417_000, files: 700 }, 'About 407 KB to download'],
+    [{ bytes: 1024 * 1024 - 1, files: 3 }, 'About 1.0 MB to download'],
+    [{ bytes: 2.25 * 1024 * 1024, files: 40 }, 'About 2.3 MB to download'],
+  ])('says %j as %j', (size, text) => {
+    expect(downloadSizeText(size)).toBe(text);
   });
 });

@@ -45,7 +45,7 @@ export async function sizeToDownload(cache: FileCache, urls: readonly string[], 
 /** "About 1.3 MB to download", in kilobytes below a megabyte; nothing when nothing is left to fetch. */
 export function downloadSizeText(size: DownloadSize): string {
   if (size.files === 0) return '';
-  const kilobytes = size.bytes / 1024;
-  const amount = kilobytes < 1024 ? `${Math.max(1, Math.round(kilobytes))} KB` : `${(kilobytes / 1024).toFixed(1)} MB`;
+  const kilobytes = Math.max(1, Math.round(size.bytes / 1024));
+  const amount = kilobytes < 1024 ? `${kilobytes} KB` : `${(size.bytes / 1024 / 1024).toFixed(1)} MB`;
   return `About ${amount} to download`;
 }
