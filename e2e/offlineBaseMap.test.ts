@@ -98,7 +98,8 @@ describe('the base map offline', () => {
     await keepOffline(first);
     const page = first.pages()[0] ?? (await first.newPage());
     await page.goto(ROSES_DETAILS);
-    await expect.poll(() => page.getByTestId('download-size').textContent(), { timeout: 20_000 }).toMatch(/^About \d+(\.\d)? (KB|MB) to download$/);
+    // The demo walk's own files are some 120 KB; its tiles bring the download to about 400 KB.
+    await expect.poll(async () => Number(/^about (\d+) KB$/.exec((await page.getByTestId('fact-download-size').textContent()) ?? '')?.[1]), { timeout: 20_000 }).toBeGreaterThan(300);
     await screenshot(page, 'basemap-details-size');
     await download(page);
     expect(await storedPngs(page)).toBe(697);

@@ -12,6 +12,7 @@ import { LwWalkData } from './lwWalkData';
 import { LwWalkDownloadHandler, Processing } from './lwWalkDownloadHandler';
 import { walkKml, walkRoutes } from './lwWalkDownloadHandler.fixtures';
 import { LwWalk } from './lwWalk';
+import { factsFromServer, factsOnDevice } from './walkFacts';
 import { walkTileUrls } from './walkTiles';
 import { isWalkFailure } from './walkFailure';
 
@@ -246,22 +247,23 @@ describe('LwWalkDownloadHandler with an offline tile source', () => {
     const t = await setUp();
     const source = { urlTemplate: t.server.url('/tiles/{z}/{x}/{y}.png'), attribution: '', minZoom: 16, maxZoom: 16, maxTiles: 100 };
     const handler = new LwWalkDownloadHandler(t.walkFile, 'Test walk', t.walkUrl, t.services, { source, base: undefined });
-    const tiles = walkTileUrls(LwWalk.createFromKml(walkKml(t.server.url)), { source, base: undefined }).map((url) => new URL(url).pathname);
+    const walk = LwWalk.createFromKml(walkKml(t.server.url));
+    const tiles = walkTileUrls(walk, { source, base: undefined }).map((url) => new URL(url).pathname);
     for (const path of tiles) t.server.routes.set(path, { body: PNG });
     const percentages: number[] = [];
     handler.percentage.listen((value) => percentages.push(value));
     const folder = CcData.sanitizeName(t.walkUrl);
     const storedTiles = async () => (await t.services.files.list(folder)).filter((name) => tiles.some((path) => cachedFileName(t.server.url(path)) === name));
     const tileGets = () => t.gets().filter((request) => request.startsWith('GET /tiles/'));
-    return { ...t, handler, tiles, percentages, storedTiles, tileGets };
+    return { ...t, handler, walk, tiles, percentages, storedTiles, tileGets };
   }
 
-  it('tells the size first, downloads the tiles after the files within the progress, and delete frees them', async () => {
+  it('counts the tiles in the size, downloads them after the files within the progress, and delete frees them', async () => {
     const shown = popups();
     const t = await withTiles();
     expect(t.tiles.length).toBeGreaterThan(20);
-    const fileBytes = HOTSPOT_FILES.reduce((sum, path) => sum + `body of ${path}`.length, 0);
-    expect(await t.handler.sizeToDownload()).toEqual({ bytes: fileBytes + t.tiles.length * PNG.length, files: 5 + t.tiles.length });
+    const bytes = HOTSPOT_FILES.reduce((sum, path) => sum + `body of ${path}`.length, 0) + t.tiles.length * PNG.length;
+    expect((await factsFromServer(t.walk, t.services, undefined, t.handler.tiles)).bytes).toBe(bytes);
 
     await t.handler.downloadData();
     expect(shown).toEqual([]);
@@ -271,8 +273,7 @@ describe('LwWalkDownloadHandler with an offline tile source', () => {
     expect(t.percentages.slice(0, 6)).toEqual([0, 1, 2, 3, 4, 5].map((n) => n / total));
     expect(t.percentages).toEqual([...t.percentages].sort((a, b) => a - b));
     expect(t.percentages.at(-1)).toBe(1);
-    expect(await t.handler.sizeToDownload()).toEqual({ bytes: 0, files: 0 });
-    expect(await t.handler.sizeInMegabytes()).toBeCloseTo((fileBytes + t.tiles.length * PNG.length) / 2 ** 20, 9);
+    expect((await factsOnDevice(t.walk, t.walkUrl, t.services, { listening: false, tiles: t.handler.tiles })).bytes).toBe(bytes);
 
     expect(await t.handler.deleteData()).toBe(true);
     expect(await t.storedTiles()).toEqual([]);

@@ -9,14 +9,13 @@ import { AppError, Errors } from '../errors/appError';
 import { MyAppError } from '../errors/myAppError';
 import { Popups } from '../errors/popupHost';
 import { Broadcast } from '../util/broadcast';
+import { Changes } from '../util/changes';
 import { debugPrint } from '../util/debugPrint';
-import { sizeToDownload, type DownloadSize } from './downloadSize';
 import { ccDataOf, fileCacheOf, tileImageUrl, type LwAppContext } from './lwAppContext';
 import { LwWalkData, readFetchedWalkFile, readWalkFile } from './lwWalkData';
 import { downloadTiles } from './tileDownload';
 import { mentioned, WalkFailure } from './walkFailure';
 import { NO_TILES, walkTileUrls, type TileKeeping } from './walkTiles';
-import { walkSizeInMegabytes } from './walkSize';
 
 export enum Processing {
   none = 'Processing.none',
@@ -44,8 +43,10 @@ export type WalkRecord = Record<string, unknown>;
 export class LwWalkDownloadHandler {
   readonly progressController = new Broadcast<number>();
   readonly doneController = new Broadcast<boolean>();
-  downloaded = false;
-  processing = Processing.none;
+  /** Told whenever `downloaded` or `processing` changes, so every screen showing them follows. */
+  readonly changes = new Changes();
+  private _downloaded = false;
+  private _processing = Processing.none;
 
   constructor(
     readonly walkFile: CachedFile,
@@ -53,8 +54,28 @@ export class LwWalkDownloadHandler {
     readonly walkFileUrl: string,
     private readonly _services: CcDataServices,
     /** The base map tiles a download keeps beside the walk's files; none by default. */
-    private readonly _tiles: TileKeeping = NO_TILES,
+    readonly tiles: TileKeeping = NO_TILES,
   ) {}
+
+  get downloaded(): boolean {
+    return this._downloaded;
+  }
+
+  set downloaded(downloaded: boolean) {
+    if (downloaded === this._downloaded) return;
+    this._downloaded = downloaded;
+    this.changes.notify();
+  }
+
+  get processing(): Processing {
+    return this._processing;
+  }
+
+  set processing(processing: Processing) {
+    if (processing === this._processing) return;
+    this._processing = processing;
+    this.changes.notify();
+  }
 
   get percentage(): Broadcast<number> {
     return this.progressController;
@@ -120,26 +141,13 @@ export class LwWalkDownloadHandler {
   /** The walk's own files, and the base map tiles it keeps. */
   private async _walkUrls(): Promise<{ files: string[]; tiles: string[] }> {
     const walk = await readWalkFile(this.walkFile, this.walkFileUrl, { showWarnings: false });
-    return { files: walk.getAllUrls(), tiles: walkTileUrls(walk, this._tiles) };
+    return { files: walk.getAllUrls(), tiles: walkTileUrls(walk, this.tiles) };
   }
 
   /** Every file a downloaded walk has: its own files, then its base map tiles. */
   async _getUrls(): Promise<string[]> {
     const { files, tiles } = await this._walkUrls();
     return [...files, ...tiles];
-  }
-
-  /** Megabytes the walk's files and tiles take in its folder: what deleting it frees. */
-  async sizeInMegabytes(): Promise<number> {
-    return walkSizeInMegabytes(await this._getUrls(), this.walkFileUrl, this._services);
-  }
-
-  /** What a download would still fetch (the walk's files and its tiles); undefined when the servers cannot be asked. */
-  async sizeToDownload(): Promise<DownloadSize | undefined> {
-    const cache = fileCacheOf(this._services);
-    const { files, tiles } = await this._walkUrls();
-    const [own, map] = await Promise.all([sizeToDownload(cache, files, this._folder), sizeToDownload(cache, tiles, this._folder)]);
-    return own && map && { bytes: own.bytes + map.bytes, files: own.files + map.files };
   }
 
   /**
@@ -253,7 +261,7 @@ export class LwWalkDownloadHandler {
     // catalogue keeps its walk files in a folder of their own); left beside it, the map screen and
     // the next start would read the old version, and no later check would repair it.
     if (newLwxFile.path !== this.walkFile.path) await this._services.files.write(this.walkFile.path, await newLwxFile.read());
-    const downloadHandler = new LwWalkDownloadHandler(this.walkFile, walk.title, this.walkFileUrl, this._services, this._tiles);
+    const downloadHandler = new LwWalkDownloadHandler(this.walkFile, walk.title, this.walkFileUrl, this._services, this.tiles);
     await downloadHandler.hasData();
     let image: CachedFile | undefined;
     if (record.tileImageUrl !== undefined && record.tileImageUrl !== null) {
