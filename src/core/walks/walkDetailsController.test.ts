@@ -52,7 +52,8 @@ describe('the details of a walk', () => {
     expect(told).toBeGreaterThan(2);
 
     t.controller.deleteWalk();
-    await vi.waitFor(() => expect(t.state()).toMatchObject({ downloaded: false, facts: { exact: false } }));
+    // The walk's base map is some 700 tiles to delete and a sample of them to ask the server about again.
+    await vi.waitFor(() => expect(t.state()).toMatchObject({ downloaded: false, facts: { exact: false } }), { timeout: 5_000 });
     stop();
   });
 
