@@ -160,7 +160,8 @@ describe.each(SIZES)('on a %s screen', (label, viewport) => {
     await page.getByTestId('details-screen').waitFor({ state: 'hidden', timeout: 20_000 });
     await page.goBack();
     await start.waitFor();
-    expect(await start.getAttribute('aria-busy')).toBe('false');
+    // The page hears that it is shown again as the way back ends, which a loaded machine takes a while over.
+    await expect.poll(() => start.getAttribute('aria-busy')).toBe('false');
     await context.close();
   });
 

@@ -277,12 +277,18 @@ export class FileCache {
     return sizes;
   }
 
+  /**
+   * Deletes the named files one after the other, then fails naming the first that survived. One
+   * listing before and one after tell what is there: a look-up of a name just deleted cost the
+   * browser's store a walk down from its root each time, and 620 tiles took 6.8 s to delete.
+   */
   async deleteFiles(folder: string, fileNames: readonly string[]): Promise<void> {
-    for (const name of fileNames) {
-      const path = this._path(folder, name);
-      if (!(await this.store.exists(path))) continue;
-      await this.store.delete(path);
-      if (await this.store.exists(path)) throw new Error(`failed to delete ${this.store.location}/${path}`);
-    }
+    const present = new Set(await this.store.list(folder));
+    const deleted = fileNames.filter((name) => present.has(name));
+    for (const name of deleted) await this.store.delete(this._path(folder, name));
+    if (deleted.length === 0) return;
+    const left = new Set(await this.store.list(folder));
+    const survivor = deleted.find((name) => left.has(name));
+    if (survivor !== undefined) throw new Error(`failed to delete ${this.store.location}/${this._path(folder, survivor)}`);
   }
 }
