@@ -26,6 +26,9 @@ export function offlineTileSource(settings: { urlTemplate: string; attribution: 
   if (urlTemplate === '') return undefined;
   const missing = ['{z}', '{x}', '{y}'].filter((part) => !urlTemplate.includes(part));
   if (missing.length > 0) throw new Error(`VITE_OFFLINE_TILE_URL_TEMPLATE needs ${missing.join(', ')}: ${urlTemplate}`);
+  // A download names each tile once, so there is no {s} to spread requests over hosts.
+  const other = /\{(?![zxy]\})[^}]*\}/.exec(urlTemplate);
+  if (other) throw new Error(`VITE_OFFLINE_TILE_URL_TEMPLATE takes only {z}, {x} and {y}, not ${other[0]}: ${urlTemplate}`);
   const zooms = /^\s*(\d+)\s*[-–]\s*(\d+)\s*$/.exec(settings.zooms);
   const minZoom = Number(zooms?.[1]);
   const maxZoom = Number(zooms?.[2]);

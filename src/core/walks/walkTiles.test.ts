@@ -110,6 +110,7 @@ describe('offlineTileSource', () => {
 
   it.each([
     [{ urlTemplate: 'https://t.test/{z}/{x}.png' }, 'VITE_OFFLINE_TILE_URL_TEMPLATE needs {y}'],
+    [{ urlTemplate: 'https://{s}.t.test/{z}/{x}/{y}.png' }, 'VITE_OFFLINE_TILE_URL_TEMPLATE takes only {z}, {x} and {y}, not {s}'],
     [{ zooms: '18-14' }, 'VITE_OFFLINE_TILE_ZOOMS'],
     [{ zooms: '14-30' }, 'VITE_OFFLINE_TILE_ZOOMS'],
     [{ zooms: 'fourteen' }, 'VITE_OFFLINE_TILE_ZOOMS'],
