@@ -1,5 +1,6 @@
-// The one hook through which core code opens the error, pretty-error and warnings dialogs. The app
-// shell installs the real dialogs at start; until then (and in Node) the texts go to the console.
+// The one hook through which the screens open the error, pretty-error and warnings dialogs (core
+// answers failures and notices as values, and opens none). The app shell installs the real dialogs
+// at start; until then (and in Node) the texts go to the console.
 import type { Errors, PrettyError } from './appError';
 import { debugPrint } from '../util/debugPrint';
 import type { Warnings } from './warning';

@@ -7,7 +7,6 @@ import { cachedFileName, sanitizeName } from '../data/fileAccess';
 import type { CachedFile } from '../data/fileCache';
 import { AppError, Errors } from '../errors/appError';
 import { MyAppError } from '../errors/myAppError';
-import { Popups } from '../errors/popupHost';
 import { Broadcast } from '../util/broadcast';
 import { Changes } from '../util/changes';
 import { debugPrint } from '../util/debugPrint';
@@ -15,6 +14,7 @@ import { ccDataOf, fileCacheOf, tileImageUrl, type LwAppContext } from './lwAppC
 import { LwWalkData, readFetchedWalkFile, readWalkFile } from './lwWalkData';
 import { downloadTiles } from './tileDownload';
 import { mentioned, WalkFailure } from './walkFailure';
+import type { NoticeListener } from './walkNotice';
 import { NO_TILES, walkTileUrls, type TileKeeping } from './walkTiles';
 
 export enum Processing {
@@ -214,11 +214,12 @@ export class LwWalkDownloadHandler {
 
   /**
    * Fetches the walk's record anew and answers the entry that replaces `entry`, or the `WalkFailure`
-   * that kept it as it was (reported, and shown with Retry by the screen that asked).
+   * that kept it as it was (reported, and shown with Retry by the screen that asked). A tile picture
+   * that cannot be refreshed, now or in the background afterwards, is told to `tell`.
    */
-  async updateData(context: LwAppContext | undefined, entry: LwWalkData, record: WalkRecord): Promise<LwWalkData | WalkFailure> {
+  async updateData(context: LwAppContext | undefined, entry: LwWalkData, record: WalkRecord, tell: NoticeListener): Promise<LwWalkData | WalkFailure> {
     this._refuseWhileBusy('updateData');
-    return this._processWrapper(Processing.update, () => this._update(context, entry, record));
+    return this._processWrapper(Processing.update, () => this._update(context, entry, record, tell));
   }
 
   private _failed(failure: WalkFailure, step: string): WalkFailure {
@@ -228,7 +229,7 @@ export class LwWalkDownloadHandler {
     return failure;
   }
 
-  private async _update(context: LwAppContext | undefined, entry: LwWalkData, record: WalkRecord): Promise<LwWalkData | WalkFailure> {
+  private async _update(context: LwAppContext | undefined, entry: LwWalkData, record: WalkRecord, tell: NoticeListener): Promise<LwWalkData | WalkFailure> {
     if (!context) {
       const error = new AppError(3033, `Failed to update ${entry.name}.\nWould you like to try again?`);
       return this._failed(new WalkFailure(this.walkName, [error], [this.walkFileUrl], true, error.toPrettyError()), 'no app context to fetch the walk file with');
@@ -268,7 +269,7 @@ export class LwWalkDownloadHandler {
       image = await data.getFile(tileImageUrl(record.tileImageUrl, context), this.walkFileUrl, {
         checkFileForModifications: true,
         updateFileInBackground: true,
-        onFileError: (error) => void Popups.displayErrorsPopup(new Errors([error])),
+        onFileError: (error) => tell({ kind: 'tileNotRefreshed', walkName: this.walkName, error, shown: new Errors([error]) }),
       });
     }
     this.progressController.add(1.0);

@@ -163,7 +163,8 @@ export class LwSandpit {
     if (!Number.isNaN(remoteTime) && !Number.isNaN(savedTime) && savedTime >= remoteTime) return walkData;
     const handler = walkData.downloadHandler;
     if (!handler) return walkData;
-    const updated = await handler.updateData(this._context, walkData, remote);
+    // A tile picture not refreshed is told to whichever screen listens: the code screen, or the list under it.
+    const updated = await handler.updateData(this._context, walkData, remote, (notice) => this._lwApp.notices.tell(notice));
     // Kept, the older date would make every later opening update again.
     if (!isWalkFailure(updated)) this._keepCurrent(remote);
     return updated;

@@ -1,14 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppError, Errors } from '../errors/appError';
-import { installPopupHost } from '../errors/popupHost';
 import { LwApp } from './lwApp';
 import { USER_DATA_COLLECTION } from './lwWalkData';
 import { Processing } from './lwWalkDownloadHandler';
 import { demoCatalogue } from '../../platform/node/testDemoCatalogue';
 import { WalkDetailsController } from './walkDetailsController';
 import { WalkFailure } from './walkFailure';
-
-installPopupHost({ displayErrorPopup: async () => undefined, displayErrorsPopup: async () => undefined, displayWarningsPopup: () => undefined });
 
 async function setUp({ fromSandpit = false } = {}) {
   const demo = await demoCatalogue();

@@ -1,4 +1,4 @@
-// The dialogs core code opens through the popup hook: errors, a pretty error and warnings, one at
+// The dialogs the screens open through the popup hook: errors, a pretty error and warnings, one at
 // a time in the order they were asked for. Each is closed only by its buttons.
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Errors, PrettyError } from '../../../core/errors/appError';
