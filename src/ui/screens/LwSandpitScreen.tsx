@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { deployment } from '../../config/appConfig';
 import { cssColour } from '../../core/shell/ccStyle';
 import { debugPrint } from '../../core/util/debugPrint';
-import { Popups } from '../../core/errors/popupHost';
+import { Popups } from '../components/popups/popupHost';
 import type { LwWalkData } from '../../core/walks/lwWalkData';
 import { isWalkFailure, type WalkFailure } from '../../core/walks/walkFailure';
 import { LwSandpit, SandpitFailure, WRONG_CODE, type SandpitStep, type SavedCode } from '../../core/walks/sandpitCodes';

@@ -4,7 +4,7 @@
 // everything when the screen closes.
 import { CcData } from '../../core/data/ccData';
 import type { CachedFile } from '../../core/data/fileCache';
-import { Popups } from '../../core/errors/popupHost';
+import { Popups } from '../components/popups/popupHost';
 import { Warning, Warnings } from '../../core/errors/warning';
 import { AudioState } from '../../core/player/audioState';
 import { HotspotAudioItem } from '../../core/player/hotspotAudioItem';

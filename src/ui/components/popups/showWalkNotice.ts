@@ -1,6 +1,6 @@
 // A notice of the walk catalogue (a load or an update check), shown by the screen it was told to in
 // the popup it names. Nothing waits for the popup to close.
-import { Popups } from '../../../core/errors/popupHost';
+import { Popups } from './popupHost';
 import type { WalkNotice } from '../../../core/walks/walkNotice';
 
 export function showWalkNotice(notice: WalkNotice): void {
