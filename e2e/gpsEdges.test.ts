@@ -119,12 +119,13 @@ describe('GPS health', () => {
     expect(await page.locator('path.lw-accuracy-circle').count()).toBe(1);
     await screenshot(page, 'map-rough-position');
     // A story can still be heard by hand: the rose beds (the first shape) from their popup, with the
-    // map zoomed out so that they are on screen.
-    const bedsWidth = () => page.locator('.leaflet-overlay-pane path').first().evaluate((path) => path.getBoundingClientRect().width);
-    for (let i = 0; i < 2; i++) {
-      const before = await bedsWidth();
+    // map zoomed out until they are on screen above the audio bar.
+    const beds = () => page.locator('.leaflet-overlay-pane path').first().evaluate((path) => path.getBoundingClientRect().toJSON() as DOMRect);
+    for (let zoomOuts = 0; zoomOuts < 4; zoomOuts++) {
+      const box = await beds();
+      if (box.top > 60 && box.left > 0 && box.right < 412 && box.bottom < 700) break;
       await page.locator('.leaflet-control-zoom-out').click();
-      await expect.poll(bedsWidth).toBeLessThan(before / 1.9);
+      await expect.poll(async () => (await beds()).width).toBeLessThan(box.width / 1.9);
     }
     await tapShape(page, 0);
     const popup = page.getByTestId('popup-panel');
