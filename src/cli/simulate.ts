@@ -32,7 +32,7 @@ type Output = Pick<CliIo, 'out' | 'err'>;
 export const SIMULATE_USAGE = 'usage: larkways simulate WALK TRACK [--audio-dir DIR] [--duration ID=SECONDS]...';
 
 /** The last segment of an audio URL, without query or fragment. */
-function lastSegment(url: string): string {
+export function lastSegment(url: string): string {
   const path = url.split(/[?#]/)[0];
   return decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
 }
