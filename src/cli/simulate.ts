@@ -8,10 +8,12 @@ import { join, resolve } from 'node:path';
 import type { AudioFile } from '../core/player/audioItem';
 import { AudioState } from '../core/player/audioState';
 import { HotspotAudioItem } from '../core/player/hotspotAudioItem';
-import { HotspotTriggerEngine, type TriggerEvent } from '../core/player/hotspotTriggerEngine';
+import { HotspotTriggerEngine } from '../core/player/hotspotTriggerEngine';
+import { lastSegment } from '../core/player/lastSegment';
 import { LocationDot } from '../core/player/locationDot';
 import { MapOverlay } from '../core/player/mapOverlay';
 import { readTrack, type TrackPoint } from '../core/player/track';
+import { TriggerEventLog } from '../core/player/triggerEventLog';
 import type { LwHotSpot } from '../core/walks/lwHotSpot';
 import { LwWalk } from '../core/walks/lwWalk';
 import { nodeAudioPlayerFactory } from '../platform/node/nodeAudioPlayer';
@@ -30,12 +32,6 @@ export interface SimulateOptions {
 type Output = Pick<CliIo, 'out' | 'err'>;
 
 export const SIMULATE_USAGE = 'usage: larkways simulate WALK TRACK [--audio-dir DIR] [--duration ID=SECONDS]...';
-
-/** The last segment of an audio URL, without query or fragment. */
-export function lastSegment(url: string): string {
-  const path = url.split(/[?#]/)[0];
-  return decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
-}
 
 function audioFileOf(walk: LwWalk, hotspot: LwHotSpot, options: SimulateOptions, durations: Map<string, number>): AudioFile | undefined {
   const id = String(hotspot.hotspotId);
@@ -66,13 +62,6 @@ async function buildItems(walk: LwWalk, options: SimulateOptions, players: Audio
   return items;
 }
 
-// At one instant the engine's events are printed cause first: the queue, a story's end, the stop
-// of the hotspot left, then the play of the one entered (a stop is only known once its player
-// has settled, after the play that followed it was started).
-const RANK: Record<TriggerEvent['event'], number> = { queue: 0, finished: 1, stop: 2, play: 3 };
-
-const seconds = (ms: number) => Math.round(ms) / 1000;
-
 /** Runs the walk along the track and prints one JSON line per event, then the end line. */
 export async function simulateWalk(walk: LwWalk, track: readonly TrackPoint[], options: SimulateOptions, io: Output): Promise<void> {
   // Clock time is track time: a fix at t seconds comes at t × 1000 ms.
@@ -85,20 +74,8 @@ export async function simulateWalk(walk: LwWalk, track: readonly TrackPoint[], o
   const engine = new HotspotTriggerEngine({ walk, mapOverlay, hotspotAudioItems: items, timers: clock });
   engine.colourAllHotspots();
 
-  let pending: { at: number; event: TriggerEvent }[] = [];
-  const flush = () => {
-    pending.sort((a, b) => RANK[a.event.event] - RANK[b.event.event]);
-    for (const { at, event } of pending) {
-      const { event: name, ...rest } = event;
-      const values = 'seekMs' in rest ? { ...rest, seekMs: Math.round(rest.seekMs) } : rest;
-      io.out(JSON.stringify({ t: seconds(at), event: name, ...values }));
-    }
-    pending = [];
-  };
-  engine.onEvent.listen((event) => {
-    if (pending.length > 0 && pending[0].at !== clock.now()) flush();
-    pending.push({ at: clock.now(), event });
-  });
+  const log = new TriggerEventLog(() => clock.now(), io.out);
+  log.follow(engine.onEvent);
 
   // The fixes reach the engine as on the phone: from the location service through the location dot.
   const location = new SimulatedLocationService();
@@ -107,7 +84,7 @@ export async function simulateWalk(walk: LwWalk, track: readonly TrackPoint[], o
   location.playTrack(track, clock);
   await clock.advanceTo(track[track.length - 1].t * 1000);
   await clock.settle();
-  flush();
+  log.flush();
   dot.dispose();
   const seekMs: Record<string, number> = {};
   const states: Record<string, AudioState> = {};

@@ -4,11 +4,11 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { defaultHttpLimits, errorText, guardedRequest, runLimited, type HttpLimits } from '../core/data/fileCacheHttp';
+import { lastSegment } from '../core/player/lastSegment';
 import type { UnreachableFile } from '../core/walks/advice/walkAdvice';
 import type { LwWalk } from '../core/walks/lwWalk';
 import { mp3DurationMs } from '../platform/node/mp3Duration';
 import { nodeFetch } from '../platform/node/nodeFetch';
-import { lastSegment } from './simulate';
 
 const FILE_CHECK_LIMITS = defaultHttpLimits(nodeFetch);
 
