@@ -12,15 +12,20 @@ const seconds = (ms: number) => Math.round(ms) / 1000;
 export class TriggerEventLog {
   private _pending: { at: number; event: TriggerEvent }[] = [];
 
-  /** `now` is the walk's time in milliseconds; `out` takes each line as it is printed. */
+  /**
+   * `now` is the walk's time in milliseconds; `out` takes each line as it is printed. Events at most
+   * `sameInstantMs` after the first of an instant count as of that instant, and are printed with its
+   * time: on a real clock a stop settles a few milliseconds after the play it gave way to.
+   */
   constructor(
     private readonly _now: () => number,
     private readonly _out: (line: string) => void,
+    private readonly _sameInstantMs = 0,
   ) {}
 
   follow(events: Broadcast<TriggerEvent>): { cancel(): void } {
     return events.listen((event) => {
-      if (this._pending.length > 0 && this._pending[0].at !== this._now()) this.flush();
+      if (this._pending.length > 0 && this._now() - this._pending[0].at > this._sameInstantMs) this.flush();
       this._pending.push({ at: this._now(), event });
     });
   }
@@ -29,7 +34,8 @@ export class TriggerEventLog {
   flush(): void {
     const pending = this._pending.sort((a, b) => RANK[a.event.event] - RANK[b.event.event]);
     this._pending = [];
-    for (const { at, event } of pending) {
+    const at = pending[0]?.at ?? 0;
+    for (const { event } of pending) {
       const { event: name, ...rest } = event;
       const values = 'seekMs' in rest ? { ...rest, seekMs: Math.round(rest.seekMs) } : rest;
       this._out(JSON.stringify({ t: seconds(at), event: name, ...values }));

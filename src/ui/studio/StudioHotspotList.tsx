@@ -14,7 +14,7 @@ export function StudioHotspotList({ draft, selectedKey, checks, onSelect }: Prop
     <section className="studio-section" aria-label="Hotspots">
       <h2>Hotspots</h2>
       {draft.hotspots.length === 0 && <p className="studio-note">None yet: add a circle or a polygon, then click on the map.</p>}
-      <ul className="studio-list">
+      <ul className="studio-list" aria-label="Hotspots">
         {draft.hotspots.map((h) => {
           const warnings = checks.hotspots.get(h.key)?.length ?? 0;
           const advice = checks.advice.filter((a) => a.hotspotId === h.hotspotId).length;

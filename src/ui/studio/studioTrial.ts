@@ -20,6 +20,9 @@ import { WebAudioPlayerFactory } from '../../platform/web/webAudioPlayer';
 
 export type TrialSpeed = 1 | 4 | 16;
 
+/** How long, in real time, a player takes at most to settle after the engine has asked it to stop. */
+const SETTLE_MS = 40;
+
 export interface TrialOptions {
   walk: LwWalk;
   /** The fixes to walk; empty to move the dot by hand. */
@@ -44,7 +47,8 @@ export class StudioTrial {
   progress: TrialProgress = { lines: [], finished: false, stopped: false };
   readonly mapOverlay: MapOverlay;
   readonly locationDot: LocationDot;
-  private readonly _clock: Timers;
+  /** The walk's clock, started once the stories are ready, so that the walk's time 0 is its first fix. */
+  private _clock: Timers | undefined;
   private readonly _location = new SimulatedLocationService();
   private readonly _log: TriggerEventLog;
   private _engine: HotspotTriggerEngine | undefined;
@@ -52,13 +56,13 @@ export class StudioTrial {
   private readonly _cancels: (() => void)[] = [];
 
   constructor(private readonly _options: TrialOptions) {
-    this._clock = scaledTimers(_options.speed);
     this.mapOverlay = new MapOverlay(_options.walk);
     this.mapOverlay.init();
     this.locationDot = new LocationDot({ location: this._location, compass: new SimulatedCompass(), permissions: new SimulatedPermissions('granted'), os: 'other' });
     this._log = new TriggerEventLog(
-      () => this._clock.now(),
+      () => this._clock?.now() ?? 0,
       (line) => this._progress({ lines: [...this.progress.lines, line] }),
+      SETTLE_MS * _options.speed,
     );
   }
 
@@ -91,9 +95,11 @@ export class StudioTrial {
     const following = this._log.follow(engine.onEvent);
     this._cancels.push(() => following.cancel());
     await this.locationDot.init(async () => undefined, (position) => void engine.checkMapLocation(position, { mapTapped: false }));
+    const clock = scaledTimers(speed);
+    this._clock = clock;
     if (track.length === 0) return;
-    const playing = this._location.playTrack(track, this._clock);
-    const end = this._clock.setTimeout(() => this._finish(), track[track.length - 1].t * 1000 + 50);
+    const playing = this._location.playTrack(track, clock);
+    const end = clock.setTimeout(() => this._finish(), track[track.length - 1].t * 1000 + 50);
     this._cancels.push(() => playing.cancel(), () => end.cancel());
   }
 
