@@ -1,5 +1,6 @@
 // The walk studio as an author uses it: a walk made from nothing, a demo walk changed, and a walk
 // tried over a drawn path, each checked with the larkways tool on the file the studio saved.
+import AxeBuilder from '@axe-core/playwright';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright';
@@ -122,6 +123,9 @@ describe('the walk studio', () => {
     await page.mouse.up();
     await expect.poll(() => page.getByRole('button', { name: 'Undo' }).isEnabled()).toBe(true);
     await screenshot(page, 'studio-demo-walk');
+    // Every control has a name and nothing serious stands in a keyboard's or a screen reader's way.
+    const audit = await new AxeBuilder({ page }).analyze();
+    expect(audit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     const file = await save(page);
 
     const reopened = await openStudio();
