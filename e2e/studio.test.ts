@@ -143,6 +143,35 @@ describe('the walk studio', () => {
     await reopened.context().close();
   });
 
+  it('moves a handle by keyboard, and tries a walk by dragging the walker by hand', async () => {
+    const page = await openStudio();
+    await page.getByRole('button', { name: 'Add circle' }).click();
+    await clickMap(page, 0, 0);
+    const longitude = Number(await page.locator('.studio-form').getByLabel('Longitude', { exact: true }).inputValue());
+    const centre = page.locator('[title="Centre of Hotspot 1"]');
+    await centre.focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+ArrowRight');
+    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.title)).toBe('Centre of Hotspot 1');
+    const moved = Number(await page.locator('.studio-form').getByLabel('Longitude', { exact: true }).inputValue());
+    // 30 m east at the latitude of the park.
+    expect((moved - longitude) * 111_319.49 * Math.cos((51.5265 * Math.PI) / 180)).toBeCloseTo(30, 0);
+
+    // While the walk is tried the shapes cannot be dragged: the circle's handle goes.
+    const to = (await centre.boundingBox())!;
+    await page.getByRole('button', { name: 'Play' }).click();
+    const walker = page.locator('[title="Walker"]');
+    await walker.waitFor();
+    const from = (await walker.boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + to.width / 2 + 5, to.y + to.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await page.getByRole('button', { name: 'Stop' }).click();
+    const shown = (await page.getByRole('list', { name: 'Timeline' }).locator('li').allTextContents()).map((line) => JSON.parse(line));
+    expect(shown[0]).toMatchObject({ event: 'queue', ids: ['1'] });
+    await page.context().close();
+  });
+
   it('tries a walk over a drawn path and shows the events larkways simulate prints for that path', async () => {
     const page = await openStudio();
     await openUrl(page, appUrl('assets/demo/walks/rose-garden-round.kml'));

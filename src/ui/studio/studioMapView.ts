@@ -7,7 +7,7 @@ import 'leaflet/dist/leaflet.css';
 import { deployment } from '../../config/appConfig';
 import { AudioState } from '../../core/player/audioState';
 import { stateFill } from '../../core/player/colours';
-import { distanceInMetres } from '../../core/player/geometry';
+import { distanceInMetres, EARTH_RADIUS_M } from '../../core/player/geometry';
 import type { LocationDot } from '../../core/player/locationDot';
 import { MapOverlay } from '../../core/player/mapOverlay';
 import type { DraftHotspot, WalkDraft } from '../../core/studio/walkDraft';
@@ -42,18 +42,43 @@ const ZOOM = 17;
 const REGENTS_PARK: LatLng = { lat: 51.5265, lng: -0.1545 };
 const SELECTED: L.PathOptions = { color: '#1565c0', weight: 3, opacity: 1, stroke: true };
 
+/** Metres per degree of latitude on the sphere the hit test measures on. */
+const METRES_PER_DEGREE = (EARTH_RADIUS_M * Math.PI) / 180;
+
+/** The point this many metres north and east of `at`; near enough on the scale of a hotspot. */
+function offsetBy(at: LatLng, north: number, east: number): LatLng {
+  return { lat: at.lat + north / METRES_PER_DEGREE, lng: at.lng + east / (METRES_PER_DEGREE * Math.cos((at.lat * Math.PI) / 180)) };
+}
+
+const latLngOf = (l: L.LatLng): LatLng => ({ lat: l.lat, lng: l.lng });
+
+const STEPS: Record<string, [north: number, east: number]> = { ArrowUp: [1, 0], ArrowDown: [-1, 0], ArrowLeft: [0, -1], ArrowRight: [0, 1] };
+
+/**
+ * A handle to drag, which the keyboard can move too: focused by Tab, the arrow keys move it a metre
+ * (ten with Shift), and it fires the same events as a drag.
+ */
 function handle(at: LatLng, title: string, kind: string): L.Marker {
   const icon = L.divIcon({ className: `studio-handle studio-handle-${kind}`, iconSize: [14, 14] });
-  return L.marker([at.lat, at.lng], { icon, draggable: true, title, alt: title, keyboard: true, autoPan: true });
+  const marker = L.marker([at.lat, at.lng], { icon, draggable: true, title, alt: title, keyboard: true, autoPan: true });
+  marker.on('add', () => {
+    marker.getElement()?.setAttribute('aria-label', `${title}: arrow keys move it`);
+    marker.getElement()?.addEventListener('keydown', (event) => {
+      const step = STEPS[event.key];
+      if (!step) return;
+      event.preventDefault();
+      event.stopPropagation();
+      const metres = event.shiftKey ? 10 : 1;
+      const moved = offsetBy(latLngOf(marker.getLatLng()), step[0] * metres, step[1] * metres);
+      marker.setLatLng([moved.lat, moved.lng]);
+      marker.fire('dragstart').fire('drag').fire('dragend');
+    });
+  });
+  return marker;
 }
 
 const name = (h: DraftHotspot) => (h.title === '' ? `hotspot ${h.hotspotId}` : h.title);
-const latLngOf = (l: L.LatLng): LatLng => ({ lat: l.lat, lng: l.lng });
 
-/** A point east of `centre` at `radius` metres, for the radius handle. */
-function eastOf(centre: LatLng, radius: number): LatLng {
-  return { lat: centre.lat, lng: centre.lng + radius / (111_319.49 * Math.cos((centre.lat * Math.PI) / 180)) };
-}
 
 /**
  * The draft's shapes as a walker first sees them, before any story has played: a hotspot with a
@@ -107,6 +132,8 @@ export class StudioMapView {
   }
 
   show(scene: StudioMapScene): void {
+    // A handle moved by the keyboard is redrawn; the focus goes to the one that takes its place.
+    const focused = document.activeElement instanceof HTMLElement && document.activeElement.classList.contains('studio-handle') ? document.activeElement.title : undefined;
     for (const cancel of this._cancels.splice(0)) cancel();
     this._shapes.clearLayers();
     this._handles.clearLayers();
@@ -118,6 +145,7 @@ export class StudioMapView {
     if (scene.pendingPoints.length > 0) L.polyline(scene.pendingPoints.map((p) => [p.lat, p.lng]), { color: '#1565c0', dashArray: '4 4' }).addTo(this._extras);
     if (scene.path.length > 0) L.polyline(scene.path.map((p) => [p.lat, p.lng]), { color: '#6a1b9a', weight: 3 }).addTo(this._extras);
     if (scene.trialDot) this._showDot(scene.trialDot);
+    if (focused) this._handles.eachLayer((layer) => (layer as L.Marker).getElement()?.title === focused && (layer as L.Marker).getElement()?.focus());
   }
 
   dispose(): void {
@@ -168,7 +196,7 @@ export class StudioMapView {
       const centre = h.centre;
       const radius = h.radius ?? 0;
       const ring = L.circle([centre.lat, centre.lng], { radius, interactive: false, ...SELECTED, fill: false }).addTo(this._extras);
-      const rim = handle(eastOf(centre, radius), `Radius of ${name(h)}`, 'radius').addTo(this._handles);
+      const rim = handle(offsetBy(centre, 0, radius), `Radius of ${name(h)}`, 'radius').addTo(this._handles);
       rim.on('drag', () => ring.setRadius(distanceInMetres(centre, latLngOf(rim.getLatLng()))));
       rim.on('dragend', () => this._handlers.onRadius(h.key, Math.round(distanceInMetres(centre, latLngOf(rim.getLatLng())) * 10) / 10));
       const middle = handle(centre, `Centre of ${name(h)}`, 'centre').addTo(this._handles);
