@@ -60,7 +60,7 @@ export class StudioTrial {
     this.mapOverlay.init();
     this.locationDot = new LocationDot({ location: this._location, compass: new SimulatedCompass(), permissions: new SimulatedPermissions('granted'), os: 'other' });
     this._log = new TriggerEventLog(
-      () => this._clock?.now() ?? 0,
+      () => this._walkTime(),
       (line) => this._progress({ lines: [...this.progress.lines, line] }),
       SETTLE_MS * _options.speed,
     );
@@ -101,6 +101,18 @@ export class StudioTrial {
     const playing = this._location.playTrack(track, clock);
     const end = clock.setTimeout(() => this._finish(), track[track.length - 1].t * 1000 + 50);
     this._cancels.push(() => playing.cancel(), () => end.cancel());
+  }
+
+  /**
+   * The walk's time for the timeline: that of the last fix of the track while the engine is still
+   * answering it, as on the simulator's clock, where no time passes while it does.
+   */
+  private _walkTime(): number {
+    const now = this._clock?.now() ?? 0;
+    const window = SETTLE_MS * this._options.speed;
+    // A timer may fire a fraction of a millisecond early: the fix due then counts as come.
+    const fix = this._options.track.findLast((point) => point.t * 1000 <= now + this._options.speed)?.t;
+    return fix !== undefined && now - fix * 1000 <= window ? fix * 1000 : now;
   }
 
   /** A fix from the dot dragged by hand. */
