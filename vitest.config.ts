@@ -1,3 +1,5 @@
+import { realpathSync } from 'node:fs';
+import { searchForWorkspaceRoot } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
@@ -8,6 +10,9 @@ const chromium = findChromium();
 export default defineConfig({
   // Per checkout, not inside node_modules: several worktrees may share one node_modules.
   cacheDir: '.vite',
+  // node_modules may be a link to another checkout's: Vite serves only the project unless told,
+  // and the browser tests load SQLite's wasm file from there.
+  server: { fs: { allow: [searchForWorkspaceRoot(process.cwd()), realpathSync('node_modules')] } },
   plugins: [react()],
   // Packages the browser tests reach are bundled before the run: one found during it makes Vite
   // bundle again and reload, and React can end up twice. The crawl of the tests finds most; the

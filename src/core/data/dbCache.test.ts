@@ -81,9 +81,19 @@ describe('DBCache', () => {
     expect(await cache.loadFromCache('sandpit')).toEqual([]);
   });
 
-  it('reports a database that failed to open through every operation', async () => {
-    const broken: SqlDriver = { open: () => Promise.reject(new Error('disk gone')) };
-    const cache = new DBCache('Larkways', broken);
+  it.each([
+    ['a database that failed to open', async () => new DBCache('Larkways', { open: () => Promise.reject(new Error('disk gone')) } satisfies SqlDriver)],
+    [
+      'tables that cannot be made',
+      async () => {
+        // Each name is taken by an index, so its table can never be made.
+        const { cache } = await cacheWith();
+        for (const name of ['t', 'lwSeekData', 'sandpit']) await (await cache.db)?.execute(`CREATE INDEX ${name} ON larkways (dataJson)`);
+        return cache;
+      },
+    ],
+  ])('reports %s through every operation, never as a success', async (_, broken) => {
+    const cache = await broken();
     expect(await cache.saveDataToCache('t', 'a', '{}')).toBe(-1);
     expect(await cache.batchSave('t', new Map([['a', '{}']]))).toBe(false);
     await expect(cache.loadFromCache('t')).rejects.toThrow('loadFromCache error. Failed to load t.');

@@ -1,6 +1,7 @@
 // The record cache: one SQLite database, one table per collection (dataId, dataJson), tables made
 // on first touch. Table names are always collection names chosen by the program.
 import type { SqlDatabase, SqlDriver, SqlRow, SqlStatement } from '../../platform/ports';
+import { asciiLower } from '../util/asciiLower';
 import { debugPrint } from '../util/debugPrint';
 import { filtersToString, isObject, Op, type DataFilter, type DataRecord } from './records';
 
@@ -31,8 +32,6 @@ function jsonInner(text: string): string {
   return JSON.stringify(text).slice(1, -1);
 }
 
-const asciiLower = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
-
 /** The exact test behind a LIKE condition, on the decoded top-level member. */
 function rowHolds(decoded: unknown, filter: DataFilter): boolean {
   const member = isObject(decoded) ? decoded[filter.field] : undefined;
@@ -61,7 +60,14 @@ export class DBCache {
     return driver.open(dbCachePath(name));
   }
 
-  private async _checkTable(table: string): Promise<SqlDatabase | undefined> {
+  /**
+   * Makes sure the table exists and runs `statement` on it; undefined when the database could not
+   * be opened or the table could not be made. The statement is issued right behind the creation,
+   * not after its answer: the database runs them in issue order, so it sees the table, and the two
+   * travel together. Without the table the statement can only fail, and its failure, which only
+   * repeats why, is dropped; a batch that is not waited for would have been reported as saved.
+   */
+  private async _checkTable<T>(table: string, statement: (db: SqlDatabase) => Promise<T>): Promise<{ result: T } | undefined> {
     if (!this.db) {
       debugPrint('ERROR: database does not exist (if you are seeing this something has gone terribly wrong)');
       return undefined;
@@ -73,22 +79,25 @@ export class DBCache {
       debugPrint(`ERROR CHECKING TABLE: ${error instanceof Error ? error.message : String(error)}`);
       return undefined;
     }
-    // Not awaited: the database runs statements in issue order, so the next one sees the table.
-    db.execute(`CREATE TABLE IF NOT EXISTS ${table} (dataId TEXT PRIMARY KEY,dataJson TEXT);`).catch((error: unknown) =>
-      debugPrint('ERROR CREATING TABLE:', error),
+    const created = db.execute(`CREATE TABLE IF NOT EXISTS ${table} (dataId TEXT PRIMARY KEY,dataJson TEXT);`).then(
+      () => true,
+      (error: unknown) => {
+        debugPrint('ERROR CREATING TABLE:', error);
+        return false;
+      },
     );
-    return db;
+    const result = statement(db);
+    result.catch(() => undefined);
+    if (!(await created)) return undefined;
+    return { result: await result };
   }
 
   async saveDataToCache(table: string, dataId: string, dataJson: string): Promise<number> {
-    const db = await this._checkTable(table);
-    if (!db) return -1;
-    return db.insert(`INSERT OR REPLACE INTO ${table} (dataId, dataJson) VALUES (?,?)`, [dataId, dataJson]);
+    const saved = await this._checkTable(table, (db) => db.insert(`INSERT OR REPLACE INTO ${table} (dataId, dataJson) VALUES (?,?)`, [dataId, dataJson]));
+    return saved ? saved.result : -1;
   }
 
   async batchSave(table: string, records: ReadonlyMap<string, string>): Promise<boolean> {
-    const db = await this._checkTable(table);
-    if (!db) return false;
     // One text shared by every statement: the driver finds its prepared statement by this text, and
     // a fresh copy per record cost it a hash and a full comparison each time. forEach, not an entry
     // iterator: with 10,000 records the entry pairs alone doubled what a save allocates.
@@ -98,35 +107,41 @@ export class DBCache {
       statements.push({ sql, args: [asText(dataId), asText(dataJson)] });
     });
     // The commit is not awaited; a read issued after this still sees the rows.
-    db.batch(statements).catch((error: unknown) => debugPrint('batchSave failed:', error));
-    return true;
+    const saved = await this._checkTable(table, async (db) => {
+      db.batch(statements).catch((error: unknown) => debugPrint('batchSave failed:', error));
+    });
+    return saved !== undefined;
+  }
+
+  /** Makes the collection hold exactly `records`, in one transaction. */
+  async replaceCollection(table: string, records: ReadonlyMap<string, string>): Promise<boolean> {
+    const statements: SqlStatement[] = [{ sql: `DELETE FROM ${table}`, args: [] }];
+    records.forEach((dataJson, dataId) => statements.push({ sql: `INSERT INTO ${table}(dataId, dataJson) VALUES (?,?)`, args: [dataId, dataJson] }));
+    const replaced = await this._checkTable(table, (db) => db.batch(statements));
+    return replaced !== undefined;
   }
 
   async loadFromCache(table: string): Promise<DataRecord[]> {
-    const db = await this._checkTable(table);
-    if (!db) throw new Error(`loadFromCache error. Failed to load ${table}.`);
-    return (await db.select(`SELECT dataId, dataJson FROM ${table}`)).map(toRecord);
+    const rows = await this._checkTable(table, (db) => db.select(`SELECT dataId, dataJson FROM ${table}`));
+    if (!rows) throw new Error(`loadFromCache error. Failed to load ${table}.`);
+    return rows.result.map(toRecord);
   }
 
   async loadSingleEntry(dataId: string): Promise<DataRecord | undefined> {
-    const db = await this._checkTable(SEEK_TABLE);
-    if (!db) throw new Error(`loadSingleEntry error. Failed to load ${dataId} from ${SEEK_TABLE}.`);
-    const rows = await db.select(`SELECT dataId, dataJson FROM ${SEEK_TABLE} WHERE dataId = ?`, [dataId]);
-    return rows.length > 0 ? toRecord(rows[0]) : undefined;
+    const rows = await this._checkTable(SEEK_TABLE, (db) => db.select(`SELECT dataId, dataJson FROM ${SEEK_TABLE} WHERE dataId = ?`, [dataId]));
+    if (!rows) throw new Error(`loadSingleEntry error. Failed to load ${dataId} from ${SEEK_TABLE}.`);
+    return rows.result.length > 0 ? toRecord(rows.result[0]) : undefined;
   }
 
   async clearTable(): Promise<boolean> {
-    const db = await this._checkTable(SANDPIT_TABLE);
-    if (!db) throw new Error('clearTable error. Failed to clear sandpit.');
-    const deleted = await db.delete(`DELETE FROM ${SANDPIT_TABLE}`);
-    debugPrint(deleted);
-    return deleted > 0;
+    const deleted = await this._checkTable(SANDPIT_TABLE, (db) => db.delete(`DELETE FROM ${SANDPIT_TABLE}`));
+    if (!deleted) throw new Error('clearTable error. Failed to clear sandpit.');
+    debugPrint(deleted.result);
+    return deleted.result > 0;
   }
 
   async getWhere(table: string, filters: readonly DataFilter[]): Promise<DataRecord[] | undefined> {
     if (filters.length === 0) return this.loadFromCache(table);
-    const db = await this._checkTable(table);
-    if (!db) throw new Error(`getWhere error. Failed to load ${filtersToString(filters)} from ${table}.`);
     const patterns = filters.map((filter) => {
       const field = escapeLike(jsonInner(filter.field));
       return filter.op === Op.equals
@@ -134,10 +149,11 @@ export class DBCache {
         : `%"${field}":[%`;
     });
     const where = patterns.map(() => "dataJson LIKE ? ESCAPE '\\'").join(' AND ');
-    const rows = await db.select(`SELECT dataId, dataJson FROM ${table} WHERE ${where}`, patterns);
+    const found = await this._checkTable(table, (db) => db.select(`SELECT dataId, dataJson FROM ${table} WHERE ${where}`, patterns));
+    if (!found) throw new Error(`getWhere error. Failed to load ${filtersToString(filters)} from ${table}.`);
     // LIKE finds the text anywhere in the JSON (a nested member, a value inside another text):
     // each candidate is checked on its decoded top-level member.
-    const kept = rows.map(toRecord).filter((record) => {
+    const kept = found.result.map(toRecord).filter((record) => {
       let decoded: unknown;
       try {
         decoded = JSON.parse(record.dataJson);

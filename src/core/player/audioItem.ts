@@ -83,6 +83,18 @@ export class AudioItem {
     }
   }
 
+  /**
+   * An item for `file` with its probed duration; audio under a second counts as heard already.
+   * Named apart from `HotspotAudioItem.buildFromFile`: a subclass's static must accept its base's
+   * arguments, and the hotspot's builder needs the hotspot first.
+   */
+  static async buildFromAudioFile(file: AudioFile | undefined, players: AudioPlayerFactory): Promise<AudioItem> {
+    if (file === undefined) return new AudioItem({ players, duration: 0 });
+    const duration = await AudioItem.probeDuration(file, players);
+    const initialState = wholeSeconds(0) >= wholeSeconds(duration) ? AudioState.finished : AudioState.notStarted;
+    return new AudioItem({ players, audioFile: file, duration, initialState });
+  }
+
   get audioPlayer(): AudioPlayer {
     return this._audioPlayer ?? this._createAttachedPlayer();
   }
@@ -143,8 +155,11 @@ export class AudioItem {
   pause(): void {
     const player = this._audioPlayer;
     if (this.state === AudioState.noAudio || player === undefined) return;
+    const plays = this._plays;
     player.pause().then(
       () => {
+        // A play asked for while the pause was under way wins: its audio is what is heard.
+        if (this._plays !== plays) return;
         this.state = AudioState.paused;
         if (this.hasStateListener) this.stateController?.add(AudioState.paused);
       },
@@ -152,14 +167,31 @@ export class AudioItem {
     );
   }
 
-  /** Stops and releases the player, then settles the state from how far the audio was heard. */
+  /**
+   * Stops and releases the player, then settles the state from how far the audio was heard. A stop
+   * that fails still releases the player (and rejects afterwards): a player kept would go on
+   * reporting into an item that has moved on.
+   */
   async destroyAudioPlayer(): Promise<void> {
     const player = this._audioPlayer;
     const plays = this._plays;
+    let stopFailure: { error: unknown } | undefined;
     if (this.state === AudioState.playing && player) {
-      await player.stop();
-      if (this._plays !== plays) return;
+      try {
+        await player.stop();
+      } catch (error) {
+        stopFailure = { error };
+      }
+      if (this._plays !== plays) {
+        if (stopFailure) throw stopFailure.error;
+        return;
+      }
     }
+    this._releaseAndSettle(player);
+    if (stopFailure) throw stopFailure.error;
+  }
+
+  private _releaseAndSettle(player: AudioPlayer | undefined): void {
     this.positionSubscription?.cancel();
     this.playerStateSubscription?.cancel();
     this.positionSubscription = undefined;

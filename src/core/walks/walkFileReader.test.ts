@@ -258,3 +258,11 @@ it('reads a hotspot with a very long image list', () => {
   const text = walkKml(BASES, [polygon([['images', images]])]);
   expect(read(text).hotSpots[0].images).toHaveLength(300_001);
 });
+
+it('reads a walk saved with Windows line ends as the same walk', () => {
+  const text = walkKml([...BASES.slice(1), ['title', 'Line1\nLine2'], ['desc', '<![CDATA[<p>a\nb</p>]]>']], [point([['transcript', 'one\ntwo']])]);
+  const windows = read(text.replaceAll('\n', '\r\n'));
+  expect(windows).toEqual(read(text));
+  expect([windows.title, windows.desc, windows.hotSpots[0].transcript]).toEqual(['Line1\nLine2', '<p>a\nb</p>', 'one\ntwo']);
+  expect(read(harbour.replaceAll('\n', '\r\n'))).toEqual(read(harbour));
+});

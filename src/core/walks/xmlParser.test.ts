@@ -37,6 +37,13 @@ describe('parseXml', () => {
     expect(same.map((element) => element.attributes)).toEqual([[{ name: 'x', value: '1' }], [{ name: 'y', value: '1' }], [{ name: 'x', value: '1' }, { name: 'y', value: '2' }], [{ name: 'x', value: '1' }]]);
   });
 
+  it('reads CRLF and a lone CR as LF everywhere, keeping a CR written as a reference', () => {
+    const doc = parseXml('<r a="x\r\ny">Line1\r\nLine2\rLine3<![CDATA[4\r\n5]]>&#13;</r>\r\n');
+    expect(doc.root.textContent).toBe('Line1\nLine2\nLine34\n5\r');
+    expect(doc.root.attributes).toEqual([{ name: 'a', value: 'x y' }]);
+    expect(() => parseXml('<r>\r\n\r\n<a></b></r>')).toThrow('line 3, column 4');
+  });
+
   it('survives deep nesting and long lists', () => {
     const depth = 200_000;
     const doc = parseXml(`<r>${'<a>'.repeat(depth)}x${'</a>'.repeat(depth)}</r>`);

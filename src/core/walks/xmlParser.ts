@@ -135,7 +135,9 @@ const BREAKS_ALL = /[\t\n\r]/g;
 const NAMED_ENTITIES: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 
 export function parseXml(text: string): XmlDocument {
-  return new Parser(text).parse();
+  // XML reads every CRLF and lone CR as LF before anything else, so that a walk saved on Windows
+  // (or an old Mac) reads as the same walk. Most files hold no CR, and for them this is one scan.
+  return new Parser(text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text).parse();
 }
 
 class Parser {

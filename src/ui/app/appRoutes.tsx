@@ -9,6 +9,12 @@ const LwMapRoute = lazyScreen(() => import('../screens/LwMapRoute'));
 // For authors only: not fetched ahead with the walker's screens.
 const StudioPage = lazy(() => import('../studio/StudioPage'));
 
+const mapRoute = (fromSandpit: boolean) => (
+  <Suspense fallback={<Loading text="Loading…" />}>
+    <LwMapRoute fromSandpit={fromSandpit} />
+  </Suspense>
+);
+
 export interface AppRoute {
   path: string;
   element: ReactElement;
@@ -18,14 +24,8 @@ export const appRoutes: AppRoute[] = [
   { path: '/walk/:walkId', element: <WalkDetailsPage fromSandpit={false} /> },
   { path: '/code/:walkId', element: <WalkDetailsPage fromSandpit /> },
   { path: '/page', element: <ScreenPage /> },
-  {
-    path: '/walk/:walkId/map',
-    element: (
-      <Suspense fallback={<Loading text="Loading…" />}>
-        <LwMapRoute />
-      </Suspense>
-    ),
-  },
+  { path: '/walk/:walkId/map', element: mapRoute(false) },
+  { path: '/code/:walkId/map', element: mapRoute(true) },
   {
     path: '/studio',
     element: (

@@ -1,0 +1,76 @@
+// The map screen in Chromium on the real web adapters (SQLite in its worker, files in OPFS, the
+// packaged settings), with a walk whose files are already on the device and a map server that
+// answers nothing.
+import { createRoot } from 'react-dom/client';
+import { expect, it } from 'vitest';
+import { AssetDataConnection } from '../../core/data/assetDataConnection';
+import { DBCache } from '../../core/data/dbCache';
+import { cachedFileName, sanitizeName } from '../../core/data/fileAccess';
+import { FileCache } from '../../core/data/fileCache';
+import { CcAppMenus } from '../../core/shell/ccAppMenus';
+import { CcAppScreen } from '../../core/shell/ccAppScreen';
+import { CcMenuItem } from '../../core/shell/ccMenuItem';
+import { CcStyler } from '../../core/shell/ccStyler';
+import { LwWalkData, readWalkFile } from '../../core/walks/lwWalkData';
+import { LwWalkDownloadHandler } from '../../core/walks/lwWalkDownloadHandler';
+import { createPlatform } from '../../platform';
+import { SimulatedCompass, SimulatedLocationService, SimulatedPermissions } from '../../platform/simulated/simulatedLocation';
+import { OpfsFileStore } from '../../platform/web/opfsFileStore';
+import { CcApp } from '../app/CcApp';
+import { PopupLayer } from '../components/popups/PopupLayer';
+import { CHECKING, LwMapScreen } from './LwMapScreen';
+
+// Nothing listens on port 9 here: every download from it fails at once.
+const WALK_URL = 'http://127.0.0.1:9/walk.kml';
+const WALK_FILE = `<kml><Document><ExtendedData>
+  <Data name="title"><value>Quay</value></Data>
+  <Data name="mapImageOverlayUrl"><value>map.png</value></Data>
+  <Data name="mapImageBounds"><value>-0.101,51.5 -0.099,51.502</value></Data>
+</ExtendedData><Placemark><Point><coordinates>-0.1,51.501</coordinates></Point><ExtendedData>
+  <Data name="hotspotId"><value>1</value></Data>
+  <Data name="radius"><value>20</value></Data>
+  <Data name="images"><value>p.jpg</value></Data>
+  <Data name="audioFileUrl"><value>a.mp3</value></Data>
+</ExtendedData></Placemark></Document></kml>`;
+
+async function appOn(files: OpfsFileStore): Promise<CcApp> {
+  const platform = {
+    ...createPlatform({ onDatabaseBusy: () => undefined }),
+    files,
+    location: new SimulatedLocationService(),
+    compass: new SimulatedCompass(),
+    permissions: new SimulatedPermissions('granted'),
+  };
+  const config = new AssetDataConnection('assets/bundledFiles/', platform.assets);
+  const menus = new CcAppMenus([], [], new CcMenuItem('Home', new CcAppScreen('LwHomeScreen', 'null')));
+  const styler = await CcStyler.fromStyle(new Map(), { appName: 'Larkways', assetUrl: (path) => path, fetchBanner: async () => '' });
+  return new CcApp(undefined, 'Larkways', config, config, new DBCache(files.location.replace(/\W/g, '-'), platform.sql), menus, styler, platform);
+}
+
+it('shows warning 2401 "Map file" when the map data of a map-only walk cannot be downloaded, and keeps waiting', async () => {
+  const files = new OpfsFileStore(`map-only-${Date.now()}`);
+  const folder = sanitizeName(WALK_URL);
+  await files.write(`${folder}/${cachedFileName(WALK_URL)}`, new TextEncoder().encode(WALK_FILE));
+  const walkFile = await new FileCache(files).retrieveFile(folder, cachedFileName(WALK_URL));
+  const walk = await readWalkFile(walkFile, WALK_URL);
+  // The map image is on the device from an earlier visit, so the screen itself has it; the map data
+  // download fetches it again and fails.
+  await files.write(`${folder}/${cachedFileName(walk.mapImageOverlayUrls?.[0] ?? '')}`, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+  const app = await appOn(files);
+  const walkData = new LwWalkData({ name: 'Quay', id: 'quay', larkwayKmlFileUrl: WALK_URL, walk, downloadHandler: new LwWalkDownloadHandler(walkFile, 'Quay', WALK_URL, app.platform) });
+
+  const host = document.body.appendChild(document.createElement('div'));
+  const root = createRoot(host);
+  // The screen works on after its first frame, through timers and the database: no act() to wait in.
+  root.render(
+    <CcApp.Provider value={app}>
+      <PopupLayer />
+      <LwMapScreen walkData={walkData} mapDataOnly />
+    </CcApp.Provider>,
+  );
+  await expect.poll(() => document.querySelector('[role="dialog"][aria-label="Warnings"]')?.textContent ?? '', { timeout: 20_000 }).toContain('Map file');
+  const panels = [...document.querySelectorAll('[data-testid="warning-panel"]')];
+  expect(panels.map((panel) => panel.textContent)).toEqual([expect.stringContaining('2401')]);
+  expect(host.textContent).toContain(CHECKING);
+  root.unmount();
+});
