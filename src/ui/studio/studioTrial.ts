@@ -8,13 +8,14 @@ import { HotspotTriggerEngine } from '../../core/player/hotspotTriggerEngine';
 import { LocationDot } from '../../core/player/locationDot';
 import { MapOverlay } from '../../core/player/mapOverlay';
 import { scaledTimers } from '../../core/player/scaledTimers';
+import { systemTimers } from '../../core/player/systemTimers';
 import type { TrackPoint } from '../../core/player/track';
 import { TriggerEventLog } from '../../core/player/triggerEventLog';
 import { Broadcast } from '../../core/util/broadcast';
 import { debugPrint } from '../../core/util/debugPrint';
 import type { LatLng } from '../../core/walks/latLng';
 import type { LwWalk } from '../../core/walks/lwWalk';
-import type { Timers } from '../../platform/ports';
+import type { TimerHandle, Timers } from '../../platform/ports';
 import { SimulatedCompass, SimulatedLocationService, SimulatedPermissions } from '../../platform/simulated/simulatedLocation';
 import { WebAudioPlayerFactory } from '../../platform/web/webAudioPlayer';
 
@@ -93,7 +94,14 @@ export class StudioTrial {
     this._engine = engine;
     engine.colourAllHotspots();
     const following = this._log.follow(engine.onEvent);
-    this._cancels.push(() => following.cancel());
+    // The log holds an instant's events until the next instant begins; the timeline shows them
+    // once the instant is surely over.
+    let flush: TimerHandle | undefined;
+    const showing = engine.onEvent.listen(() => {
+      flush?.cancel();
+      flush = systemTimers.setTimeout(() => this._log.flush(), 2 * SETTLE_MS);
+    });
+    this._cancels.push(() => following.cancel(), () => showing.cancel(), () => flush?.cancel());
     await this.locationDot.init(async () => undefined, (position) => void engine.checkMapLocation(position, { mapTapped: false }));
     const clock = scaledTimers(speed);
     this._clock = clock;
