@@ -74,6 +74,19 @@ describe('the walk studio', () => {
     expect(after.hotSpots[1].area.centre).toEqual({ lat: 50.3656, lng: -4.1403 });
   });
 
+  it('adds, changes and removes map images, which save as the overlay and its box', () => {
+    const { s } = studio();
+    const box = { southWest: { lat: 51.5, lng: -0.2 }, northEast: { lat: 51.6, lng: -0.1 } };
+    s.setOverlay(0, { url: 'https://m.test/a.png', ...box });
+    s.setOverlay(1, { url: 'https://m.test/b.png', ...box });
+    s.setOverlay(1, { url: 'https://m.test/c.png', ...box });
+    const walk = LwWalk.createFromKml(s.save());
+    expect(walk.mapImageOverlayUrls).toEqual(['https://m.test/a.png', 'https://m.test/c.png']);
+    expect(walk.mapImageOverlayBounds?.map((b) => [b.southWest, b.northEast])).toEqual([[box.southWest, box.northEast], [box.southWest, box.northEast]]);
+    s.removeOverlay(0);
+    expect(s.state.draft.overlays.map((o) => o.url)).toEqual(['https://m.test/c.png']);
+  });
+
   it('refuses a text the reader cannot read and keeps the draft', () => {
     const { s } = studio();
     s.open(harbour);

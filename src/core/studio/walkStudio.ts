@@ -7,7 +7,7 @@ import type { LatLng } from '../walks/latLng';
 import { LwWalk } from '../walks/lwWalk';
 import { WalkFormatError } from '../walks/walkFormatError';
 import { checkDraft, type DraftChecks } from './draftChecks';
-import { draftFromJson, draftOfWalk, EMPTY_DRAFT, newHotspot, type DraftHotspot, type HotspotField, type WalkDraft, type WalkField } from './walkDraft';
+import { draftFromJson, draftOfWalk, EMPTY_DRAFT, newHotspot, type DraftHotspot, type DraftOverlay, type HotspotField, type WalkDraft, type WalkField } from './walkDraft';
 
 export type StudioTool = 'select' | 'circle' | 'polygon' | 'path';
 
@@ -114,6 +114,17 @@ export class WalkStudio {
   setWalkField(field: WalkField, value: string): void {
     const parsed = field === 'images' ? value.split(',') : value;
     this._edit(`walk ${field}`, { ...this._state.draft, [field]: parsed });
+  }
+
+  /** Replaces the map image at `index`, or adds one after the last. */
+  setOverlay(index: number, overlay: DraftOverlay): void {
+    const overlays = [...this._state.draft.overlays];
+    overlays[Math.min(index, overlays.length)] = overlay;
+    this._edit(`overlay ${index}`, { ...this._state.draft, overlays });
+  }
+
+  removeOverlay(index: number): void {
+    this._commit({ ...this._state.draft, overlays: this._state.draft.overlays.filter((_, i) => i !== index) }, {});
   }
 
   setHotspotField<F extends HotspotField>(key: number, field: F, value: DraftHotspot[F]): void {

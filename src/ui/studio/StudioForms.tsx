@@ -1,8 +1,9 @@
 // The walk's own fields and the chosen hotspot's, each edit going straight to the studio.
 import type { Advice } from '../../core/walks/advice/walkAdvice';
 import { AreaDisplayStyle } from '../../core/walks/areaDisplayStyle';
+import { LatLngBounds } from '../../core/walks/latLngBounds';
 import type { FieldWarning } from '../../core/studio/draftChecks';
-import type { DraftHotspot, HotspotField, WalkDraft } from '../../core/studio/walkDraft';
+import type { DraftHotspot, DraftOverlay, HotspotField, WalkDraft } from '../../core/studio/walkDraft';
 import type { WalkStudio } from '../../core/studio/walkStudio';
 import { CheckField, FieldWarnings, HtmlField, NumberField, SelectField, TextField } from './StudioFields';
 
@@ -17,14 +18,46 @@ export function WalkFields({ studio, draft, warnings }: { studio: WalkStudio; dr
       <TextField label="Walk images" field="images" warnings={warnings} value={draft.images.join(',')} placeholder="cover.jpg,map.jpg" onChange={(v) => studio.setWalkField('images', v)} />
       <TextField label="Image base URL" field="imageBaseUrl" warnings={warnings} value={draft.imageBaseUrl} onChange={(v) => studio.setWalkField('imageBaseUrl', v)} />
       <TextField label="Audio base URL" field="audioBaseUrl" warnings={warnings} value={draft.audioBaseUrl} onChange={(v) => studio.setWalkField('audioBaseUrl', v)} />
-      {draft.overlays.length > 0 && (
-        <p className="studio-note">
-          Map images: {draft.overlays.map((o) => o.url).join(', ')}
-        </p>
-      )}
+      <MapImages studio={studio} draft={draft} />
       <FieldWarnings warnings={warnings} field="overlays" />
       <FieldWarnings warnings={warnings} field="walk" />
     </section>
+  );
+}
+
+/** The walk's map images, each an address and the box it covers, for a new one the walk's own extent. */
+function MapImages({ studio, draft }: { studio: WalkStudio; draft: WalkDraft }) {
+  const points = draft.hotspots.flatMap((h) => (h.centre ? [h.centre] : (h.points ?? [])));
+  const box = LatLngBounds.fromCorners(points[0] ?? { lat: 0, lng: 0 }, points[0] ?? { lat: 0, lng: 0 });
+  for (const point of points) box.extend(point);
+  const extent: DraftOverlay = { url: '', southWest: box.southWest, northEast: box.northEast };
+  return (
+    <fieldset className="studio-flags studio-images">
+      <legend>Map images</legend>
+      {draft.overlays.map((o, i) => {
+        const set = (change: Partial<DraftOverlay>) => studio.setOverlay(i, { ...o, ...change });
+        const n = i + 1;
+        return (
+          <div key={i} className="studio-image">
+            <TextField label={`Map image ${n} URL`} field="" warnings={[]} value={o.url} onChange={(url) => set({ url })} />
+            <div className="studio-row">
+              <NumberField label={`Image ${n} south`} field="" warnings={[]} value={o.southWest.lat} onChange={(lat) => set({ southWest: { ...o.southWest, lat } })} />
+              <NumberField label={`Image ${n} west`} field="" warnings={[]} value={o.southWest.lng} onChange={(lng) => set({ southWest: { ...o.southWest, lng } })} />
+            </div>
+            <div className="studio-row">
+              <NumberField label={`Image ${n} north`} field="" warnings={[]} value={o.northEast.lat} onChange={(lat) => set({ northEast: { ...o.northEast, lat } })} />
+              <NumberField label={`Image ${n} east`} field="" warnings={[]} value={o.northEast.lng} onChange={(lng) => set({ northEast: { ...o.northEast, lng } })} />
+            </div>
+            <button type="button" onClick={() => studio.removeOverlay(i)}>
+              Remove map image {n}
+            </button>
+          </div>
+        );
+      })}
+      <button type="button" onClick={() => studio.setOverlay(draft.overlays.length, extent)}>
+        Add map image
+      </button>
+    </fieldset>
   );
 }
 
