@@ -97,6 +97,17 @@ describe('the walk studio', () => {
     await screenshot(page, 'studio-new-walk');
 
     const file = await save(page);
+    // Dropped on a studio of its own, the saved walk opens as it was made.
+    const dropped = await openStudio();
+    const text = readFileSync(file, 'utf8');
+    const transfer = await dropped.evaluateHandle((kml) => {
+      const data = new DataTransfer();
+      data.items.add(new File([kml], 'three.kml', { type: 'application/vnd.google-earth.kml+xml' }));
+      return data;
+    }, text);
+    await dropped.getByTestId('studio').dispatchEvent('drop', { dataTransfer: transfer });
+    await expect.poll(() => dropped.getByRole('list', { name: 'Hotspots' }).getByRole('button').allTextContents()).toHaveLength(3);
+    await dropped.context().close();
     const linted = await larkways('lint', '--json', file);
     expect(linted.status).toBe(0);
     expect(JSON.parse(linted.out[0]).warnings).toEqual([]);
@@ -155,6 +166,9 @@ describe('the walk studio', () => {
     const moved = Number(await page.locator('.studio-form').getByLabel('Longitude', { exact: true }).inputValue());
     // 30 m east at the latitude of the park.
     expect((moved - longitude) * 111_319.49 * Math.cos((51.5265 * Math.PI) / 180)).toBeCloseTo(30, 0);
+    // The work in progress survives a reload.
+    await page.reload();
+    await expect.poll(() => page.locator('.studio-form').getByLabel('Longitude', { exact: true }).inputValue()).toBe(String(moved));
 
     // While the walk is tried the shapes cannot be dragged: the circle's handle goes.
     const to = (await centre.boundingBox())!;
