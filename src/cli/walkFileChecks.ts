@@ -7,7 +7,7 @@ import { defaultHttpLimits, errorText, guardedRequest, runLimited, type HttpLimi
 import { lastSegment } from '../core/player/lastSegment';
 import type { UnreachableFile } from '../core/walks/advice/walkAdvice';
 import type { LwWalk } from '../core/walks/lwWalk';
-import { mp3DurationMs } from '../platform/node/mp3Duration';
+import { mp3DurationMs } from '../core/player/mp3Duration';
 import { nodeFetch } from '../platform/node/nodeFetch';
 
 const FILE_CHECK_LIMITS = defaultHttpLimits(nodeFetch);
