@@ -9,6 +9,7 @@ import { WalkStudio } from '../../core/studio/walkStudio';
 import type { LatLng } from '../../core/walks/latLng';
 import { LwWalk } from '../../core/walks/lwWalk';
 import { PushedPage } from '../components/PushedPage';
+import { FetchedStories } from './fetchedStories';
 import { localDraftStore } from './localDraftStore';
 import { StudioHotspotList } from './StudioHotspotList';
 import { HotspotFields, WalkFields } from './StudioForms';
@@ -109,12 +110,14 @@ export default function StudioPage() {
     trial?.stop();
     const walk = LwWalk.createFromKml(studio.save(), { showWarnings: false });
     const base = source ?? document.baseURI;
+    const fetched = new FetchedStories();
     const next = new StudioTrial({
       walk,
       track,
       speed,
-      audioAddress: (url) => audio.get(lastSegment(url)) ?? new URL(url, base).href,
+      audioAddress: (url) => audio.get(lastSegment(url)) ?? fetched.address(new URL(url, base).href),
     });
+    next.onChange.listen(() => next.progress.stopped && fetched.dispose());
     if (state.tool !== 'select') studio.setTool('select');
     setTrial(next);
     await next.start();

@@ -29,8 +29,8 @@ export interface TrialOptions {
   /** The fixes to walk; empty to move the dot by hand. */
   track: readonly TrackPoint[];
   speed: TrialSpeed;
-  /** The address each story plays from: a chosen file's, or its URL. */
-  audioAddress: (url: string) => string;
+  /** The address each story plays from: a chosen file's, or its URL's bytes. */
+  audioAddress: (url: string) => string | Promise<string>;
 }
 
 export interface TrialProgress {
