@@ -66,7 +66,7 @@ export interface FileStore {
   makeDir(path: string): Promise<void>;
   /** Moves a file into place, replacing what was there. */
   rename(from: string, to: string): Promise<void>;
-  /** Names of the entries directly in a folder; an empty list for a missing folder. */
+  /** Names of the regular files (not folders) directly in a folder; an empty list for a missing folder. */
   list(path: string): Promise<string[]>;
   /** An address an `<audio>` or `<img>` element can load the stored file from. */
   url(path: string): Promise<string>;

@@ -170,7 +170,7 @@ export class CapacitorFileStore implements FileStore {
 
   async list(path: string): Promise<string[]> {
     const listing = await unlessMissing(Filesystem.readdir({ path: documentsPath(path), directory }), { files: [] });
-    return listing.files.map((file) => file.name).sort();
+    return listing.files.filter((file) => file.type === 'file').map((file) => file.name).sort();
   }
 
   async url(path: string): Promise<string> {

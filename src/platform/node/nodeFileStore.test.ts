@@ -17,6 +17,7 @@ it('shows a streamed file only once it is closed, and leaves the old one when ab
   await second.write(text('new'));
   expect(await store.exists('new/folder/b.txt')).toBe(false);
   await second.close();
+  await store.makeDir('new/folder/inner');
   expect(await store.list('new/folder')).toEqual(['b.txt']);
   expect((await store.modified('new/folder/b.txt')).getTime()).toBeGreaterThan(Date.now() - 60_000);
   expect(await store.url('new/folder/b.txt')).toMatch(/^file:\/\/.*\/new\/folder\/b\.txt$/);

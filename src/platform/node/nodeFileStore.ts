@@ -138,7 +138,8 @@ export class NodeFileStore implements FileStore {
 
   async list(path: string): Promise<string[]> {
     try {
-      return (await readdir(this._resolve(path))).sort();
+      const entries = await readdir(this._resolve(path), { withFileTypes: true });
+      return entries.filter((entry) => entry.isFile()).map((entry) => entry.name).sort();
     } catch (error) {
       if (missing(error)) return [];
       throw error;

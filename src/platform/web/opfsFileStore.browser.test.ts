@@ -42,6 +42,7 @@ it('streams files into OPFS and shows and plays them through url() from a fresh 
   expect(await writing.exists('walk/tone.wav')).toBe(false);
   await writer.close();
   await writing.write('walk/dot.png', await png());
+  await writing.makeDir('walk/inner');
   expect(await writing.list('walk')).toEqual(['dot.png', 'tone.wav']);
 
   // A new store over the same origin's files, as after a reload.

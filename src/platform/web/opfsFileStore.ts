@@ -217,7 +217,9 @@ export class OpfsFileStore implements FileStore {
       return await this._retried(path, async () => {
         const dir = await this._dir(segmentsOf(path), false);
         const names: string[] = [];
-        for await (const name of (dir as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name);
+        for await (const [name, handle] of (dir as FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+          if (handle.kind === 'file') names.push(name);
+        }
         return names.sort();
       });
     } catch (error) {

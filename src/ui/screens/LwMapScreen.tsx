@@ -9,7 +9,7 @@ import type { LwWalk } from '../../core/walks/lwWalk';
 import type { LwWalkData } from '../../core/walks/lwWalkData';
 import { isWalkFailure } from '../../core/walks/walkFailure';
 import { debugPrint } from '../../core/util/debugPrint';
-import { Popups } from '../../core/errors/popupHost';
+import { Popups } from '../components/popups/popupHost';
 import { Warning, Warnings } from '../../core/errors/warning';
 import { walkLocationServices } from '../../platform';
 import { useCcApp } from '../app/CcApp';
@@ -244,6 +244,7 @@ export function LwMapScreen(props: LwMapScreenProps) {
           mapController={session.mapController}
           onTap={(position) => void engine?.checkMapLocation(position)}
           imageUrl={(file) => app.platform.files.url(file.path)}
+          storedTiles={session.storedTiles}
         />
         {session.simulatedLocation && <SimulatedWalkControl session={session} />}
         {problem && <LocationBanner problem={problem} os={app.platform.os} />}

@@ -4,7 +4,7 @@
 // everything when the screen closes.
 import { CcData } from '../../core/data/ccData';
 import type { CachedFile } from '../../core/data/fileCache';
-import { Popups } from '../../core/errors/popupHost';
+import { Popups } from '../components/popups/popupHost';
 import { Warning, Warnings } from '../../core/errors/warning';
 import { AudioState } from '../../core/player/audioState';
 import { HotspotAudioItem } from '../../core/player/hotspotAudioItem';
@@ -23,11 +23,13 @@ import { debugPrint } from '../../core/util/debugPrint';
 import type { LatLng } from '../../core/walks/latLng';
 import { WALK_COLLECTION } from '../../core/walks/lwApp';
 import { LwWalkData, readWalkFile } from '../../core/walks/lwWalkData';
+import { tileKeepingOf } from '../../core/walks/lwAppContext';
 import { LwWalkDownloadHandler } from '../../core/walks/lwWalkDownloadHandler';
 import type { WalkLocationServices } from '../../platform';
 import type { SimulatedLocationService } from '../../platform/simulated/simulatedLocation';
 import type { CcApp } from '../app/CcApp';
 import { showPermissionDialog } from '../map/permissionDialog';
+import type { StoredTiles } from '../map/storedTileLayer';
 import { SimulatedWalkController } from './simulatedWalkController';
 
 const CHECKPOINT_MS = 500;
@@ -155,6 +157,12 @@ export class LwMapSession {
     return Promise.all(present.map((file) => this._options.app.platform.files.url(file.path)));
   }
 
+  /** Where the walk's kept base map tiles are; undefined when the app keeps none. */
+  get storedTiles(): StoredTiles | undefined {
+    const { source, base } = tileKeepingOf(this._options.app);
+    return source && { source, base, files: this._options.app.platform.files, folder: this._folder };
+  }
+
   /** One of the walk's pictures on the device; undefined when it cannot be had. */
   imageFile(url: string): Promise<CachedFile | undefined> {
     return this.ccData.getFile(url, this._folder);
@@ -201,7 +209,7 @@ export class LwMapSession {
       larkwayKmlFileUrl: url,
       walk,
       desc: walk.desc,
-      downloadHandler: new LwWalkDownloadHandler(file, '', url, this._options.app.platform),
+      downloadHandler: new LwWalkDownloadHandler(file, '', url, this._options.app.platform, tileKeepingOf(this._options.app)),
     });
   }
 
