@@ -4,7 +4,7 @@
 import { kml } from '@tmcw/togeojson';
 import { DOMParser } from '@xmldom/xmldom';
 import { parse as txmlParse } from 'txml';
-import { walkKml, type Entries, type PlacemarkSpec } from '../src/core/walks/fixtures/walkKml';
+import { walkKml, type Entries, type PlacemarkFixture } from '../src/core/walks/fixtures/walkKml';
 import { LwWalk } from '../src/core/walks/lwWalk';
 import { parseXml } from '../src/core/walks/xmlParser';
 import { medianMs, type Benchmark } from './benchmark';
@@ -40,7 +40,7 @@ function hotSpotData(index: number): Entries {
 }
 
 export function generatedWalk(): string {
-  const placemarks: PlacemarkSpec[] = Array.from({ length: HOTSPOTS }, (_, index) =>
+  const placemarks: PlacemarkFixture[] = Array.from({ length: HOTSPOTS }, (_, index) =>
     index % 2 === 0
       ? { polygon: ring(index), data: hotSpotData(index) }
       : { point: `${(-4.14 + (index % 100) * 0.001).toFixed(6)},${(50.36 + index * 0.00001).toFixed(6)},0`, data: [...hotSpotData(index), ['radius', '25']] },

@@ -1,25 +1,35 @@
-// `larkways lint [--json] FILE...`: reads each walk file as the app would and reports what the app
-// would warn about, so an author can check a walk before publishing it.
+// `larkways lint [--json] [--audio-dir DIR] [--check-files] FILE...`: reads each walk file as the app
+// would and reports what the app would warn about, then advice on what would go wrong on the ground,
+// so an author can check a walk before publishing it.
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { adviseWalk, type Advice, type AdviceInputs } from '../core/walks/advice/walkAdvice';
 import { AreaType } from '../core/walks/areaType';
 import { LwWalk } from '../core/walks/lwWalk';
 import type { CliIo } from './cliIo';
+import { checkFiles, storyLengthsFromFolder } from './walkFileChecks';
 
-/** Exit statuses: every file clean, some file with warnings, some file that could not be read. */
+/** Exit statuses: every file clean, some file with warnings (or no hotspot), some file that could not be read. */
 export const LINT_CLEAN = 0;
 export const LINT_WARNINGS = 1;
 export const LINT_UNREADABLE = 2;
 
-export const LINT_USAGE = 'usage: larkways lint [--json] FILE...';
+export const LINT_USAGE = 'usage: larkways lint [--json] [--audio-dir DIR] [--check-files] FILE...';
 
-function report(file: string, walk: LwWalk) {
+interface LintOptions {
+  json: boolean;
+  audioDir: string | undefined;
+  checkFiles: boolean;
+}
+
+function report(file: string, walk: LwWalk, advice: readonly Advice[]) {
   return {
     file,
     title: walk.title,
     hotspots: walk.hotSpots.map((h) => ({ hotspotId: h.hotspotId, title: h.title, type: h.area.type, audioLayer: h.audioLayer })),
     warnings: walk.warnings.map((w) => ({ code: w.code, name: w.name, triggeredBy: w.triggeredBy, text: w.sentence })),
     urls: walk.getAllUrls(),
+    advice: advice.map(({ kind, hotspotId, text }) => ({ kind, hotspotId, text })),
   };
 }
 
@@ -32,7 +42,14 @@ function summary(file: string, walk: LwWalk): string {
   );
 }
 
-async function lintFile(file: string, json: boolean, io: CliIo): Promise<number> {
+async function adviceInputs(walk: LwWalk, options: LintOptions, cwd: string): Promise<AdviceInputs> {
+  const fromFolder = options.audioDir === undefined ? new Map<number, number>() : await storyLengthsFromFolder(walk, resolve(cwd, options.audioDir));
+  if (!options.checkFiles) return { storyMs: fromFolder };
+  const checked = await checkFiles(walk);
+  return { storyMs: new Map([...checked.storyMs, ...fromFolder]), unreachable: checked.unreachable };
+}
+
+async function lintFile(file: string, options: LintOptions, io: CliIo): Promise<number> {
   let walk: LwWalk;
   try {
     walk = LwWalk.createFromKml(await readFile(resolve(io.cwd, file), 'utf8'), { showWarnings: false });
@@ -40,24 +57,45 @@ async function lintFile(file: string, json: boolean, io: CliIo): Promise<number>
     io.err(`${file}: ${error instanceof Error ? error.toString() : String(error)}`);
     return LINT_UNREADABLE;
   }
-  if (json) {
-    io.out(JSON.stringify(report(file, walk)));
+  const advice = adviseWalk(walk, await adviceInputs(walk, options, io.cwd));
+  if (options.json) {
+    io.out(JSON.stringify(report(file, walk, advice)));
   } else {
     for (const warning of walk.warnings) io.out(String(warning).replace(/\n$/, ''));
+    for (const { kind, hotspotId, text } of advice) io.out(`Advice ${kind}${hotspotId === null ? '' : ` (hotspot ${hotspotId})`}: ${text}`);
     io.out(summary(file, walk));
+  }
+  // Advice is for the author to weigh; only warnings, and a file that is no walk, fail the lint.
+  if (walk.hotSpots.length === 0) {
+    io.err(`${file}: no hotspot at all: a walk needs at least one`);
+    return LINT_WARNINGS;
   }
   return walk.warnings.length > 0 ? LINT_WARNINGS : LINT_CLEAN;
 }
 
+function parseArguments(args: readonly string[]): { options: LintOptions; files: string[] } | string {
+  const options: LintOptions = { json: false, audioDir: undefined, checkFiles: false };
+  const files: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg === '--json') options.json = true;
+    else if (arg === '--check-files') options.checkFiles = true;
+    else if (arg === '--audio-dir') {
+      options.audioDir = args[++i];
+      if (options.audioDir === undefined) return '--audio-dir needs a folder';
+    } else if (arg.startsWith('--')) return `unknown option ${arg}`;
+    else files.push(arg);
+  }
+  return files.length === 0 ? '' : { options, files };
+}
+
 export async function lint(args: readonly string[], io: CliIo): Promise<number> {
-  const json = args.includes('--json');
-  const files = args.filter((arg) => arg !== '--json');
-  const unknown = files.find((arg) => arg.startsWith('--'));
-  if (files.length === 0 || unknown) {
-    io.err(unknown ? `unknown option ${unknown}\n${LINT_USAGE}` : LINT_USAGE);
+  const parsed = parseArguments(args);
+  if (typeof parsed === 'string') {
+    io.err(parsed === '' ? LINT_USAGE : `${parsed}\n${LINT_USAGE}`);
     return LINT_UNREADABLE;
   }
   let status = LINT_CLEAN;
-  for (const file of files) status = Math.max(status, await lintFile(file, json, io));
+  for (const file of parsed.files) status = Math.max(status, await lintFile(file, parsed.options, io));
   return status;
 }

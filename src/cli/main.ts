@@ -2,6 +2,7 @@
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { processIo, type CliIo } from './cliIo';
+import { format, FORMAT_USAGE } from './format';
 import { lint, LINT_USAGE } from './lint';
 import { simulate, SIMULATE_USAGE } from './simulate';
 
@@ -11,6 +12,7 @@ interface Command {
 }
 
 const COMMANDS: Record<string, Command> = {
+  format: { usage: FORMAT_USAGE, run: format },
   lint: { usage: LINT_USAGE, run: lint },
   simulate: { usage: SIMULATE_USAGE, run: simulate },
 };

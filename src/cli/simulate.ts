@@ -9,11 +9,13 @@ import { join, resolve } from 'node:path';
 import type { AudioFile } from '../core/player/audioItem';
 import { AudioState } from '../core/player/audioState';
 import { HotspotAudioItem } from '../core/player/hotspotAudioItem';
-import { HotspotTriggerEngine, type TriggerEvent } from '../core/player/hotspotTriggerEngine';
+import { HotspotTriggerEngine } from '../core/player/hotspotTriggerEngine';
+import { lastSegment } from '../core/player/lastSegment';
 import { LocationDot } from '../core/player/locationDot';
 import { MapOverlay } from '../core/player/mapOverlay';
 import { readTrack, type TrackPoint } from '../core/player/track';
 import { withNoise } from '../core/player/trackNoise';
+import { TriggerEventLog } from '../core/player/triggerEventLog';
 import { WalkMetrics } from '../core/player/walkMetrics';
 import { recordedWithSteadyEdges } from '../core/player/walkRecording';
 import type { LwHotSpot } from '../core/walks/lwHotSpot';
@@ -49,12 +51,6 @@ type Output = Pick<CliIo, 'out' | 'err'>;
 
 export const SIMULATE_USAGE = 'usage: larkways simulate WALK TRACK [--audio-dir DIR] [--duration ID=SECONDS]... [--noise METRES [--seed N]] [--steady]';
 
-/** The last segment of an audio URL, without query or fragment. */
-function lastSegment(url: string): string {
-  const path = url.split(/[?#]/)[0];
-  return decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
-}
-
 function audioFileOf(walk: LwWalk, hotspot: LwHotSpot, options: SimulateOptions, durations: Map<string, number>): AudioFile | undefined {
   const id = String(hotspot.hotspotId);
   const segment = hotspot.audioFileUrl === '' ? '' : lastSegment(hotspot.fullAudioUrl(walk.audioBaseUrl));
@@ -84,13 +80,6 @@ async function buildItems(walk: LwWalk, options: SimulateOptions, players: Audio
   return items;
 }
 
-// At one instant the engine's events are printed cause first: the queue, a story's end, the stop
-// of the hotspot left, then the play of the one entered (a stop is only known once its player
-// has settled, after the play that followed it was started).
-const RANK: Record<TriggerEvent['event'], number> = { queue: 0, finished: 1, stop: 2, play: 3 };
-
-const seconds = (ms: number) => Math.round(ms) / 1000;
-
 function endOf(items: ReadonlyMap<string, HotspotAudioItem>, metrics: WalkMetrics): SimulationEnd {
   const end: SimulationEnd = { event: 'end', seekMs: {}, states: {}, spuriousStops: metrics.spuriousStops, entryMetres: {} };
   const entered = metrics.entryMetres();
@@ -117,21 +106,9 @@ export async function simulateWalk(walk: LwWalk, track: readonly TrackPoint[], o
   const metrics = new WalkMetrics(mapOverlay);
   const fixes = options.noise ? withNoise(track, options.noise.metres, options.noise.seed) : track;
 
-  let pending: { at: number; event: TriggerEvent }[] = [];
-  const flush = () => {
-    pending.sort((a, b) => RANK[a.event.event] - RANK[b.event.event]);
-    for (const { at, event } of pending) {
-      const { event: name, ...rest } = event;
-      const values = 'seekMs' in rest ? { ...rest, seekMs: Math.round(rest.seekMs) } : rest;
-      io.out(JSON.stringify({ t: seconds(at), event: name, ...values }));
-    }
-    pending = [];
-  };
-  engine.onEvent.listen((event) => {
-    if (pending.length > 0 && pending[0].at !== clock.now()) flush();
-    pending.push({ at: clock.now(), event });
-    metrics.heard(event, clock.now());
-  });
+  const log = new TriggerEventLog(() => clock.now(), io.out);
+  log.follow(engine.onEvent);
+  engine.onEvent.listen((event) => metrics.heard(event, clock.now()));
 
   // The fixes reach the engine as on the phone: from the location service through the location dot.
   // They come in the track's order, so the walker's true position is the track's point of the same number.
@@ -148,7 +125,7 @@ export async function simulateWalk(walk: LwWalk, track: readonly TrackPoint[], o
   location.playTrack(fixes, clock);
   await clock.advanceTo(track[track.length - 1].t * 1000);
   await clock.settle();
-  flush();
+  log.flush();
   dot.dispose();
   const end = endOf(items, metrics);
   io.out(JSON.stringify(end));

@@ -21,6 +21,11 @@ export const DEFAULT_MAX_CONCURRENT = 8;
 /** Twice the longest audio story we know of (an hour and a half at 320 kbit/s is 216 MB). */
 export const DEFAULT_MAX_FILE_BYTES = 512 * 1024 * 1024;
 
+/** The limits the file cache runs with when it is given none. */
+export function defaultHttpLimits(fetcher: Fetch): HttpLimits {
+  return { fetch: fetcher, stallTimeoutMs: DEFAULT_STALL_TIMEOUT_MS, maxConcurrent: DEFAULT_MAX_CONCURRENT, maxFileBytes: DEFAULT_MAX_FILE_BYTES };
+}
+
 /** A response whose body is read chunk by chunk, each wait limited by the stall time. */
 export interface GuardedResponse {
   readonly status: number;

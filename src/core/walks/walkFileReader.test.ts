@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Warnings } from '../errors/warning';
 import { AreaDisplayStyle } from './areaDisplayStyle';
 import { AreaType } from './areaType';
-import { walkKml, type Entries, type PlacemarkSpec } from './fixtures/walkKml';
+import { walkKml, type Entries, type PlacemarkFixture } from './fixtures/walkKml';
 import { LwWalk } from './lwWalk';
 import { WalkFormatError } from './walkFormatError';
 
@@ -21,8 +21,8 @@ const FULL_HOTSPOT: Entries = [
 
 const read = (text: string) => LwWalk.createFromKml(text, { showWarnings: false });
 const warningsOf = (walk: LwWalk) => walk.warnings.map((w) => [w.code, w.name, w.triggeredBy]);
-const point = (data: Entries, at = '1,2'): PlacemarkSpec => ({ point: at, data: [...FULL_HOTSPOT, ['radius', '5'], ...data] });
-const polygon = (data: Entries, ring = '0,0 0,1 1,1 0,0'): PlacemarkSpec => ({ polygon: ring, data: [...FULL_HOTSPOT, ...data] });
+const point = (data: Entries, at = '1,2'): PlacemarkFixture => ({ point: at, data: [...FULL_HOTSPOT, ['radius', '5'], ...data] });
+const polygon = (data: Entries, ring = '0,0 0,1 1,1 0,0'): PlacemarkFixture => ({ polygon: ring, data: [...FULL_HOTSPOT, ...data] });
 
 describe('reading the harbour walk', () => {
   const walk = read(harbour);

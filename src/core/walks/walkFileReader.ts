@@ -292,6 +292,6 @@ function newDraft(): HotSpotDraft {
 }
 
 /** Overlay URLs that are already complete addresses keep their own host. */
-function isAbsolute(url: string): boolean {
+export function isAbsolute(url: string): boolean {
   return url.startsWith('http://') || url.startsWith('https://');
 }

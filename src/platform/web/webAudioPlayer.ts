@@ -11,10 +11,14 @@ export function fileStoreUrls(files: FileStore): AudioUrlResolver {
 }
 
 export class WebAudioPlayerFactory implements AudioPlayerFactory {
-  constructor(private readonly _resolve: AudioUrlResolver = (path) => path) {}
+  /** `playbackRate` above 1 plays faster, as the studio's "try it" does at 4× and 16×. */
+  constructor(
+    private readonly _resolve: AudioUrlResolver = (path) => path,
+    private readonly _playbackRate = 1,
+  ) {}
 
   create(): AudioPlayer {
-    return new WebAudioPlayer(this._resolve);
+    return new WebAudioPlayer(this._resolve, this._playbackRate);
   }
 }
 
@@ -37,8 +41,14 @@ export class WebAudioPlayer implements AudioPlayer {
     ['durationchange', () => this._onDuration()],
   ];
 
-  constructor(private readonly _resolve: AudioUrlResolver) {
+  constructor(
+    private readonly _resolve: AudioUrlResolver,
+    playbackRate = 1,
+  ) {
     this._element.preload = 'auto';
+    // Loading a file resets the rate to the default one, so both are set.
+    this._element.defaultPlaybackRate = playbackRate;
+    this._element.playbackRate = playbackRate;
     for (const [name, handler] of this._handlers) this._element.addEventListener(name, handler);
   }
 

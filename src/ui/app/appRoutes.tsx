@@ -1,11 +1,13 @@
 // Pages pushed onto the stack above the navigation chrome, each at its own address (the walk
 // details screen, the map screen). One line per page.
-import { Suspense, type ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import { Loading } from '../components/Loading';
 import { ScreenPage, WalkDetailsPage } from '../screens/WalkPages';
 import { lazyScreen } from './lazyScreen';
 
 const LwMapRoute = lazyScreen(() => import('../screens/LwMapRoute'));
+// For authors only: not fetched ahead with the walker's screens.
+const StudioPage = lazy(() => import('../studio/StudioPage'));
 
 const mapRoute = (fromSandpit: boolean) => (
   <Suspense fallback={<Loading text="Loading…" />}>
@@ -24,4 +26,12 @@ export const appRoutes: AppRoute[] = [
   { path: '/page', element: <ScreenPage /> },
   { path: '/walk/:walkId/map', element: mapRoute(false) },
   { path: '/code/:walkId/map', element: mapRoute(true) },
+  {
+    path: '/studio',
+    element: (
+      <Suspense fallback={<Loading text="Loading…" />}>
+        <StudioPage />
+      </Suspense>
+    ),
+  },
 ];

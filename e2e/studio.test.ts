@@ -1,0 +1,215 @@
+// The walk studio as an author uses it: a walk made from nothing, a demo walk changed, and a walk
+// tried over a drawn path, each checked with the larkways tool on the file the studio saved.
+import AxeBuilder from '@axe-core/playwright';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runCli } from '../src/cli/main';
+import { LwWalk } from '../src/core/walks/lwWalk';
+import { tempDir } from '../src/platform/node/testing';
+import { appUrl, launchBrowser } from './support/browser';
+import { followAudio, keepOffline } from './support/map';
+import { screenshot } from './support/shell';
+
+const ROOT = new URL('../', import.meta.url);
+const DEMO_AUDIO = new URL('public/assets/demo/audio/', ROOT).pathname;
+const ROSES_FILE = new URL('public/assets/demo/walks/rose-garden-round.kml', ROOT);
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function openStudio(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await keepOffline(context);
+  await followAudio(context);
+  const page = await context.newPage();
+  await page.goto(appUrl('#/studio'));
+  await page.getByTestId('studio').waitFor({ timeout: 20_000 });
+  return page;
+}
+
+/** A click on the map at this many pixels from its centre. */
+async function clickMap(page: Page, dx: number, dy: number): Promise<void> {
+  const box = await page.getByTestId('studio-map').boundingBox();
+  if (!box) throw new Error('The map has no box');
+  await page.mouse.click(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
+}
+
+async function fill(page: Page, label: string, value: string): Promise<void> {
+  const field = page.locator('.studio-form').getByLabel(label, { exact: true });
+  await field.fill(value);
+}
+
+async function save(page: Page, button = 'Save as LWX'): Promise<string> {
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: button }).click()]);
+  const path = join(tempDir(), download.suggestedFilename());
+  await download.saveAs(path);
+  return path;
+}
+
+async function larkways(...args: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const status = await runCli(args, { out: (line) => out.push(line), err: (line) => err.push(line), cwd: '/' });
+  return { status, out, err };
+}
+
+async function openUrl(page: Page, url: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Walk URL' }).fill(url);
+  await page.getByRole('button', { name: 'Open URL' }).click();
+}
+
+describe('the walk studio', () => {
+  it('makes a walk from nothing that lints clean and plays its three hotspots in layer order', async () => {
+    const page = await openStudio();
+    const hotspot = async (title: string, layer: string, story: string) => {
+      await fill(page, 'Title', title);
+      await fill(page, 'Audio layer', layer);
+      await fill(page, 'Audio file', story);
+      await fill(page, 'Images', `${story.replace('.mp3', '')}.jpg`);
+    };
+    await fill(page, 'Walk title', 'Three stories');
+    await fill(page, 'Image base URL', 'https://media.test/img/');
+    await fill(page, 'Audio base URL', 'https://media.test/audio/');
+    await page.getByRole('button', { name: 'Add circle' }).click();
+    await clickMap(page, 0, 0);
+    await hotspot('Inner', '30', 'inner.mp3');
+    await page.getByRole('button', { name: 'Add circle' }).click();
+    await clickMap(page, 0, 0);
+    await hotspot('Middle', '20', 'middle.mp3');
+    await fill(page, 'Radius (m)', '45');
+    await page.getByRole('button', { name: 'Add polygon' }).click();
+    for (const [dx, dy] of [[-200, -200], [200, -200], [200, 200], [-200, 200]]) await clickMap(page, dx, dy);
+    await page.getByRole('button', { name: /Finish polygon/ }).click();
+    await hotspot('Outer', '10', 'outer.mp3');
+    await expect.poll(() => page.locator('.studio-warning').count()).toBe(0);
+    await expect(page.getByRole('list', { name: 'Hotspots' }).getByRole('button').allTextContents()).resolves.toEqual([
+      'Innercircle, layer 30',
+      'Middlecircle, layer 20',
+      'Outerpolygon, layer 10',
+    ]);
+    await screenshot(page, 'studio-new-walk');
+
+    const file = await save(page);
+    // Dropped on a studio of its own, the saved walk opens as it was made.
+    const dropped = await openStudio();
+    const text = readFileSync(file, 'utf8');
+    const transfer = await dropped.evaluateHandle((kml) => {
+      const data = new DataTransfer();
+      data.items.add(new File([kml], 'three.kml', { type: 'application/vnd.google-earth.kml+xml' }));
+      return data;
+    }, text);
+    await dropped.getByTestId('studio').dispatchEvent('drop', { dataTransfer: transfer });
+    await expect.poll(() => dropped.getByRole('list', { name: 'Hotspots' }).getByRole('button').allTextContents()).toHaveLength(3);
+    await dropped.context().close();
+    const linted = await larkways('lint', '--json', file);
+    expect(linted.status).toBe(0);
+    expect(JSON.parse(linted.out[0]).warnings).toEqual([]);
+    const walk = LwWalk.createFromKml(readFileSync(file, 'utf8'));
+    const centre = walk.hotSpots.find((h) => h.title === 'Inner')!.area.centre!;
+    const track = join(tempDir(), 'track.json');
+    writeFileSync(track, JSON.stringify([0, 10, 20, 30].map((t) => ({ t, ...centre }))));
+    const simulated = await larkways('simulate', file, track, '--duration', '1=5', '--duration', '2=5', '--duration', '3=5');
+    const plays = simulated.out.map((line) => JSON.parse(line)).filter((e) => e.event === 'play');
+    const titleOf = (id: string) => walk.hotSpots.find((h) => String(h.hotspotId) === id)?.title;
+    expect(plays.map((e) => [e.t, titleOf(e.hotspotId)])).toEqual([[0, 'Inner'], [5, 'Middle'], [10, 'Outer']]);
+    await page.context().close();
+  });
+
+  it('opens a demo walk, moves one hotspot, and saves a walk where only that hotspot moved', async () => {
+    const page = await openStudio();
+    await openUrl(page, appUrl('assets/demo/walks/rose-garden-round.kml'));
+    await page.getByRole('button', { name: /^The rose beds/ }).click();
+    const handle = page.locator('[title="Centre of The rose beds"]');
+    const box = (await handle.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 40, box.y + 30, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => page.getByRole('button', { name: 'Undo' }).isEnabled()).toBe(true);
+    await screenshot(page, 'studio-demo-walk');
+    // Every control has a name and nothing serious stands in a keyboard's or a screen reader's way.
+    const audit = await new AxeBuilder({ page }).analyze();
+    expect(audit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    const file = await save(page);
+
+    const reopened = await openStudio();
+    await reopened.locator('.studio-toolbar input[type=file]').setInputFiles(file);
+    await expect.poll(() => reopened.getByRole('list', { name: 'Hotspots' }).getByRole('button').count()).toBe(4);
+    const read = (text: string) => LwWalk.createFromKml(text, { showWarnings: false });
+    const before = read(readFileSync(ROSES_FILE, 'utf8'));
+    const after = read(readFileSync(file, 'utf8'));
+    const moved = before.hotSpots.findIndex((h) => h.title === 'The rose beds');
+    const without = (walk: LwWalk) => walk.hotSpots.map((h, i) => (i === moved ? { ...h, area: undefined } : h));
+    expect(without(after)).toEqual(without(before));
+    expect(after.hotSpots[moved].area.radius).toBe(before.hotSpots[moved].area.radius);
+    expect(after.hotSpots[moved].area.centre).not.toEqual(before.hotSpots[moved].area.centre);
+    await page.context().close();
+    await reopened.context().close();
+  });
+
+  it('moves a handle by keyboard, and tries a walk by dragging the walker by hand', async () => {
+    const page = await openStudio();
+    await page.getByRole('button', { name: 'Add circle' }).click();
+    await clickMap(page, 0, 0);
+    const longitude = Number(await page.locator('.studio-form').getByLabel('Longitude', { exact: true }).inputValue());
+    const centre = page.locator('[title="Centre of Hotspot 1"]');
+    await centre.focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+ArrowRight');
+    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.title)).toBe('Centre of Hotspot 1');
+    const moved = Number(await page.locator('.studio-form').getByLabel('Longitude', { exact: true }).inputValue());
+    // 30 m east at the latitude of the park.
+    expect((moved - longitude) * 111_319.49 * Math.cos((51.5265 * Math.PI) / 180)).toBeCloseTo(30, 0);
+    // The work in progress survives a reload.
+    await page.reload();
+    await expect.poll(() => page.locator('.studio-form').getByLabel('Longitude', { exact: true }).inputValue()).toBe(String(moved));
+
+    // While the walk is tried the shapes cannot be dragged: the circle's handle goes.
+    const to = (await centre.boundingBox())!;
+    await page.getByRole('button', { name: 'Play' }).click();
+    const walker = page.locator('[title="Walker"]');
+    await walker.waitFor();
+    const from = (await walker.boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + to.width / 2 + 5, to.y + to.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await page.getByRole('button', { name: 'Stop' }).click();
+    const shown = (await page.getByRole('list', { name: 'Timeline' }).locator('li').allTextContents()).map((line) => JSON.parse(line));
+    expect(shown[0]).toMatchObject({ event: 'queue', ids: ['1'] });
+    await page.context().close();
+  });
+
+  it('tries a walk over a drawn path and shows the events larkways simulate prints for that path', async () => {
+    const page = await openStudio();
+    await openUrl(page, appUrl('assets/demo/walks/rose-garden-round.kml'));
+    await expect.poll(() => page.getByRole('list', { name: 'Hotspots' }).getByRole('button').count()).toBe(4);
+    const walkFile = await save(page);
+    await page.getByRole('button', { name: 'Draw path' }).click();
+    for (const [dx, dy] of [[-300, 250], [0, 0], [250, -60]]) await clickMap(page, dx, dy);
+    await page.getByRole('button', { name: 'Draw path' }).click();
+    const trackFile = await save(page, 'Save track');
+    await page.getByRole('radio', { name: '16×' }).click();
+    await page.getByRole('button', { name: 'Play' }).click();
+    await page.getByText('The path has been walked.').waitFor({ timeout: 60_000 });
+    await screenshot(page, 'studio-try-it');
+    const shown = (await page.getByRole('list', { name: 'Timeline' }).locator('li').allTextContents()).map((line) => JSON.parse(line));
+
+    const simulated = await larkways('simulate', walkFile, trackFile, '--audio-dir', DEMO_AUDIO);
+    expect(simulated.err).toEqual([]);
+    const printed = simulated.out.map((line) => JSON.parse(line)).filter((e) => e.event !== 'end');
+    expect(printed.length).toBeGreaterThan(2);
+    // The same events for the same hotspots. The times agree as far as real audio lets them: an audio
+    // element starts and ends a story up to a quarter of a second late, which at 16× is 4 s of the walk.
+    const what = (e: { event: string; hotspotId?: string; ids?: string[] }) => [e.event, e.hotspotId ?? e.ids];
+    expect(shown.map(what)).toEqual(printed.map(what));
+    shown.forEach((e, i) => expect(Math.abs(e.t - printed[i].t), JSON.stringify([e, printed[i]])).toBeLessThan(4));
+    await page.context().close();
+  });
+});

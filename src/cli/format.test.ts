@@ -1,0 +1,53 @@
+import { execFile } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { describe, expect, it } from 'vitest';
+import { LwWalk } from '../core/walks/lwWalk';
+import { tempDir } from '../platform/node/testing';
+
+const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+const HARBOUR = join(ROOT, 'src/core/walks/fixtures/harbour.kml');
+const BIN = join(ROOT, 'bin/larkways.mjs');
+const exec = promisify(execFile);
+
+async function larkways(args: string[], cwd: string) {
+  try {
+    const { stdout, stderr } = await exec(process.execPath, [BIN, ...args], { cwd });
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
+  }
+}
+
+describe('larkways format', () => {
+  it('writes the walk back in the studio form, to OUT or to the standard output, and again unchanged', async () => {
+    const dir = tempDir();
+    const toFile = await larkways(['format', HARBOUR, '-o', 'harbour.kml'], dir);
+    expect(toFile).toMatchObject({ code: 0, stdout: '' });
+    const written = readFileSync(join(dir, 'harbour.kml'), 'utf8');
+    const read = (text: string) => LwWalk.createFromKml(text, { showWarnings: false });
+    expect(read(written).hotSpots.map((h) => h.title)).toEqual(read(readFileSync(HARBOUR, 'utf8')).hotSpots.map((h) => h.title));
+    expect(written).not.toContain('author');
+    const again = await larkways(['format', 'harbour.kml'], dir);
+    expect(again.code).toBe(0);
+    expect(again.stdout).toBe(written);
+  });
+
+  it.each([
+    [['format'], 'format wants one walk file'],
+    [['format', 'a.kml', '-o'], '-o needs a file name'],
+    [['format', '--tidy', 'a.kml'], 'unknown option --tidy'],
+    [['format', 'bad.kml'], 'bad.kml: WalkFormatError: Malformed XML'],
+    [['format', 'missing.kml'], 'missing.kml: Error: ENOENT'],
+  ])('refuses %j with status 2', async (args, message) => {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'bad.kml'), '<kml>');
+    const result = await larkways(args, dir);
+    expect(result.code).toBe(2);
+    expect(result.stderr).toContain(message);
+    expect(result.stdout).toBe('');
+  });
+});

@@ -1,0 +1,118 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { LwWalk } from '../walks/lwWalk';
+import { WalkStudio, type DraftStore } from './walkStudio';
+
+const harbour = readFileSync(new URL('../walks/fixtures/harbour.kml', import.meta.url), 'utf8');
+
+function memoryStore(text?: string): DraftStore & { text: string | undefined } {
+  return {
+    text,
+    load() {
+      return this.text;
+    },
+    save(value) {
+      this.text = value;
+    },
+  };
+}
+
+function studio(store = memoryStore()) {
+  let now = 0;
+  const s = new WalkStudio(store, () => now);
+  return { s, store, tick: (ms: number) => (now += ms) };
+}
+
+describe('the walk studio', () => {
+  it('draws circles and polygons, undoes and redoes them, and typing in one field undoes as one step', () => {
+    const { s, tick } = studio();
+    s.setTool('circle');
+    s.mapClick({ lat: 51.5, lng: -0.1 });
+    s.setTool('polygon');
+    for (const [lat, lng] of [[51.5, -0.1], [51.501, -0.1], [51.501, -0.099]]) s.mapClick({ lat, lng });
+    s.finishPolygon();
+    expect(s.state.draft.hotspots.map((h) => [h.hotspotId, h.title, h.radius, h.points?.length])).toEqual([
+      [1, 'Hotspot 1', 20, undefined],
+      [2, 'Hotspot 2', undefined, 3],
+    ]);
+    for (const text of ['B', 'Be', 'Bel', 'Bell']) {
+      s.setHotspotField(0, 'title', text);
+      tick(200);
+    }
+    tick(2000);
+    s.setHotspotField(0, 'title', 'Bells');
+    s.undo();
+    expect(s.state.draft.hotspots[0].title).toBe('Bell');
+    s.undo();
+    expect(s.state.draft.hotspots[0].title).toBe('Hotspot 1');
+    s.undo();
+    expect(s.state.draft.hotspots).toHaveLength(1);
+    s.redo();
+    s.redo();
+    expect(s.state.draft.hotspots[0].title).toBe('Bell');
+    expect(s.state).toMatchObject({ canUndo: true, canRedo: true });
+    s.moveCentre(0, { lat: 1, lng: 2 });
+    expect(s.state.canRedo).toBe(false);
+  });
+
+  it('keeps the work in its store and picks it up again; a damaged copy gives an empty walk', () => {
+    const { s, store } = studio();
+    expect(s.open(harbour)).toEqual({ ok: true });
+    s.moveCentre(1, { lat: 50, lng: -4 });
+    const again = new WalkStudio(store);
+    expect(again.state.draft).toEqual(s.state.draft);
+    expect(new WalkStudio(memoryStore('{"title": 3}')).state.draft.hotspots).toEqual([]);
+  });
+
+  it('saves what it opened, with only the moved hotspot changed', () => {
+    const { s } = studio();
+    s.open(harbour);
+    const before = LwWalk.createFromKml(s.save());
+    s.moveCentre(1, { lat: 50.3656, lng: -4.1403 });
+    const after = LwWalk.createFromKml(s.save());
+    expect(after.hotSpots.map((h, i) => (i === 1 ? undefined : h))).toEqual(before.hotSpots.map((h, i) => (i === 1 ? undefined : h)));
+    expect(after.hotSpots[1].area.centre).toEqual({ lat: 50.3656, lng: -4.1403 });
+  });
+
+  it('adds, changes and removes map images, which save as the overlay and its box', () => {
+    const { s } = studio();
+    const box = { southWest: { lat: 51.5, lng: -0.2 }, northEast: { lat: 51.6, lng: -0.1 } };
+    s.setOverlay(0, { url: 'https://m.test/a.png', ...box });
+    s.setOverlay(1, { url: 'https://m.test/b.png', ...box });
+    s.setOverlay(1, { url: 'https://m.test/c.png', ...box });
+    const walk = LwWalk.createFromKml(s.save());
+    expect(walk.mapImageOverlayUrls).toEqual(['https://m.test/a.png', 'https://m.test/c.png']);
+    expect(walk.mapImageOverlayBounds?.map((b) => [b.southWest, b.northEast])).toEqual([[box.southWest, box.northEast], [box.southWest, box.northEast]]);
+    s.removeOverlay(0);
+    expect(s.state.draft.overlays.map((o) => o.url)).toEqual(['https://m.test/c.png']);
+  });
+
+  it('refuses a text the reader cannot read and keeps the draft', () => {
+    const { s } = studio();
+    s.open(harbour);
+    expect(s.open('<kml>')).toEqual({ ok: false, message: expect.stringContaining('Malformed XML') });
+    expect(s.state.draft.title).toBe('Harbour & Quays');
+  });
+
+  it('puts each warning the reader raises beside the field that raised it', () => {
+    const { s } = studio();
+    s.setWalkField('title', 'W');
+    s.setWalkField('imageBaseUrl', 'img/');
+    s.setTool('circle');
+    s.mapClick({ lat: 51.5, lng: -0.1 });
+    s.setTool('circle');
+    s.mapClick({ lat: 51.6, lng: -0.1 });
+    s.setHotspotField(1, 'images', ['a.jpg']);
+    s.setHotspotField(1, 'audioFileUrl', 'a.mp3');
+    s.setRadius(1, 0);
+    const checks = s.checks;
+    const fields = (list: readonly { field: string; warning: { code: number; triggeredBy?: string } }[]) => list.map((w) => [w.field, w.warning.code, w.warning.triggeredBy]);
+    expect(fields(checks.walk)).toEqual([['imageBaseUrl', 2301, 'Zudedurez: W']]);
+    expect(fields(checks.hotspots.get(0)!)).toEqual([
+      ['images', 2305, 'Zudedurez: W, Hotspot: Hotspot 1'],
+      ['audioFileUrl', 2302, 'Zudedurez: W, Hotspot: Hotspot 1'],
+    ]);
+    expect(fields(checks.hotspots.get(1)!)).toEqual([['radius', 2305, 'Zudedurez: W, Hotspot: Hotspot 2']]);
+    expect(checks.advice.map((a) => [a.kind, a.hotspotId])).toEqual([['small', 2]]);
+  });
+});

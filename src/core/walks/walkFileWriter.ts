@@ -1,0 +1,120 @@
+// Writes a walk as the LWX text the reader reads back into the same walk. Keys at their defaults are
+// left out, HTML texts go in CDATA, and the walk's title comes first in every block so that the
+// warnings the reader raises while reading the file name the walk and the hotspot.
+import { AreaDisplayStyle } from './areaDisplayStyle';
+import type { LatLng } from './latLng';
+import type { LatLngBounds } from './latLngBounds';
+import { HOTSPOT_DEFAULTS, type LwHotSpotFields } from './lwHotSpot';
+import type { LwWalkFields } from './lwWalk';
+import { isAbsolute } from './walkFileReader';
+
+type Entry = readonly [key: string, value: string, html?: boolean];
+
+/** Everything but the three characters markup would take for its own. */
+function escapeText(text: string): string {
+  return text.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
+}
+
+/** An HTML text stays readable in CDATA; a "]]>" inside it is split across two sections. */
+function cdata(text: string): string {
+  return `<![CDATA[${text.replaceAll(']]>', ']]]]><![CDATA[>')}]]>`;
+}
+
+function valueText(value: string, html: boolean | undefined): string {
+  return html && /[<>&]/.test(value) ? cdata(value) : escapeText(value);
+}
+
+/** The shortest decimal that reads back as the same double; minus zero keeps its sign. */
+function numberText(value: number): string {
+  return Object.is(value, -0) ? '-0' : String(value);
+}
+
+function tuple(point: LatLng): string {
+  return `${numberText(point.lng)},${numberText(point.lat)}`;
+}
+
+function boxText(box: LatLngBounds): string {
+  return `${tuple(box.southWest)} ${tuple(box.northEast)}`;
+}
+
+function extendedData(entries: readonly Entry[], indent: string): string {
+  const lines = entries.map(([key, value, html]) => `${indent}  <Data name="${key}"><value>${valueText(value, html)}</value></Data>`);
+  return [`${indent}<ExtendedData>`, ...lines, `${indent}</ExtendedData>`].join('\n');
+}
+
+/**
+ * The reader joins a relative overlay to the image base; written relative to that base again when
+ * it can be, so that the file reads as the author would write it.
+ */
+function overlayName(url: string, imageBaseUrl: string): string {
+  const rest = url.startsWith(imageBaseUrl) ? url.slice(imageBaseUrl.length) : undefined;
+  return rest !== undefined && !isAbsolute(rest) ? rest : url;
+}
+
+function documentEntries(walk: LwWalkFields): Entry[] {
+  const entries: Entry[] = [];
+  const add = (key: string, value: string, html?: boolean) => entries.push([key, value, html]);
+  if (walk.title !== '') add('title', walk.title);
+  if (walk.desc !== '') add('desc', walk.desc, true);
+  if (walk.images.length > 0) add('images', walk.images.join(','));
+  if (walk.imageBaseUrl !== '') add('imageBaseUrl', walk.imageBaseUrl);
+  // A base of "/" is what the reader makes of no base at all when some story is named relative.
+  const impliedBase = walk.audioBaseUrl === '/' && walk.hotSpots.some((h) => !h.audioFileUrl.startsWith('/'));
+  if (walk.audioBaseUrl !== '' && !impliedBase) add('audioBaseUrl', walk.audioBaseUrl);
+  const urls = (walk.mapImageOverlayUrls ?? []).map((url) => overlayName(url, walk.imageBaseUrl));
+  if (urls.length === 1) add('mapImageOverlayUrl', urls[0]);
+  if (urls.length > 1) add('mapImageOverlayUrlList', urls.join(','));
+  const boxes = walk.mapImageOverlayBounds ?? [];
+  if (boxes.length === 1) add('mapImageBounds', boxText(boxes[0]));
+  if (boxes.length > 1) add('mapImageBoundsList', boxes.map(boxText).join(';'));
+  return entries;
+}
+
+const FLAGS = ['audioPlayerVisible', 'audioLoop', 'audioPlayUntilEnd', 'audioContinueOnReEntry'] as const;
+
+function hotSpotEntries(hotSpot: LwHotSpotFields): Entry[] {
+  const d = HOTSPOT_DEFAULTS;
+  const entries: Entry[] = [];
+  const add = (key: string, value: string, html?: boolean) => entries.push([key, value, html]);
+  if (hotSpot.title !== d.title) add('title', hotSpot.title);
+  add('hotspotId', String(hotSpot.hotspotId));
+  if (hotSpot.area.radius !== undefined && !Object.is(hotSpot.area.radius, 0)) add('radius', numberText(hotSpot.area.radius));
+  if (hotSpot.audioLayer !== d.audioLayer) add('audioLayer', String(hotSpot.audioLayer));
+  if (hotSpot.audioFileUrl !== d.audioFileUrl) add('audioFileUrl', hotSpot.audioFileUrl);
+  if (hotSpot.images.length > 0) add('images', hotSpot.images.join(','));
+  if (hotSpot.areaDisplayStyle !== AreaDisplayStyle.area) add('areaDisplayStyle', hotSpot.areaDisplayStyle);
+  for (const flag of FLAGS) if (hotSpot[flag] !== d[flag]) add(flag, String(hotSpot[flag]));
+  if (hotSpot.desc !== d.desc) add('desc', hotSpot.desc, true);
+  if (hotSpot.transcript !== d.transcript) add('transcript', hotSpot.transcript, true);
+  return entries;
+}
+
+function placemark(hotSpot: LwHotSpotFields): string {
+  const { centre, points } = hotSpot.area;
+  const geometry = centre
+    ? `      <Point><coordinates>${tuple(centre)}</coordinates></Point>`
+    : `      <Polygon><outerBoundaryIs><LinearRing><coordinates>${(points ?? []).map(tuple).join(' ')}</coordinates></LinearRing></outerBoundaryIs></Polygon>`;
+  return ['    <Placemark>', geometry, extendedData(hotSpotEntries(hotSpot), '      '), '    </Placemark>'].join('\n');
+}
+
+/**
+ * The walk as LWX text. Polygons are written before circles, as the reader lists them, so the
+ * hotspots read back in the order they are given; a polygon without points cannot be written.
+ */
+export function writeWalkFile(walk: LwWalkFields): string {
+  for (const hotSpot of walk.hotSpots) {
+    if (!hotSpot.area.centre && (hotSpot.area.points?.length ?? 0) === 0) throw new RangeError(`Hotspot ${hotSpot.hotspotId} has no points`);
+  }
+  const polygons = walk.hotSpots.filter((h) => !h.area.centre);
+  const circles = walk.hotSpots.filter((h) => h.area.centre);
+  return [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    '<kml xmlns="http://www.opengis.net/kml/2.2">',
+    '  <Document>',
+    extendedData(documentEntries(walk), '    '),
+    ...[...polygons, ...circles].map(placemark),
+    '  </Document>',
+    '</kml>',
+    '',
+  ].join('\n');
+}

@@ -1,0 +1,173 @@
+// The walk studio at #/studio: make a walk from nothing or open one (a file, dropped, or a URL),
+// draw and drag its hotspots on the map, fill in its fields with the reader's warnings beside them,
+// save it as LWX, and try it with the phone's own engine. Loaded only when opened, so a walker's
+// download does not carry it.
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type DragEvent, type KeyboardEvent } from 'react';
+import { lastSegment } from '../../core/player/lastSegment';
+import { trackAlongPath } from '../../core/studio/pathTrack';
+import { WalkStudio } from '../../core/studio/walkStudio';
+import type { LatLng } from '../../core/walks/latLng';
+import { LwWalk } from '../../core/walks/lwWalk';
+import { PushedPage } from '../components/PushedPage';
+import { FetchedStories } from './fetchedStories';
+import { localDraftStore } from './localDraftStore';
+import { StudioHotspotList } from './StudioHotspotList';
+import { HotspotFields, WalkFields } from './StudioForms';
+import { StudioMapView } from './studioMapView';
+import { StudioToolbar } from './StudioToolbar';
+import { StudioTryIt, useTrialProgress } from './StudioTryIt';
+import { StudioTrial, type TrialSpeed } from './studioTrial';
+import './studio.css';
+
+function download(text: string, title: string): void {
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(new Blob([text], { type: 'application/vnd.google-earth.kml+xml' }));
+  link.download = `${title.trim().replace(/[^A-Za-z0-9]+/g, '-').replace(/^-|-$/g, '').toLowerCase() || 'walk'}.kml`;
+  link.click();
+  URL.revokeObjectURL(link.href);
+}
+
+const isTyping = (target: EventTarget) => target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement;
+
+export default function StudioPage() {
+  const [studio] = useState(() => new WalkStudio(localDraftStore));
+  const state = useSyncExternalStore(studio.subscribe, studio.getState);
+  const checks = studio.checks;
+  const [message, setMessage] = useState<string>();
+  const [path, setPath] = useState<readonly LatLng[]>([]);
+  const [speed, setSpeed] = useState<TrialSpeed>(1);
+  const [trial, setTrial] = useState<StudioTrial>();
+  const [audio, setAudio] = useState<ReadonlyMap<string, string>>(new Map());
+  const [source, setSource] = useState<string>();
+  const trialRunning = !useTrialProgress(trial).stopped;
+  const track = useMemo(() => trackAlongPath(path), [path]);
+  const mapElement = useRef<HTMLDivElement>(null);
+  const view = useRef<StudioMapView>(undefined);
+  const clicks = useRef<(at: LatLng) => void>(() => undefined);
+  const trialOf = useRef<StudioTrial>(undefined);
+
+  useEffect(() => {
+    if (!mapElement.current) return undefined;
+    const mapView = new StudioMapView(mapElement.current, {
+      onClick: (at) => clicks.current(at),
+      onSelect: (key) => studio.select(key),
+      onMoveCentre: (key, at) => studio.moveCentre(key, at),
+      onRadius: (key, radius) => studio.setRadius(key, radius),
+      onMovePoint: (key, index, at) => studio.movePoint(key, index, at),
+      onDot: (at) => trialOf.current?.moveTo(at),
+    });
+    view.current = mapView;
+    mapView.fit(studio.state.draft);
+    return () => {
+      view.current = undefined;
+      mapView.dispose();
+    };
+  }, [studio]);
+  useEffect(() => {
+    trialOf.current = trial;
+    return () => trial?.stop();
+  }, [trial]);
+  useEffect(() => () => audio.forEach((url) => URL.revokeObjectURL(url)), [audio]);
+
+  clicks.current = (at) => {
+    if (state.tool === 'path') setPath((points) => [...points, at]);
+    else studio.mapClick(at);
+  };
+  useEffect(() => {
+    view.current?.show({
+      draft: state.draft,
+      selectedKey: state.selectedKey,
+      editable: state.tool === 'select' && !trialRunning,
+      pendingPoints: state.pendingPoints,
+      path,
+      trialOverlay: trialRunning ? trial?.mapOverlay : undefined,
+      trialDot: trialRunning ? trial?.locationDot : undefined,
+    });
+  }, [state, path, trial, trialRunning]);
+
+  const open = (text: string, from?: string) => {
+    const result = studio.open(text);
+    setMessage(result.ok ? undefined : `The walk could not be read: ${result.message}`);
+    if (!result.ok) return;
+    setSource(from);
+    view.current?.fit(studio.state.draft);
+  };
+  const openUrl = async (url: string) => {
+    try {
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`the server answered ${response.status}`);
+      open(await response.text(), response.url);
+    } catch (error) {
+      setMessage(`The walk at ${url} could not be fetched: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+  const onDrop = (event: DragEvent) => {
+    event.preventDefault();
+    const file = event.dataTransfer.files[0];
+    if (file) void file.text().then((text) => open(text));
+  };
+  const play = async () => {
+    trial?.stop();
+    const walk = LwWalk.createFromKml(studio.save(), { showWarnings: false });
+    const base = source ?? document.baseURI;
+    const fetched = new FetchedStories();
+    const next = new StudioTrial({
+      walk,
+      track,
+      speed,
+      audioAddress: (url) => audio.get(lastSegment(url)) ?? fetched.address(new URL(url, base).href),
+    });
+    next.onChange.listen(() => next.progress.stopped && fetched.dispose());
+    if (state.tool !== 'select') studio.setTool('select');
+    setTrial(next);
+    await next.start();
+    studio.setStoryLengths(next.storyLengths());
+    if (path.length === 0) next.moveTo(view.current?.centre() ?? { lat: 0, lng: 0 });
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (isTyping(event.target) || !(event.ctrlKey || event.metaKey)) return;
+    const key = event.key.toLowerCase();
+    if (key === 'z' && !event.shiftKey) studio.undo();
+    else if (key === 'y' || (key === 'z' && event.shiftKey)) studio.redo();
+    else return;
+    event.preventDefault();
+  };
+
+  const selected = studio.selected();
+  return (
+    <PushedPage name="Walk studio">
+      <div className="studio" onDragOver={(e) => e.preventDefault()} onDrop={onDrop} onKeyDown={onKeyDown} data-testid="studio">
+        <StudioToolbar studio={studio} state={state} onOpenText={open} onOpenUrl={(url) => void openUrl(url)} onSave={() => download(studio.save(), state.draft.title)} />
+        {message && (
+          <p className="studio-message" role="alert">
+            {message}
+          </p>
+        )}
+        <div className="studio-columns">
+          <aside className="studio-side">
+            <StudioHotspotList draft={state.draft} selectedKey={state.selectedKey} checks={checks} onSelect={(key) => studio.select(key)} />
+            <StudioTryIt
+              trial={trial}
+              drawing={state.tool === 'path'}
+              pathLength={path.length}
+              track={track}
+              speed={speed}
+              audioCount={audio.size}
+              onDraw={() => studio.setTool(state.tool === 'path' ? 'select' : 'path')}
+              onClear={() => setPath([])}
+              onSpeed={setSpeed}
+              onPlay={() => void play()}
+              onStop={() => trial?.stop()}
+              onAudio={(files) => setAudio(new Map([...files].map((file) => [file.name, URL.createObjectURL(file)])))}
+            />
+          </aside>
+          <div className="studio-map" ref={mapElement} data-testid="studio-map" aria-label="Map of the walk" role="application" />
+          <aside className="studio-form">
+            {selected && <HotspotFields key={selected.key} studio={studio} hotspot={selected} warnings={checks.hotspots.get(selected.key) ?? []} advice={checks.advice.filter((a) => a.hotspotId === selected.hotspotId)} />}
+            <WalkFields studio={studio} draft={state.draft} warnings={checks.walk} />
+          </aside>
+        </div>
+      </div>
+    </PushedPage>
+  );
+}

@@ -1,0 +1,95 @@
+// "Try it": draw the walker's path (or drag the walker by hand), choose the stories' files, and play
+// the walk with the app's own engine at 1×, 4× or 16×; the timeline lists the engine's events as
+// `larkways simulate` prints them.
+import { useCallback, useSyncExternalStore } from 'react';
+import type { TrackPoint } from '../../core/player/track';
+import type { StudioTrial, TrialProgress, TrialSpeed } from './studioTrial';
+
+const SPEEDS: TrialSpeed[] = [1, 4, 16];
+
+interface TryItProps {
+  trial: StudioTrial | undefined;
+  drawing: boolean;
+  pathLength: number;
+  track: readonly TrackPoint[];
+  speed: TrialSpeed;
+  audioCount: number;
+  onDraw(): void;
+  onClear(): void;
+  onSpeed(speed: TrialSpeed): void;
+  onPlay(): void;
+  onStop(): void;
+  onAudio(files: FileList): void;
+}
+
+const NO_PROGRESS: TrialProgress = { lines: [], finished: false, stopped: true };
+
+export function useTrialProgress(trial: StudioTrial | undefined): TrialProgress {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const subscription = trial?.onChange.listen(listener);
+      return () => subscription?.cancel();
+    },
+    [trial],
+  );
+  return useSyncExternalStore(subscribe, () => trial?.progress ?? NO_PROGRESS);
+}
+
+function saveTrack(track: readonly TrackPoint[]): void {
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(new Blob([JSON.stringify(track)], { type: 'application/json' }));
+  link.download = 'track.json';
+  link.click();
+  URL.revokeObjectURL(link.href);
+}
+
+export function StudioTryIt(props: TryItProps) {
+  const { lines, finished, stopped } = useTrialProgress(props.trial);
+  const running = !stopped;
+  return (
+    <section className="studio-section" aria-label="Try it">
+      <h2>Try it</h2>
+      <div className="studio-buttons">
+        <button type="button" aria-pressed={props.drawing} onClick={props.onDraw}>
+          Draw path
+        </button>
+        <button type="button" onClick={props.onClear} disabled={props.pathLength === 0}>
+          Clear path
+        </button>
+        <button type="button" onClick={() => saveTrack(props.track)} disabled={props.track.length === 0}>
+          Save track
+        </button>
+      </div>
+      <p className="studio-note">
+        {props.pathLength === 0 ? 'No path: play, then drag the walker on the map.' : `Path of ${props.pathLength} points, ${props.track.at(-1)?.t ?? 0} s at walking pace.`}
+      </p>
+      <div className="studio-buttons" role="radiogroup" aria-label="Speed">
+        {SPEEDS.map((speed) => (
+          <button key={speed} type="button" role="radio" aria-checked={props.speed === speed} onClick={() => props.onSpeed(speed)}>
+            {speed}×
+          </button>
+        ))}
+      </div>
+      <label className="studio-file studio-button">
+        Story files ({props.audioCount} chosen)
+        <input type="file" accept=".mp3,audio/mpeg" multiple onChange={(e) => e.target.files && props.onAudio(e.target.files)} />
+      </label>
+      <div className="studio-buttons">
+        <button type="button" onClick={props.onPlay} disabled={running}>
+          Play
+        </button>
+        <button type="button" onClick={props.onStop} disabled={!running}>
+          Stop
+        </button>
+      </div>
+      <ol className="studio-timeline" aria-label="Timeline">
+        {lines.map((line, i) => (
+          <li key={i}>
+            <code>{line}</code>
+          </li>
+        ))}
+      </ol>
+      {finished && <p className="studio-note">The path has been walked.</p>}
+    </section>
+  );
+}
