@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright';
 import { appUrl, launchBrowser, openApp } from './support/browser';
-import { takeRefusals } from './support/policyGuard';
+import { expectRefusals, takeRefusals } from './support/policyGuard';
 import { screenshot } from './support/shell';
 import { BROADWALK, DEMO_NAMES, dialog, dialogShown, openDetails, recordStatusTexts, ROSES, serveWalkFile, tileNames, waitForTiles } from './support/walks';
 
@@ -118,6 +118,8 @@ describe('a walk from its details page', () => {
 
 describe('a walk file with no pictures and a hostile description', () => {
   it('shows the placeholder page and the description without scripts or script links', async () => {
+    // The page's policy refuses the handler each time the cleaning reads the text, before dropping it.
+    expectRefusals((refusal) => refusal.sample === 'document.title=1');
     const other = await browser.newContext({ viewport: { width: 412, height: 860 } });
     await serveWalkFile(other, 'broad-walk.kml', (kml) =>
       kml
@@ -137,8 +139,7 @@ describe('a walk file with no pictures and a hostile description', () => {
     expect(html).not.toMatch(/onerror|javascript:|<script/);
     await otherPage.getByText('go', { exact: true }).click();
     expect(await otherPage.title()).toBe('Larkways');
-    // The page's policy refused the handler as the cleaning read the text, before dropping it.
-    expect(takeRefusals().filter((refusal) => refusal.sample !== 'document.title=1')).toEqual([]);
+    expect(takeRefusals()).toEqual([]);
     await screenshot(otherPage, 'details-no-pictures');
     await other.close();
   });

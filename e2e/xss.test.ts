@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright';
 import { appUrl, launchBrowser } from './support/browser';
-import { takeRefusals, type Refusal } from './support/policyGuard';
+import { expectRefusals, takeRefusals, type Refusal } from './support/policyGuard';
 import { serveCollection, screenshot, waitForFrame } from './support/shell';
 import { tileNames, tiles, waitForTiles } from './support/walks';
 import {
@@ -95,6 +95,7 @@ function scriptBearers(): string[] {
 // the javascript: address of a style's background, which no browser runs as a picture anyway.
 const payloadsOwn = (refusal: Refusal) =>
   (refusal.directive === 'script-src-attr' && /^__xss\(\d+\)/.test(refusal.sample)) || (refusal.directive === 'img-src' && refusal.blocked === 'javascript');
+expectRefusals(payloadsOwn);
 
 /**
  * Lets the handlers a payload may have planted fire, then expects nothing to have run or been
@@ -103,7 +104,7 @@ const payloadsOwn = (refusal: Refusal) =>
 async function expectInert(where: string): Promise<void> {
   await page.waitForTimeout(200);
   const hits = await page.evaluate(() => (window as unknown as { __xssHits: number[] }).__xssHits);
-  const refused = takeRefusals().filter((refusal) => !payloadsOwn(refusal));
+  const refused = takeRefusals();
   expect({ where, alarms, hits, planted: await page.evaluate(scriptBearers), refused }).toEqual({ where, alarms: [], hits: [], planted: [], refused: [] });
 }
 

@@ -1,8 +1,9 @@
 // Every browser context the tests open reports what the content security policy refuses, and the
 // test running then fails (e2e/support/policySetup.ts): a refusal is either an attack stopped or a
 // part of the app the policy breaks. A test that hands the app hostile text on purpose takes the
-// refusals it expects with `takeRefusals`. (The cleaning of such a text parses it before dropping
-// its handlers, and the policy refuses each handler as it is parsed.)
+// refusals it provokes with `expectRefusals`, or takes them with `takeRefusals`. (The cleaning of such
+// a text parses it before dropping its handlers, and the policy refuses each handler as it is parsed,
+// again at every later cleaning of the same text: those can come after the test's last look.)
 import type { BrowserContext, Page, Worker } from 'playwright';
 
 export interface Refusal {
@@ -17,6 +18,16 @@ export interface Refusal {
 }
 
 const refusals: Refusal[] = [];
+let provoked: (refusal: Refusal) => boolean = () => false;
+
+/** Refusals the test file provokes on purpose: they are never kept, whenever they come. */
+export function expectRefusals(test: (refusal: Refusal) => boolean): void {
+  provoked = test;
+}
+
+function note(refusal: Refusal): void {
+  if (!provoked(refusal)) refusals.push(refusal);
+}
 
 /** What was refused since the last call; taking them clears them. */
 export function takeRefusals(): Refusal[] {
@@ -46,7 +57,7 @@ function listen(mark: string, report?: (refusal: Refusal) => void): void {
 // may pass unheard; a refusal there leaves the database unopened, which no test misses).
 function guardWorker(worker: Worker): void {
   worker.on('console', (message) => {
-    if (message.text().startsWith(MARK)) refusals.push(JSON.parse(message.text().slice(MARK.length)) as Refusal);
+    if (message.text().startsWith(MARK)) note(JSON.parse(message.text().slice(MARK.length)) as Refusal);
   });
   worker.evaluate(listen, MARK).catch(() => undefined);
 }
@@ -54,7 +65,7 @@ function guardWorker(worker: Worker): void {
 const guardPage = (page: Page) => page.on('worker', guardWorker);
 
 export async function guardPolicy(context: BrowserContext): Promise<void> {
-  await context.exposeBinding('__lwPolicyRefused', (_source, refusal: Refusal) => void refusals.push(refusal));
+  await context.exposeBinding('__lwPolicyRefused', (_source, refusal: Refusal) => note(refusal));
   await context.addInitScript(`(${listen.toString()})('', (refusal) => window.__lwPolicyRefused(refusal))`);
   context.pages().forEach(guardPage);
   context.on('page', guardPage);
