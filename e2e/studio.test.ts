@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright';
+import type { Browser, Locator, Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCli } from '../src/cli/main';
 import { LwWalk } from '../src/core/walks/lwWalk';
@@ -39,6 +39,20 @@ async function clickMap(page: Page, dx: number, dy: number): Promise<void> {
   const box = await page.getByTestId('studio-map').boundingBox();
   if (!box) throw new Error('The map has no box');
   await page.mouse.click(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
+}
+
+/** Where an element rests once the map has stopped moving under it (a fit glides into place). */
+async function restingBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await locator.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    }, { interval: 100 })
+    .toBe(true);
+  return JSON.parse(last) as { x: number; y: number; width: number; height: number };
 }
 
 async function fill(page: Page, label: string, value: string): Promise<void> {
@@ -127,12 +141,13 @@ describe('the walk studio', () => {
     await openUrl(page, appUrl('assets/demo/walks/rose-garden-round.kml'));
     await page.getByRole('button', { name: /^The rose beds/ }).click();
     const handle = page.locator('[title="Centre of The rose beds"]');
-    const box = (await handle.boundingBox())!;
+    const box = await restingBox(handle);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + 40, box.y + 30, { steps: 5 });
     await page.mouse.up();
     await expect.poll(() => page.getByRole('button', { name: 'Undo' }).isEnabled()).toBe(true);
+    expect((await restingBox(handle)).x).not.toBe(box.x);
     await screenshot(page, 'studio-demo-walk');
     // Every control has a name and nothing serious stands in a keyboard's or a screen reader's way.
     const audit = await new AxeBuilder({ page }).analyze();
