@@ -8,7 +8,7 @@ import { latLng, type LatLng } from '../src/core/walks/latLng';
 import { LwArea } from '../src/core/walks/lwArea';
 import { HOTSPOT_DEFAULTS, LwHotSpot } from '../src/core/walks/lwHotSpot';
 import { LwWalk } from '../src/core/walks/lwWalk';
-import { medianMs, type Benchmark } from './benchmark';
+import { compareMs, perUnit, type Benchmark } from './benchmark';
 
 const HOTSPOTS = 10_000;
 const FIXES = 10_000;
@@ -79,20 +79,20 @@ export const benchmarks: Benchmark[] = [
       }
       if (hits < 500) throw new Error(`too few hits (${hits}) to measure anything`);
 
-      const oursMs = await medianMs(() => {
-        for (const fix of fixes) overlay.checkMapLocation(fix);
-      });
       const sample = fixes.slice(0, 500);
-      const peerMs = await medianMs(() => {
-        for (const fix of sample) peerHits(walk, rings, fix);
-      }, 3);
-      const perFix = (ms: number, count: number) => (ms * 1000) / count;
+      const compared = await compareMs(
+        () => {
+          for (const fix of fixes) overlay.checkMapLocation(fix);
+        },
+        () => {
+          for (const fix of sample) peerHits(walk, rings, fix);
+        },
+      );
       return {
         name: this.name,
         unit: 'µs',
-        ours: perFix(oursMs, FIXES),
+        ...perUnit(compared, FIXES, sample.length, 1000),
         peer: 'turf point-in-polygon + haversine loop',
-        peerValue: perFix(peerMs, sample.length),
         target: 1 / 20,
       };
     },

@@ -1,13 +1,15 @@
 // The walk reader on a generated 5,000-hotspot walk (half polygons of 20 points, half circles, full
 // ExtendedData with HTML both in CDATA and as entities), against @tmcw/togeojson over @xmldom/xmldom
-// reading the same text, against the bare parse the reader does first, and against txml's bare parse.
+// reading the same text, against the bare parse the reader does first, and against txml's bare parse
+// with its entities decoded; and the heap a read of a ten times larger walk takes at its height.
 import { kml } from '@tmcw/togeojson';
 import { DOMParser } from '@xmldom/xmldom';
-import { parse as txmlParse } from 'txml';
+import { getHeapStatistics, GCProfiler } from 'node:v8';
+import { parse as txmlParse, type TNode } from 'txml';
 import { walkKml, type Entries, type PlacemarkSpec } from '../src/core/walks/fixtures/walkKml';
 import { LwWalk } from '../src/core/walks/lwWalk';
 import { parseXml } from '../src/core/walks/xmlParser';
-import { medianMs, type Benchmark } from './benchmark';
+import { compareMs, median, type Benchmark } from './benchmark';
 
 const HOTSPOTS = 5_000;
 const PROSE = 'The tide came in over the old stones while the bell rang out across the water. '.repeat(6);
@@ -39,8 +41,8 @@ function hotSpotData(index: number): Entries {
   ];
 }
 
-export function generatedWalk(): string {
-  const placemarks: PlacemarkSpec[] = Array.from({ length: HOTSPOTS }, (_, index) =>
+export function generatedWalk(hotspots = HOTSPOTS): string {
+  const placemarks: PlacemarkSpec[] = Array.from({ length: hotspots }, (_, index) =>
     index % 2 === 0
       ? { polygon: ring(index), data: hotSpotData(index) }
       : { point: `${(-4.14 + (index % 100) * 0.001).toFixed(6)},${(50.36 + index * 0.00001).toFixed(6)},0`, data: [...hotSpotData(index), ['radius', '25']] },
@@ -57,27 +59,74 @@ export function generatedWalk(): string {
   return walkKml(settings, placemarks);
 }
 
-function ours(text: string): void {
-  if (LwWalk.createFromKml(text, { showWarnings: false }).hotSpots.length !== HOTSPOTS) throw new Error('the reader lost hotspots');
+function ours(text: string, hotspots = HOTSPOTS): void {
+  if (LwWalk.createFromKml(text, { showWarnings: false }).hotSpots.length !== hotspots) throw new Error('the reader lost hotspots');
 }
 
 function peer(text: string): void {
   if (kml(new DOMParser().parseFromString(text, 'text/xml')).features.length !== HOTSPOTS) throw new Error('togeojson lost hotspots');
 }
 
+const NAMED: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
+const ENTITY = /&(?:#x([0-9a-fA-F]+)|#([0-9]+)|(lt|gt|amp|quot|apos));/g;
+
+function decoded(text: string): string {
+  if (!text.includes('&')) return text;
+  return text.replace(ENTITY, (_, hex?: string, decimal?: string, name?: string) =>
+    name ? NAMED[name] : String.fromCodePoint(Number.parseInt(hex ?? decimal!, hex ? 16 : 10)),
+  );
+}
+
+/** txml leaves entities as written; a reader must decode them, in text and in attribute values alike. */
+function decodeAll(nodes: (TNode | string)[]): void {
+  for (let i = 0; i < nodes.length; i++) {
+    const node = nodes[i];
+    if (typeof node === 'string') {
+      nodes[i] = decoded(node);
+      continue;
+    }
+    for (const [name, value] of Object.entries(node.attributes)) if (typeof value === 'string') node.attributes[name] = decoded(value);
+    decodeAll(node.children);
+  }
+}
+
+function txmlDecoded(text: string): void {
+  decodeAll(txmlParse(text));
+}
+
 const megabytes = (text: string) => `${(text.length / 1e6).toFixed(1)} MB`;
 
 /** The reader against a parse alone of the same text: what reading the walk adds to parsing it. */
-function againstParse(what: string, peer: string, parse: (text: string) => unknown): Benchmark {
+function againstParse(what: string, peer: string, parse: (text: string) => unknown, target: number): Benchmark {
   return {
     name: `walk reader: 5,000-hotspot walk vs ${what}`,
     async run() {
       const text = generatedWalk();
-      const oursMs = await medianMs(() => ours(text), 9);
-      const peerMs = await medianMs(() => parse(text), 9);
-      return { name: this.name, unit: 'ms', ours: oursMs, peer, peerValue: peerMs, target: 1.5 };
+      const compared = await compareMs(
+        () => ours(text),
+        () => parse(text),
+        9,
+      );
+      return { name: this.name, unit: 'ms', ...compared, peer, target };
     },
   };
+}
+
+const HEAP_HOTSPOTS = 50_000;
+
+/**
+ * The most heap the read of `text` held at once above what was in use before it (the text itself
+ * among it): the largest use just before any collection during the read, or at its end.
+ */
+function peakHeapOfRead(text: string): number {
+  (globalThis as { gc?: () => void }).gc?.();
+  const before = getHeapStatistics().used_heap_size;
+  const profiler = new GCProfiler();
+  profiler.start();
+  ours(text, HEAP_HOTSPOTS);
+  const after = getHeapStatistics().used_heap_size;
+  const { statistics } = profiler.stop();
+  return Math.max(after, ...statistics.map((gc) => gc.beforeGC.heapStatistics.usedHeapSize)) - before;
 }
 
 export const benchmarks: Benchmark[] = [
@@ -85,11 +134,30 @@ export const benchmarks: Benchmark[] = [
     name: 'walk reader: 5,000-hotspot walk vs togeojson + xmldom',
     async run() {
       const text = generatedWalk();
-      const oursMs = await medianMs(() => ours(text));
-      const peerMs = await medianMs(() => peer(text), 3);
-      return { name: `${this.name} (${megabytes(text)})`, unit: 'ms', ours: oursMs, peer: 'togeojson + xmldom', peerValue: peerMs, target: 1 / 3 };
+      const compared = await compareMs(
+        () => ours(text),
+        () => peer(text),
+      );
+      return { name: `${this.name} (${megabytes(text)})`, unit: 'ms', ...compared, peer: 'togeojson + xmldom', target: 1 / 3 };
     },
   },
-  againstParse('its own bare XML parse', 'parseXml alone', parseXml),
-  againstParse('txml bare parse', 'txml parse (entities left encoded)', txmlParse),
+  againstParse('its own bare XML parse', 'parseXml alone', parseXml, 1.5),
+  againstParse('txml bare parse with entities decoded', 'txml parse, then its entities decoded', txmlDecoded, 1.2),
+  {
+    name: 'walk reader: peak heap reading a 50,000-hotspot walk vs the file size',
+    async run() {
+      const text = generatedWalk(HEAP_HOTSPOTS);
+      const size = Buffer.byteLength(text) / 2 ** 20;
+      const peaks = [1, 2, 3].map(() => peakHeapOfRead(text) / 2 ** 20);
+      return {
+        name: `${this.name} (${size.toFixed(0)} MiB)`,
+        unit: 'MiB',
+        ours: median(peaks),
+        peer: 'the file size',
+        peerValue: size,
+        spread: { min: Math.min(...peaks) / size, max: Math.max(...peaks) / size },
+        target: 2.5,
+      };
+    },
+  },
 ];
