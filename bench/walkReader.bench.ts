@@ -4,7 +4,8 @@
 // with its entities decoded; and the heap a read of a ten times larger walk takes at its height.
 import { kml } from '@tmcw/togeojson';
 import { DOMParser } from '@xmldom/xmldom';
-import { getHeapStatistics, GCProfiler } from 'node:v8';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { parse as txmlParse, type TNode } from 'txml';
 import { walkKml, type Entries, type PlacemarkSpec } from '../src/core/walks/fixtures/walkKml';
 import { LwWalk } from '../src/core/walks/lwWalk';
@@ -56,11 +57,13 @@ export function generatedWalk(hotspots = HOTSPOTS): string {
     ['mapImageOverlayUrl', 'map.png'],
     ['mapImageBounds', '-4.15,50.35 -4.04,50.42'],
   ];
-  return walkKml(settings, placemarks);
+  // Joined from pieces, the text is a tree of strings that the first read flattens into a copy (the
+  // whole file's size again, on the reader's clock and heap); a file's text arrives in one piece.
+  return new TextDecoder().decode(new TextEncoder().encode(walkKml(settings, placemarks)));
 }
 
-function ours(text: string, hotspots = HOTSPOTS): void {
-  if (LwWalk.createFromKml(text, { showWarnings: false }).hotSpots.length !== hotspots) throw new Error('the reader lost hotspots');
+function ours(text: string): void {
+  if (LwWalk.createFromKml(text, { showWarnings: false }).hotSpots.length !== HOTSPOTS) throw new Error('the reader lost hotspots');
 }
 
 function peer(text: string): void {
@@ -114,19 +117,12 @@ function againstParse(what: string, peer: string, parse: (text: string) => unkno
 
 const HEAP_HOTSPOTS = 50_000;
 
-/**
- * The most heap the read of `text` held at once above what was in use before it (the text itself
- * among it): the largest use just before any collection during the read, or at its end.
- */
-function peakHeapOfRead(text: string): number {
-  (globalThis as { gc?: () => void }).gc?.();
-  const before = getHeapStatistics().used_heap_size;
-  const profiler = new GCProfiler();
-  profiler.start();
-  ours(text, HEAP_HOTSPOTS);
-  const after = getHeapStatistics().used_heap_size;
-  const { statistics } = profiler.stop();
-  return Math.max(after, ...statistics.map((gc) => gc.beforeGC.heapStatistics.usedHeapSize)) - before;
+/** One read's peak heap above the heap before it, and the file's size, in MiB. */
+function peakHeapOfRead(): { size: number; peak: number } {
+  const probe = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(import.meta.dirname, 'walkReaderHeap.ts'), String(HEAP_HOTSPOTS)], { encoding: 'utf8' });
+  if (probe.status !== 0) throw new Error(`the heap probe failed: ${probe.stderr}`);
+  const { size, peak } = JSON.parse(probe.stdout) as { size: number; peak: number };
+  return { size: size / 2 ** 20, peak: peak / 2 ** 20 };
 }
 
 export const benchmarks: Benchmark[] = [
@@ -146,9 +142,9 @@ export const benchmarks: Benchmark[] = [
   {
     name: 'walk reader: peak heap reading a 50,000-hotspot walk vs the file size',
     async run() {
-      const text = generatedWalk(HEAP_HOTSPOTS);
-      const size = Buffer.byteLength(text) / 2 ** 20;
-      const peaks = [1, 2, 3].map(() => peakHeapOfRead(text) / 2 ** 20);
+      const reads = [1, 2, 3].map(peakHeapOfRead);
+      const size = reads[0].size;
+      const peaks = reads.map(({ peak }) => peak);
       return {
         name: `${this.name} (${size.toFixed(0)} MiB)`,
         unit: 'MiB',
