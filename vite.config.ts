@@ -1,4 +1,5 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
@@ -30,6 +31,16 @@ function compileEntryAtOnce(): Plugin {
     },
   };
 }
+
+// Names the packaged collections of a build by their contents, so that a device that ran an earlier
+// build reads them afresh once (src/core/shell/packagedCollections.ts). A deployment may set its own.
+function packagedBuildId(): string {
+  const folder = fileURLToPath(new URL('./public/assets/bundledFiles/', import.meta.url));
+  const hash = createHash('sha1');
+  for (const name of readdirSync(folder).filter((file) => file.endsWith('.json')).sort()) hash.update(name).update(readFileSync(join(folder, name)));
+  return hash.digest('hex');
+}
+process.env.VITE_BUILD_ID ||= packagedBuildId();
 
 export default defineConfig({
   base: './',

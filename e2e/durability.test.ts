@@ -195,6 +195,24 @@ describe('killing the browser', () => {
     await expectFavourite(again, LAKE);
   });
 
+  it('keeps "Reset to default" when killed a moment after it, as a single change is kept', async () => {
+    const page = await start();
+    await page.getByTestId('bottom-2').click();
+    const toggle = page.getByTestId('1 switch');
+    await toggle.waitFor();
+    if (!(await toggle.evaluate((element: HTMLIonToggleElement) => element.checked))) await toggle.click();
+    await page.waitForTimeout(300);
+    await page.getByText('Reset to default').click();
+    await expect.poll(() => toggle.evaluate((element: HTMLIonToggleElement) => element.checked)).toBe(false);
+    await page.waitForTimeout(300);
+    await kill();
+
+    const again = await start();
+    await again.getByTestId('bottom-2').click();
+    await again.getByTestId('1 switch').waitFor();
+    expect(await again.getByTestId('1 switch').evaluate((element: HTMLIonToggleElement) => element.checked)).toBe(false);
+  });
+
   it('keeps the walk whole and its records when killed during a walk', async () => {
     const page = await start();
     await page.context().grantPermissions(['geolocation']);

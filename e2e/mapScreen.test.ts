@@ -108,6 +108,13 @@ describe('walking the rose garden with the browser’s location', () => {
     await expect.poll(() => panel.getByRole('tab').allTextContents()).toEqual(['Description', 'Transcript']);
     await page.waitForTimeout(700);
     await screenshot(page, 'sheet-texts');
+    // The texts and the player fill the open sheet: no empty band is left under the player.
+    const sheetBottom = await page.getByTestId('lw-sheet').evaluate((sheet) => sheet.getBoundingClientRect().bottom);
+    const playerBottom = await panel.locator('.lw-hotspot-audio').evaluate((player) => player.getBoundingClientRect().bottom);
+    expect(sheetBottom - playerBottom).toBeLessThan(40);
+    // The picture keeps its proportions.
+    const picture = await panel.locator('.lw-single-image img').evaluate((img: HTMLImageElement) => ({ shown: img.width / img.height, own: img.naturalWidth / img.naturalHeight }));
+    expect(picture.shown).toBeCloseTo(picture.own, 1);
     await panel.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => page.getByTestId('lw-sheet').evaluate((sheet) => sheet.getBoundingClientRect().height)).toBe(96);
     await context.close();
@@ -182,9 +189,6 @@ describe('walking from a desk', () => {
     await page.getByTestId('bottom-2').click();
     await page.getByTestId('3 switch').click();
 
-    await page.goto(appUrl('#/walk/no-such-walk/map'));
-    await page.getByText('Loading Larkway Data').waitFor();
-    await screenshot(page, 'map-no-walk');
     // Slow stories keep the screen setting up long enough to be seen.
     await context.route('**/*.mp3', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -214,10 +218,17 @@ describe('walking from a desk', () => {
       }, { interval: 250 })
       .toBe(true);
     if (!from) throw new Error('The handle is not on the map.');
+    // The map shows the whole walk: its scale comes from two hotspots 0.0015° of longitude apart.
+    const centreX = async (index: number) => {
+      const box = await page.locator('.leaflet-overlay-pane path').nth(index).boundingBox();
+      if (!box) throw new Error(`Shape ${index} is not on screen.`);
+      return box.x + box.width / 2;
+    };
+    const pixelsPerDegree = ((await centreX(BEDS)) - (await centreX(GATE))) / 0.0015;
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
     await page.mouse.down();
-    // About 75 metres west, to the map's edge: out of the rose beds, still in the garden.
-    for (let step = 1; step <= 10; step++) await page.mouse.move(from.x + from.width / 2 - 20 * step, from.y + from.height / 2);
+    // About 85 metres west: out of the rose beds, still in the garden.
+    for (let step = 1; step <= 10; step++) await page.mouse.move(from.x + from.width / 2 - 0.00012 * pixelsPerDegree * step, from.y + from.height / 2);
     await page.mouse.up();
     await expectPlaying(page, 'Inside the Inner Circle');
     expect(await page.getByTestId('hotspot-popup').count()).toBe(0);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import { appUrl, launchBrowser, openApp } from './support/browser';
 import { body, chooseFromSideMenu, screenshot, serveCollection, waitForFrame } from './support/shell';
+import { openDetails, ROSES, waitForTiles } from './support/walks';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -62,6 +63,23 @@ describe('the settings screen', () => {
     if (next !== page) await next.goto(appUrl());
     await openSettings(next);
     expect(await checked(next, 1)).toBe(true);
+    await context.close();
+  });
+
+  it('shows the details screen\'s "test" popup with "Show debug popups" on', async () => {
+    const { context, page } = await openApp(browser);
+    await openSettings(page);
+    await toggle(page, 2).click();
+    await page.waitForTimeout(500);
+    await page.goto(appUrl());
+    await waitForTiles(page);
+    await openDetails(page, ROSES);
+    const debug = page.getByRole('dialog', { name: 'debug' });
+    await debug.waitFor();
+    expect(await debug.locator('p').textContent()).toBe('test');
+    await screenshot(page, 'details-debug');
+    await debug.getByText('OK').click();
+    await debug.waitFor({ state: 'detached' });
     await context.close();
   });
 

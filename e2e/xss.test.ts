@@ -150,15 +150,18 @@ describe('hostile walk content', { timeout: 150_000 }, () => {
     await context.close();
   });
 
-  it('shows why the catalogue refused a walk, with every warning in its own words', async () => {
+  it('leaves out the walk whose file carries warnings, reporting every warning in its own words, and lists the rest', async () => {
     await openHostile(true);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
     await waitForFrame(page);
     await closeCataloguePopups();
-    const failure = page.getByTestId('load-failure');
-    await failure.waitFor();
-    const text = await failure.textContent();
-    for (const payload of XSS_PAYLOADS) expect(text).toContain(`'${payload}' not a supported tag in Document`);
-    await expectInert('the refused catalogue');
+    await waitForTiles(page, payloadCount - 1);
+    expect(new Set(await tileNames(page))).toEqual(new Set(XSS_PAYLOADS.slice(1)));
+    await expect.poll(() => lines.find((line) => line.includes('has warnings'))).toBeDefined();
+    const report = lines.find((line) => line.includes('has warnings')) ?? '';
+    for (const payload of XSS_PAYLOADS) expect(report).toContain(`'${payload}' not a supported tag in Document`);
+    await expectInert('the catalogue without the refused walk');
     await screenshot(page, 'xss-refused');
     await context.close();
   });
@@ -232,6 +235,9 @@ describe('hostile walk content', { timeout: 150_000 }, () => {
       expect(warnings).toContain(`triggered by Zudedurez: Hostile map walk, Hotspot: ${payload}`);
     }
     await expectInert('the warnings of the walk in the making');
+    // Debug popups are on in the hostile settings: the details screen shows its own.
+    await page.getByRole('dialog', { name: 'debug' }).waitFor();
+    await closeDebugDialog();
     await page.getByText('DOWNLOAD', { exact: true }).click();
     // The walker stands outside every hotspot, so a tapped one opens its popup.
     await context.setGeolocation({ latitude: 51.51, longitude: -0.17 });
@@ -241,10 +247,7 @@ describe('hostile walk content', { timeout: 150_000 }, () => {
     await page.locator('.leaflet-control-zoom-out').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(500);
     await closeDebugDialog();
-    for (let step = 0; step < 4; step++) {
-      await page.locator('.leaflet-control-zoom-out').click();
-      await page.waitForTimeout(300);
-    }
+    // The map opens on the whole walk.
     await expect.poll(() => shapes.count()).toBe(payloadCount);
     await screenshot(page, 'xss-map');
     const seen = new Set<string>();

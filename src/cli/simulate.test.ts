@@ -35,6 +35,19 @@ describe('larkways simulate', () => {
     ]);
   });
 
+  it('starts the story the walker stands in the moment a play-until-end story ends, with no fix in between', async () => {
+    const { out, err } = await run('gate.kml', 'gate.track.json', '--duration', '1=20', '--duration', '2=30');
+    expect(err).toEqual([]);
+    expect(out.map((line) => JSON.parse(line)).slice(0, 6)).toEqual([
+      { t: 0, event: 'queue', ids: ['1'] },
+      { t: 0, event: 'play', hotspotId: '1', seekMs: 0 },
+      { t: 5, event: 'queue', ids: ['2'] },
+      { t: 20, event: 'finished', hotspotId: '1' },
+      { t: 20, event: 'stop', hotspotId: '1', seekMs: 20000, state: 'finished' },
+      { t: 20, event: 'play', hotspotId: '2', seekMs: 0 },
+    ]);
+  });
+
   it('reads a GPX track, timed from its first point', async () => {
     const { out, err } = await run('quay.kml', 'quay.gpx', '--duration', '1=30');
     expect(err).toEqual([]);

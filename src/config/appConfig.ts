@@ -30,6 +30,10 @@ export const deployment = {
   connectivityProbeUrl: setting('VITE_CONNECTIVITY_PROBE_URL', './'),
   /** Raster tiles of the walk map: an address with {s}, {z}, {x} and {y}. */
   mapTileUrlTemplate: setting('VITE_MAP_TILE_URL_TEMPLATE', 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  /** The credit the tile source asks for, shown on the map; set it with the template. */
+  mapTileAttribution: setting('VITE_MAP_TILE_ATTRIBUTION', '© OpenStreetMap contributors'),
+  /** Where the credit links to: the tile source's copyright page. */
+  mapTileAttributionUrl: setting('VITE_MAP_TILE_ATTRIBUTION_URL', 'https://www.openstreetmap.org/copyright'),
   /** Folder of the packaged demo content, relative to the app. */
   demoFolder: setting('VITE_DEMO_FOLDER', 'assets/demo/'),
   /**
@@ -41,6 +45,8 @@ export const deployment = {
   defaultTileImageUrl: setting('VITE_DEFAULT_TILE_IMAGE_URL', '/assets/demo/images/tile-default.jpg'),
   /** Address of the walk builder's web site, named on the walk code screen. */
   walkBuilderUrl: setting('VITE_WALK_BUILDER_URL', 'https://builder.larkways.example'),
+  /** Names the packaged collections of this build; the build sets it from their contents. */
+  buildId: setting('VITE_BUILD_ID', 'unversioned'),
   /** The app's tag in the analytics hash; whatever reads the hashes must use the same. */
   analyticsAppTag: setting('VITE_ANALYTICS_APP_TAG', 'larkways-app'),
 };

@@ -2,23 +2,27 @@
 import { Capacitor } from '@capacitor/core';
 import { deployment } from '../config/appConfig';
 import { CapacitorPermissions } from './capacitor/capacitorLocation';
-import type { Platform } from './ports';
+import type { Compass, LocationService, Permissions, Platform } from './ports';
+import { SimulatedCompass, SimulatedLocationService, SimulatedPermissions } from './simulated/simulatedLocation';
 import { fileStoreUrls, WebAudioPlayerFactory } from './web/webAudioPlayer';
 import { WebCompass } from './web/webCompass';
 import { WebLocationService } from './web/webLocationService';
 import { WebPermissions } from './web/webPermissions';
 import { WebAssetBundle } from './web/webAssetBundle';
-import { WebConnectivity } from './web/webConnectivity';
+import { PROBE_REUSE_MS, WebConnectivity } from './web/webConnectivity';
 import { WebSqlDriver } from './web/webSqlDriver';
 import { OpfsFileStore } from './web/opfsFileStore';
 import { SentryErrorReporter } from './web/sentryErrorReporter';
 import { WebDeviceInfo } from './web/webDeviceInfo';
 import { CapacitorFileStore } from './capacitor/capacitorFileStore';
 import { CapacitorSqlDriver } from './capacitor/capacitorSqlDriver';
+import { nativeProbe, nativeProbeUrl } from './capacitor/nativeProbe';
 import { KeptAliveAudioPlayerFactory } from './capacitor/keptAliveAudioPlayer';
 import { PlaybackKeepAlive } from './capacitor/playbackKeepAlive';
 import { WalkLocationService } from './capacitor/walkLocationService';
 import { WebUrlLauncher } from './web/webUrlLauncher';
+import { WebHaptics } from './web/webHaptics';
+import { WebMediaControls } from './web/webMediaControls';
 
 export interface PlatformHooks {
   /** Another tab holds the database; this one waits until it is closed. */
@@ -35,7 +39,9 @@ export function createPlatform(hooks: PlatformHooks): Platform {
     name: phone ? 'capacitor' : 'web',
     sql: phone ? new CapacitorSqlDriver() : new WebSqlDriver(hooks.onDatabaseBusy),
     assets: new WebAssetBundle(),
-    connectivity: new WebConnectivity(deployment.connectivityProbeUrl),
+    connectivity: phone
+      ? new WebConnectivity(nativeProbeUrl(deployment.connectivityProbeHost), PROBE_REUSE_MS, nativeProbe)
+      : new WebConnectivity(deployment.connectivityProbeUrl),
     files,
     device: new WebDeviceInfo(),
     errorReporter: new SentryErrorReporter(deployment.sentryDsn),
@@ -45,5 +51,27 @@ export function createPlatform(hooks: PlatformHooks): Platform {
     permissions: phone ? new CapacitorPermissions() : new WebPermissions(),
     os: os === 'android' || os === 'ios' ? os : 'other',
     urlLauncher: new WebUrlLauncher(),
+    haptics: new WebHaptics(),
+    mediaControls: new WebMediaControls(),
   };
+}
+
+/** The location, compass and permissions a walk's map uses, and the simulated location when the walker moves by hand. */
+export interface WalkLocationServices {
+  location: LocationService;
+  compass: Compass;
+  permissions: Permissions;
+  /** Set when positions are simulated: the map's controls push them. */
+  simulated?: SimulatedLocationService;
+}
+
+/**
+ * The device's own services, or simulated ones when the walker asked for them ("Simulate
+ * location") or the browser has no location at all.
+ */
+export function walkLocationServices(platform: Platform, { simulate }: { simulate: boolean }): WalkLocationServices {
+  const browserWithout = platform.name === 'web' && !('geolocation' in navigator);
+  if (!simulate && !browserWithout) return { location: platform.location, compass: platform.compass, permissions: platform.permissions };
+  const simulated = new SimulatedLocationService();
+  return { location: simulated, compass: new SimulatedCompass(), permissions: new SimulatedPermissions('granted'), simulated };
 }

@@ -294,9 +294,18 @@ export interface LocationService {
   startBackgroundTask(): Promise<number>;
   stopBackgroundTask(taskId: number): Promise<void>;
   /** Fixes as they come; `onError` hears what went wrong without ending the stream. */
-  onLocation(listener: (fix: LocationFix) => void, onError?: (error: unknown) => void): { cancel(): void };
+  onLocation(listener: (fix: LocationFix) => void, onError?: (error: LocationError) => void): { cancel(): void };
   /** Forgets the fixes the service stored on the device. */
   destroyLocations(): Promise<void>;
+}
+
+/** Why fixes do not come: the location permission is refused, or the device has no position to give (location turned off, no signal). */
+export type LocationFailure = 'denied' | 'unavailable';
+
+/** What the location service reports when a fix could not be had. */
+export interface LocationError {
+  failure: LocationFailure;
+  message: string;
 }
 
 /** The device's heading in degrees clockwise from north; null while none is known. */
@@ -311,6 +320,32 @@ export interface Permissions {
   locationStatus(): Promise<PermissionStatus>;
   /** Asks the person (where the platform lets the app ask); resolves to the status after the answer. */
   requestLocation(): Promise<PermissionStatus>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Vibration and the system's media controls
+
+export interface Haptics {
+  /** Vibrates for `ms` milliseconds where the device can; does nothing where it cannot. */
+  vibrate(ms: number): void;
+}
+
+/** The story the system's media controls (lock screen, notification, headset keys) show. */
+export interface NowPlayingStory {
+  title: string;
+  /** The walk's name. */
+  album: string;
+  /** The story's picture, an address an `<img>` can load. */
+  artworkUrl?: string;
+}
+
+export interface MediaControls {
+  /** Shows the story; the controls' play and pause buttons call `actions`. */
+  show(story: NowPlayingStory, actions: { play(): void; pause(): void }): void;
+  /** Whether the controls show the story as playing or paused. */
+  setPlaying(playing: boolean): void;
+  /** No story is current: the controls show nothing of ours. */
+  clear(): void;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -334,4 +369,8 @@ export interface Platform {
   os: 'android' | 'ios' | 'other';
   /** Opens links of walk texts outside the app; absent where nothing can show them (Node). */
   urlLauncher?: UrlLauncher;
+  /** Absent where there is no device to vibrate (Node). */
+  haptics?: Haptics;
+  /** The system's media controls; absent where there are none (Node). */
+  mediaControls?: MediaControls;
 }

@@ -1,6 +1,7 @@
 // The record cache: one SQLite database, one table per collection (dataId, dataJson), tables made
 // on first touch. Table names are always collection names chosen by the program.
 import type { SqlDatabase, SqlDriver, SqlRow, SqlStatement } from '../../platform/ports';
+import { asciiLower } from '../util/asciiLower';
 import { debugPrint } from '../util/debugPrint';
 import { filtersToString, isObject, Op, type DataFilter, type DataRecord } from './records';
 
@@ -30,8 +31,6 @@ function escapeLike(text: string): string {
 function jsonInner(text: string): string {
   return JSON.stringify(text).slice(1, -1);
 }
-
-const asciiLower = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
 /** The exact test behind a LIKE condition, on the decoded top-level member. */
 function rowHolds(decoded: unknown, filter: DataFilter): boolean {
@@ -112,6 +111,14 @@ export class DBCache {
       db.batch(statements).catch((error: unknown) => debugPrint('batchSave failed:', error));
     });
     return saved !== undefined;
+  }
+
+  /** Makes the collection hold exactly `records`, in one transaction. */
+  async replaceCollection(table: string, records: ReadonlyMap<string, string>): Promise<boolean> {
+    const statements: SqlStatement[] = [{ sql: `DELETE FROM ${table}`, args: [] }];
+    records.forEach((dataJson, dataId) => statements.push({ sql: `INSERT INTO ${table}(dataId, dataJson) VALUES (?,?)`, args: [dataId, dataJson] }));
+    const replaced = await this._checkTable(table, (db) => db.batch(statements));
+    return replaced !== undefined;
   }
 
   async loadFromCache(table: string): Promise<DataRecord[]> {

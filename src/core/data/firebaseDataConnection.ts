@@ -2,6 +2,7 @@
 // Firestore's typed values are unwrapped so the rest of the app only ever sees plain records.
 import type { CcDataConnection } from './ccDataConnection';
 import { parseRecordAnswer, recordAnswerLimits, requestRecords, shortJson, type RecordAnswerLimits } from './recordAnswer';
+import { setMember } from './firstNameWins';
 import { isObject, Op, type DataFilter, type RecordSet } from './records';
 
 /** The documents root of a project: "{base}/projects/{id}/databases/(default)/documents". */
@@ -38,11 +39,13 @@ function objectMember(value: Record<string, unknown>, member: string, what: stri
 
 function plainFields(fields: Record<string, unknown> | undefined): Record<string, unknown> {
   const plain: Record<string, unknown> = {};
-  for (const [field, value] of Object.entries(fields ?? {})) plain[field] = unwrap(value);
+  for (const [field, value] of Object.entries(fields ?? {})) setMember(plain, field, unwrap(value));
   return plain;
 }
 
+/** Firestore leaves a zero double out of a geo point, so a missing coordinate is the equator or the prime meridian. */
 function coordinate(point: Record<string, unknown>, member: 'latitude' | 'longitude'): number {
+  if (point[member] === undefined) return 0;
   const number = Number(point[member]);
   if (typeof point[member] === 'boolean' || !Number.isFinite(number)) {
     throw new TypeError(`A Firestore geo point's ${member} must be a number, got ${shortJson(point[member])}.`);
@@ -64,7 +67,6 @@ function unwrap(value: unknown): unknown {
   }
   if ('geoPointValue' in value) {
     const point = objectMember(value, 'geoPointValue', 'A Firestore geoPointValue') ?? {};
-    if (point.latitude === undefined || point.longitude === undefined) return '';
     return [coordinate(point, 'latitude'), coordinate(point, 'longitude')];
   }
   return scalarText(Object.values(value)[0]);

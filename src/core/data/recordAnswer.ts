@@ -1,6 +1,7 @@
 // How the remote record connections receive an answer: within a time limit for the whole exchange
 // (a server that never answers, or trickles its answer, must not keep a screen waiting for ever)
 // and up to a size limit (a runaway answer must not take the phone's memory), read as UTF-8 text.
+import { mayRepeatNames, parseFirstNameWins } from './firstNameWins';
 
 export interface RecordAnswerLimits {
   /** The whole answer, headers and body, must have arrived within this long. */
@@ -19,9 +20,13 @@ export const MAX_RECORD_ANSWER_BYTES = 32 * 1024 * 1024;
  */
 export const MAX_ANSWER_DEPTH = 256;
 
-/** Decodes an answer, refusing one nested deeper than `MAX_ANSWER_DEPTH` (checked without recursion). */
+/**
+ * Decodes an answer, refusing one nested deeper than `MAX_ANSWER_DEPTH` (checked without recursion).
+ * Of an object's repeated member names the first wins.
+ */
 export function parseRecordAnswer(text: string): unknown {
   const decoded: unknown = JSON.parse(text);
+  let members = 0;
   // Two plain stacks rather than one of pairs: an answer holds hundreds of thousands of values.
   const values: unknown[] = [decoded];
   const depths: number[] = [0];
@@ -39,6 +44,7 @@ export function parseRecordAnswer(text: string): unknown {
       }
     } else {
       for (const key in value) {
+        members++;
         const inner: unknown = (value as Record<string, unknown>)[key];
         if (typeof inner === 'object' && inner !== null) {
           values.push(inner);
@@ -47,7 +53,7 @@ export function parseRecordAnswer(text: string): unknown {
       }
     }
   }
-  return decoded;
+  return mayRepeatNames(text, members) ? parseFirstNameWins(text, MAX_ANSWER_DEPTH) : decoded;
 }
 
 export function recordAnswerLimits(limits: Partial<RecordAnswerLimits> = {}): RecordAnswerLimits {

@@ -94,9 +94,25 @@ describe('FirebaseDataConnection', () => {
       dataJson:
         '{"name":"Rose walk","count":"42","ratio":"51.5","whole":"51","live":"true","gone":"null",' +
         '"lastUpdated":"2026-12-01T10:00:00Z","inApps":["Larkways","7"],"none":[],' +
-        '"where":{"centre":[51.5265,-0.153]},"half":"","empty":{}}',
+        '"where":{"centre":[51.5265,-0.153]},"half":[1,0],"empty":{}}',
     });
     expect(records.get(1)).toEqual({ dataId: 'second', dataJson: '{}' });
+  });
+
+  it('keeps zero coordinates that the wire leaves out, the first of repeated field names, and a field named __proto__', async () => {
+    // Written out by hand: JSON.stringify can repeat no name.
+    const typed = (fields: string) => `{"document":{"name":"projects/p/databases/(default)/documents/larkways/x","fields":{${fields}}}}`;
+    const answers = [
+      [typed('"greenwich":{"geoPointValue":{"latitude":51.4779}},"gulf":{"geoPointValue":{}},"quito":{"geoPointValue":{"longitude":-78.5}}'), '{"greenwich":[51.4779,0],"gulf":[0,0],"quito":[0,-78.5]}'],
+      [typed('"name":{"stringValue":"first"},"name":{"stringValue":"second"},"n" : {"stringValue":"spaced"},"n":{"stringValue":"later"}'), '{"name":"first","n":"spaced"}'],
+      [typed('"__proto__":{"stringValue":"data"},"polluted":{"mapValue":{"fields":{"__proto__":{"mapValue":{"fields":{"x":{"stringValue":"1"}}}}}}}'), '{"__proto__":"data","polluted":{"__proto__":{"x":"1"}}}'],
+    ];
+    for (const [answer, dataJson] of answers) {
+      const server = await backend(json(200, `[${answer}]`));
+      const records = await new FirebaseDataConnection('p', server.base).loadData('larkways');
+      expect(records.get(0)?.dataJson).toBe(dataJson);
+    }
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
   });
 
   it.each([

@@ -155,8 +155,11 @@ export class AudioItem {
   pause(): void {
     const player = this._audioPlayer;
     if (this.state === AudioState.noAudio || player === undefined) return;
+    const plays = this._plays;
     player.pause().then(
       () => {
+        // A play asked for while the pause was under way wins: its audio is what is heard.
+        if (this._plays !== plays) return;
         this.state = AudioState.paused;
         if (this.hasStateListener) this.stateController?.add(AudioState.paused);
       },
@@ -164,14 +167,31 @@ export class AudioItem {
     );
   }
 
-  /** Stops and releases the player, then settles the state from how far the audio was heard. */
+  /**
+   * Stops and releases the player, then settles the state from how far the audio was heard. A stop
+   * that fails still releases the player (and rejects afterwards): a player kept would go on
+   * reporting into an item that has moved on.
+   */
   async destroyAudioPlayer(): Promise<void> {
     const player = this._audioPlayer;
     const plays = this._plays;
+    let stopFailure: { error: unknown } | undefined;
     if (this.state === AudioState.playing && player) {
-      await player.stop();
-      if (this._plays !== plays) return;
+      try {
+        await player.stop();
+      } catch (error) {
+        stopFailure = { error };
+      }
+      if (this._plays !== plays) {
+        if (stopFailure) throw stopFailure.error;
+        return;
+      }
     }
+    this._releaseAndSettle(player);
+    if (stopFailure) throw stopFailure.error;
+  }
+
+  private _releaseAndSettle(player: AudioPlayer | undefined): void {
     this.positionSubscription?.cancel();
     this.playerStateSubscription?.cancel();
     this.positionSubscription = undefined;

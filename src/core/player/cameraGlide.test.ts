@@ -51,6 +51,17 @@ describe('glideToLocation', () => {
     expect(moves[1].at - moves[0].at).toBe(step);
   });
 
+  it('stops where it is when aborted, leaving no timer behind', async () => {
+    const { clock, map, moves } = controller();
+    const stop = new AbortController();
+    await glideToLocation(map, { lat: 1, lng: 1 }, 800, clock, stop.signal);
+    await clock.advance(80);
+    stop.abort();
+    expect(clock.nextDue).toBeUndefined();
+    await clock.advance(2000);
+    expect(moves).toHaveLength(10);
+  });
+
   it('does nothing without a controller', async () => {
     await expect(glideToLocation(undefined, { lat: 1, lng: 1 }, 800, new VirtualClock())).resolves.toBeUndefined();
   });

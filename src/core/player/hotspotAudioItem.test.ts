@@ -120,4 +120,33 @@ describe('AudioItem playback', () => {
     expect(seeks).toContain(2500);
     expect(String(item)).toBe('{file: 3000.mp3, state: playing, duration: 0:00:03.000000, seek: 0:00:02.500000}');
   });
+
+  it('plays on when play is asked for before a pause has completed', async () => {
+    const { clock, players } = setup();
+    const item = new AudioItem({ players, audioFile: { path: '60000.mp3' }, duration: 60_000 });
+    item.play();
+    await clock.advance(2000);
+    item.pause();
+    item.play();
+    await clock.advance(1000);
+    expect(players.created[0].state).toBe('playing');
+    expect(item.state).toBe(AudioState.playing);
+  });
+
+  it('releases its player and stops listening even when the stop fails', async () => {
+    const { clock, players } = setup();
+    const item = new AudioItem({ players, audioFile: { path: '60000.mp3' }, duration: 60_000 });
+    const states: AudioState[] = [];
+    item.onStateChange.listen((state) => states.push(state));
+    item.play();
+    await clock.advance(3000);
+    const player = players.created[0];
+    player.stop = () => Promise.reject(new Error('the output device went away'));
+    await expect(item.destroyAudioPlayer()).rejects.toThrow('the output device went away');
+    expect(item).toMatchObject({ hasPlayer: false, positionSubscription: undefined, playerStateSubscription: undefined, state: AudioState.paused });
+    expect(player.disposed).toBe(true);
+    states.length = 0;
+    player.onStateChanged.add('playing');
+    expect(states).toEqual([]);
+  });
 });

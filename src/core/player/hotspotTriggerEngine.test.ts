@@ -93,8 +93,8 @@ describe('the trigger engine over overlapping hotspots', () => {
   });
 
   it('lets a play-until-end story finish before a higher layer, even when the user leaves it', async () => {
-    // Its end finds the queue changed since it started (the higher layer came first), so the next
-    // story starts with the next fix.
+    // At its end the walker stands, still, in the higher layer: that story starts at once, with no
+    // fix to wait for, although the queue has changed since the first story started.
     const walk = await running([circleHotspot(1, 100, { audioLayer: 10, audioPlayUntilEnd: true }), circleHotspot(2, 30, { audioLayer: 20 }, north(80))], { 1: 20, 2: 10 });
     await walk.fix(0, north(50));
     await walk.fix(5, north(80));
@@ -102,10 +102,10 @@ describe('the trigger engine over overlapping hotspots', () => {
     await walk.fix(10, FAR);
     expect(walk.item(1).state).toBe(AudioState.playing);
     await walk.fix(19, north(80));
-    await walk.fix(21, north(80));
+    await walk.fix(30, north(80));
     expect(walk.plays()).toEqual([
       [0, '1', 0],
-      [21, '2', 0],
+      [20, '2', 0],
     ]);
     expect(walk.mostAudible).toBe(1);
   });

@@ -149,7 +149,7 @@ export class HotspotTriggerEngine {
     const id = this.hotspotQueue[index];
     if (id === this.currentHotspotId) return;
     this._shutdownHotspot();
-    this._play(id, index);
+    this._play(id);
   }
 
   setHotspotColour(id: string): void {
@@ -220,7 +220,7 @@ export class HotspotTriggerEngine {
     return -1;
   }
 
-  private _play(id: string, queueIndex: number): void {
+  private _play(id: string): void {
     const item = this.hotspotAudioItems.get(id);
     const hotspot = this.hotspotOf(id);
     this.currentHotspotId = id;
@@ -231,7 +231,7 @@ export class HotspotTriggerEngine {
     if (hasAudio) this.onEvent.add({ event: 'play', hotspotId: id, seekMs: item.seek });
     const visible = hotspot.areaDisplayStyle !== AreaDisplayStyle.none;
     if (hasAudio && visible) this.updateHotspotStyle(hotspot, CURRENT_BORDER);
-    if (hasAudio) this._followState(id, item, queueIndex);
+    if (hasAudio) this._followState(id, item);
     if (hotspot.audioPlayerVisible && hotspot.images.length > 0 && hotspot.images[0] !== '') this._fetchImage(id, hotspot);
     if (hasAudio && visible) {
       this.breathTimer = breathAnimation(
@@ -243,14 +243,16 @@ export class HotspotTriggerEngine {
     }
   }
 
-  private _followState(id: string, item: HotspotAudioItem, queueIndex: number): void {
+  // At a story's end the next one is picked at once from where the walker stands now, whatever the
+  // queue looked like when the story began: a walker standing still sends no fix that would pick it.
+  private _followState(id: string, item: HotspotAudioItem): void {
     this._stateSubscription?.cancel();
     const subscription = item.onStateChange.listen((state) => {
       debugPrint(`hotspot ${id} is ${state}`);
       if (state === AudioState.finished) {
         subscription.cancel();
         this.onEvent.add({ event: 'finished', hotspotId: id });
-        if (this.currentHotspotId === this.hotspotQueue[queueIndex]) this.playLocationHotspotFromQueue();
+        if (this.currentHotspotId === id) this.playLocationHotspotFromQueue();
       } else if (state === AudioState.notStarted) {
         subscription.cancel();
       }

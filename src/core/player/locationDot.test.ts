@@ -1,33 +1,73 @@
 import { describe, expect, it } from 'vitest';
+import type { PermissionStatus } from '../../platform/ports';
 import { SimulatedCompass, SimulatedLocationService, SimulatedPermissions } from '../../platform/simulated/simulatedLocation';
+import { VirtualClock } from '../../platform/simulated/virtualClock';
 import type { LatLng } from '../walks/latLng';
-import { coneRotation, LocationDot, type PermissionDialog } from './locationDot';
+import { coneRotation, LocationDot, NO_FIX_MS, type LocationProblem, type PermissionDialog } from './locationDot';
 
-function setup(status: 'undetermined' | 'granted' | 'denied', os: 'android' | 'ios' | 'other' = 'android') {
+function setup(status: PermissionStatus, os: 'android' | 'ios' | 'other' = 'android', answer: PermissionStatus = 'granted') {
   const location = new SimulatedLocationService();
   const compass = new SimulatedCompass();
-  const permissions = new SimulatedPermissions(status);
-  const dot = new LocationDot({ location, compass, permissions, os });
+  const permissions = new SimulatedPermissions(status, answer);
+  const clock = new VirtualClock();
+  const dot = new LocationDot({ location, compass, permissions, os, timers: clock });
   const dialogs: PermissionDialog[] = [];
   const prompt = async (dialog: PermissionDialog, allow: () => Promise<void>) => {
     dialogs.push(dialog);
     await allow();
   };
-  return { location, compass, permissions, dot, dialogs, prompt };
+  return { location, compass, permissions, clock, dot, dialogs, prompt };
 }
 
 describe('LocationDot', () => {
-  it('explains and asks for the permission only when it was never asked', async () => {
+  it('explains and asks for the permission unless it is granted, also after a refusal', async () => {
     const fresh = setup('undetermined', 'ios');
     await fresh.dot.init(fresh.prompt);
     expect(fresh.permissions.requests).toBe(1);
     expect(fresh.dialogs[0]).toMatchObject({ title: 'Location permissions', button: 'Allow background location', backgroundColour: 0xff000000, textColour: 0xffff9800, dismissible: false });
     expect(fresh.dialogs[0].body).toContain('Larkways also uses Motion & Fitness for more accurate location');
     expect(fresh.dot.backgroundTaskId).toBe(1);
-    const asked = setup('denied');
-    await asked.dot.init(asked.prompt);
-    expect(asked.dialogs).toEqual([]);
-    expect(asked.dot.backgroundTaskId).toBeUndefined();
+    expect(fresh.dot.problem).toBeUndefined();
+    const refused = setup('denied', 'android', 'denied');
+    await refused.dot.init(refused.prompt);
+    expect(refused.dialogs).toHaveLength(1);
+    expect(refused.dot.problem).toBe('denied');
+    expect(refused.dot.backgroundTaskId).toBeUndefined();
+    const granted = setup('granted');
+    await granted.dot.init(granted.prompt);
+    expect(granted.dialogs).toEqual([]);
+  });
+
+  it('says why no fix comes: a refusal, a device without position, or silence for 30 s', async () => {
+    const { dot, location, clock, prompt } = setup('granted');
+    const seen: (LocationProblem | undefined)[] = [];
+    dot.onProblemChanged.listen((problem) => seen.push(problem));
+    await dot.init(prompt);
+    await clock.advance(NO_FIX_MS - 1);
+    expect(dot.problem).toBeUndefined();
+    await clock.advance(1);
+    expect(dot.problem).toBe('noFix');
+    location.push({ latitude: 51.5, longitude: -0.1 });
+    expect(dot.problem).toBeUndefined();
+    location.fail({ failure: 'unavailable', message: 'no signal' });
+    await clock.advance(NO_FIX_MS);
+    expect(dot.problem).toBe('unavailable');
+    location.fail({ failure: 'denied', message: 'refused in the settings' });
+    expect(seen).toEqual(['noFix', undefined, 'unavailable', 'denied']);
+  });
+
+  it('starts nothing when the map closed while the permission dialog was open', async () => {
+    const { dot, location, permissions } = setup('undetermined', 'ios');
+    const started = dot.init(async (_dialog, allow, closed) => {
+      await new Promise<void>((resolve) => closed.addEventListener('abort', () => resolve()));
+      if (!closed.aborted) await allow();
+    });
+    await Promise.resolve();
+    dot.dispose();
+    await started;
+    expect(permissions.status).toBe('undetermined');
+    expect(location.running).toBe(false);
+    expect(dot.backgroundTaskId).toBeUndefined();
   });
 
   it('moves one position object with each fix and hands each fix on', async () => {

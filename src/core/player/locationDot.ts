@@ -1,12 +1,18 @@
-import type { Compass, LocationService, LocationServiceOptions, Permissions } from '../../platform/ports';
+import type { Compass, LocationError, LocationFailure, LocationService, LocationServiceOptions, Permissions, TimerHandle, Timers } from '../../platform/ports';
 import { Broadcast, type Subscription } from '../util/broadcast';
 import { debugPrint } from '../util/debugPrint';
 import type { LatLng } from '../walks/latLng';
 import { BLACK } from './colours';
+import { systemTimers } from './systemTimers';
 
 const MARKER_ORANGE = 0xffffa726;
 const MARKER_DARK_ORANGE = 0xffef6c00;
 const DIALOG_ORANGE = 0xffff9800;
+/** A walker who has had no fix for this long is told so: a story cannot start without one. */
+export const NO_FIX_MS = 30_000;
+
+/** Why no story can start at the moment: the permission is refused, the device has no position, or no fix came for a while. */
+export type LocationProblem = LocationFailure | 'noFix';
 
 /** The explanation shown before the location permission is asked for; it cannot be dismissed by tapping outside. */
 export interface PermissionDialog {
@@ -18,14 +24,19 @@ export interface PermissionDialog {
   dismissible: false;
 }
 
-/** Shows the dialog; its button runs `allow`, and the dialog closes (and this resolves) when that has resolved. */
-export type PermissionPrompt = (dialog: PermissionDialog, allow: () => Promise<void>) => Promise<void>;
+/**
+ * Shows the dialog; its button runs `allow`, and the dialog closes (and this resolves) when that has
+ * resolved. An abort of `closed` (the map closed meanwhile) takes the dialog away unanswered.
+ */
+export type PermissionPrompt = (dialog: PermissionDialog, allow: () => Promise<void>, closed: AbortSignal) => Promise<void>;
 
 export interface LocationDotServices {
   location: LocationService;
   compass: Compass;
   permissions: Permissions;
   os: 'android' | 'ios' | 'other';
+  /** The clock of the no-fix watch; the system's by default. */
+  timers?: Timers;
 }
 
 /** The position marker: a 100 × 100 view centred on the position, the cone (when a heading is known) under two discs. */
@@ -87,37 +98,80 @@ export class LocationDot {
   compassSubscription: Subscription | undefined;
   onLocationUpdate: ((position: LatLng) => void) | undefined;
   onHeadingUpdate: ((heading: number) => void) | undefined;
+  /** Why no story can start at the moment; undefined while fixes come. */
+  problem: LocationProblem | undefined;
   /** The marker moved or turned. */
   readonly onMarkerChanged = new Broadcast<void>();
+  /** `problem` changed. */
+  readonly onProblemChanged = new Broadcast<LocationProblem | undefined>();
   private _fixSubscription: Subscription | undefined;
+  private _noFixTimer: TimerHandle | undefined;
+  private _disposed = false;
+  private readonly _closed = new AbortController();
+  private readonly _timers: Timers;
 
-  constructor(private readonly _services: LocationDotServices) {}
+  constructor(private readonly _services: LocationDotServices) {
+    this._timers = _services.timers ?? systemTimers;
+  }
 
+  /**
+   * Every step after a wait looks whether the map closed meanwhile (for instance while the
+   * permission dialog was open): a service started after `dispose` would keep the GPS, and on a
+   * phone the background watcher, running with no one to stop them.
+   */
   async init(prompt: PermissionPrompt, onLocationUpdate?: (position: LatLng) => void, onHeadingUpdate?: (heading: number) => void): Promise<void> {
     this.onLocationUpdate = onLocationUpdate;
     this.onHeadingUpdate = onHeadingUpdate;
     const { location, compass, permissions, os } = this._services;
-    if ((await permissions.locationStatus()) === 'undetermined') {
-      await prompt(permissionDialog(os), async () => {
-        await permissions.requestLocation();
-      });
+    let status = await permissions.locationStatus();
+    if (this._disposed) return;
+    // A walker who refused once is told again why the app asks, and can allow it from the dialog.
+    if (status !== 'granted') {
+      await prompt(
+        permissionDialog(os),
+        async () => {
+          status = await permissions.requestLocation();
+        },
+        this._closed.signal,
+      );
+      if (this._disposed) return;
     }
+    if (status === 'denied') this._setProblem('denied');
     await location.ready(locationServiceOptions(os));
+    if (this._disposed) return;
     try {
       await location.start();
     } catch (error) {
       debugPrint(`location service did not start: ${String(error)}`);
+      if (status !== 'denied') this._setProblem('unavailable');
     }
-    if (os === 'ios') this.backgroundTaskId = await location.startBackgroundTask();
+    if (this._disposed) {
+      void this._settle(location.stop(), 'stopping the location service');
+      return;
+    }
+    if (os === 'ios') {
+      const taskId = await location.startBackgroundTask();
+      if (this._disposed) {
+        void this._settle(location.stopBackgroundTask(taskId), 'stopping the background task');
+        return;
+      }
+      this.backgroundTaskId = taskId;
+    }
+    this._watchForFix();
     this._fixSubscription = location.onLocation(
       (fix) => {
         this.latLng ??= { lat: 0, lng: 0 };
         this.latLng.lat = fix.latitude;
         this.latLng.lng = fix.longitude;
+        this._setProblem(undefined);
+        this._watchForFix();
         this.onMarkerChanged.add();
         this.onLocationUpdate?.({ lat: fix.latitude, lng: fix.longitude });
       },
-      (error) => debugPrint(`location error: ${String(error)}`),
+      (error: LocationError) => {
+        debugPrint(`location error: ${error.message}`);
+        this._setProblem(error.failure);
+      },
     );
     this.compassSubscription = compass.onHeading(
       (heading) => {
@@ -160,15 +214,36 @@ export class LocationDot {
 
   dispose(): void {
     const { location } = this._services;
-    const settle = (work: Promise<void>, what: string) => work.catch((error: unknown) => debugPrint(`${what} failed: ${String(error)}`));
-    if (this.backgroundTaskId !== undefined) void settle(location.stopBackgroundTask(this.backgroundTaskId), 'stopping the background task');
-    void settle(location.stop(), 'stopping the location service');
+    this._disposed = true;
+    this._closed.abort();
+    if (this.backgroundTaskId !== undefined) void this._settle(location.stopBackgroundTask(this.backgroundTaskId), 'stopping the background task');
+    void this._settle(location.stop(), 'stopping the location service');
     this._fixSubscription?.cancel();
     this.compassSubscription?.cancel();
-    void settle(location.destroyLocations(), 'forgetting stored locations');
+    this._noFixTimer?.cancel();
+    void this._settle(location.destroyLocations(), 'forgetting stored locations');
     this.onLocationUpdate = undefined;
     this.onHeadingUpdate = undefined;
     this.onMarkerChanged.close();
+    this.onProblemChanged.close();
+  }
+
+  private _settle(work: Promise<void>, what: string): Promise<void> {
+    return work.catch((error: unknown) => debugPrint(`${what} failed: ${String(error)}`));
+  }
+
+  private _setProblem(problem: LocationProblem | undefined): void {
+    if (this.problem === problem) return;
+    this.problem = problem;
+    this.onProblemChanged.add(problem);
+  }
+
+  // A refusal or a dead device already says more than the silence does.
+  private _watchForFix(): void {
+    this._noFixTimer?.cancel();
+    this._noFixTimer = this._timers.setTimeout(() => {
+      if (this.problem === undefined) this._setProblem('noFix');
+    }, NO_FIX_MS);
   }
 
   /** Wakes the service so a first fix comes sooner; the answer itself is not used. */

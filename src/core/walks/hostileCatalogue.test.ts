@@ -178,8 +178,11 @@ describe('walk files answered badly', () => {
     const update = app.updateZudedurezs(t.context);
     if (outcome.fails) await expect(update).rejects.toThrow(outcome.fails);
     else {
-      await update;
-      expect(shown).toEqual(['errors 3011']);
+      // Answered to the screen that asked, which offers the retry; no popup of its own.
+      expect((await update).map((failure) => [failure.retryable, failure.files, failure.errors.map((error) => error.code)])).toEqual([
+        [true, [t.server.url('/A.kml')], [3011]],
+      ]);
+      expect(shown).toEqual([]);
     }
 
     // Same entry, still downloaded, every file and record as it was: the older "lastUpdated" of A

@@ -4,36 +4,14 @@ import { startFileServer, tempFileStore, type TestFileServer } from '../../platf
 import { CcData } from '../data/ccData';
 import { DBCache } from '../data/dbCache';
 import { FirebaseDataConnection } from '../data/firebaseDataConnection';
+import { MyAppError } from '../errors/myAppError';
 import { installPopupHost } from '../errors/popupHost';
 import { latLng } from './latLng';
 import { LwApp } from './lwApp';
 import type { LwAppContext } from './lwAppContext';
 import { LwWalkData } from './lwWalkData';
+import { answer, type WalkDoc } from './catalogue.fixtures';
 import { walkKml, walkRoutes } from './lwWalkDownloadHandler.fixtures';
-
-const RUN_QUERY = '/v1/projects/p/databases/(default)/documents:runQuery';
-
-interface WalkDoc {
-  name: string;
-  larkwayKmlFileUrl?: string;
-  tags?: string;
-  tileImageUrl?: string;
-  lastUpdated?: string;
-}
-
-/** The catalogue as Firestore's runQuery answers it. */
-function answer(server: TestFileServer, docs: Record<string, WalkDoc>) {
-  const results = Object.entries(docs).map(([id, doc]) => ({
-    document: {
-      name: `projects/p/databases/(default)/documents/larkways/${id}`,
-      fields: {
-        ...Object.fromEntries(Object.entries(doc).map(([key, value]) => [key, { stringValue: value }])),
-        inApps: { arrayValue: { values: [{ stringValue: 'Larkways' }] } },
-      },
-    },
-  }));
-  server.routes.set(RUN_QUERY, { body: JSON.stringify(results) });
-}
 
 const walk = (server: TestFileServer, id: string, extra: Partial<WalkDoc> = {}): WalkDoc => ({
   name: `Walk ${id}`,
@@ -54,6 +32,14 @@ function popups() {
 }
 
 afterEach(() => popups());
+
+/** The texts of the events handed to the error reporting, as they arrive. */
+function errorReports() {
+  const reports: string[] = [];
+  MyAppError.install({ device: { record: async () => ({ platform: 'other' }) }, reporter: { capture: (event) => void reports.push(event.exception?.value ?? '') } });
+  afterEach(() => MyAppError.install({ device: { record: async () => ({ platform: 'other' }) }, reporter: { capture: () => undefined } }));
+  return reports;
+}
 
 async function setUp() {
   const server = await startFileServer({ ...walkRoutes(), '/images/tA.jpg': { body: 'tile A' }, '/default.jpg': { body: 'default' } });
@@ -125,7 +111,7 @@ describe('LwApp.getLwWalks', () => {
     expect(app.pendingUpdate).toBeDefined();
   });
 
-  it('drops a walk whose file is missing and fails on a walk file with warnings', async () => {
+  it('drops a walk whose file is missing, and refuses a walk file with warnings alone, reporting it once', async () => {
     const shown = popups();
     const t = await setUp();
     t.server.routes.delete('/B.kml');
@@ -134,11 +120,14 @@ describe('LwApp.getLwWalks', () => {
     expect(summary(app).map(([id]) => id)).toEqual(['a', 'c']);
     expect(shown).toEqual(['error 3020']);
 
+    const reports = errorReports();
     const broken = await setUp();
     broken.server.routes.set('/A.kml', { body: walkKml(broken.server.url).replace('<Data name="radius"><value>20</value></Data>', '') });
-    const failing = new LwApp();
-    await expect(failing.getLwWalks(broken.context())).rejects.toThrow('Core Larkway (Test walk -- a) has warnings : [Code 2305');
-    expect(failing.walksLoaded).toBe(false);
+    const refusing = new LwApp();
+    await refusing.getLwWalks(broken.context());
+    expect([refusing.walksLoaded, summary(refusing).map(([id]) => id)]).toEqual([true, ['b', 'c']]);
+    await vi.waitFor(() => expect(reports).toHaveLength(1));
+    expect(reports[0]).toContain('Core Larkway (Test walk -- a) has warnings : [Code 2305');
   });
 
   it('gives walks that share a walk file the walk and the download state of that file', async () => {
@@ -295,5 +284,83 @@ describe('LwApp lists', () => {
     app.addToSandpitWalks(new LwWalkData({ id: 't', name: 'two' }));
     app.addToSandpitWalks(new LwWalkData({ id: 's', name: 'three' }));
     expect(app.sandpitWalks.map((entry) => entry.name)).toEqual(['three', 'two']);
+  });
+});
+
+describe('LwApp across restarts', () => {
+  // A restart is a new catalogue over the same database and documents directory.
+  const restart = async (context: LwAppContext) => {
+    const app = new LwApp();
+    await app.getLwWalks(context);
+    await app.pendingUpdate;
+    return app;
+  };
+
+  it('keeps favourites by walk id when the catalogue gains a walk, a record without a file, or loses a file', async () => {
+    popups();
+    const t = await setUp();
+    const first = await restart(t.context());
+    first.zudedUrezs[1].isFavourited = true;
+    await first.saveLwWalkData(new CcData(t.context().database, t.services));
+
+    answer(t.server, { a: walk(t.server, 'A'), b: walk(t.server, 'B'), c: walk(t.server, 'C'), x: { name: 'No file' } });
+    expect(summary(await restart(t.context()))).toEqual([['a', 'Walk A', false], ['b', 'Walk B', true], ['c', 'Walk C', false]]);
+
+    t.server.routes.set('/D.kml', { body: walkKml(t.server.url, { title: 'Title D' }) });
+    answer(t.server, { a: walk(t.server, 'A'), b: walk(t.server, 'B'), d: walk(t.server, 'D') });
+    await t.context().database.batchSave('larkways', new Map([['d', JSON.stringify({ ...walk(t.server, 'D'), inApps: ['Larkways'] })]]));
+    const third = await restart(t.context());
+    expect(summary(third).filter(([, , favourite]) => favourite)).toEqual([['b', 'Walk B', true]]);
+    expect(third.getWalkDataFromId('d')?.isFavourited).toBe(false);
+  });
+
+  it('shows the updated definition of a downloaded walk to every reader, also after a restart', async () => {
+    popups();
+    const t = await setUp();
+    const first = await restart(t.context());
+    await first.getWalkDataFromId('a')?.downloadHandler?.downloadData();
+    const later = new Date(Date.now() + 60_000).toUTCString();
+    t.server.routes.set('/A.kml', { body: walkKml(t.server.url, { title: 'Title A, revised' }), headers: { 'last-modified': later } });
+    answer(t.server, { a: walk(t.server, 'A', { lastUpdated: '2026-12-05T10:00:00Z' }), b: walk(t.server, 'B'), c: walk(t.server, 'C') });
+    await first.updateZudedurezs(t.context());
+    const updated = first.getWalkDataFromId('a');
+    expect(updated?.walk?.title).toBe('Title A, revised');
+    expect(await updated?.downloadHandler?.walkFile.readText()).toContain('Title A, revised');
+
+    const again = await restart(t.context());
+    expect(again.getWalkDataFromId('a')?.walk?.title).toBe('Title A, revised');
+    expect(await again.getWalkDataFromId('a')?.downloadHandler?.walkFile.readText()).toContain('Title A, revised');
+  });
+
+  it('counts a download that skipped a file the server did not have as downloaded after a restart, until deleted', async () => {
+    const shown = popups();
+    const t = await setUp();
+    t.server.routes.delete('/audio/a2.mp3');
+    const first = await restart(t.context());
+    const handler = first.getWalkDataFromId('a')?.downloadHandler;
+    await handler?.downloadData();
+    expect([handler?.downloaded, shown]).toEqual([true, []]);
+
+    const again = await restart(t.context());
+    await vi.waitFor(() => expect(again.getWalkDataFromId('a')?.downloadHandler?.downloaded).toBe(true));
+    expect(await again.getWalkDataFromId('a')?.downloadHandler?.deleteData()).toBe(true);
+    expect(await new LwApp().getLwWalks(t.context()).then(() => handler?.hasData())).toBe(false);
+  });
+
+  it('reports a failed walk update with what failed, and tries it again at the next check', async () => {
+    popups();
+    const reports = errorReports();
+    const t = await setUp();
+    const app = await restart(t.context());
+    const later = new Date(Date.now() + 60_000).toUTCString();
+    t.server.routes.set('/B.kml', { status: 500, body: 'down', head: { headers: { 'last-modified': later } } });
+    answer(t.server, { a: walk(t.server, 'A'), b: walk(t.server, 'B', { lastUpdated: '2026-12-05T10:00:00Z' }), c: walk(t.server, 'C') });
+    await app.updateZudedurezs(t.context());
+    await vi.waitFor(() => expect(reports).toHaveLength(1));
+    expect(reports[0]).toMatch(/^Error: Failed to update Walk B \(http:.*\/B\.kml\): the walk file: Code 30\d\d: .*\/B\.kml/);
+
+    t.server.routes.set('/B.kml', { body: walkKml(t.server.url, { title: 'Title B, revised' }), headers: { 'last-modified': later } });
+    await app.updateZudedurezs(t.context());
+    expect(app.getWalkDataFromId('b')?.walk?.title).toBe('Title B, revised');
   });
 });

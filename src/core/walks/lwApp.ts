@@ -5,6 +5,7 @@ import type { CcData } from '../data/ccData';
 import type { CachedFile } from '../data/fileCache';
 import { DataFilter, Op, type DataRecord } from '../data/records';
 import type { AppError } from '../errors/appError';
+import { MyAppError } from '../errors/myAppError';
 import { Popups } from '../errors/popupHost';
 import { Warning, Warnings } from '../errors/warning';
 import { debugPrint } from '../util/debugPrint';
@@ -14,6 +15,7 @@ import { appBaseUrl, ccDataOf, tileImageUrl, type LwAppContext } from './lwAppCo
 import { resolveAppUrl } from './lwAppUrls';
 import { LwWalkData, readFetchedWalkFile, USER_DATA_COLLECTION } from './lwWalkData';
 import { LwWalkDownloadHandler, type WalkRecord } from './lwWalkDownloadHandler';
+import { isWalkFailure, type WalkFailure } from './walkFailure';
 
 export const WALK_COLLECTION = 'larkways';
 /** Distance given to a walk that has no map box to measure from, so it sorts last. */
@@ -46,8 +48,8 @@ export class LwApp {
   private _zudedUrezs: LwWalkData[] = [];
   readonly sandpitWalks: LwWalkData[] = [];
   walksLoaded = false;
-  /** The update check the last load started, if it started one. */
-  pendingUpdate: Promise<void> | undefined;
+  /** The update check the last load started, if it started one, with the walks it could not update. */
+  pendingUpdate: Promise<WalkFailure[]> | undefined;
   private _loading: Promise<void> | undefined;
   private _hold: { gate: Promise<void>; release: () => void } | undefined;
 
@@ -77,7 +79,7 @@ export class LwApp {
   }
 
   /** Runs `work` now, or once the hold in place is released. */
-  private _besideAnswer(work: () => Promise<void>): Promise<void> {
+  private _besideAnswer<T>(work: () => Promise<T>): Promise<T> {
     const gate = this._hold?.gate;
     return gate ? gate.then(work) : work();
   }
@@ -125,7 +127,9 @@ export class LwApp {
         warnings.push(new Warning(2405, text(json.name)));
         continue;
       }
-      const saved = isUsingWalkDataDB ? userData.find((user) => user.dataId === record.dataId) : undefined;
+      // By walk id, whatever the counts: a walk added, or one left out for want of a file, must not
+      // cost the others what the person stored for them.
+      const saved = userData.find((user) => user.dataId === record.dataId);
       const entry = saved
         ? LwWalkData.fromJson(JSON.parse(saved.dataJson))
         : new LwWalkData({ name: text(json.name), id: record.dataId, isFavourited: false });
@@ -156,8 +160,11 @@ export class LwApp {
       this._requestCarouselImages(data);
       await this.syncDownloadData();
       void this.saveLwWalkData(data);
-      if (update) await this.updateZudedurezs(context);
-    }).catch((error: unknown) => debugPrint(error));
+      return update ? this.updateZudedurezs(context) : [];
+    }).catch((error: unknown) => {
+      void MyAppError.report(error).catch((failure: unknown) => debugPrint(failure));
+      return [];
+    });
     if (update) this.pendingUpdate = beside;
     this.walksLoaded = true;
   }
@@ -184,31 +191,35 @@ export class LwApp {
       return read;
     };
     walkFiles.forEach((file, index) => file && readOnce(file, kmlUrls[index]));
-    const absent = new Set<LwWalkData>();
+    const complete: LwWalkData[] = [];
     for (const [index, file] of walkFiles.entries()) {
       const entry = entries[index];
-      if (!file) {
-        absent.add(entry);
+      if (!file) continue;
+      const walk = await readOnce(file, kmlUrls[index]);
+      if (walk.warnings.length > 0) {
+        // One author's slip refuses that walk alone; the others still list.
+        this._refuseWalk(context, entry, walk);
         continue;
       }
-      const walk = await readOnce(file, kmlUrls[index]);
       entry.image = tiles?.[index];
       entry.desc = walk.desc;
       entry.walk = walk;
       entry.larkwayKmlFileUrl = kmlUrls[index];
       entry.downloadHandler = new LwWalkDownloadHandler(file, text(entry.name), kmlUrls[index], context.platform);
-      if (walk.warnings.length > 0) {
-        const onWarnings = context.onWalkWarnings;
-        if (onWarnings) {
-          const warnings = new Warnings([...walk.warnings]);
-          queueMicrotask(() => onWarnings(warnings));
-        }
-        const message = `Core Larkway (${walk.title} -- ${entry.id}) has warnings : [${walk.warnings.join(', ')}]`;
-        debugPrint(message);
-        throw new Error(message);
-      }
+      complete.push(entry);
     }
-    return entries.filter((entry) => !absent.has(entry));
+    return complete;
+  }
+
+  /** A walk whose file carries warnings stays out of the list; its warnings are reported. */
+  private _refuseWalk(context: LwAppContext, entry: LwWalkData, walk: LwWalk): void {
+    const onWarnings = context.onWalkWarnings;
+    if (onWarnings) {
+      const warnings = new Warnings([...walk.warnings]);
+      queueMicrotask(() => onWarnings(warnings));
+    }
+    const message = `Core Larkway (${walk.title} -- ${entry.id}) has warnings : [${walk.warnings.join(', ')}]`;
+    void MyAppError.report(new Error(message)).catch((error: unknown) => debugPrint(error));
   }
 
   /** The walks' own pictures, fetched ahead for the details screens; loading does not wait for them. */
@@ -229,16 +240,21 @@ export class LwApp {
     );
   }
 
-  /** Asks the backend for changed and new walks and brings the catalogue up to date. */
-  async updateZudedurezs(context: LwAppContext, onUpdateFinish?: () => void): Promise<void> {
+  /**
+   * Asks the backend for changed and new walks and brings the catalogue up to date. Answers the
+   * failures of walks that could not be updated, for the screen that asked to offer a retry: each
+   * keeps its older record, so the next check (the retry) tries it again.
+   */
+  async updateZudedurezs(context: LwAppContext, onUpdateFinish?: () => void): Promise<WalkFailure[]> {
     const data = ccDataOf(context);
-    if (!(await data.hasInternet())) return;
+    if (!(await data.hasInternet())) return [];
     const start = Date.now();
     debugPrint('Updating zudedurez data');
     const remote = await context.dataConnection.getWhere(WALK_COLLECTION, inAppsFilter());
-    if (!remote || remote.size === 0) return;
+    if (!remote || remote.size === 0) return [];
     const cached = (await context.database.getWhere(WALK_COLLECTION, inAppsFilter())) ?? [];
     const toSave = new Map<string, string>();
+    const failures: WalkFailure[] = [];
     const chains: Promise<void>[] = [];
     for (const record of remote.values()) {
       toSave.set(record.dataId, record.dataJson);
@@ -250,8 +266,10 @@ export class LwApp {
       // A walk that could not be brought up to date keeps its cached record, whose older
       // "lastUpdated" makes the next check try again; stored, the new one would hide the change.
       chains.push(
-        chain.then((updated) => {
-          if (!updated) toSave.delete(record.dataId);
+        chain.then((outcome) => {
+          if (outcome === true) return;
+          toSave.delete(record.dataId);
+          if (outcome) failures.push(outcome);
         }),
       );
     }
@@ -265,26 +283,27 @@ export class LwApp {
       debugPrint('Update should be done');
     }
     debugPrint(`new updateZudedurezs() took ${Date.now() - start} ms`);
+    return failures;
   }
 
-  /** Whether the walk is now up to date. */
-  private async _updateEntry(context: LwAppContext, entry: LwWalkData, record: WalkRecord): Promise<boolean> {
+  /** True when the walk is now up to date; otherwise why not, when there is something to say. */
+  private async _updateEntry(context: LwAppContext, entry: LwWalkData, record: WalkRecord): Promise<true | WalkFailure | undefined> {
     const updated = await entry.downloadHandler?.updateData(context, entry, record);
-    if (!updated) return false;
+    if (!updated || isWalkFailure(updated)) return updated;
     const index = this._zudedUrezs.findIndex((candidate) => candidate.id === updated.id);
     if (index >= 0) this._zudedUrezs[index] = updated;
     debugPrint(`walk ${updated.name} just got updated`);
     return true;
   }
 
-  /** Whether the new walk is now in the catalogue, or has nothing to offer (no walk file) and never will. */
-  private async _addWalk(context: LwAppContext, data: CcData, dataId: string, record: WalkRecord): Promise<boolean> {
+  /** True when the new walk is now in the catalogue, or has nothing to offer (no walk file) and never will. */
+  private async _addWalk(context: LwAppContext, data: CcData, dataId: string, record: WalkRecord): Promise<true | WalkFailure | undefined> {
     if (typeof record.larkwayKmlFileUrl !== 'string' || record.larkwayKmlFileUrl === '') return true;
     const url = resolveAppUrl(record.larkwayKmlFileUrl, appBaseUrl(context));
     const file = await data.getFile(url, url);
     if (!file) {
       debugPrint(`Could not get the walk file of the new walk ${dataId}: ${url}`);
-      return false;
+      return undefined;
     }
     const entry = await LwWalkData.forSandpit(file, url, context.platform);
     entry.id = dataId;
@@ -292,8 +311,9 @@ export class LwApp {
     entry.tags = tagsOf(record);
     entry.listItemData = listItemDataOf(record, dataId);
     const updated = await entry.downloadHandler?.updateData(context, entry, record);
-    if (updated) this._zudedUrezs.push(updated);
-    return updated !== undefined;
+    if (!updated || isWalkFailure(updated)) return updated;
+    this._zudedUrezs.push(updated);
+    return true;
   }
 
   getWalkDataFromId(id: string): LwWalkData | undefined {

@@ -5,11 +5,13 @@ import { CcData, type CcDataServices } from '../data/ccData';
 import { DBCache } from '../data/dbCache';
 import { cachedFileName } from '../data/fileAccess';
 import { FileCache } from '../data/fileCache';
+import { PrettyError } from '../errors/appError';
 import { installPopupHost } from '../errors/popupHost';
 import { tempSqlDriver } from '../../platform/node/testing';
 import { LwWalkData } from './lwWalkData';
 import { LwWalkDownloadHandler, Processing } from './lwWalkDownloadHandler';
 import { walkKml, walkRoutes } from './lwWalkDownloadHandler.fixtures';
+import { isWalkFailure } from './walkFailure';
 
 interface Shown {
   kind: 'error' | 'errors';
@@ -98,38 +100,37 @@ describe('LwWalkDownloadHandler.downloadData', () => {
     expect(shown).toEqual([]);
     expect(t.handler.downloaded).toBe(true);
     expect(t.percentages.at(-1)).toBe(1);
-    expect(await t.handler.hasData()).toBe(false);
+    // A fresh handler over the same folder, as after a restart, counts by the same rule.
+    const fresh = new LwWalkDownloadHandler(t.handler.walkFile, 'Test walk', t.handler.walkFileUrl, t.services);
+    expect([await t.handler.hasData(), await fresh.hasData()]).toEqual([true, true]);
   });
 
-  it('offers a retry after a 500, and the retry fetches only what is still missing', async () => {
-    const shown = popups(1);
+  it('answers a 500 as a failure to retry, with the internet hint, and the retry fetches only what is still missing', async () => {
+    const shown = popups();
     const routes: Record<string, Route> = walkRoutes();
     routes['/audio/a1.mp3'] = { status: 500, body: 'down' };
     const t = await setUp(routes);
-    let retried = false;
-    t.handler.onDone.listen(() => {
-      if (!retried && shown.length === 1) {
-        retried = true;
-        t.server.routes.set('/audio/a1.mp3', { body: 'back' });
-      }
-    });
+    const failure = await t.handler.downloadData();
+    if (!isWalkFailure(failure)) throw new Error('the download did not fail');
+    expect([failure.retryable, failure.files, failure.errors.map((error) => error.code)]).toEqual([true, [t.server.url('/audio/a1.mp3')], [3020]]);
+    expect(failure.shown).toBeInstanceOf(PrettyError);
+    expect(String(failure.shown)).toContain('Please ensure you have a solid internet connection and try again.');
+    expect([shown, t.handler.downloaded, t.handler.processing, t.done.at(-1)]).toEqual([[], false, Processing.none, true]);
+
+    t.server.routes.set('/audio/a1.mp3', { body: 'back' });
     await t.handler.downloadData();
-    expect(shown).toHaveLength(1);
-    expect(shown[0].code).toBe(3020);
-    expect(shown[0].text).toContain('Please ensure you have a solid internet connection and try again.');
     expect(t.handler.downloaded).toBe(true);
-    expect(t.handler.processing).toBe(Processing.none);
     expect(t.gets().filter((request) => request === 'GET /audio/a1.mp3')).toHaveLength(2);
     expect(t.gets().filter((request) => request === 'GET /img/p1.jpg')).toHaveLength(1);
   });
 
-  it('after a dropped connection and a closed popup, stays not downloaded and free, and resumes on the next call', async () => {
-    const shown = popups(0);
+  it('after a dropped connection, stays not downloaded and free, and resumes on the next call', async () => {
+    popups();
     const routes: Record<string, Route> = walkRoutes();
     routes['/img/p2.jpg'] = { body: 'x'.repeat(4096), drop: true };
     const t = await setUp(routes);
-    expect(await t.handler.downloadData()).toBeUndefined();
-    expect(shown.map((s) => s.code)).toEqual([3020]);
+    const failure = await t.handler.downloadData();
+    expect(isWalkFailure(failure) && failure.errors.map((error) => error.code)).toEqual([3020]);
     expect(t.handler.downloaded).toBe(false);
     expect(t.handler.processing).toBe(Processing.none);
     expect(await t.stored('/img/p2.jpg')).toBe(false);
@@ -206,38 +207,31 @@ describe('LwWalkDownloadHandler.updateData', () => {
       distanceFromUser: 3,
       listItemData: { name: 'New name', appScreen: 'LwDetailsScreen', appScreenParam: 'w1' },
     });
-    expect(updated?.walk?.title).toBe('Test walk');
-    expect(await updated?.image?.readText()).toBe('body of /tile.jpg');
-    expect(updated?.downloadHandler).not.toBe(t.handler);
-    expect(updated?.downloadHandler?.downloaded).toBe(false);
+    if (isWalkFailure(updated)) throw new Error(`the update failed: ${String(updated)}`);
+    expect(updated.walk?.title).toBe('Test walk');
+    expect(await updated.image?.readText()).toBe('body of /tile.jpg');
+    expect(updated.downloadHandler).not.toBe(t.handler);
+    expect(updated.downloadHandler?.downloaded).toBe(false);
     expect(t.percentages[0]).toBe(0);
     expect(t.percentages).toContain(0.05);
     expect(t.percentages.at(-1)).toBe(1);
     expect(t.handler.processing).toBe(Processing.none);
   });
 
-  it('without the app offers a retry, then gives up through onErrorCancel', async () => {
-    const shown = popups(1);
-    const t = await setUp();
-    let cancelled = 0;
-    const result = await t.handler.updateData(undefined, new LwWalkData({ name: 'Lost' }), {}, () => cancelled++);
-    expect(result).toBeUndefined();
-    expect(shown.map((s) => s.code)).toEqual([3033, 3033]);
-    expect(shown[0].text).toContain('Failed to update Lost.\nWould you like to try again?');
-    expect(cancelled).toBe(1);
-    expect(t.handler.processing).toBe(Processing.none);
-  });
-
-  it('shows the errors of a failed walk file fetch with a retry', async () => {
-    const shown = popups(0);
+  it.each([
+    ['without the app', false, 'error', 3033, 'Failed to update Lost.\nWould you like to try again?'],
+    ['when the walk file cannot be fetched', true, 'errors', 3011, '/walk.kml'],
+  ])('answers a failure to retry %s, and stays free', async (_case, withApp, kind, code, text) => {
+    const shown = popups();
     const t = await setUp();
     t.server.routes.set('/walk.kml', { status: 500 });
-    const context = { database: t.data.database, dataConnection: undefined as never, platform: t.services };
     await t.services.files.delete(t.walkFile.path);
-    let cancelled = false;
-    expect(await t.handler.updateData(context, new LwWalkData({ name: 'W' }), {}, () => (cancelled = true))).toBeUndefined();
-    expect(shown.map((s) => s.kind)).toEqual(['errors']);
-    expect(cancelled).toBe(true);
-    expect(t.handler.processing).toBe(Processing.none);
+    const context = withApp ? { database: t.data.database, dataConnection: undefined as never, platform: t.services } : undefined;
+    const failure = await t.handler.updateData(context, new LwWalkData({ name: 'Lost' }), {});
+    if (!isWalkFailure(failure)) throw new Error('the update did not fail');
+    expect([failure.retryable, failure.shown instanceof PrettyError ? 'error' : 'errors', failure.errors[0].code]).toEqual([true, kind, code]);
+    expect(String(failure.shown instanceof PrettyError ? failure.shown : failure.errors.join(''))).toContain(text);
+    expect(failure.files).toEqual([t.walkUrl]);
+    expect([shown, t.handler.processing]).toEqual([[], Processing.none]);
   });
 });

@@ -1,15 +1,18 @@
 // Downloads, updates, checks and deletes the files one walk needs, one operation at a time, and
 // tells the screens how far it got on two broadcast streams. Nothing counts as downloaded until
-// every file is on the device, and an operation that fails always frees the handler for a retry.
+// every file is on the device, and an operation that fails answers why (a `WalkFailure`, for the
+// screen that asked to show and offer again) and frees the handler for the retry.
 import type { CcDataServices } from '../data/ccData';
 import { cachedFileName, sanitizeName } from '../data/fileAccess';
 import type { CachedFile } from '../data/fileCache';
-import { AppError, Errors, PrettyError } from '../errors/appError';
+import { AppError, Errors } from '../errors/appError';
+import { MyAppError } from '../errors/myAppError';
 import { Popups } from '../errors/popupHost';
 import { Broadcast } from '../util/broadcast';
 import { debugPrint } from '../util/debugPrint';
 import { ccDataOf, fileCacheOf, tileImageUrl, type LwAppContext } from './lwAppContext';
 import { LwWalkData, readFetchedWalkFile, readWalkFile } from './lwWalkData';
+import { mentioned, WalkFailure } from './walkFailure';
 
 export enum Processing {
   none = 'Processing.none',
@@ -20,7 +23,16 @@ export enum Processing {
 
 /** A skipped 404 is reported with this code; it is not a failure of the walk. */
 const SKIPPED_404 = 3011;
+/**
+ * The URLs a download skipped because the server had no such file, kept beside the walk's files: a
+ * later start must count the walk as downloaded by the same rule, and the server cannot be asked
+ * offline. Its name cannot be taken by a stored file (a SHA-1 and an extension).
+ */
+const SKIPPED_FILE = 'skipped404.json';
 const INTERNET_HINT = 'Please ensure you have a solid internet connection and try again.';
+
+/** The files a download stored, by the walk's URLs; nothing when the walk already was on the device or the batch failed. */
+export type DownloadResult = (CachedFile | undefined)[] | undefined;
 
 /** A walk's backend record, decoded. */
 export type WalkRecord = Record<string, unknown>;
@@ -30,8 +42,6 @@ export class LwWalkDownloadHandler {
   readonly doneController = new Broadcast<boolean>();
   downloaded = false;
   processing = Processing.none;
-  // Which operation owns `processing`: a retry started from an error popup takes it over.
-  private _operation = 0;
 
   constructor(
     readonly walkFile: CachedFile,
@@ -52,6 +62,37 @@ export class LwWalkDownloadHandler {
     return sanitizeName(this.walkFileUrl);
   }
 
+  private get _skippedPath(): string {
+    return `${this._folder}/${SKIPPED_FILE}`;
+  }
+
+  /** The URLs the last complete download skipped; none when it skipped none (or never ran). */
+  private async _skippedUrls(): Promise<Set<string>> {
+    const files = this._services.files;
+    if (!(await files.exists(this._skippedPath))) return new Set();
+    try {
+      const stored: unknown = JSON.parse(new TextDecoder().decode(await files.read(this._skippedPath)));
+      return new Set(Array.isArray(stored) ? stored.filter((url): url is string => typeof url === 'string') : []);
+    } catch (error) {
+      // A damaged list counts every file as needed: the walk reads as not downloaded, never wrongly as downloaded.
+      debugPrint(error);
+      return new Set();
+    }
+  }
+
+  private async _keepSkipped(skipped: ReadonlySet<string>): Promise<void> {
+    const files = this._services.files;
+    if (skipped.size === 0) await files.delete(this._skippedPath);
+    else await files.write(this._skippedPath, new TextEncoder().encode(JSON.stringify([...skipped])));
+  }
+
+  /** Whether every file the walk needs, less those the server did not have, is on the device. */
+  private async _allStored(urls: readonly string[], skipped: ReadonlySet<string>): Promise<boolean> {
+    const needed = urls.filter((url) => !skipped.has(url)).map(cachedFileName);
+    const statuses = await fileCacheOf(this._services).checkFilesExists(this._folder, needed);
+    return statuses.every((status) => status.downloaded);
+  }
+
   private _refuseWhileBusy(operation: string): void {
     if (this.processing !== Processing.none) {
       throw new Error(`${operation} was called on ${this.walkName} while processing was ${this.processing}`);
@@ -59,7 +100,6 @@ export class LwWalkDownloadHandler {
   }
 
   private async _processWrapper<T>(state: Processing, body: () => Promise<T>): Promise<T> {
-    const operation = ++this._operation;
     this.processing = state;
     this.doneController.add(false);
     this.progressController.add(0.0);
@@ -67,27 +107,24 @@ export class LwWalkDownloadHandler {
       return await body();
     } finally {
       this.doneController.add(true);
-      if (this._operation === operation) this.processing = Processing.none;
+      this.processing = Processing.none;
     }
-  }
-
-  /** Frees the handler before a popup, so that its "Retry" can start the operation again. */
-  private _release(): void {
-    this._operation++;
-    this.processing = Processing.none;
   }
 
   async _getUrls(): Promise<string[]> {
     return (await readWalkFile(this.walkFile, this.walkFileUrl, { showWarnings: false })).getAllUrls();
   }
 
-  /** Downloads whatever of the walk is not on the device yet; nothing when it already was. */
-  async downloadData(): Promise<(CachedFile | undefined)[] | undefined> {
+  /**
+   * Downloads whatever of the walk is not on the device yet; nothing when it already was. Files that
+   * could not be had make a `WalkFailure`, which the screen that asked shows (with Retry).
+   */
+  async downloadData(): Promise<DownloadResult | WalkFailure> {
     this._refuseWhileBusy('downloadData');
     return this._processWrapper(Processing.download, () => this._download());
   }
 
-  private async _download(): Promise<(CachedFile | undefined)[] | undefined> {
+  private async _download(): Promise<DownloadResult | WalkFailure> {
     const urls = await this._getUrls();
     const names = urls.map(cachedFileName);
     this.doneController.add(false);
@@ -123,64 +160,45 @@ export class LwWalkDownloadHandler {
       batchFailed = true;
     }
     debugPrint(`got here with ${errors.join('')}`);
-    if (errors.length > 0) {
-      this._release();
-      let retry = false;
-      await Popups.displayErrorPopup(errors[0].toPrettyError(INTERNET_HINT), () => (retry = true));
-      return retry ? this.downloadData() : undefined;
-    }
-    const needed = names.filter((_name, index) => !skipped.has(urls[index]));
-    const stored = await cache.checkFilesExists(this._folder, needed);
-    this.downloaded = stored.every((status) => status.downloaded);
+    if (errors.length > 0) return new WalkFailure(this.walkName, errors, mentioned(urls, errors), true, errors[0].toPrettyError(INTERNET_HINT));
+    if (!batchFailed) await this._keepSkipped(skipped);
+    this.downloaded = await this._allStored(urls, skipped);
     if (batchFailed) return undefined;
     if (missing.length === 0) this.progressController.add(1.0);
     const handles = await cache.retrieveFiles(this._folder, names);
     return files.map((file, index) => file ?? (present[index] ? handles[index] : undefined));
   }
 
-  /** Fetches the walk's record anew and answers the entry that replaces `entry`. */
-  async updateData(context: LwAppContext | undefined, entry: LwWalkData, record: WalkRecord, onErrorCancel?: () => void): Promise<LwWalkData | undefined> {
+  /**
+   * Fetches the walk's record anew and answers the entry that replaces `entry`, or the `WalkFailure`
+   * that kept it as it was (reported, and shown with Retry by the screen that asked).
+   */
+  async updateData(context: LwAppContext | undefined, entry: LwWalkData, record: WalkRecord): Promise<LwWalkData | WalkFailure> {
     this._refuseWhileBusy('updateData');
-    return this._processWrapper(Processing.update, () => this._update(context, entry, record, onErrorCancel));
+    return this._processWrapper(Processing.update, () => this._update(context, entry, record));
   }
 
-  private async _offerRetry(
-    show: (onRetry: () => void) => Promise<void>,
-    again: () => Promise<LwWalkData | undefined>,
-    onErrorCancel: (() => void) | undefined,
-  ): Promise<LwWalkData | undefined> {
-    this._release();
-    let retry = false;
-    await show(() => (retry = true));
-    if (retry) return again();
-    onErrorCancel?.();
-    return undefined;
+  private _failed(failure: WalkFailure, step: string): WalkFailure {
+    void MyAppError.report(new Error(`Failed to update ${this.walkName} (${this.walkFileUrl}): ${step}: ${failure.errors.join('')}`)).catch((error: unknown) =>
+      debugPrint(error),
+    );
+    return failure;
   }
 
-  private async _update(
-    context: LwAppContext | undefined,
-    entry: LwWalkData,
-    record: WalkRecord,
-    onErrorCancel: (() => void) | undefined,
-  ): Promise<LwWalkData | undefined> {
-    const again = () => this.updateData(context, entry, record, onErrorCancel);
+  private async _update(context: LwAppContext | undefined, entry: LwWalkData, record: WalkRecord): Promise<LwWalkData | WalkFailure> {
     if (!context) {
-      debugPrint(
-        `Filed to update ${entry.name}, CcApp.of(context) == null == true undefined\nnewLwxFile = await CcData(CcApp.of(context).database).getFile`,
-      );
-      const error = new PrettyError(3033, `Failed to update ${entry.name}.\nWould you like to try again?`);
-      return this._offerRetry((onRetry) => Popups.displayErrorPopup(error, onRetry), again, onErrorCancel);
+      const error = new AppError(3033, `Failed to update ${entry.name}.\nWould you like to try again?`);
+      return this._failed(new WalkFailure(this.walkName, [error], [this.walkFileUrl], true, error.toPrettyError()), 'no app context to fetch the walk file with');
     }
     const data = ccDataOf(context);
     const errors: AppError[] = [];
     const onFileError = (error: AppError) => {
       if (error.code !== SKIPPED_404) errors.push(error);
     };
-    const showErrors = (onRetry: () => void) => Popups.displayErrorsPopup(new Errors(errors), onRetry);
     const newLwxFile = await data.getFile(this.walkFileUrl, this.walkFileUrl, { checkFileForModifications: true, updateFileInBackground: false, onFileError });
     // No file and no reported error (the server answered, but not with the file) is a failure too.
     if (!newLwxFile && errors.length === 0) errors.push(new AppError(3011, this.walkFileUrl));
-    if (!newLwxFile || errors.length > 0) return this._offerRetry(showErrors, again, onErrorCancel);
+    if (!newLwxFile || errors.length > 0) return this._failed(WalkFailure.ofFiles(this.walkName, errors, [this.walkFileUrl]), 'the walk file');
     this.progressController.add(0.05);
     const walk = await readFetchedWalkFile(newLwxFile, this.walkFileUrl, this._services, { showWarnings: false });
     const urls = walk.images.map((name) => {
@@ -195,7 +213,11 @@ export class LwWalkDownloadHandler {
       callback: (percent) => this.progressController.add(percent / 100),
       onFileError,
     });
-    if (errors.length > 0) return this._offerRetry(showErrors, again, onErrorCancel);
+    if (errors.length > 0) return this._failed(WalkFailure.ofFiles(this.walkName, errors, urls), 'its files');
+    // The new definition, read and complete, replaces the copy every reader of this walk reads (the
+    // catalogue keeps its walk files in a folder of their own); left beside it, the map screen and
+    // the next start would read the old version, and no later check would repair it.
+    if (newLwxFile.path !== this.walkFile.path) await this._services.files.write(this.walkFile.path, await newLwxFile.read());
     const downloadHandler = new LwWalkDownloadHandler(this.walkFile, walk.title, this.walkFileUrl, this._services);
     await downloadHandler.hasData();
     let image: CachedFile | undefined;
@@ -230,6 +252,7 @@ export class LwWalkDownloadHandler {
       const names = (await this._getUrls()).map(cachedFileName);
       try {
         await fileCacheOf(this._services).deleteFiles(this._folder, names);
+        await this._services.files.delete(this._skippedPath);
       } catch (error) {
         debugPrint(error);
         return false;
@@ -239,11 +262,10 @@ export class LwWalkDownloadHandler {
     });
   }
 
-  /** Whether every file of the walk is on the device; the answer is kept in `downloaded`. */
+  /** Whether every file of the walk is on the device (as the download counts them); kept in `downloaded`. */
   async hasData(): Promise<boolean> {
-    const names = (await this._getUrls()).map(cachedFileName);
-    const statuses = await fileCacheOf(this._services).checkFilesExists(this._folder, names);
-    this.downloaded = statuses.every((status) => status.downloaded);
+    const urls = await this._getUrls();
+    this.downloaded = await this._allStored(urls, await this._skippedUrls());
     return this.downloaded;
   }
 

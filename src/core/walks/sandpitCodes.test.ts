@@ -2,11 +2,16 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveDist } from '../../../scripts/serve.mjs';
 import { fixedConnectivity, PUBLIC_DIR, publicAssets, tempSqlDriver } from '../../platform/node/testing';
-import { tempFileStore } from '../../platform/node/testFileServer';
+import { startFileServer, tempFileStore } from '../../platform/node/testFileServer';
 import { AssetDataConnection } from '../data/assetDataConnection';
 import { DBCache } from '../data/dbCache';
+import { FirebaseDataConnection } from '../data/firebaseDataConnection';
+import { answer } from './catalogue.fixtures';
 import { LwApp } from './lwApp';
 import type { LwAppContext } from './lwAppContext';
+import { walkKml } from './lwWalkDownloadHandler.fixtures';
+import type { LwWalkData } from './lwWalkData';
+import { isWalkFailure, type WalkFailure } from './walkFailure';
 import { LwSandpit, SandpitFailure, withSavedCode, type SavedCode } from './sandpitCodes';
 
 // The demo's walk files, served as the app serves them.
@@ -18,6 +23,9 @@ beforeAll(async () => {
   close = () => new Promise((resolve) => server.close(() => resolve()));
 });
 afterAll(() => close());
+
+/** The title of the walk opened, or the failure's text. */
+const titleOf = (opened: LwWalkData | WalkFailure) => (isWalkFailure(opened) ? String(opened) : opened.walk?.title);
 
 const entry = (code: string, name = code): SavedCode => ({ code, name, larkwayKmlFileUrl: `/${code}.kml`, id: code, lastUpdated: '2026-01-01T00:00:00Z' });
 
@@ -67,8 +75,8 @@ describe('opening a walk by its code', () => {
     sandpit.saveCode(record ?? {});
     const steps: string[] = [];
     const walkData = await sandpit.open(sandpit.savedCodes[0], (step) => steps.push(step));
-    expect(walkData?.walk?.title).toBe('Rose Garden Round');
-    expect(walkData?.id).toBe('regents-roses');
+    expect(titleOf(walkData)).toBe('Rose Garden Round');
+    expect(!isWalkFailure(walkData) && walkData.id).toBe('regents-roses');
     expect(lwApp.sandpitWalks).toEqual([walkData]);
 
     // Opened again in the same run: checked with the backend, and as it was since nothing changed.
@@ -87,5 +95,46 @@ describe('opening a walk by its code', () => {
     const opened = await sandpit.open(sandpit.savedCodes[0], () => undefined);
     expect(opened).toBeDefined();
     await expect(sandpit.open({ ...sandpit.savedCodes[0], code: 'renamed' }, () => undefined)).rejects.toThrow(/no Larkway with the code RENAMED any more/);
+  });
+});
+
+describe('a code saved earlier, against a backend that changes', () => {
+  it('opens the current record, trims the code typed, and keeps the date of the version it brought to the device', async () => {
+    const server = await startFileServer();
+    const { driver } = tempSqlDriver();
+    const services = { connectivity: fixedConnectivity(true), files: tempFileStore() };
+    // A start of the app: a new record cache and catalogue over the same database and documents.
+    const start = () => {
+      const shared: LwAppContext = { database: new DBCache('larkways', driver), dataConnection: new FirebaseDataConnection('p', server.url('/v1')), platform: services };
+      return new LwSandpit(shared, new LwApp(), () => undefined);
+    };
+    const publish = (file: string, title: string, lastUpdated: string) => {
+      server.routes.set(file, { body: walkKml(server.url, { title }), headers: { 'last-modified': new Date(Date.now() + 60_000).toUTCString() } });
+      answer(server, { hill: { code: 'hill', name: 'Hill', larkwayKmlFileUrl: server.url(file), lastUpdated } });
+    };
+    const steps: string[] = [];
+    const onStep = (step: string) => steps.push(step);
+
+    publish('/H1.kml', 'Hill one', '2026-12-01T10:00:00Z');
+    const first = start();
+    const found = await first.findCode(' HILL ');
+    expect(titleOf(await first.openRecord(found ?? {}, onStep))).toBe('Hill one');
+
+    publish('/H2.kml', 'Hill two', '2026-12-02T10:00:00Z');
+    const second = start();
+    await second.loadSavedCodes();
+    expect(titleOf(await second.openRecord((await second.findCode('hill ')) ?? {}, onStep))).toBe('Hill two');
+    expect(second.savedCodes.map((saved) => [saved.code, saved.larkwayKmlFileUrl, saved.lastUpdated])).toEqual([
+      ['hill', server.url('/H2.kml'), '2026-12-02T10:00:00Z'],
+    ]);
+
+    publish('/H2.kml', 'Hill three', '2026-12-03T10:00:00Z');
+    expect(titleOf(await second.open(second.savedCodes[0], onStep))).toBe('Hill three');
+    const asked = server.requests.filter((request) => request.endsWith('/H2.kml')).length;
+    expect(titleOf(await second.open(second.savedCodes[0], onStep))).toBe('Hill three');
+    expect(server.requests.filter((request) => request.endsWith('/H2.kml')).length).toBe(asked);
+    const third = start();
+    await third.loadSavedCodes();
+    expect(third.savedCodes[0].lastUpdated).toBe('2026-12-03T10:00:00Z');
   });
 });

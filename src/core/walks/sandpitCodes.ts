@@ -4,13 +4,14 @@
 import { sanitizeName } from '../data/fileAccess';
 import { DataFilter, Op, type DataRecord } from '../data/records';
 import { Errors, type AppError } from '../errors/appError';
-import { Popups } from '../errors/popupHost';
+import { asciiLower } from '../util/asciiLower';
 import { debugPrint } from '../util/debugPrint';
 import { WALK_COLLECTION, type LwApp } from './lwApp';
 import { appBaseUrl, ccDataOf, type LwAppContext } from './lwAppContext';
 import { resolveAppUrl } from './lwAppUrls';
 import { LwWalkData } from './lwWalkData';
 import type { WalkRecord } from './lwWalkDownloadHandler';
+import { isWalkFailure, type WalkFailure } from './walkFailure';
 
 export const SANDPIT_COLLECTION = 'sandpit';
 const KEPT_CODES = 5;
@@ -23,8 +24,15 @@ export type SandpitStep = 'searchingForZudedurez' | 'downloadingZudedurezData' |
 export const NO_WALK_FILE = 'No Larkway created\nfor that code yet.';
 export const WRONG_CODE = 'Larkway code was incorrect.';
 
-/** A failure the code entry screen shows in its dialog. */
-export class SandpitFailure extends Error {}
+/** A failure the code entry screen shows in its dialog, after the popup of the file errors behind it. */
+export class SandpitFailure extends Error {
+  constructor(
+    message: string,
+    readonly fileErrors?: Errors,
+  ) {
+    super(message);
+  }
+}
 
 const codeFilter = (code: string) => [new DataFilter('code', code, Op.equals)];
 
@@ -68,30 +76,59 @@ export class LwSandpit {
   /** Puts the record's code in front and stores the list whole: the collection cleared, then every entry at its position. */
   saveCode(record: WalkRecord): void {
     this.savedCodes = withSavedCode(this.savedCodes, record);
+    this._storeSavedCodes();
+  }
+
+  private _storeSavedCodes(): void {
     const database = this._context.database;
     void database.clearTable().catch((error: unknown) => debugPrint(error));
     void database.batchSave(SANDPIT_COLLECTION, new Map(this.savedCodes.map((entry, index) => [String(index), JSON.stringify(entry)])));
     this._onSavedCodes(this.savedCodes);
   }
 
-  /** The walk record of a code, typed in any case; nothing when no walk has it. */
+  /**
+   * The walk record of a code, typed in any case and with any spaces around it (phone keyboards add
+   * one); nothing when no walk has it. Online it is the backend's record of now, not one cached when
+   * the code was last opened.
+   */
   async findCode(code: string): Promise<WalkRecord | undefined> {
-    const lowered = code.toLowerCase();
+    const lowered = asciiLower(code.trim());
     debugPrint(`Searching for: ${lowered}`);
-    const found = await ccDataOf(this._context).getDBDataWhere(WALK_COLLECTION, this._context.dataConnection, codeFilter(lowered));
+    const data = ccDataOf(this._context);
+    const connection = this._context.dataConnection;
+    const found = (await data.hasInternet())
+      ? await connection.getWhere(WALK_COLLECTION, codeFilter(lowered))
+      : await data.getDBDataWhere(WALK_COLLECTION, connection, codeFilter(lowered));
     const first = found?.values().next().value;
     return first && first.dataJson !== '' ? decodeWalkRecord(first) : undefined;
   }
 
+  /** Opens the walk of a record just looked up: its code goes in front of the saved ones. */
+  async openRecord(record: WalkRecord, onStep: (step: SandpitStep) => void): Promise<LwWalkData | WalkFailure> {
+    this.saveCode(record);
+    return this.open(entryOf(record), onStep, record);
+  }
+
+  /** The saved entry of the record's code becomes the record's: the walk on the device is its version now. */
+  private _keepCurrent(record: WalkRecord): void {
+    const current = entryOf(record);
+    if (!this.savedCodes.some((saved) => saved.code === current.code)) return;
+    this.savedCodes = this.savedCodes.map((saved) => (saved.code === current.code ? current : saved));
+    this._storeSavedCodes();
+  }
+
   /**
    * The walk of a saved entry, ready for its details page: fetched the first time in this run, else
-   * brought up to date. Failures the person should read are `SandpitFailure`s; nothing comes back
-   * when the person cancelled a failed update.
+   * brought up to date. Failures the person should read are `SandpitFailure`s; an update that failed
+   * answers its `WalkFailure`, for the screen to offer a retry.
    */
-  async open(entry: SavedCode, onStep: (step: SandpitStep) => void): Promise<LwWalkData | undefined> {
+  async open(entry: SavedCode, onStep: (step: SandpitStep) => void, current?: WalkRecord): Promise<LwWalkData | WalkFailure> {
     const known = this._lwApp.sandpitWalks.find((walk) => walk.id === entry.id);
     const walkData = known ? await this._update(entry.code ?? '', known, onStep) : await this._fetch(entry);
-    if (walkData) this._lwApp.addToSandpitWalks(walkData);
+    if (isWalkFailure(walkData)) return walkData;
+    this._lwApp.addToSandpitWalks(walkData);
+    // A walk file fetched just now (checked against the server) is the version of the record looked up.
+    if (!known && current) this._keepCurrent(current);
     return walkData;
   }
 
@@ -103,15 +140,15 @@ export class LwSandpit {
       updateFileInBackground: false,
       onFileError: (error) => errors.push(error),
     });
-    if (errors.length > 0) await Popups.displayErrorsPopup(new Errors(errors));
-    if (!file) throw new SandpitFailure(NO_WALK_FILE);
+    // A file error always leaves no file: the download that failed was the one the file needed.
+    if (!file) throw new SandpitFailure(NO_WALK_FILE, errors.length > 0 ? new Errors(errors) : undefined);
     const walkData = await LwWalkData.forSandpit(file, url, this._context.platform);
     walkData.id = entry.id ?? undefined;
     await walkData.downloadHandler?.hasData();
     return walkData;
   }
 
-  private async _update(code: string, walkData: LwWalkData, onStep: (step: SandpitStep) => void): Promise<LwWalkData | undefined> {
+  private async _update(code: string, walkData: LwWalkData, onStep: (step: SandpitStep) => void): Promise<LwWalkData | WalkFailure> {
     onStep('updatingZudedurez');
     if (!(await ccDataOf(this._context).hasInternet())) return walkData;
     const filter = codeFilter(code.toLowerCase());
@@ -124,6 +161,11 @@ export class LwSandpit {
     const remoteTime = typeof remote.lastUpdated === 'string' ? Date.parse(remote.lastUpdated) : Number.NaN;
     const savedTime = typeof savedDate === 'string' ? Date.parse(savedDate) : Number.NaN;
     if (!Number.isNaN(remoteTime) && !Number.isNaN(savedTime) && savedTime >= remoteTime) return walkData;
-    return walkData.downloadHandler?.updateData(this._context, walkData, remote, () => onStep('loaded'));
+    const handler = walkData.downloadHandler;
+    if (!handler) return walkData;
+    const updated = await handler.updateData(this._context, walkData, remote);
+    // Kept, the older date would make every later opening update again.
+    if (!isWalkFailure(updated)) this._keepCurrent(remote);
+    return updated;
   }
 }

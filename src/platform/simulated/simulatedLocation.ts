@@ -2,10 +2,11 @@
 // recorded track pushes the positions and headings, and the permission is whatever it is set to.
 import type { TrackPoint } from '../../core/player/track';
 import { Broadcast } from '../../core/util/broadcast';
-import type { Compass, LocationFix, LocationService, PermissionStatus, Permissions, Timers } from '../ports';
+import type { Compass, LocationError, LocationFix, LocationService, PermissionStatus, Permissions, Timers } from '../ports';
 
 export class SimulatedLocationService implements LocationService {
   private readonly _fixes = new Broadcast<LocationFix>();
+  private readonly _errors = new Broadcast<LocationError>();
   private _running = false;
   private _last: LocationFix | undefined;
   private _nextTask = 1;
@@ -35,8 +36,10 @@ export class SimulatedLocationService implements LocationService {
 
   async stopBackgroundTask(): Promise<void> {}
 
-  onLocation(listener: (fix: LocationFix) => void): { cancel(): void } {
-    return this._fixes.listen(listener);
+  onLocation(listener: (fix: LocationFix) => void, onError?: (error: LocationError) => void): { cancel(): void } {
+    const fixes = this._fixes.listen(listener);
+    const errors = onError ? this._errors.listen(onError) : undefined;
+    return { cancel: () => (fixes.cancel(), errors?.cancel()) };
   }
 
   async destroyLocations(): Promise<void> {
@@ -47,6 +50,11 @@ export class SimulatedLocationService implements LocationService {
   push(fix: LocationFix): void {
     this._last = fix;
     if (this._running) this._fixes.add(fix);
+  }
+
+  /** Reports a failure, as the device would when it cannot give a fix. */
+  fail(error: LocationError): void {
+    if (this._running) this._errors.add(error);
   }
 
   /** Schedules every point of a track on the clock, at its time from now. */

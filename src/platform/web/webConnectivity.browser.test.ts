@@ -1,4 +1,5 @@
 import { expect, it, vi } from 'vitest';
+import { nativeProbe, nativeProbeUrl } from '../capacitor/nativeProbe';
 import { WebConnectivity } from './webConnectivity';
 
 const fetches = vi.spyOn(globalThis, 'fetch');
@@ -28,4 +29,17 @@ it('answers false when the probe gets no answer, and asks again once that answer
   await new Promise((resolve) => setTimeout(resolve, 150));
   expect(await connectivity.hasInternet(2000)).toBe(false);
   expect(probesOf('/refused')).toBe(2);
+});
+
+it('on a phone asks the probe host through the native request, within the limit', async () => {
+  const asked: string[] = [];
+  const hanging = new WebConnectivity(nativeProbeUrl('probe.example'), 0, async (url) => {
+    asked.push(url);
+    return new Promise(() => undefined);
+  });
+  expect(await hanging.hasInternet(100)).toBe(false);
+  expect(new URL(asked[0]).origin).toBe('https://probe.example');
+  // The native request's browser stand-in reaches this origin, and refuses a closed port.
+  expect(await new WebConnectivity(`/native-${crypto.randomUUID()}`, 0, nativeProbe).hasInternet(5000)).toBe(true);
+  expect(await new WebConnectivity('http://127.0.0.1:9/refused', 0, nativeProbe).hasInternet(5000)).toBe(false);
 });

@@ -1,9 +1,11 @@
 // The browser's Geolocation API behind the location port. The browser has no background service:
 // fixes come while the page is shown, and the options that only a native service knows are ignored.
 import { Broadcast } from '../../core/util/broadcast';
-import type { LocationFix, LocationService, LocationServiceOptions } from '../ports';
+import type { LocationError, LocationFix, LocationService, LocationServiceOptions } from '../ports';
 
-// Chromium reports "position unavailable" between two fixes; the watch goes on regardless.
+// Chromium reports "position unavailable" between two fixes; the watch goes on regardless, and a
+// device that really has no position shows as fixes that stop coming.
+const PERMISSION_DENIED = 1;
 const POSITION_UNAVAILABLE = 2;
 
 function fixOf(position: GeolocationPosition): LocationFix {
@@ -17,7 +19,7 @@ function fixOf(position: GeolocationPosition): LocationFix {
 
 export class WebLocationService implements LocationService {
   private readonly _fixes = new Broadcast<LocationFix>();
-  private readonly _errors = new Broadcast<unknown>();
+  private readonly _errors = new Broadcast<LocationError>();
   private _watchId: number | undefined;
   private _highAccuracy = true;
 
@@ -31,7 +33,8 @@ export class WebLocationService implements LocationService {
     this._watchId = geolocation.watchPosition(
       (position) => this._fixes.add(fixOf(position)),
       (error) => {
-        if (error.code !== POSITION_UNAVAILABLE) this._errors.add(new Error(`Location error ${error.code}: ${error.message}`));
+        if (error.code === POSITION_UNAVAILABLE) return;
+        this._errors.add({ failure: error.code === PERMISSION_DENIED ? 'denied' : 'unavailable', message: `Location error ${error.code}: ${error.message}` });
       },
       { enableHighAccuracy: this._highAccuracy, maximumAge: 0 },
     );
@@ -62,7 +65,7 @@ export class WebLocationService implements LocationService {
     throw new Error('Background tasks are not available in the browser');
   }
 
-  onLocation(listener: (fix: LocationFix) => void, onError?: (error: unknown) => void): { cancel(): void } {
+  onLocation(listener: (fix: LocationFix) => void, onError?: (error: LocationError) => void): { cancel(): void } {
     const fixes = this._fixes.listen(listener);
     const errors = onError ? this._errors.listen(onError) : undefined;
     return { cancel: () => (fixes.cancel(), errors?.cancel()) };

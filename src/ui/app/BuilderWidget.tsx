@@ -4,6 +4,7 @@ import type { CcMenuItem } from '../../core/shell/ccMenuItem';
 import { BottomMenu } from '../components/BottomMenu';
 import { LeftSideMenu } from '../components/LeftSideMenu';
 import { HOME_CONTENT_ID, HomeScreen } from '../screens/HomeScreen';
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { useCcApp } from './CcApp';
 import { WidgetParser } from './WidgetParser';
 
@@ -28,7 +29,11 @@ export function BuilderWidget() {
     <HomeScreen
       leftSideMenuView={<LeftSideMenu menus={menus} showWidget={showWidget} contentId={HOME_CONTENT_ID} />}
       bottomMenuView={menus.bottom.length > 1 ? <BottomMenu menus={menus} onTap={_ontap} /> : undefined}
-      currentScreen={<WidgetParser key={currentScreen.serial} appScreen={currentScreen.appScreen} appScreenParam={currentScreen.appScreenParam} />}
+      currentScreen={
+        <AppErrorBoundary key={currentScreen.serial}>
+          <WidgetParser appScreen={currentScreen.appScreen} appScreenParam={currentScreen.appScreenParam} />
+        </AppErrorBoundary>
+      }
     />
   );
 }

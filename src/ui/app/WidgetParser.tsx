@@ -30,12 +30,14 @@ function NotBuiltYet() {
 }
 
 const LwMapScreen = lazyScreen(() => import('../screens/LwMapFactoryScreen'));
+// The bare map view: tiles only, with no walk laid over it.
+const MapScreen = lazyScreen(() => import('../map/MapScreen').then((module) => ({ default: () => <module.MapScreen /> })));
 
 const SCREENS: ReadonlyMap<string, ComponentType<ScreenProps>> = new Map<string, ComponentType<ScreenProps>>([
   ['EmptyTestScreen', ({ appScreenParam }) => <EmptyTestScreen text={appScreenParam} />],
   ['EmptyImageScreen', ({ appScreenParam }) => <EmptyImageScreen url={appScreenParam} />],
   ['TextScreen', ({ appScreenParam }) => <TextScreen text={appScreenParam} />],
-  ['MapScreen', NotBuiltYet],
+  ['MapScreen', MapScreen],
   ['TiledListScreen', ({ appScreenParam }) => <TiledListScreen collection={appScreenParam} />],
   ['ListViewScreen', ({ appScreenParam }) => <ListViewScreen collection={appScreenParam} />],
   ['SettingsScreen', SettingsScreen],

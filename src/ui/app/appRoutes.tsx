@@ -7,6 +7,12 @@ import { lazyScreen } from './lazyScreen';
 
 const LwMapRoute = lazyScreen(() => import('../screens/LwMapRoute'));
 
+const mapRoute = (fromSandpit: boolean) => (
+  <Suspense fallback={<Loading text="Loading…" />}>
+    <LwMapRoute fromSandpit={fromSandpit} />
+  </Suspense>
+);
+
 export interface AppRoute {
   path: string;
   element: ReactElement;
@@ -16,12 +22,6 @@ export const appRoutes: AppRoute[] = [
   { path: '/walk/:walkId', element: <WalkDetailsPage fromSandpit={false} /> },
   { path: '/code/:walkId', element: <WalkDetailsPage fromSandpit /> },
   { path: '/page', element: <ScreenPage /> },
-  {
-    path: '/walk/:walkId/map',
-    element: (
-      <Suspense fallback={<Loading text="Loading…" />}>
-        <LwMapRoute />
-      </Suspense>
-    ),
-  },
+  { path: '/walk/:walkId/map', element: mapRoute(false) },
+  { path: '/code/:walkId/map', element: mapRoute(true) },
 ];

@@ -1,11 +1,12 @@
 // The start-up sequence: the two connections from the configuration, then the menus and the style
 // side by side. It runs once per page; a failure leaves the start-up view up and is reported once.
-import { ConfigData } from '../../config/appConfig';
+import { ConfigData, deployment } from '../../config/appConfig';
 import { CcData } from '../../core/data/ccData';
 import type { CcDataConnection } from '../../core/data/ccDataConnection';
 import { GetDataSource, type ConnectionDescription } from '../../core/data/getDataSource';
 import { CcAppMenus, parseMenus } from '../../core/shell/ccAppMenus';
 import { parseStyle } from '../../core/shell/ccStyle';
+import { refreshPackagedCollections } from '../../core/shell/packagedCollections';
 import { CcStyler, type BannerFetcher } from '../../core/shell/ccStyler';
 import { appData } from './appData';
 import type { AppServices } from './appServices';
@@ -54,6 +55,7 @@ async function startUp(services: AppServices): Promise<CcApp> {
   const data = new CcData(services.database, services.platform);
   const dataConnection = connectionFor(ConfigData.dataSource, services);
   const configConnection = connectionFor(ConfigData.configSource, services);
+  await refreshPackagedCollections(services.database, configConnection, deployment.buildId);
   const [menus, styler] = await Promise.all([getMenus(data, configConnection), getStyle(data, configConnection, services)]);
   return new CcApp(appData(), ConfigData.appName, configConnection, dataConnection, services.database, menus, styler, services.platform);
 }

@@ -2,6 +2,7 @@
 import type { CcData } from '../../core/data/ccData';
 import type { CcDataConnection } from '../../core/data/ccDataConnection';
 import { DataFilter, Op } from '../../core/data/records';
+import { SHOW_DEBUG_POPUPS } from '../../core/shell/settingNames';
 import { SETTINGS_COLLECTION } from '../../core/shell/settingsData';
 import { debugPrint } from '../../core/util/debugPrint';
 import { MaterialIcon } from './MaterialIcon';
@@ -15,13 +16,13 @@ export class DebugDialog {
   /** Reads the setting; it stays off when the setting cannot be read. */
   async init(data: CcData, configConnection: CcDataConnection): Promise<void> {
     try {
-      const records = await data.getDBDataWhere(SETTINGS_COLLECTION, configConnection, [new DataFilter('name', 'Show debug popups', Op.equals)], {
+      const records = await data.getDBDataWhere(SETTINGS_COLLECTION, configConnection, [new DataFilter('name', SHOW_DEBUG_POPUPS, Op.equals)], {
         cacheFromDataConnection: false,
       });
       const first = records?.values().next().value;
       this.enabled = first !== undefined && (JSON.parse(first.dataJson) as { value?: unknown }).value === 'true';
     } catch (error) {
-      debugPrint(`Show debug popups: ${String(error)}`);
+      debugPrint(`${SHOW_DEBUG_POPUPS}: ${String(error)}`);
       this.enabled = false;
     }
   }

@@ -1,6 +1,7 @@
 // A page pushed over the frame: an app bar with the back arrow and a title in white, then the body.
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { AppErrorBoundary } from '../app/AppErrorBoundary';
 import { BackButton } from './BackButton';
 import './PushedPage.css';
 
@@ -16,7 +17,7 @@ export function PushedPage({ name, children }: { name: string; children: ReactNo
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="lw-pushed-body">
-        {children}
+        <AppErrorBoundary>{children}</AppErrorBoundary>
       </IonContent>
     </IonPage>
   );

@@ -7,19 +7,25 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { deployment } from '../../config/appConfig';
 import { cssColour } from '../../core/player/colours';
+import { areaCentre } from '../../core/player/walkExtent';
+import { AreaDisplayStyle } from '../../core/walks/areaDisplayStyle';
 import type { LocationDot } from '../../core/player/locationDot';
 import type { CircleShape, ImageFile, MapOverlay, PolygonShape } from '../../core/player/mapOverlay';
 import type { LatLng } from '../../core/walks/latLng';
+import type { LatLngBounds } from '../../core/walks/latLngBounds';
 import type { LeafletMapController } from './leafletMapController';
 import { locationMarkerLayer } from './locationMarkerIcon';
+import { pinMarker } from './pinMarker';
 
 export interface MapScreenProps {
   /** The walk's layers; `init` must have run before the map is first shown. */
   mapOverlay?: MapOverlay;
   /** The user's position and heading. */
   locationDot?: LocationDot;
-  /** Where the map opens (latitude 0, longitude 0 when absent), at zoom 18. */
+  /** Where the map opens (latitude 0, longitude 0 when absent), at zoom 18, unless it shows `walkBounds`. */
   centre?: LatLng;
+  /** The whole walk, which the map shows until the walker's first fix (needs `mapController`). */
+  walkBounds?: LatLngBounds;
   mapController?: LeafletMapController;
   /** A tap on the map, with the tapped position. */
   onTap?: (position: LatLng) => void;
@@ -27,6 +33,8 @@ export interface MapScreenProps {
   imageUrl?: (file: ImageFile) => string | Promise<string>;
   /** Where tiles come from, with {s}, {z}, {x} and {y}; the deployment's setting by default. */
   tileUrlTemplate?: string;
+  /** The tile source's credit and the page it links to; the deployment's by default. */
+  tileAttribution?: { text: string; url: string };
 }
 
 const ZOOM = 18;
@@ -45,10 +53,18 @@ export function shapeStyle(shape: CircleShape | PolygonShape): L.PathOptions {
   };
 }
 
+/** The credit as Leaflet shows it (HTML): the text and the address are escaped, as settings may hold anything. */
+export function attributionHtml({ text, url }: { text: string; url: string }): string {
+  const escape = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  const safeUrl = /^https?:\/\//i.test(url) ? url : '';
+  return safeUrl === '' ? escape(text) : `<a href="${escape(safeUrl)}" target="_blank" rel="noopener noreferrer">${escape(text)}</a>`;
+}
+
 function buildMap(element: HTMLElement, props: MapScreenProps, onTap: (position: LatLng) => void): () => void {
   const centre = props.centre ?? { lat: 0, lng: 0 };
   const map = L.map(element, { center: [centre.lat, centre.lng], zoom: ZOOM, maxZoom: ZOOM });
-  L.tileLayer(props.tileUrlTemplate ?? deployment.mapTileUrlTemplate, { subdomains: ['a', 'b', 'c'], tileSize: 256, maxZoom: ZOOM }).addTo(map);
+  const credit = props.tileAttribution ?? { text: deployment.mapTileAttribution, url: deployment.mapTileAttributionUrl };
+  L.tileLayer(props.tileUrlTemplate ?? deployment.mapTileUrlTemplate, { subdomains: ['a', 'b', 'c'], tileSize: 256, maxZoom: ZOOM, attribution: attributionHtml(credit) }).addTo(map);
   const cleanups: (() => void)[] = [];
   const overlay = props.mapOverlay;
   if (overlay?.imageLayer) {
@@ -73,6 +89,10 @@ function buildMap(element: HTMLElement, props: MapScreenProps, onTap: (position:
       else polygons[index]?.setStyle(shapeStyle(overlay.polygons[index]));
     });
     cleanups.push(() => subscription.cancel());
+    for (const hotspot of overlay.walk?.hotSpots ?? []) {
+      const at = hotspot.areaDisplayStyle === AreaDisplayStyle.pin ? areaCentre(hotspot.area) : undefined;
+      if (at) pinMarker(at, hotspot.title).addTo(map);
+    }
   }
   if (props.locationDot) {
     const marker = locationMarkerLayer(props.locationDot.showMarker());
@@ -82,6 +102,7 @@ function buildMap(element: HTMLElement, props: MapScreenProps, onTap: (position:
   }
   map.on('click', (event: L.LeafletMouseEvent) => onTap({ lat: event.latlng.lat, lng: event.latlng.lng }));
   props.mapController?.attach(map);
+  if (props.walkBounds) props.mapController?.showWalk(props.walkBounds);
   // Inside a page that is still laying out the map starts at size 0 × 0.
   const resize = new ResizeObserver(() => map.invalidateSize());
   resize.observe(element);

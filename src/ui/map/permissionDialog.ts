@@ -3,8 +3,12 @@
 import { cssRgba } from '../../core/player/colours';
 import type { PermissionPrompt } from '../../core/player/locationDot';
 
-export const showPermissionDialog: PermissionPrompt = (dialog, allow) =>
+export const showPermissionDialog: PermissionPrompt = (dialog, allow, closed) =>
   new Promise<void>((resolve) => {
+    if (closed.aborted) {
+      resolve();
+      return;
+    }
     const backdrop = document.createElement('div');
     backdrop.className = 'lw-permission-dialog';
     backdrop.style.cssText = 'position:fixed;inset:0;z-index:10000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,0.5)';
@@ -31,6 +35,10 @@ export const showPermissionDialog: PermissionPrompt = (dialog, allow) =>
           backdrop.remove();
           resolve();
         });
+    });
+    closed.addEventListener('abort', () => {
+      backdrop.remove();
+      resolve();
     });
     box.append(title, body, button);
     backdrop.append(box);

@@ -9,6 +9,19 @@ import type { LwMapSession } from './lwMapSession';
 
 const CLOSE = 0xe5cd;
 const ARROW_DOWN = 0xe313;
+// Above and below the picture and texts in the open sheet: the grab bar (22), the header (40), the
+// widget's top space (20), the handle and the audio controls (155) and the panel's margins (20).
+const SHEET_CHROME = 257;
+// The open sheet leaves this share of the screen above it.
+const SHEET_SHARE = 0.8;
+
+/**
+ * The height of the picture and of the texts in the open sheet: at least 35 % of the screen, and as
+ * much as the sheet holds, so that once the texts are up no empty band is left under the player.
+ */
+export function sheetPanelHeight(screenHeight: number): number {
+  return Math.max(Math.round(0.35 * screenHeight), Math.round(SHEET_SHARE * screenHeight) - SHEET_CHROME);
+}
 
 interface Props {
   session: LwMapSession;
@@ -38,7 +51,7 @@ export function HotspotPanel({ session, hotspot, isPopup, onClose, onPlay, launc
         <span className="lw-panel-title">{hotspot.title}</span>
         <span className="lw-panel-spacer" />
       </div>
-      <HotspotWidget imageUrls={imageUrls} audioItem={item} onPlay={onPlay} panelHeight={isPopup ? 285 : Math.round(0.35 * window.innerHeight)} launcher={launcher} />
+      <HotspotWidget imageUrls={imageUrls} audioItem={item} onPlay={onPlay} panelHeight={isPopup ? 285 : sheetPanelHeight(window.innerHeight)} launcher={launcher} />
     </div>
   );
 }

@@ -10,19 +10,23 @@ import { SettingsData } from '../../core/shell/settingsData';
 import { debugPrint } from '../../core/util/debugPrint';
 import { Processing } from '../../core/walks/lwWalkDownloadHandler';
 import type { LwWalkData } from '../../core/walks/lwWalkData';
+import { isWalkFailure } from '../../core/walks/walkFailure';
 import { useCcApp } from '../app/CcApp';
 import { sendWalkAnalytic } from '../app/walkAnalytics';
-import { mapPath } from '../app/walkPaths';
+import { mapPath, sandpitMapPath } from '../app/walkPaths';
 import { BackgroundRipple } from '../components/BackgroundRipple';
 import { CachedImage } from '../components/CachedImage';
 import { cleanHtml } from '../components/cleanHtml';
 import { CircularProgress } from '../components/CircularProgress';
+import { DebugDialog, DebugDialogView } from '../components/DebugDialog';
 import { DeleteWalkDialog } from '../components/DeleteWalkDialog';
 import { DownloadInfo, LoadingBarType } from '../components/DownloadInfo';
 import { ImageCarousel } from '../components/ImageCarousel';
 import { Loading } from '../components/Loading';
 import { LwConfirm } from '../components/LwConfirm';
 import { MaterialIcon } from '../components/MaterialIcon';
+import { SHOW_ALL_WARNINGS } from '../../core/shell/settingNames';
+import { offerRetry } from '../components/popups/offerRetry';
 import './LwDetailsScreen.css';
 
 const ICON = { delete: 0xe872, star: 0xe838, starBorder: 0xe83a, restore: 0xe8b3 };
@@ -43,6 +47,7 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
   const [loadStage, setLoadStage] = useState(1);
   const [resetting, setResetting] = useState(false);
   const [dialog, setDialog] = useState<'delete' | 'reset'>();
+  const [debugText, setDebugText] = useState<string>();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const mounted = useRef(true);
   const walk = walkData.walk;
@@ -98,14 +103,22 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
 
   useEffect(() => {
     // After the first frame: the warnings of the walk file, when the person asked to see them all.
+    // Then the debug popup, when the person turned debug popups on.
+    let current = true;
     const timer = setTimeout(() => {
       void (async () => {
-        const value = await SettingsData.getSettingValueFromName(ccData, app.configConnection, 'Show All Warnings');
+        const value = await SettingsData.getSettingValueFromName(ccData, app.configConnection, SHOW_ALL_WARNINGS);
         if (typeof value !== 'boolean') throw new Error(`Show All Warnings setting returned ${String(value)} when it was supposed to be a bool`);
         if (value && walk && walk.warnings.length > 0) Popups.displayWarningsPopup(new Warnings(walk.warnings));
+        const debugDialog = new DebugDialog();
+        await debugDialog.init(ccData, app.configConnection);
+        if (current) debugDialog.show(setDebugText, 'test');
       })();
     }, 0);
-    return () => clearTimeout(timer);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
   }, [ccData, app.configConnection, walk]);
 
   // Handlers
@@ -116,16 +129,23 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
 
   const startWalk = () => {
     sendWalkAnalytic(app.platform, walkData.id, 'open');
-    router.push(mapPath(walkData.id ?? 'null'));
+    router.push((fromSandpit ? sandpitMapPath : mapPath)(walkData.id ?? 'null'));
+  };
+
+  const runDownload = () => {
+    handler
+      ?.downloadData()
+      .then(async (result) => {
+        rebuildIfMounted();
+        if (isWalkFailure(result) && (await offerRetry(result))) runDownload();
+      })
+      .catch((error: unknown) => debugPrint(error));
+    rebuild();
   };
 
   const download = () => {
     sendWalkAnalytic(app.platform, walkData.id, 'download');
-    handler
-      ?.downloadData()
-      .then(rebuildIfMounted)
-      .catch((error: unknown) => debugPrint(error));
-    rebuild();
+    runDownload();
   };
 
   const deleteWalk = () => {
@@ -212,6 +232,7 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
       </div>
       <DeleteWalkDialog walkData={dialog === 'delete' ? walkData : undefined} onCancel={() => setDialog(undefined)} onDelete={deleteWalk} />
       <LwConfirm isOpen={dialog === 'reset'} messageBuilder={() => RESET_MESSAGE} confirmButtonText="Reset" onCancel={() => setDialog(undefined)} onConfirm={reset} />
+      {debugText !== undefined && <DebugDialogView text={debugText} onClose={() => setDebugText(undefined)} />}
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { debugPrint } from '../../core/util/debugPrint';
 import { CcData } from '../../core/data/ccData';
 import { Processing } from '../../core/walks/lwWalkDownloadHandler';
 import type { LwWalkData } from '../../core/walks/lwWalkData';
+import { isWalkFailure, type WalkFailure } from '../../core/walks/walkFailure';
 import { currentPoint, mayOrderByPosition, walkStoodIn } from '../../core/walks/walkProximity';
 import { useCcApp } from '../app/CcApp';
 import { reportError } from '../app/errorCapture';
@@ -19,6 +20,7 @@ import { CircularProgress } from '../components/CircularProgress';
 import { DeleteWalkDialog } from '../components/DeleteWalkDialog';
 import { LwConfirm, ORANGE } from '../components/LwConfirm';
 import { MaterialIcon } from '../components/MaterialIcon';
+import { offerRetry } from '../components/popups/offerRetry';
 import { SnackBar } from '../components/SnackBar';
 import { afterNextPaint } from './afterNextPaint';
 import type { SlideButtonsBuilder } from './ListViewScreen';
@@ -93,28 +95,42 @@ export function LwHomeScreen() {
       if (!mounted.current) return;
       await lwApp.sortByLocation(point);
       setProximityNotice(true);
-      const nearest = walkStoodIn(lwApp.zudedUrezs, point);
-      if (nearest && !(await nearest.downloadHandler?.hasData()) && mounted.current) setHiThere(nearest);
+      // The new order shows at once: the download check of the nearest walk reads its files, and
+      // may fail, which must not keep the list in its old order.
       const ordered = whole();
       setWalkList(ordered);
       updateListItems(ordered);
+      const nearest = walkStoodIn(lwApp.zudedUrezs, point);
+      if (nearest && !(await nearest.downloadHandler?.hasData()) && mounted.current) setHiThere(nearest);
     };
+    const onUpdateFinish = () => {
+      if (!mounted.current) return;
+      refreshList();
+      rebuild();
+    };
+    // The walks an update could not bring up to date, one popup each; "Retry" checks again, which
+    // tries exactly those (they kept their older records).
+    const offerRetries = async (failures: readonly WalkFailure[]): Promise<void> => {
+      let retry = false;
+      for (const failure of failures) retry = (await offerRetry(failure)) || retry;
+      if (retry) await update();
+    };
+    const update = () =>
+      lwApp
+        .updateZudedurezs(app, onUpdateFinish)
+        .then(offerRetries)
+        .catch((error: unknown) => {
+          void reportError(new Error(`Filed to update Larkways.\n${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`));
+        });
     const startUp = async () => {
       if (!lwApp.hasZudedUrezs) {
         // The catalogue's background work waits until the list is on screen (released below).
         lwApp.holdBackgroundWork();
         await lwApp.getLwWalks(app);
+        void lwApp.pendingUpdate?.then(offerRetries);
       } else {
         // Not waited for: the list shows what the catalogue holds while the backend is asked.
-        lwApp
-          .updateZudedurezs(app, () => {
-            if (!mounted.current) return;
-            refreshList();
-            rebuild();
-          })
-          .catch((error: unknown) => {
-            void reportError(new Error(`Filed to update Larkways.\n${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`));
-          });
+        void update();
       }
       if (!mounted.current) return;
       setWalkList(whole());
@@ -184,10 +200,11 @@ export function LwHomeScreen() {
     if (!handler) return;
     handler
       .downloadData()
-      .then(() => {
+      .then(async (result) => {
         saveWalk(walk);
         if (mounted.current) rebuild();
         afterwards();
+        if (isWalkFailure(result) && (await offerRetry(result))) download(walk, afterwards);
       })
       .catch((error: unknown) => debugPrint(error));
   };

@@ -1,15 +1,19 @@
-// The map page of a catalogue walk, at /walk/:walkId/map: the walk's entry is looked up in the
-// catalogue (loading the catalogue first when nothing has loaded it yet).
+// The map page of a walk, at /walk/:walkId/map for a catalogue walk (loading the catalogue first when
+// nothing has loaded it yet) and at /code/:walkId/map for a walk opened by code.
 import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { debugPrint } from '../../core/util/debugPrint';
 import type { LwWalkData } from '../../core/walks/lwWalkData';
 import { useCcApp } from '../app/CcApp';
+import { AppErrorBoundary } from '../app/AppErrorBoundary';
 import { Loading } from '../components/Loading';
-import { LwMapScreen, NO_WALK, SETTING_UP } from './LwMapScreen';
+import { LwMapScreen, SETTING_UP } from './LwMapScreen';
+import { MapAppBar } from './MapAppBar';
 
-export default function LwMapRoute() {
+export const UNKNOWN_WALK = 'This walk is not in the list of Larkways. It may have been taken off it, or the address may be wrong.';
+
+export default function LwMapRoute({ fromSandpit }: { fromSandpit: boolean }) {
   const { walkId } = useParams();
   const app = useCcApp();
   const [entry, setEntry] = useState<LwWalkData | null>();
@@ -17,8 +21,9 @@ export default function LwMapRoute() {
   useEffect(() => {
     const lwApp = app.lwApp;
     let live = true;
-    const find = () => [...(lwApp?.zudedUrezs ?? []), ...(lwApp?.sandpitWalks ?? [])].find((candidate) => candidate.id === walkId);
-    const ready = lwApp && !lwApp.walksLoaded && !find() ? lwApp.getLwWalks(app) : Promise.resolve();
+    const find = () => ((fromSandpit ? lwApp?.sandpitWalks : lwApp?.zudedUrezs) ?? []).find((candidate) => candidate.id === walkId);
+    // Walks opened by code live only as long as the run that opened them; the catalogue can be loaded.
+    const ready = lwApp && !fromSandpit && !lwApp.walksLoaded && !find() ? lwApp.getLwWalks(app) : Promise.resolve();
     ready.then(
       () => live && setEntry(find() ?? null),
       (error: unknown) => {
@@ -29,11 +34,34 @@ export default function LwMapRoute() {
     return () => {
       live = false;
     };
-  }, [app, walkId]);
+  }, [app, walkId, fromSandpit]);
 
-  return (
-    <IonPage>
-      {entry === undefined ? <Loading text={SETTING_UP} /> : entry === null ? <Loading text={NO_WALK} /> : <LwMapScreen walkData={entry} pushed />}
-    </IonPage>
-  );
+  const bar = <MapAppBar title={entry ? `${entry.walk?.title ?? entry.name} - Map` : 'Map'} pushed />;
+  let content;
+  if (entry === undefined) {
+    content = (
+      <div className="lw-map-page">
+        {bar}
+        <div className="lw-map-checking">
+          <Loading text={SETTING_UP} />
+        </div>
+      </div>
+    );
+  } else if (entry === null) {
+    content = (
+      <div className="lw-map-page">
+        {bar}
+        <p className="lw-map-unknown" role="alert">
+          {UNKNOWN_WALK}
+        </p>
+      </div>
+    );
+  } else {
+    content = (
+      <AppErrorBoundary header={bar}>
+        <LwMapScreen walkData={entry} pushed />
+      </AppErrorBoundary>
+    );
+  }
+  return <IonPage>{content}</IonPage>;
 }

@@ -2,25 +2,30 @@
 // bottom sheet with the current story. The session owns the walk's parts; this file shows them.
 // It renders when the current hotspot, the popup or a waiting state changes, never per tick of
 // the breathing fill, which the map view restyles on its own.
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import type { LwHotSpot } from '../../core/walks/lwHotSpot';
 import type { LatLng } from '../../core/walks/latLng';
 import type { LwWalk } from '../../core/walks/lwWalk';
 import type { LwWalkData } from '../../core/walks/lwWalkData';
+import { isWalkFailure } from '../../core/walks/walkFailure';
 import { debugPrint } from '../../core/util/debugPrint';
 import { Popups } from '../../core/errors/popupHost';
 import { Warning, Warnings } from '../../core/errors/warning';
+import { walkLocationServices } from '../../platform';
 import { useCcApp } from '../app/CcApp';
 import { AudioWidget } from '../components/AudioWidget';
-import { BackButton } from '../components/BackButton';
 import { DebugDialog, DebugDialogView } from '../components/DebugDialog';
+import { offerRetry } from '../components/popups/offerRetry';
 import { Loading } from '../components/Loading';
+import { MaterialIcon } from '../components/MaterialIcon';
+import { AppErrorBoundary } from '../app/AppErrorBoundary';
 import { ScrollableTransition } from '../components/ScrollableTransition';
 import { ScrollableTransitionController } from '../components/scrollableTransitionController';
 import { MapScreen } from '../map/MapScreen';
 import { HotspotPanel } from './HotspotPanel';
+import { LocationBanner } from './LocationBanner';
 import { LwMapSession } from './lwMapSession';
+import { MapAppBar } from './MapAppBar';
 import { SimulatedWalkControl } from './SimulatedWalkControl';
 import { useFileUrl } from './useFileUrl';
 import './LwMapScreen.css';
@@ -36,6 +41,11 @@ export interface LwMapScreenProps {
 export const SETTING_UP = 'Setting up Larkway';
 export const CHECKING = 'Checking Larkway data';
 export const NO_WALK = 'Loading Larkway Data';
+export const RECENTRE = 'Show my location';
+
+const MY_LOCATION = 0xe55c;
+const LOCATION_SEARCHING = 0xe1b7;
+const ALERT_SHOWN_MS = 6000;
 
 /** Where the map opens: the middle of the first map image, else of the first hotspot (none for a polygon), else (0, 0). */
 export function initialCentre(walk: LwWalk): LatLng | undefined {
@@ -62,6 +72,7 @@ function useSession(props: LwMapScreenProps, transition: ScrollableTransitionCon
       walkData,
       mapDataOnly,
       onChange: rerender,
+      locationServices: (options) => walkLocationServices(app.platform, options),
       host: {
         showDebug: (text) => debugDialog.show(setDebugText, text),
         showPopup: (id) => new Promise<void>((resolve) => setPopup({ id, close: resolve })),
@@ -124,11 +135,37 @@ function useMapReady(session: LwMapSession | undefined, loaded: boolean, mapData
     };
   }, [session, loaded, mapReady, handler, mapDataOnly, checks]);
   // A walk opened at its map address without its files would wait for ever: the person can fetch them here.
-  const download = async () => {
-    await handler?.downloadData();
+  const download = async (): Promise<void> => {
+    const result = await handler?.downloadData();
     setChecks((n) => n + 1);
+    if (isWalkFailure(result) && (await offerRetry(result))) return download();
   };
   return { mapReady, missing, download };
+}
+
+/** The notice of an `alert` hotspot's story, read out by screen readers and shown for a few seconds. */
+function AlertNotice({ alert }: { alert: LwMapSession['alert'] }) {
+  const [shown, setShown] = useState<number>();
+  useEffect(() => {
+    if (!alert) return undefined;
+    setShown(alert.serial);
+    const timer = setTimeout(() => setShown(undefined), ALERT_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [alert]);
+  return (
+    <div className="lw-alert-notice" role="status" aria-live="assertive" data-testid="alert-notice">
+      {alert && shown === alert.serial ? `Now playing: ${alert.title}` : ''}
+    </div>
+  );
+}
+
+function RecentreButton({ session }: { session: LwMapSession }) {
+  const following = session.camera?.following ?? false;
+  return (
+    <button type="button" className="lw-recentre" aria-label={RECENTRE} aria-pressed={following} title={RECENTRE} onClick={() => session.camera?.recentre()}>
+      <MaterialIcon codePoint={following ? MY_LOCATION : LOCATION_SEARCHING} color="#333" />
+    </button>
+  );
 }
 
 export function LwMapScreen(props: LwMapScreenProps) {
@@ -140,41 +177,52 @@ export function LwMapScreen(props: LwMapScreenProps) {
   const current = engine?.currentHotspotId === undefined ? undefined : session?.hotspotAudioItems.get(engine.currentHotspotId);
   const currentImage = useFileUrl(engine?.currentHotspotImage);
   const [downloading, setDownloading] = useState(false);
+  const pushed = props.pushed ?? false;
 
-  if (!session || !loaded) return <Loading text={SETTING_UP} />;
-  const walk = session.walkData?.walk;
-  if (!walk) return <Loading text={NO_WALK} />;
-  if (!mapReady) {
-    return (
+  const walk = session?.walkData?.walk;
+  const title = walk ? `${walk.title} - Map` : 'Map';
+  const waiting = (text: string, extra?: ReactNode) => (
+    <div className="lw-map-page">
+      <MapAppBar title={title} pushed={pushed} />
       <div className="lw-map-checking">
-        <Loading text={CHECKING} />
-        {missing && (
-          <button
-            type="button"
-            className="lw-map-download"
-            disabled={downloading}
-            onClick={() => {
-              setDownloading(true);
-              void download().finally(() => setDownloading(false));
-            }}
-          >
-            {downloading ? 'DOWNLOADING…' : 'DOWNLOAD'}
-          </button>
-        )}
+        <Loading text={text} />
+        {extra}
       </div>
+    </div>
+  );
+  if (!session || !loaded) return waiting(SETTING_UP);
+  if (!walk) return waiting(NO_WALK);
+  if (!mapReady) {
+    return waiting(
+      CHECKING,
+      missing && (
+        <button
+          type="button"
+          className="lw-map-download"
+          disabled={downloading}
+          onClick={() => {
+            setDownloading(true);
+            void download().finally(() => setDownloading(false));
+          }}
+        >
+          {downloading ? 'DOWNLOADING…' : 'DOWNLOAD'}
+        </button>
+      ),
     );
   }
 
   const panel = (hotspot: LwHotSpot | undefined, isPopup: boolean) =>
     hotspot && (isPopup || hotspot.audioPlayerVisible) ? (
-      <HotspotPanel
-        session={session}
-        hotspot={hotspot}
-        isPopup={isPopup}
-        onClose={isPopup ? closePopup : () => transition.close()}
-        onPlay={isPopup ? () => engine?.popupPlayHook() : undefined}
-        launcher={app.platform.urlLauncher}
-      />
+      <AppErrorBoundary>
+        <HotspotPanel
+          session={session}
+          hotspot={hotspot}
+          isPopup={isPopup}
+          onClose={isPopup ? closePopup : () => transition.close()}
+          onPlay={isPopup ? () => engine?.popupPlayHook() : undefined}
+          launcher={app.platform.urlLauncher}
+        />
+      </AppErrorBoundary>
     ) : null;
   const audioBar =
     current && current.hotspot.audioPlayerVisible ? (
@@ -183,28 +231,24 @@ export function LwMapScreen(props: LwMapScreenProps) {
         <AudioWidget audioItem={current} imageUrl={currentImage} titleText={current.hotspot.title} seekable={false} />
       </div>
     ) : null;
+  const problem = session.simulatedLocation ? undefined : session.locationDot?.problem;
   const background = (
     <div className="lw-map-page">
-      <IonHeader>
-        <IonToolbar className="cc-app-bar">
-          {props.pushed && (
-            <IonButtons slot="start">
-              <BackButton />
-            </IonButtons>
-          )}
-          <IonTitle className="lw-map-title">{`${walk.title} - Map`}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <MapAppBar title={title} pushed={pushed} />
       <div className="lw-map-body">
         <MapScreen
           mapOverlay={session.mapOverlay}
           locationDot={session.locationDot}
           centre={initialCentre(walk) ?? { lat: 0, lng: 0 }}
+          walkBounds={session.walkBounds}
           mapController={session.mapController}
           onTap={(position) => void engine?.checkMapLocation(position)}
           imageUrl={(file) => app.platform.files.url(file.path)}
         />
         {session.simulatedLocation && <SimulatedWalkControl session={session} />}
+        {problem && <LocationBanner problem={problem} os={app.platform.os} />}
+        <RecentreButton session={session} />
+        <AlertNotice alert={session.alert} />
       </div>
     </div>
   );

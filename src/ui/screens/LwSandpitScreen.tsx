@@ -5,11 +5,15 @@ import { useEffect, useRef, useState } from 'react';
 import { deployment } from '../../config/appConfig';
 import { cssColour } from '../../core/shell/ccStyle';
 import { debugPrint } from '../../core/util/debugPrint';
+import { Popups } from '../../core/errors/popupHost';
+import type { LwWalkData } from '../../core/walks/lwWalkData';
+import { isWalkFailure, type WalkFailure } from '../../core/walks/walkFailure';
 import { LwSandpit, SandpitFailure, WRONG_CODE, type SandpitStep, type SavedCode } from '../../core/walks/sandpitCodes';
 import { useCcApp } from '../app/CcApp';
 import { sandpitWalkPath } from '../app/walkPaths';
 import { Dialog } from '../components/Dialog';
 import { Loading } from '../components/Loading';
+import { offerRetry } from '../components/popups/offerRetry';
 import { MaterialIcon } from '../components/MaterialIcon';
 import './LwSandpitScreen.css';
 
@@ -53,23 +57,31 @@ export function LwSandpitScreen() {
     setFailure(message);
   };
 
-  const failed = (error: unknown) => {
+  const failed = async (error: unknown) => {
     debugPrint(error);
+    if (error instanceof SandpitFailure && error.fileErrors) await Popups.displayErrorsPopup(error.fileErrors);
     fail(error instanceof SandpitFailure ? error.message : `The Larkway could not be opened:\n${error instanceof Error ? error.message : String(error)}`);
   };
 
-  const openEntry = async (entry: SavedCode) => {
+  const onStep = (step: SandpitStep) => mounted.current && setLoadingState(step);
+
+  // A failed update is offered again; given up, the screen is back as it was.
+  const opened = async (walkData: LwWalkData | WalkFailure, again: () => Promise<void>) => {
+    if (isWalkFailure(walkData)) {
+      if (await offerRetry(walkData)) return again();
+    } else if (mounted.current) router.push(sandpitWalkPath(walkData.id ?? 'null'));
+    if (mounted.current) setLoadingState('loaded');
+  };
+
+  const openEntry = async (entry: SavedCode): Promise<void> => {
     if (!sandpit) return;
     setLoadingState('downloadingZudedurezData');
-    const walkData = await sandpit.open(entry, (step) => mounted.current && setLoadingState(step));
-    if (!mounted.current) return;
-    setLoadingState('loaded');
-    if (walkData) router.push(sandpitWalkPath(walkData.id ?? 'null'));
+    await opened(await sandpit.open(entry, onStep), () => openEntry(entry));
   };
 
   const onOpen = async () => {
     if (!sandpit) return;
-    if (code === '') {
+    if (code.trim() === '') {
       setFailure('Enter a Larkway code.');
       return;
     }
@@ -80,9 +92,11 @@ export function LwSandpitScreen() {
       return;
     }
     setLoadingState('downloadingZudedurezData');
-    sandpit.saveCode(record);
-    const entry = sandpit.savedCodes.find((saved) => saved.code === String(record.code)) ?? sandpit.savedCodes[0];
-    await openEntry(entry);
+    const retry = () => {
+      const entry = sandpit.savedCodes.find((saved) => saved.code === String(record.code));
+      return entry ? openEntry(entry) : Promise.resolve();
+    };
+    await opened(await sandpit.openRecord(record, onStep), retry);
   };
 
   // View

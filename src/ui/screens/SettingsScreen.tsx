@@ -104,6 +104,7 @@ export function SettingsScreen() {
       pendingSaves.current.set(String(position), JSON.stringify(setting.toMap()));
     });
     rebuild();
+    setTimeout(savePending, 0);
   };
 
   return (

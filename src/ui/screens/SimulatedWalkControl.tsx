@@ -1,21 +1,11 @@
 // Walking from a desk: a banner says that positions are simulated, and a pad steps the walker 10 m
 // at a time or on to the next hotspot. The handle on the map can be dragged as well.
 import { useState } from 'react';
-import type { LatLng } from '../../core/walks/latLng';
+import { areaCentre } from '../../core/player/walkExtent';
 import type { LwMapSession } from './lwMapSession';
 import { offsetBy } from './simulatedWalkController';
 
 const STEP_METRES = 10;
-
-/** Where "next hotspot" walks to: a circle's centre, a polygon's mean vertex. */
-function hotspotPoint(session: LwMapSession, index: number): LatLng | undefined {
-  const area = session.walkData?.walk?.hotSpots[index]?.area;
-  if (!area) return undefined;
-  if (area.centre) return area.centre;
-  const points = area.points ?? [];
-  if (points.length === 0) return undefined;
-  return { lat: points.reduce((sum, p) => sum + p.lat, 0) / points.length, lng: points.reduce((sum, p) => sum + p.lng, 0) / points.length };
-}
 
 export function SimulatedWalkControl({ session }: { session: LwMapSession }) {
   const [next, setNext] = useState(0);
@@ -24,7 +14,8 @@ export function SimulatedWalkControl({ session }: { session: LwMapSession }) {
   const count = session.walkData?.walk?.hotSpots.length ?? 0;
   const toNextHotspot = () => {
     if (count === 0) return;
-    const point = hotspotPoint(session, next % count);
+    const area = session.walkData?.walk?.hotSpots[next % count]?.area;
+    const point = area && areaCentre(area);
     if (point) controller.walkTo(point, { follow: true });
     setNext((next + 1) % count);
   };

@@ -6,26 +6,32 @@ import { CcData } from '../../core/data/ccData';
 import type { CachedFile } from '../../core/data/fileCache';
 import { Popups } from '../../core/errors/popupHost';
 import { Warning, Warnings } from '../../core/errors/warning';
-import { glideToLocation } from '../../core/player/cameraGlide';
 import { AudioState } from '../../core/player/audioState';
 import { HotspotAudioItem } from '../../core/player/hotspotAudioItem';
 import { HotspotTriggerEngine, type TriggerEngineHost } from '../../core/player/hotspotTriggerEngine';
 import { LocationDot } from '../../core/player/locationDot';
 import { MapOverlay } from '../../core/player/mapOverlay';
+import { StoryMediaControls } from '../../core/player/storyMediaControls';
 import { systemTimers } from '../../core/player/systemTimers';
+import { WalkCamera } from '../../core/player/walkCamera';
+import { walkBounds } from '../../core/player/walkExtent';
+import { SHOW_BACKGROUND_AREAS, SIMULATE_LOCATION } from '../../core/shell/settingNames';
 import { SettingsData } from '../../core/shell/settingsData';
+import { AreaDisplayStyle } from '../../core/walks/areaDisplayStyle';
 import type { Subscription } from '../../core/util/broadcast';
 import { debugPrint } from '../../core/util/debugPrint';
 import type { LatLng } from '../../core/walks/latLng';
 import { WALK_COLLECTION } from '../../core/walks/lwApp';
 import { LwWalkData, readWalkFile } from '../../core/walks/lwWalkData';
 import { LwWalkDownloadHandler } from '../../core/walks/lwWalkDownloadHandler';
-import { SimulatedCompass, SimulatedLocationService, SimulatedPermissions } from '../../platform/simulated/simulatedLocation';
+import type { WalkLocationServices } from '../../platform';
+import type { SimulatedLocationService } from '../../platform/simulated/simulatedLocation';
 import type { CcApp } from '../app/CcApp';
 import { showPermissionDialog } from '../map/permissionDialog';
 import { SimulatedWalkController } from './simulatedWalkController';
 
 const CHECKPOINT_MS = 500;
+const ALERT_VIBRATION_MS = 400;
 
 export interface LwMapSessionOptions {
   app: CcApp;
@@ -33,6 +39,8 @@ export interface LwMapSessionOptions {
   walkData?: LwWalkData;
   mapDataOnly: boolean;
   host: TriggerEngineHost;
+  /** The device's location services, or simulated ones. */
+  locationServices: (options: { simulate: boolean }) => WalkLocationServices;
   /** A fix or heading arrived, or the engine changed what it shows. */
   onChange: () => void;
 }
@@ -47,7 +55,10 @@ export class LwMapSession {
   locationDot: LocationDot | undefined;
   /** Set when positions are simulated: the walker moves the dot. */
   simulatedLocation: SimulatedLocationService | undefined;
-  glideOnFirstFix = true;
+  camera: WalkCamera | undefined;
+  /** The latest notice of an `alert` hotspot's story, for the screen to announce. */
+  alert: { title: string; serial: number } | undefined;
+  private _mediaControls: StoryMediaControls | undefined;
   private readonly _options: LwMapSessionOptions;
   private _disposed = false;
   private _checkpoint: Subscription | undefined;
@@ -81,7 +92,8 @@ export class LwMapSession {
     if (this._disposed || !walk) return !this._disposed;
     const overlay = new MapOverlay(walk);
     this.mapOverlay = overlay;
-    const showBackgroundAreas = (await SettingsData.getSettingValueFromName(this.ccData, this._options.app.configConnection, 'Show Background Areas')) === true;
+    const showBackgroundAreas = (await SettingsData.getSettingValueFromName(this.ccData, this._options.app.configConnection, SHOW_BACKGROUND_AREAS)) === true;
+    const simulate = (await this._setting(SIMULATE_LOCATION)) === true;
     await this._initOverlay(overlay);
     if (this._disposed) return false;
     this.engine = new HotspotTriggerEngine({
@@ -93,14 +105,30 @@ export class LwMapSession {
       mapDataOnly: this._options.mapDataOnly,
     });
     this.engine.colourAllHotspots();
-    this.engine.onChange.listen(this._options.onChange);
+    this._mediaControls = new StoryMediaControls(this._options.app.platform.mediaControls, walk.title);
+    this.engine.onChange.listen(() => {
+      this._showStory();
+      this._options.onChange();
+    });
     // A story the engine has just stopped is the likeliest to be lost if the phone ends the app.
     this.engine.onEvent.listen((event) => {
       if (event.event === 'stop') this.savePositions();
       if (event.event === 'play' || event.event === 'stop') this._followPlaying(event.event === 'play' ? event.hotspotId : undefined);
+      if (event.event === 'play') this._alertIfAsked(event.hotspotId);
     });
-    await this._startLocation();
-    return !this._disposed;
+    this.camera = new WalkCamera({ map: this.mapController, timers: systemTimers, glideBounds: overlay.imageLayer?.items[0]?.bounds, walkBounds: walkBounds(walk) });
+    this.mapController.onUserMove.listen(() => this.camera?.userMoved());
+    this.camera.onFollowingChanged.listen(this._options.onChange);
+    // Nothing is awaited between the last look at `_disposed` and here, so a map closed while the
+    // settings were read starts no location service.
+    this._startLocation(simulate);
+    return true;
+  }
+
+  /** The whole walk, which the map shows until the first fix. */
+  get walkBounds() {
+    const walk = this.walkData?.walk;
+    return walk ? walkBounds(walk) : undefined;
   }
 
   async buildHotspot(index: number, positions: ReadonlyMap<string, number>, onError: (error: unknown) => void): Promise<void> {
@@ -148,6 +176,8 @@ export class LwMapSession {
     this.locationDot = undefined;
     this.savePositions();
     this._checkpoint?.cancel();
+    this.camera?.dispose();
+    this._mediaControls?.dispose();
     this.engine?.dispose();
     for (const item of this.hotspotAudioItems.values()) item.dispose();
     this.mapController.detach();
@@ -190,25 +220,48 @@ export class LwMapSession {
     overlay.init(files.filter((file) => file !== undefined));
   }
 
-  private async _startLocation(): Promise<void> {
-    const { platform, configConnection } = this._options.app;
-    const simulate = !('geolocation' in navigator) || (await this._setting('Simulate location', configConnection)) === true;
-    const services = simulate
-      ? { location: (this.simulatedLocation = new SimulatedLocationService()), compass: new SimulatedCompass(), permissions: new SimulatedPermissions('granted') }
-      : platform;
-    if (this.simulatedLocation) this.mapController.simulate(this.simulatedLocation);
+  private _startLocation(simulate: boolean): void {
+    const { platform } = this._options.app;
+    const services = this._options.locationServices({ simulate });
+    this.simulatedLocation = services.simulated;
+    if (services.simulated) this.mapController.simulate(services.simulated);
     const dot = new LocationDot({ location: services.location, compass: services.compass, permissions: services.permissions, os: platform.os });
     this.locationDot = dot;
+    dot.onProblemChanged.listen(this._options.onChange);
     void dot.init(showPermissionDialog, (position) => this._onFix(position), () => this._options.onChange()).catch((error: unknown) => debugPrint(`location: ${String(error)}`));
   }
 
-  private async _setting(name: string, connection: CcApp['configConnection']): Promise<unknown> {
+  private async _setting(name: string): Promise<unknown> {
     try {
-      return await SettingsData.getSettingValueFromName(this.ccData, connection, name);
+      return await SettingsData.getSettingValueFromName(this.ccData, this._options.app.configConnection, name);
     } catch (error) {
       debugPrint(String(error));
       return undefined;
     }
+  }
+
+  private _showStory(): void {
+    const engine = this.engine;
+    const id = engine?.currentHotspotId;
+    const item = id === undefined ? undefined : this.hotspotAudioItems.get(id);
+    const image = engine?.currentHotspotImage;
+    if (!image) {
+      this._mediaControls?.follow(item);
+      return;
+    }
+    void Promise.resolve(this._options.app.platform.files.url(image.path)).then((url) => {
+      if (!this._disposed && this.engine?.currentHotspotId === id) this._mediaControls?.follow(item, url);
+    });
+  }
+
+  // An `alert` hotspot makes itself felt and heard when its story starts: the phone vibrates where
+  // it can, and the screen announces the story.
+  private _alertIfAsked(hotspotId: string): void {
+    const hotspot = this.engine?.hotspotOf(hotspotId);
+    if (hotspot?.areaDisplayStyle !== AreaDisplayStyle.alert) return;
+    this._options.app.platform.haptics?.vibrate(ALERT_VIBRATION_MS);
+    this.alert = { title: hotspot.title, serial: (this.alert?.serial ?? 0) + 1 };
+    this._options.onChange();
   }
 
   // A closed browser tab stops the database worker before a write issued while the page hides can
@@ -230,11 +283,7 @@ export class LwMapSession {
   private _onFix(position: LatLng): void {
     debugPrint(`got location update with ${JSON.stringify(position)}`);
     if (this._disposed) return;
-    const bounds = this.mapOverlay?.imageLayer?.items[0]?.bounds;
-    if (this.glideOnFirstFix && bounds && contains(bounds, position)) {
-      void glideToLocation(this.mapController, position, 800, systemTimers);
-      this.glideOnFirstFix = false;
-    }
+    this.camera?.onFix(position);
     void this.engine?.checkMapLocation(position, { mapTapped: false });
   }
 }
@@ -242,8 +291,4 @@ export class LwMapSession {
 /** The audio-file failures read "Exception occurred: Exception: …" in the warnings popup. */
 function warningName(error: unknown): string {
   return error instanceof Error ? `Exception: ${error.message}` : String(error);
-}
-
-function contains(bounds: { southWest: LatLng; northEast: LatLng }, p: LatLng): boolean {
-  return p.lat >= bounds.southWest.lat && p.lat <= bounds.northEast.lat && p.lng >= bounds.southWest.lng && p.lng <= bounds.northEast.lng;
 }
