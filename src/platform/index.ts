@@ -20,6 +20,7 @@ import { nativeProbe, nativeProbeUrl } from './capacitor/nativeProbe';
 import { KeptAliveAudioPlayerFactory } from './capacitor/keptAliveAudioPlayer';
 import { PlaybackKeepAlive } from './capacitor/playbackKeepAlive';
 import { WalkLocationService } from './capacitor/walkLocationService';
+import { WebQuickStore } from './web/webQuickStore';
 import { WebUrlLauncher } from './web/webUrlLauncher';
 import { WebHaptics } from './web/webHaptics';
 import { WebMediaControls } from './web/webMediaControls';
@@ -43,6 +44,7 @@ export function createPlatform(hooks: PlatformHooks): Platform {
       ? new WebConnectivity(nativeProbeUrl(deployment.connectivityProbeHost), PROBE_REUSE_MS, nativeProbe)
       : new WebConnectivity(deployment.connectivityProbeUrl),
     files,
+    quickStore: new WebQuickStore(),
     device: new WebDeviceInfo(),
     errorReporter: new SentryErrorReporter(deployment.sentryDsn),
     audio: keepAlive ? new KeptAliveAudioPlayerFactory(fileStoreUrls(files), keepAlive) : new WebAudioPlayerFactory(fileStoreUrls(files)),

@@ -10,7 +10,7 @@ import { BannerView } from '../components/BannerView';
 import { MaterialIcon } from '../components/MaterialIcon';
 
 export const HOME_CONTENT_ID = 'cc-home-content';
-const MENU_ICON = 0xe5d2;
+export const MENU_ICON = 0xe5d2;
 
 interface Props {
   leftSideMenuView: ReactNode;

@@ -9,6 +9,7 @@ import { debugPrint } from '../../core/util/debugPrint';
 import { CcData } from '../../core/data/ccData';
 import { Processing } from '../../core/walks/lwWalkDownloadHandler';
 import type { LwWalkData } from '../../core/walks/lwWalkData';
+import { HOME_SNAPSHOT_KEY, homeSnapshot, homeSnapshotText, readHomeSnapshot } from '../../core/walks/homeSnapshot';
 import { isWalkFailure, type WalkFailure } from '../../core/walks/walkFailure';
 import { currentPoint, mayOrderByPosition, walkStoodIn } from '../../core/walks/walkProximity';
 import { useCcApp } from '../app/CcApp';
@@ -24,6 +25,7 @@ import { offerRetry } from '../components/popups/offerRetry';
 import { SnackBar } from '../components/SnackBar';
 import { afterNextPaint } from './afterNextPaint';
 import type { SlideButtonsBuilder } from './ListViewScreen';
+import { SnapshotList, takeHeldTap } from './SnapshotList';
 import { TiledListScreen } from './TiledListScreen';
 import type { ListUpdate } from './useListItems';
 import './LwHomeScreen.css';
@@ -63,6 +65,8 @@ export function LwHomeScreen() {
   const [runs, startAgain] = useReducer((count: number) => count + 1, 0);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [listUpdates] = useState(() => new Broadcast<ListUpdate>());
+  // The list as it was shown last, drawn until the catalogue is read.
+  const [snapshot] = useState(() => readHomeSnapshot(app.platform.quickStore?.read(HOME_SNAPSHOT_KEY)));
   const [ccData] = useState(() => new CcData(app.database, app.platform));
   const mounted = useRef(true);
   const searchInput = useRef<HTMLInputElement>(null);
@@ -160,6 +164,19 @@ export function LwHomeScreen() {
   // background work goes on.
   const settled = ready || loadFailure !== undefined;
   useEffect(() => (lwApp && settled ? afterNextPaint(() => lwApp.releaseBackgroundWork()) : undefined), [lwApp, settled]);
+
+  // The list as it stands is kept for the next start to draw at once; a tap held on the kept list
+  // opens its walk now that the real one is there.
+  useEffect(() => {
+    if (!lwApp || !ready) return;
+    app.platform.quickStore?.write(HOME_SNAPSHOT_KEY, homeSnapshotText(homeSnapshot(walkList, app.styler, app.menus)));
+  }, [app, lwApp, ready, walkList]);
+
+  useEffect(() => {
+    if (!lwApp || !ready) return;
+    const tapped = takeHeldTap();
+    if (tapped !== undefined && lwApp.getWalkDataFromId(tapped)) router.push(walkPath(tapped));
+  }, [lwApp, ready, router]);
 
   // Handlers
   const onSearch = (text: string) => {
@@ -282,6 +299,7 @@ export function LwHomeScreen() {
     );
   }
   if (!ready) {
+    if (snapshot) return <SnapshotList tiles={snapshot.tiles} platform={app.platform} />;
     return (
       <div className="cc-centred cc-fill">
         <CircularProgress />
