@@ -1,5 +1,6 @@
 // The built app as a walker meets it: the JavaScript fetched before the map screen is opened
-// (gzip), and the time to the walk list with 50 cached walks on a CPU slowed down four times, for
+// (gzip), and the time to the walk list with 50 cached walks on a CPU slowed down four times (its
+// first tile, kept from the last start or real, and the first real one read from the database), for
 // walkers opening the app for the second time and again after that (one such start varies by a few
 // hundred ms here). The second start is the slowest there is: Chromium keeps the app's compiled code
 // only from then on, so it compiles everything afresh once more. Beside each walker's starts of the
@@ -20,6 +21,8 @@ const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 const WALKS = 50;
 const TILE = '[data-testid="walk-tile"]';
+// The list a start draws first: the tiles kept from the last start, or the real ones.
+const FIRST_TILE = `${TILE}, [data-testid="snapshot-tile"]`;
 
 /** The demo catalogue grown to 50 walks over the same walk files. */
 function bigCatalogue(): string {
@@ -41,6 +44,8 @@ interface Starts {
   scripts: Set<string>;
   secondMs: number;
   laterMs: number;
+  /** When the second start's real list (read from the database) was drawn. */
+  secondRealMs: number;
 }
 
 /** One walker's starts after the first visit: when the first tile was added on the second and third. */
@@ -56,14 +61,17 @@ async function walkerStarts(browser: Browser, url: string, catalogue?: string): 
     await first.close();
     const second = await timedStart(context, url);
     const later = await timedStart(context, url);
-    return { scripts: second.scripts, secondMs: second.listMs, laterMs: later.listMs };
+    return { scripts: second.scripts, secondMs: second.listMs, laterMs: later.listMs, secondRealMs: second.realMs };
   } finally {
     await context.close();
   }
 }
 
-/** One start with the CPU slowed 4×: JavaScript files fetched until the first tile was added, and when. */
-async function timedStart(context: BrowserContext, url: string): Promise<{ scripts: Set<string>; listMs: number }> {
+/**
+ * One start with the CPU slowed 4×: when the first tile was added (kept or real) and when the first
+ * real one was, and the JavaScript files fetched until then.
+ */
+async function timedStart(context: BrowserContext, url: string): Promise<{ scripts: Set<string>; listMs: number; realMs: number }> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
@@ -73,23 +81,35 @@ async function timedStart(context: BrowserContext, url: string): Promise<{ scrip
       const path = new URL(response.url()).pathname;
       if (path.endsWith('.js')) scripts.add(path);
     });
-    // The page notes the moment the first tile is added and says so on its console. Waiting for a
+    // The page notes the moments the tiles are added and says so on its console. Waiting for a
     // selector instead would load the browser's automation script into the page and poll it, work
     // the page's own thread pays for while it starts.
-    await page.addInitScript((selector) => {
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector(selector)) return;
-        observer.disconnect();
-        console.info(`first tile at ${performance.now()}`);
-      }).observe(document, { childList: true, subtree: true });
-    }, TILE);
-    const shown = page.waitForEvent('console', { predicate: (message) => message.text().startsWith('first tile at '), timeout: 60_000 });
+    await page.addInitScript(
+      ([first, real]) => {
+        const note = (selector: string, what: string) =>
+          new MutationObserver((_, observer) => {
+            if (!document.querySelector(selector)) return;
+            observer.disconnect();
+            console.info(`${what} at ${performance.now()}`);
+          }).observe(document, { childList: true, subtree: true });
+        note(first, 'first tile');
+        note(real, 'real tile');
+      },
+      [FIRST_TILE, TILE],
+    );
+    const noted = (what: string) =>
+      page
+        .waitForEvent('console', { predicate: (message) => message.text().startsWith(`${what} at `), timeout: 60_000 })
+        .then((message) => Number(message.text().slice(`${what} at `.length)));
+    const shown = noted('first tile');
+    const real = noted('real tile');
     await page.goto(url);
-    const listMs = Number((await shown).text().slice('first tile at '.length));
+    const listMs = await shown;
+    const realMs = await real;
     const fetched = new Set(scripts);
     // Chromium writes the compiled code it keeps while the page lives on.
     await page.waitForTimeout(2000);
-    return { scripts: fetched, listMs };
+    return { scripts: fetched, listMs, realMs };
   } finally {
     await page.close();
   }
@@ -99,6 +119,7 @@ interface Measured {
   jsGzipKb: number;
   secondMs: number;
   laterMs: number;
+  secondRealMs: number;
   toolkitSecondMs: number;
   /** Per walker: the app's second start over the toolkit list's. */
   toolkitSpread: Spread;
@@ -144,6 +165,7 @@ async function measure(): Promise<Measured> {
       jsGzipKb: bytes / 1024,
       secondMs: median(starts.map((start) => start.secondMs)),
       laterMs: median(starts.map((start) => start.laterMs)),
+      secondRealMs: median(starts.map((start) => start.secondRealMs)),
       toolkitSecondMs: median(toolkitStarts.map((start) => start.secondMs)),
       toolkitSpread: spreadOf(
         starts.map((start) => start.secondMs),
@@ -180,6 +202,13 @@ export const benchmarks: Benchmark[] = [
     async run() {
       const { secondMs } = await once();
       return { name: this.name, unit: 'ms', ours: secondMs, peer: 'budget', peerValue: 1500, target: 1 };
+    },
+  },
+  {
+    name: `app: real walk list (read from the database) on the second start, CPU 4x slower (median of ${VISITORS} walkers)`,
+    async run() {
+      const { secondRealMs } = await once();
+      return { name: this.name, unit: 'ms', ours: secondRealMs, peer: 'budget', peerValue: 1500, target: 1 };
     },
   },
   {
