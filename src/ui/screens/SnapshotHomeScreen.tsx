@@ -9,11 +9,10 @@ import { DatabaseBusyNote } from '../app/StartupView';
 import { applyStyleColours } from '../app/styleColours';
 import { BannerView } from '../components/BannerView';
 import { BottomMenuView } from '../components/BottomMenu';
-import { MaterialIcon } from '../components/MaterialIcon';
-import { MENU_ICON } from './HomeScreen';
+import { MaterialIcon, MENU_ICON } from '../components/MaterialIcon';
 import { SnapshotList } from './SnapshotList';
 
-export function SnapshotHomeScreen({ snapshot, platform, busy }: { snapshot: HomeSnapshot; platform: Platform; busy: boolean }) {
+export function SnapshotHomeScreen({ snapshot, platform, busy }: { snapshot: HomeSnapshot; platform: Pick<Platform, 'files' | 'assets'>; busy: boolean }) {
   // Before the first paint, so the bar is never drawn in the default colours first.
   useLayoutEffect(() => applyStyleColours(snapshot.frame), [snapshot]);
   const { banner, bottom } = snapshot.frame;

@@ -18,14 +18,21 @@ export function takeHeldTap(): string | undefined {
   return id;
 }
 
-function SnapshotPicture({ platform, path }: { platform: Platform; path: string | undefined }) {
+// Addresses made for the kept pictures, by path: the list is drawn again by the app once it has
+// loaded, and a picture shown at once then does not blink.
+const pictureUrls = new Map<string, string>();
+
+function SnapshotPicture({ platform, path }: { platform: Pick<Platform, 'files' | 'assets'>; path: string | undefined }) {
   // The file store answers without the database: the picture is read from where the file cache keeps it.
-  const [src, setSrc] = useState<string | undefined>(() => (path === undefined ? platform.assets.url(PLACEHOLDER) : undefined));
+  const [src, setSrc] = useState<string | undefined>(() => (path === undefined ? platform.assets.url(PLACEHOLDER) : pictureUrls.get(path)));
   useEffect(() => {
-    if (path === undefined) return;
+    if (path === undefined || pictureUrls.has(path)) return;
     let live = true;
     platform.files.url(path).then(
-      (url) => live && setSrc(url),
+      (url) => {
+        pictureUrls.set(path, url);
+        if (live) setSrc(url);
+      },
       () => live && setSrc(platform.assets.url(PLACEHOLDER)),
     );
     return () => {
@@ -35,7 +42,7 @@ function SnapshotPicture({ platform, path }: { platform: Platform; path: string 
   return src ? <img className="lw-tile-image" src={src} alt="" /> : <div className="lw-tile-image" />;
 }
 
-export function SnapshotList({ tiles, platform, children }: { tiles: readonly SnapshotTile[]; platform: Platform; children?: ReactNode }) {
+export function SnapshotList({ tiles, platform, children }: { tiles: readonly SnapshotTile[]; platform: Pick<Platform, 'files' | 'assets'>; children?: ReactNode }) {
   return (
     <div className="lw-home">
       <div className="lw-home-toolbar" />
