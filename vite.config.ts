@@ -35,13 +35,18 @@ function compileEntryAtOnce(): Plugin {
 
 // Names the packaged collections of a build by their contents, so that a device that ran an earlier
 // build reads them afresh once (src/core/shell/packagedCollections.ts). A deployment may set its own.
-function packagedBuildId(): string {
-  const folder = fileURLToPath(new URL('./public/assets/bundledFiles/', import.meta.url));
-  const hash = createHash('sha1');
-  for (const name of readdirSync(folder).filter((file) => file.endsWith('.json')).sort()) hash.update(name).update(readFileSync(join(folder, name)));
-  return hash.digest('hex');
+// Set before Vite reads the environment, from the public folder this build packages.
+function packagedBuildId(): Plugin {
+  return {
+    name: 'packaged-build-id',
+    config(config) {
+      const folder = join(config.publicDir || fileURLToPath(new URL('./public/', import.meta.url)), 'assets', 'bundledFiles');
+      const hash = createHash('sha1');
+      for (const name of readdirSync(folder).filter((file) => file.endsWith('.json')).sort()) hash.update(name).update(readFileSync(join(folder, name)));
+      process.env.VITE_BUILD_ID ||= hash.digest('hex');
+    },
+  };
 }
-process.env.VITE_BUILD_ID ||= packagedBuildId();
 
 export default defineConfig({
   base: './',
@@ -49,6 +54,7 @@ export default defineConfig({
   cacheDir: '.vite',
   plugins: [
     react(),
+    packagedBuildId(),
     compileEntryAtOnce(),
     // The service worker keeps the app shell and the packaged assets (configuration, pictures, fonts,
     // the SQLite wasm and its worker), so the app starts with no network. The demo content stands in

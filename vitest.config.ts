@@ -20,7 +20,7 @@ export default defineConfig({
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
     entries: ['src/**/*.browser.test.{ts,tsx}'],
-    include: ['@ionic/core/components/ion-tab-bar.js', '@ionic/core/components/ion-tab-button.js', '@ionic/react-router', 'react-router-dom'],
+    include: ['@ionic/core/components', '@ionic/core/components/ion-tab-bar.js', '@ionic/core/components/ion-tab-button.js', '@ionic/react-router', 'react-router-dom'],
   },
   worker: { format: 'es' },
   test: {

@@ -97,7 +97,8 @@ describe('accessibility', () => {
     await page.getByTestId('details-screen').waitFor();
     await tabTo((name) => name === 'Favourite');
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.getByTestId('favouriteButton').locator('span').textContent()).toBe('\u{e838}');
+    await expect.poll(() => page.getByTestId('favouriteButton').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByTestId('favouriteButton').locator('.material-icons').textContent()).toBe('\u{e838}');
   });
 
   it('finds nothing serious on the settings screen, whose switches work from the keyboard', async () => {

@@ -98,7 +98,7 @@ describe('a walk from its details page', () => {
     await page.getByTestId('deleteLarkway').click();
     await dialogShown(page);
     await expect.poll(() => dialog(page).locator('.lw-confirm-message').textContent()).toBe(
-      'This will remove the Larkway from your device and free up 2 MB.\nYou can always download it again later.\nAre you sure?',
+      'This will remove the Larkway from your device and free up 2.6 MB.\nYou can always download it again later.',
     );
     expect(await dialog(page).locator('.lw-confirm-title').textContent()).toBe('Are you sure?');
     await screenshot(page, 'details-delete-dialog');

@@ -29,7 +29,7 @@ describe('the walk list', () => {
     await context.close();
   });
 
-  it('searches names, tags and descriptions, hiding the filters while the field holds text', async () => {
+  it('searches names, tags and descriptions, the filters staying while the field holds text', async () => {
     const { context, page } = await openApp(browser);
     await waitForTiles(page);
     const search = page.getByLabel('Search');
@@ -42,7 +42,7 @@ describe('the walk list', () => {
     for (const [text, names] of cases) {
       await search.fill(text);
       await expect.poll(() => tileNames(page)).toEqual(names);
-      expect(await page.getByLabel('Favourites').count()).toBe(0);
+      expect(await page.getByLabel('Favourites').count()).toBe(1);
     }
     await search.fill('lake');
     await screenshot(page, 'home-search');
@@ -61,7 +61,7 @@ describe('the walk list', () => {
     await slideOpen(page, LAKE);
     await screenshot(page, 'home-slide-actions');
     await rows(page).filter({ hasText: LAKE }).getByTestId('slide-favourite').click();
-    await expect.poll(() => rows(page).filter({ hasText: LAKE }).getByTestId('slide-favourite').textContent()).toBe('\u{e838}');
+    await expect.poll(() => rows(page).filter({ hasText: LAKE }).getByTestId('slide-favourite').locator('.material-icons').textContent()).toBe('\u{e838}');
 
     const favourites = page.getByLabel('Favourites');
     const downloaded = page.getByLabel('Downloaded');
@@ -103,7 +103,7 @@ describe('the walk list', () => {
     await slideOpen(page, ROSES);
     await panel.click();
     await dialogShown(page);
-    await expect.poll(() => dialog(page).locator('.lw-confirm-message').textContent()).toContain('free up 0 MB.');
+    await expect.poll(() => dialog(page).locator('.lw-confirm-message').textContent()).toMatch(/free up [1-9]\d* KB\./);
     await screenshot(page, 'home-delete-dialog');
     await dialog(page).getByText('Delete', { exact: true }).click();
     await slideOpen(page, ROSES);

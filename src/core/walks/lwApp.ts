@@ -8,6 +8,7 @@ import type { AppError } from '../errors/appError';
 import { MyAppError } from '../errors/myAppError';
 import { Popups } from '../errors/popupHost';
 import { Warning, Warnings } from '../errors/warning';
+import { Changes } from '../util/changes';
 import { debugPrint } from '../util/debugPrint';
 import type { LatLng } from './latLng';
 import type { LwWalk } from './lwWalk';
@@ -46,6 +47,8 @@ function lastUpdatedOf(record: WalkRecord | undefined): number {
 
 export class LwApp {
   private _zudedUrezs: LwWalkData[] = [];
+  /** Told when the list of walks changes: loaded, an entry replaced or added, reordered. */
+  readonly changes = new Changes();
   readonly sandpitWalks: LwWalkData[] = [];
   walksLoaded = false;
   /** The update check the last load started, if it started one, with the walks it could not update. */
@@ -114,6 +117,7 @@ export class LwApp {
     if (records.length === 0 && userData.length === 0) {
       this._zudedUrezs = [];
       this.walksLoaded = true;
+      this.changes.notify();
       return;
     }
     const isUsingWalkDataDB = userData.length === records.length;
@@ -167,6 +171,7 @@ export class LwApp {
     });
     if (update) this.pendingUpdate = beside;
     this.walksLoaded = true;
+    this.changes.notify();
   }
 
   /** The entries with their walks read, less those whose walk file could not be had. */
@@ -227,8 +232,7 @@ export class LwApp {
     // Walks sharing a walk file share its pictures and folder: one request serves them all.
     const requests = new Map<string, Promise<unknown>>();
     for (const entry of this._zudedUrezs) {
-      const walk = entry.walk;
-      const urls = (walk?.images ?? []).filter((name) => name.trim() !== '').map((name) => (walk?.imageBaseUrl ?? '') + name.trim());
+      const urls = entry.walk?.carouselImageUrls ?? [];
       const folder = entry.larkwayKmlFileUrl;
       const key = JSON.stringify([folder, urls]);
       if (urls.length === 0 || !folder || requests.has(key)) continue;
@@ -292,6 +296,7 @@ export class LwApp {
     if (!updated || isWalkFailure(updated)) return updated;
     const index = this._zudedUrezs.findIndex((candidate) => candidate.id === updated.id);
     if (index >= 0) this._zudedUrezs[index] = updated;
+    this.changes.notify();
     debugPrint(`walk ${updated.name} just got updated`);
     return true;
   }
@@ -313,6 +318,7 @@ export class LwApp {
     const updated = await entry.downloadHandler?.updateData(context, entry, record);
     if (!updated || isWalkFailure(updated)) return updated;
     this._zudedUrezs.push(updated);
+    this.changes.notify();
     return true;
   }
 
@@ -360,6 +366,7 @@ export class LwApp {
   async sortByLocation(point: LatLng): Promise<void> {
     await this.setDistanceFromUser(point);
     this._zudedUrezs.sort((a, b) => (a.distanceFromUser ?? FAR_AWAY_KM) - (b.distanceFromUser ?? FAR_AWAY_KM));
+    this.changes.notify();
   }
 
   addToSandpitWalks(entry: LwWalkData): void {

@@ -40,6 +40,11 @@ export class LwWalk implements LwWalkFields {
     return (this.mapImageOverlayUrls?.length ?? 0) > 0 && (this.mapImageOverlayBounds?.length ?? 0) > 0;
   }
 
+  /** The walk's own pictures, for its details page, after the base address of its images. */
+  get carouselImageUrls(): string[] {
+    return this.images.filter((name) => name.trim() !== '').map((name) => this.imageBaseUrl + name.trim());
+  }
+
   /**
    * Every remote file the hotspots and overlays need, duplicates kept. The walk's own images are left
    * to the download handler, which fetches them beside these.

@@ -4,6 +4,7 @@
 import type { CcData, CcDataServices } from '../data/ccData';
 import type { CachedFile } from '../data/fileCache';
 import { isObject } from '../data/records';
+import { Changes } from '../util/changes';
 import { debugPrint } from '../util/debugPrint';
 import { resolveWalkUrls } from './lwAppUrls';
 import { LwWalk } from './lwWalk';
@@ -60,13 +61,16 @@ export class LwWalkData implements LwWalkDataFields {
   id: string | undefined;
   walk: LwWalk | undefined;
   larkwayKmlFileUrl: string | undefined;
-  isFavourited: boolean | undefined;
   desc: string | undefined;
   image: CachedFile | undefined;
   listItemData: Record<string, string> | undefined;
   tags: string[] | undefined;
-  downloadHandler: LwWalkDownloadHandler | undefined;
-  distanceFromUser: number | undefined;
+  /** Told when the favourite mark, the distance or anything of the download handler changes. */
+  readonly changes = new Changes();
+  private _isFavourited: boolean | undefined;
+  private _downloadHandler: LwWalkDownloadHandler | undefined;
+  private _stopFollowingHandler: (() => void) | undefined;
+  private _distanceFromUser: number | undefined;
 
   constructor(fields: LwWalkDataFields = {}) {
     this.name = fields.name;
@@ -80,6 +84,39 @@ export class LwWalkData implements LwWalkDataFields {
     this.tags = fields.tags;
     this.downloadHandler = fields.downloadHandler;
     this.distanceFromUser = fields.distanceFromUser;
+  }
+
+  get isFavourited(): boolean | undefined {
+    return this._isFavourited;
+  }
+
+  set isFavourited(isFavourited: boolean | undefined) {
+    if (isFavourited === this._isFavourited) return;
+    this._isFavourited = isFavourited;
+    this.changes.notify();
+  }
+
+  get distanceFromUser(): number | undefined {
+    return this._distanceFromUser;
+  }
+
+  set distanceFromUser(distance: number | undefined) {
+    if (distance === this._distanceFromUser) return;
+    this._distanceFromUser = distance;
+    this.changes.notify();
+  }
+
+  get downloadHandler(): LwWalkDownloadHandler | undefined {
+    return this._downloadHandler;
+  }
+
+  /** The handler's changes are the entry's: a screen follows the entry alone. */
+  set downloadHandler(handler: LwWalkDownloadHandler | undefined) {
+    if (handler === this._downloadHandler) return;
+    this._stopFollowingHandler?.();
+    this._downloadHandler = handler;
+    this._stopFollowingHandler = handler?.changes.subscribe(() => this.changes.notify());
+    this.changes.notify();
   }
 
   /** From a decoded user data record; only the text "true" marks a favourite. */

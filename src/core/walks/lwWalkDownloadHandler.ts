@@ -9,6 +9,7 @@ import { AppError, Errors } from '../errors/appError';
 import { MyAppError } from '../errors/myAppError';
 import { Popups } from '../errors/popupHost';
 import { Broadcast } from '../util/broadcast';
+import { Changes } from '../util/changes';
 import { debugPrint } from '../util/debugPrint';
 import { ccDataOf, fileCacheOf, tileImageUrl, type LwAppContext } from './lwAppContext';
 import { LwWalkData, readFetchedWalkFile, readWalkFile } from './lwWalkData';
@@ -40,8 +41,10 @@ export type WalkRecord = Record<string, unknown>;
 export class LwWalkDownloadHandler {
   readonly progressController = new Broadcast<number>();
   readonly doneController = new Broadcast<boolean>();
-  downloaded = false;
-  processing = Processing.none;
+  /** Told whenever `downloaded` or `processing` changes, so every screen showing them follows. */
+  readonly changes = new Changes();
+  private _downloaded = false;
+  private _processing = Processing.none;
 
   constructor(
     readonly walkFile: CachedFile,
@@ -49,6 +52,26 @@ export class LwWalkDownloadHandler {
     readonly walkFileUrl: string,
     private readonly _services: CcDataServices,
   ) {}
+
+  get downloaded(): boolean {
+    return this._downloaded;
+  }
+
+  set downloaded(downloaded: boolean) {
+    if (downloaded === this._downloaded) return;
+    this._downloaded = downloaded;
+    this.changes.notify();
+  }
+
+  get processing(): Processing {
+    return this._processing;
+  }
+
+  set processing(processing: Processing) {
+    if (processing === this._processing) return;
+    this._processing = processing;
+    this.changes.notify();
+  }
 
   get percentage(): Broadcast<number> {
     return this.progressController;

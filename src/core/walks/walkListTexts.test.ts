@@ -16,9 +16,17 @@ describe('what a walk item says', () => {
     expect(distanceBadge(distance)).toEqual(badge);
   });
 
-  it('drops three-character tags from the row description and keeps longer ones, closing tags too', () => {
-    expect(rowDescription('<p>A <b>short</b> loop <br> <em>x</em>')).toBe('A short</b> loop <br> <em>x</em>');
-    expect(rowDescription(undefined)).toBe('');
+  it.each([
+    ['<p>A <b>short</b> loop<br/>by the <em>lake</em>.</p>', 'A short loop by the lake.'],
+    ['Tea &amp; cake &lt;3 &#8211; &#x2014; &eacute;', 'Tea & cake <3 \u2013 \u2014 &eacute;'],
+    ['a < b and c > d', 'a < b and c > d'],
+    ['<script>alert(1)</script>Trees<style>p{}</style><!-- note -->', 'Trees'],
+    ['<a href="x" title="a>b">go</a> on<img src=x', 'go on'],
+    ['<!DOCTYPE html><p>Trees</p><p>and more</p>', 'Trees and more'],
+    ['<p>cut off', 'cut off'],
+    [undefined, ''],
+  ])('the row description of %o reads %o', (desc, text) => {
+    expect(rowDescription(desc)).toBe(text);
   });
 });
 

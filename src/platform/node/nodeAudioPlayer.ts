@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { VirtualAudioPlayerFactory } from '../simulated/virtualAudioPlayer';
 import type { Timers } from '../ports';
-import { mp3DurationMs } from './mp3Duration';
+import { mp3DurationMs } from '../../core/player/mp3Duration';
 
 export function nodeAudioPlayerFactory(clock: Timers, durations: ReadonlyMap<string, number> = new Map()): VirtualAudioPlayerFactory {
   const known = new Map<string, Promise<number>>();

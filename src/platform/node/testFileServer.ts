@@ -22,6 +22,8 @@ export interface Route {
   trickleMs?: number;
   /** Sends 64 KiB chunks of this byte, with no length announced, until the client goes away. */
   endless?: number;
+  /** Answers a "Range: bytes=a-b" request with that part of the body (206), as file servers do. */
+  ranges?: boolean;
   /** How a HEAD request of this path answers, when not like the GET. */
   head?: Route;
 }
@@ -71,6 +73,14 @@ function answer(route: Route | undefined, request: IncomingMessage, response: Se
     return;
   }
   if (route.endless !== undefined) return sendEndless(route.endless, route.headers, response);
+  const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? '');
+  if (route.ranges && range) {
+    const from = Number(range[1]);
+    const to = Math.min(range[2] === '' ? body.length - 1 : Number(range[2]), body.length - 1);
+    response.writeHead(206, { 'content-length': String(to - from + 1), 'content-range': `bytes ${from}-${to}/${body.length}`, ...route.headers });
+    response.end(body.subarray(from, to + 1));
+    return;
+  }
   response.writeHead(route.status ?? 200, { 'content-length': String(body.length), ...route.headers });
   if (route.trickleMs !== undefined) return sendTrickle(body, route.trickleMs, response);
   if (route.drop || route.stallBody) {

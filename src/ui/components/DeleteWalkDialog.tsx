@@ -1,12 +1,12 @@
 // The question before a downloaded walk is deleted, with the room it frees once that is known.
 import { useCallback } from 'react';
-import { walkSizeInMegabytes } from '../../core/walks/walkSize';
+import { factsOnDevice, sizeText } from '../../core/walks/walkFacts';
 import type { LwWalkData } from '../../core/walks/lwWalkData';
 import { useCcApp } from '../app/CcApp';
 import { LwConfirm } from './LwConfirm';
 
-const deleteMessage = (sizeText: string) =>
-  `This will remove the Larkway from your device and free up ${sizeText} MB.\nYou can always download it again later.\nAre you sure?`;
+// The title asks the question; the message says what happens, once.
+const deleteMessage = (size: string) => `This will remove the Larkway from your device and free up ${size === '--' ? '-- MB' : size}.\nYou can always download it again later.`;
 
 interface Props {
   walkData: LwWalkData | undefined;
@@ -18,9 +18,9 @@ export function DeleteWalkDialog({ walkData, onCancel, onDelete }: Props) {
   const { platform } = useCcApp();
   const walk = walkData?.walk;
   const url = walkData?.larkwayKmlFileUrl;
-  const getSize = useCallback(() => {
-    if (!walk || url === undefined) return Promise.reject(new Error('The walk to delete has no walk file.'));
-    return walkSizeInMegabytes(walk, url, platform);
+  const getSize = useCallback(async () => {
+    if (!walk || url === undefined) throw new Error('The walk to delete has no walk file.');
+    return (await factsOnDevice(walk, url, platform, { listening: false })).bytes ?? 0;
   }, [walk, url, platform]);
   return (
     <LwConfirm
@@ -29,6 +29,7 @@ export function DeleteWalkDialog({ walkData, onCancel, onDelete }: Props) {
       onConfirm={() => walkData && onDelete(walkData)}
       messageBuilder={deleteMessage}
       getSize={getSize}
+      sizeText={sizeText}
     />
   );
 }

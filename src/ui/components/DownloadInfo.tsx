@@ -18,7 +18,7 @@ const withOpacity40 = (argb: number) => ((0x66 << 24) | (argb & 0xffffff)) >>> 0
 
 interface Props {
   percentageStream: Broadcast<number>;
-  onComplete: () => void;
+  onComplete?: () => void;
   loadingBarType?: LoadingBarType;
   name?: string;
   onChange?: () => void;
@@ -44,7 +44,7 @@ export function DownloadInfo({
   const [barColour] = useState(() => overrideColour ?? styler.accentColor ?? FALLBACK_ACCENT);
   // The callbacks change with every render of the parent; the subscription stays the same.
   const onValue = useEffectEvent((value: number) => {
-    if (value >= 1) onComplete();
+    if (value >= 1) onComplete?.();
     setProgress(value);
     onChange?.();
   });

@@ -21,10 +21,14 @@ export interface LwConfirmProps {
   confirmButtonColour?: number;
   confirmButtonText?: string;
   getSize?: () => Promise<number>;
+  /** How the size reads in the message; whole units, rounded down, by default. */
+  sizeText?: (size: number) => string;
   title?: string;
 }
 
-function ConfirmContent({ onConfirm, onCancel, messageBuilder, cancelButtonText, confirmButtonColour, confirmButtonText, getSize, title }: Omit<LwConfirmProps, 'isOpen'>) {
+const wholeUnits = (size: number) => String(Math.floor(size));
+
+function ConfirmContent({ onConfirm, onCancel, messageBuilder, cancelButtonText, confirmButtonColour, confirmButtonText, getSize, sizeText: format = wholeUnits, title }: Omit<LwConfirmProps, 'isOpen'>) {
   const [sizeText, setSizeText] = useState('--');
 
   useEffect(() => {
@@ -32,12 +36,12 @@ function ConfirmContent({ onConfirm, onCancel, messageBuilder, cancelButtonText,
     let mounted = true;
     // A failed size query stays "--"; the failure itself goes to the app's handler of uncaught errors.
     void getSize().then((size) => {
-      if (mounted) setSizeText(String(Math.floor(size)));
+      if (mounted) setSizeText(format(size));
     });
     return () => {
       mounted = false;
     };
-  }, [getSize]);
+  }, [getSize, format]);
 
   return (
     <div className="lw-confirm" role="dialog" aria-modal="true" aria-label={title ?? DEFAULT_TITLE} data-testid="lw-confirm">

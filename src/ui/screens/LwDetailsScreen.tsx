@@ -1,32 +1,29 @@
-// The page of one walk: its pictures, its description, and what can be done with it: download,
-// start, reset the stories, delete, and mark as favourite (not for walks opened by code, which are
-// never saved).
-import { useIonRouter } from '@ionic/react';
-import { useEffect, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+// The page of one walk: its pictures, what a walker wants to know before going, its description,
+// and what can be done with it. The rules live in WalkDetailsController; this file draws its state.
+import { useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { CcData } from '../../core/data/ccData';
-import { Warnings } from '../../core/errors/warning';
 import { Popups } from '../../core/errors/popupHost';
-import { SettingsData } from '../../core/shell/settingsData';
 import { debugPrint } from '../../core/util/debugPrint';
 import { Processing } from '../../core/walks/lwWalkDownloadHandler';
 import type { LwWalkData } from '../../core/walks/lwWalkData';
-import { isWalkFailure } from '../../core/walks/walkFailure';
+import { WalkDetailsController, type WalkDetailsState } from '../../core/walks/walkDetailsController';
+import { listeningText, sizeText, storiesText } from '../../core/walks/walkFacts';
 import { useCcApp } from '../app/CcApp';
 import { sendWalkAnalytic } from '../app/walkAnalytics';
 import { mapPath, sandpitMapPath } from '../app/walkPaths';
 import { BackgroundRipple } from '../components/BackgroundRipple';
 import { CachedImage } from '../components/CachedImage';
 import { cleanHtml } from '../components/cleanHtml';
-import { CircularProgress } from '../components/CircularProgress';
-import { DebugDialog, DebugDialogView } from '../components/DebugDialog';
+import { CentredSpinner } from '../components/CentredSpinner';
 import { DeleteWalkDialog } from '../components/DeleteWalkDialog';
 import { DownloadInfo, LoadingBarType } from '../components/DownloadInfo';
 import { ImageCarousel } from '../components/ImageCarousel';
 import { Loading } from '../components/Loading';
 import { LwConfirm } from '../components/LwConfirm';
 import { MaterialIcon } from '../components/MaterialIcon';
-import { SHOW_ALL_WARNINGS } from '../../core/shell/settingNames';
 import { offerRetry } from '../components/popups/offerRetry';
+import { DebugDialog, DebugDialogView } from '../components/DebugDialog';
 import './LwDetailsScreen.css';
 
 const ICON = { delete: 0xe872, star: 0xe838, starBorder: 0xe83a, restore: 0xe8b3 };
@@ -38,59 +35,25 @@ interface Props {
   fromSandpit: boolean;
 }
 
-export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
-  // State
-  const app = useCcApp();
-  const router = useIonRouter();
-  const [ccData] = useState(() => new CcData(app.database, app.platform));
-  const [carouselItems, setCarouselItems] = useState<ReactNode[]>([]);
-  const [loadStage, setLoadStage] = useState(1);
-  const [resetting, setResetting] = useState(false);
-  const [dialog, setDialog] = useState<'delete' | 'reset'>();
-  const [debugText, setDebugText] = useState<string>();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const mounted = useRef(true);
-  const walk = walkData.walk;
-  const handler = walkData.downloadHandler;
-
-  // Effects
+/** The carousel's pages: the walk's pictures from the file cache, or the placeholder page; nothing while they come. */
+function useCarouselPages(walkData: LwWalkData, ccData: CcData): ReactNode[] | undefined {
+  const [pages, setPages] = useState<ReactNode[]>();
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (!handler || handler.processing === Processing.none) return;
-    const subscription = handler.onDone.listen((done) => {
-      if (!done) return;
-      rebuild();
-      subscription.cancel();
-    });
-    return () => subscription.cancel();
-  }, [handler]);
-
-  useEffect(() => {
-    const urls = (walk?.images ?? []).filter((name) => name.trim() !== '').map((name) => (walk?.imageBaseUrl ?? '') + name.trim());
-    const url = walkData.larkwayKmlFileUrl;
-    const placeholder = () => {
-      setCarouselItems([<div className="lw-carousel-empty">{NO_CAROUSEL}</div>]);
-      setLoadStage(0);
-    };
-    if (urls.length === 0 || !CcData.allUrlsUsable(urls) || url === undefined) {
+    const urls = walkData.walk?.carouselImageUrls ?? [];
+    const folder = walkData.larkwayKmlFileUrl;
+    const placeholder = () => setPages([<div className="lw-carousel-empty">{NO_CAROUSEL}</div>]);
+    if (urls.length === 0 || !CcData.allUrlsUsable(urls) || folder === undefined) {
       placeholder();
       return;
     }
     let current = true;
     // Pictures that cannot be had (offline, never fetched) leave the placeholder page, not a spinner.
     ccData
-      .getFiles(urls, url, { allowNullFiles: true })
+      .getFiles(urls, folder, { allowNullFiles: true })
       .then((files) => {
         if (!current) return;
         if (!files) return placeholder();
-        setCarouselItems(files.map((file) => <CachedImage className="lw-carousel-image" file={file} />));
-        setLoadStage(0);
+        setPages(files.map((file) => <CachedImage className="lw-carousel-image" file={file} />));
       })
       .catch((error: unknown) => {
         debugPrint(error);
@@ -99,7 +62,36 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
     return () => {
       current = false;
     };
-  }, [walk, walkData, ccData]);
+  }, [walkData, ccData]);
+  return pages;
+}
+
+export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
+  // State
+  const app = useCcApp();
+  const router = useIonRouter();
+  const [ccData] = useState(() => new CcData(app.database, app.platform));
+  // An update replaces the walk's entry in the catalogue: the page follows the new one.
+  const controller = useMemo(
+    () =>
+      new WalkDetailsController(walkData, {
+        data: ccData,
+        platform: app.platform,
+        fromSandpit,
+        sendAnalytic: (id, action) => sendWalkAnalytic(app.platform, id, action),
+        offerRetry,
+      }),
+    [walkData, ccData, app.platform, fromSandpit],
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const pages = useCarouselPages(walkData, ccData);
+  const [dialog, setDialog] = useState<'delete' | 'reset'>();
+  const [starting, setStarting] = useState(false);
+  const [debugText, setDebugText] = useState<string>();
+  const walk = walkData.walk;
+
+  // Effects
+  useEffect(() => controller.start(), [controller]);
 
   useEffect(() => {
     // After the first frame: the warnings of the walk file, when the person asked to see them all.
@@ -107,9 +99,8 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
     let current = true;
     const timer = setTimeout(() => {
       void (async () => {
-        const value = await SettingsData.getSettingValueFromName(ccData, app.configConnection, SHOW_ALL_WARNINGS);
-        if (typeof value !== 'boolean') throw new Error(`Show All Warnings setting returned ${String(value)} when it was supposed to be a bool`);
-        if (value && walk && walk.warnings.length > 0) Popups.displayWarningsPopup(new Warnings(walk.warnings));
+        const warnings = await controller.warningsToShow(app.configConnection);
+        if (warnings) Popups.displayWarningsPopup(warnings);
         const debugDialog = new DebugDialog();
         await debugDialog.init(ccData, app.configConnection);
         if (current) debugDialog.show(setDebugText, 'test');
@@ -119,61 +110,16 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
       current = false;
       clearTimeout(timer);
     };
-  }, [ccData, app.configConnection, walk]);
+  }, [controller, ccData, app.configConnection]);
+
+  // Back from the map, START is ready to be pressed again.
+  useIonViewWillEnter(() => setStarting(false));
 
   // Handlers
-  const save = () => {
-    if (!fromSandpit) void walkData.saveWalk(ccData).catch((error: unknown) => debugPrint(error));
-  };
-  const rebuildIfMounted = () => mounted.current && rebuild();
-
   const startWalk = () => {
-    sendWalkAnalytic(app.platform, walkData.id, 'open');
+    setStarting(true);
+    controller.open();
     router.push((fromSandpit ? sandpitMapPath : mapPath)(walkData.id ?? 'null'));
-  };
-
-  const runDownload = () => {
-    handler
-      ?.downloadData()
-      .then(async (result) => {
-        rebuildIfMounted();
-        if (isWalkFailure(result) && (await offerRetry(result))) runDownload();
-      })
-      .catch((error: unknown) => debugPrint(error));
-    rebuild();
-  };
-
-  const download = () => {
-    sendWalkAnalytic(app.platform, walkData.id, 'download');
-    runDownload();
-  };
-
-  const deleteWalk = () => {
-    setDialog(undefined);
-    const deletion = handler?.deleteData();
-    save();
-    rebuild();
-    deletion
-      ?.then(() => {
-        save();
-        rebuildIfMounted();
-      })
-      .catch((error: unknown) => debugPrint(error));
-  };
-
-  const toggleFavourite = () => {
-    walkData.isFavourited = !walkData.isFavourited;
-    save();
-    rebuild();
-  };
-
-  const reset = () => {
-    setDialog(undefined);
-    setResetting(true);
-    walkData
-      .saveZudedurezSeekData(new Map(), ccData)
-      .catch((error: unknown) => debugPrint(error))
-      .finally(() => mounted.current && setResetting(false));
   };
 
   const onLinkTap = (event: MouseEvent) => {
@@ -194,22 +140,16 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
   };
 
   // View
-  if (resetting) return <Loading text="Loading Data" />;
-  if (loadStage !== 0) {
-    return (
-      <div className="cc-centred cc-fill">
-        <CircularProgress />
-      </div>
-    );
-  }
-  const downloaded = handler?.downloaded === true;
+  if (state.resetting) return <Loading text="Loading Data" />;
+  if (!pages) return <CentredSpinner />;
   return (
     <div className="lw-details" data-testid="details-screen">
-      <ImageCarousel pages={carouselItems} />
+      <ImageCarousel pages={pages} />
       <div className="lw-details-rest">
         <BackgroundRipple n={walk?.title.length ?? 0}>
           <div className="lw-details-column">
-            <DownloadArea walkData={walkData} onStart={startWalk} onDownload={download} onComplete={() => (save(), rebuildIfMounted())} />
+            <DownloadArea walkData={walkData} state={state} starting={starting} onStart={startWalk} onDownload={() => controller.download()} />
+            <WalkFactsList state={state} />
             <div
               className="lw-details-description"
               data-testid="walk-description"
@@ -217,50 +157,102 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
               dangerouslySetInnerHTML={{ __html: cleanHtml(walk?.desc ?? '') }}
             />
             <div className="lw-details-buttons">
-              <SlotButton shown={downloaded} testId="deleteLarkway" label="Delete" icon={ICON.delete} onClick={() => walk && setDialog('delete')} />
-              <SlotButton
+              <ActionButton shown={state.downloaded} testId="deleteLarkway" label="Delete" icon={ICON.delete} onClick={() => walk && setDialog('delete')} />
+              <ActionButton
                 shown={!fromSandpit}
                 testId="favouriteButton"
                 label="Favourite"
-                icon={walkData.isFavourited ? ICON.star : ICON.starBorder}
-                onClick={toggleFavourite}
+                pressed={state.isFavourited}
+                icon={state.isFavourited ? ICON.star : ICON.starBorder}
+                onClick={() => controller.toggleFavourite()}
               />
-              <SlotButton shown={downloaded} testId="resetLarkway" label="Reset" icon={ICON.restore} onClick={() => setDialog('reset')} />
+              <ActionButton shown={state.downloaded} testId="resetLarkway" label="Reset" icon={ICON.restore} onClick={() => setDialog('reset')} />
             </div>
           </div>
         </BackgroundRipple>
       </div>
-      <DeleteWalkDialog walkData={dialog === 'delete' ? walkData : undefined} onCancel={() => setDialog(undefined)} onDelete={deleteWalk} />
-      <LwConfirm isOpen={dialog === 'reset'} messageBuilder={() => RESET_MESSAGE} confirmButtonText="Reset" onCancel={() => setDialog(undefined)} onConfirm={reset} />
+      <DeleteWalkDialog
+        walkData={dialog === 'delete' ? walkData : undefined}
+        onCancel={() => setDialog(undefined)}
+        onDelete={() => {
+          setDialog(undefined);
+          controller.deleteWalk();
+        }}
+      />
+      <LwConfirm
+        isOpen={dialog === 'reset'}
+        messageBuilder={() => RESET_MESSAGE}
+        confirmButtonText="Reset"
+        onCancel={() => setDialog(undefined)}
+        onConfirm={() => {
+          setDialog(undefined);
+          void controller.reset();
+        }}
+      />
       {debugText !== undefined && <DebugDialogView text={debugText} onClose={() => setDebugText(undefined)} />}
     </div>
   );
 }
 
-function SlotButton({ shown, testId, label, icon, onClick }: { shown: boolean; testId: string; label: string; icon: number; onClick: () => void }) {
+interface ActionButtonProps {
+  shown: boolean;
+  testId: string;
+  label: string;
+  icon: number;
+  pressed?: boolean;
+  onClick: () => void;
+}
+
+/** One of the bottom row's actions: its icon with its name under it; an empty slot when not offered. */
+function ActionButton({ shown, testId, label, icon, pressed, onClick }: ActionButtonProps) {
   if (!shown) return <span className="lw-details-slot" />;
   return (
-    <button type="button" className="lw-details-slot" data-testid={testId} aria-label={label} onClick={onClick}>
-      <MaterialIcon codePoint={icon} size={30} />
+    <button type="button" className="lw-details-slot lw-details-action" data-testid={testId} aria-label={label} aria-pressed={pressed} onClick={onClick}>
+      <MaterialIcon codePoint={icon} size={28} />
+      <span className="lw-details-action-label">{label}</span>
     </button>
+  );
+}
+
+/** Stories, listening time, download size and distance; what is not known yet says so. */
+function WalkFactsList({ state }: { state: WalkDetailsState }) {
+  const { facts, downloaded, distanceKm } = state;
+  if (!facts) return null;
+  const size = facts.bytes === undefined ? 'not known yet' : facts.exact ? sizeText(facts.bytes) : `about ${sizeText(facts.bytes)}`;
+  const rows: [string, string][] = [
+    ['Stories', storiesText(facts.stories)],
+    ['Listening time', facts.listeningMs === undefined ? 'not known yet' : listeningText(facts.listeningMs)],
+    [downloaded ? 'On this device' : 'Download size', size],
+  ];
+  if (distanceKm !== undefined && distanceKm <= 1000) rows.push(['Distance', distanceKm < 1 ? 'under 1 km' : `${Math.round(distanceKm)} km`]);
+  return (
+    <dl className="lw-details-facts" data-testid="walk-facts">
+      {rows.map(([term, value]) => (
+        <div className="lw-details-fact" key={term}>
+          <dt>{term}</dt>
+          <dd data-testid={`fact-${term.toLowerCase().replaceAll(' ', '-')}`}>{value}</dd>
+        </div>
+      ))}
+    </dl>
   );
 }
 
 interface DownloadAreaProps {
   walkData: LwWalkData;
+  state: WalkDetailsState;
+  starting: boolean;
   onStart: () => void;
   onDownload: () => void;
-  onComplete: () => void;
 }
 
-function DownloadArea({ walkData, onStart, onDownload, onComplete }: DownloadAreaProps) {
+function DownloadArea({ walkData, state, starting, onStart, onDownload }: DownloadAreaProps) {
   const handler = walkData.downloadHandler;
   if (!handler) return null;
-  if (handler.processing === Processing.none) {
+  if (state.processing === Processing.none) {
     return (
       <div className="lw-download-area">
-        {handler.downloaded ? (
-          <button type="button" className="lw-download-button lw-start" onClick={onStart}>
+        {state.downloaded ? (
+          <button type="button" className={starting ? 'lw-download-button lw-start lw-start-pressed' : 'lw-download-button lw-start'} aria-busy={starting} onClick={onStart}>
             START
           </button>
         ) : (
@@ -277,8 +269,7 @@ function DownloadArea({ walkData, onStart, onDownload, onComplete }: DownloadAre
         percentageStream={handler.percentage}
         loadingBarType={LoadingBarType.fancyLoadingBar}
         name={walkData.name}
-        percentageText={handler.processing === Processing.update ? 'UPDATING' : 'DOWNLOADING'}
-        onComplete={onComplete}
+        percentageText={state.processing === Processing.update ? 'UPDATING' : 'DOWNLOADING'}
       />
     </div>
   );

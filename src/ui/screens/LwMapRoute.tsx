@@ -63,5 +63,5 @@ export default function LwMapRoute({ fromSandpit }: { fromSandpit: boolean }) {
       </AppErrorBoundary>
     );
   }
-  return <IonPage>{content}</IonPage>;
+  return <IonPage className="lw-map-route">{content}</IonPage>;
 }

@@ -1,17 +1,19 @@
 // The pushed pages of the walk screens, each found from its address: a walk's details (from the
 // catalogue or opened by code) and a factory screen opened from a list.
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { debugPrint } from '../../core/util/debugPrint';
 import { useCcApp } from '../app/CcApp';
 import { lazyScreen } from '../app/lazyScreen';
 import { WALK_NOT_LOADED, WidgetParser } from '../app/WidgetParser';
-import { CircularProgress } from '../components/CircularProgress';
+import { CentredSpinner } from '../components/CentredSpinner';
 import { Loading } from '../components/Loading';
 import { PushedPage } from '../components/PushedPage';
 
 // The details page carries the carousel and the HTML sanitiser: loaded when a walk is first opened.
 const LwDetailsScreen = lazyScreen(() => import('./LwDetailsScreen').then((module) => ({ default: module.LwDetailsScreen })));
+
+const noChanges = () => () => undefined;
 
 export function WalkDetailsPage({ fromSandpit }: { fromSandpit: boolean }) {
   const app = useCcApp();
@@ -33,15 +35,13 @@ export function WalkDetailsPage({ fromSandpit }: { fromSandpit: boolean }) {
     };
   }, [loading, lwApp, app]);
 
+  // The catalogue replaces a walk's entry when it updates the walk: the page shows the new one.
+  useSyncExternalStore(lwApp?.changes.subscribe ?? noChanges, () => lwApp?.changes.version ?? 0);
   const walks = fromSandpit ? lwApp?.sandpitWalks : lwApp?.zudedUrezs;
   const walkData = loading ? undefined : walks?.find((walk) => walk.id === walkId);
   let content;
   if (loading) {
-    content = (
-      <div className="cc-centred cc-fill">
-        <CircularProgress />
-      </div>
-    );
+    content = <CentredSpinner />;
   } else if (walkData) {
     content = (
       <Suspense fallback={<Loading text="Loading…" />}>

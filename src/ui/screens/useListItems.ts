@@ -10,13 +10,10 @@ import { debugPrint } from '../../core/util/debugPrint';
 import { tileImageUrl } from '../../core/walks/lwAppContext';
 import { resolveAppUrl } from '../../core/walks/lwAppUrls';
 import type { LwWalkData } from '../../core/walks/lwWalkData';
+import type { ListUpdate } from '../../core/walks/walkListController';
 import { useCcApp } from '../app/CcApp';
 import { screenPagePath, walkPath } from '../app/walkPaths';
 
-/** What the home screen sends: the walks to show, in display order. */
-export interface ListUpdate {
-  larkwayDataOverride: LwWalkData[];
-}
 
 export interface ListSource {
   collection: string;

@@ -1,7 +1,7 @@
 // An error told gently: the short title of its kind, then the error's own text.
 import type { PrettyError } from '../../../core/errors/appError';
 import { ErrorsList } from '../../../core/errors/errorsList';
-import { MaterialIcon } from '../MaterialIcon';
+import { PanelHead } from './PanelHead';
 
 const ERROR_OUTLINE_ICON = 0xe001;
 
@@ -13,10 +13,7 @@ export function prettyTitle(code: number): string {
 export function PrettyErrorPanel({ error }: { error: PrettyError }) {
   return (
     <div className="cc-panel cc-panel-pretty" data-testid="pretty-error-panel">
-      <div className="cc-panel-head cc-panel-head-centred">
-        <MaterialIcon codePoint={ERROR_OUTLINE_ICON} color="rgba(0, 0, 0, 0.38)" />
-        <span className="cc-panel-title">{`  ${prettyTitle(error.code)}`}</span>
-      </div>
+      <PanelHead icon={ERROR_OUTLINE_ICON} colour="rgba(0, 0, 0, 0.38)" title={`  ${prettyTitle(error.code)}`} centred />
       <p className="cc-panel-text">{error.info}</p>
     </div>
   );

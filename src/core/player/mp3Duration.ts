@@ -1,6 +1,7 @@
 // The playing time of an mp3 file, read from its frames: the frame count of a Xing/Info header
 // when there is one (less the encoder's delay and padding from a LAME tag), otherwise the sum of
-// every frame's samples. Nothing is decoded.
+// every frame's samples. Nothing is decoded. From the first bytes and the length of a file still on
+// the server, the same header answers exactly, and a file without one is taken as constant-rate.
 
 const BITRATES_KBPS: Record<string, number[]> = {
   // MPEG-1 layers I, II, III, then MPEG-2/2.5 layer I and layers II/III.
@@ -93,4 +94,19 @@ export function mp3DurationMs(bytes: Uint8Array): number {
   }
   if (sampleRate === 0) throw new Error('No mp3 audio frames found');
   return (samples / sampleRate) * 1000;
+}
+
+/**
+ * Milliseconds of audio of a file of `totalBytes` from its first bytes alone: exact with a Xing/Info
+ * header, else as if every frame were like the first. Undefined when the bytes hold no mp3 frame.
+ */
+export function mp3DurationFromStart(start: Uint8Array, totalBytes: number): number | undefined {
+  for (let at = id3Size(start); at + 4 <= start.length; at++) {
+    const frame = frameAt(start, at);
+    if (frame === undefined || frame.length === 0) continue;
+    const fromHeader = xingSamples(start, at, frame);
+    const samples = fromHeader ?? Math.floor((totalBytes - at) / frame.length) * frame.samples;
+    return (samples / frame.sampleRate) * 1000;
+  }
+  return undefined;
 }
