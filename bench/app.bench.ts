@@ -84,28 +84,29 @@ async function timedStart(context: BrowserContext, url: string): Promise<{ scrip
     // The page notes the moments the tiles are added and says so on its console. Waiting for a
     // selector instead would load the browser's automation script into the page and poll it, work
     // the page's own thread pays for while it starts.
+    // (No named function inside it: the bench's transpiler would wrap one in a helper the page lacks.)
     await page.addInitScript(
-      ([first, real]) => {
-        const note = (selector: string, what: string) =>
+      (notes) => {
+        for (const [selector, what] of notes) {
           new MutationObserver((_, observer) => {
             if (!document.querySelector(selector)) return;
             observer.disconnect();
             console.info(`${what} at ${performance.now()}`);
           }).observe(document, { childList: true, subtree: true });
-        note(first, 'first tile');
-        note(real, 'real tile');
+        }
       },
-      [FIRST_TILE, TILE],
+      [
+        [FIRST_TILE, 'first tile'],
+        [TILE, 'real tile'],
+      ],
     );
     const noted = (what: string) =>
       page
         .waitForEvent('console', { predicate: (message) => message.text().startsWith(`${what} at `), timeout: 60_000 })
         .then((message) => Number(message.text().slice(`${what} at `.length)));
-    const shown = noted('first tile');
-    const real = noted('real tile');
+    const both = Promise.all([noted('first tile'), noted('real tile')]);
     await page.goto(url);
-    const listMs = await shown;
-    const realMs = await real;
+    const [listMs, realMs] = await both;
     const fetched = new Set(scripts);
     // Chromium writes the compiled code it keeps while the page lives on.
     await page.waitForTimeout(2000);
