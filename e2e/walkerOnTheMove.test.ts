@@ -117,10 +117,15 @@ describe('the map follows the walker', () => {
     // Back to the fountain while the gate's story plays on to its end; then no further fix.
     await context.setGeolocation(AT_FOUNTAIN);
     await expect.poll(() => currentTitle(page), { timeout: 20_000 }).toBe('Inside the Inner Circle');
-    const marks = await page.evaluate(() => (window as unknown as { __marks: { type: string; t: number }[] }).__marks);
-    const ended = marks.filter((mark) => mark.type === 'ended').at(-1)!;
-    const next = marks.find((mark) => mark.type === 'playing' && mark.t >= ended.t);
-    expect(next!.t - ended.t).toBeLessThan(1000);
+    // The title changes as the engine starts the loop; its element says it is playing a little later.
+    const gap = async () => {
+      const marks = await page.evaluate(() => (window as unknown as { __marks: { type: string; t: number }[] }).__marks);
+      const ended = marks.filter((mark) => mark.type === 'ended').at(-1);
+      const next = ended && marks.find((mark) => mark.type === 'playing' && mark.t >= ended.t);
+      return next && ended ? next.t - ended.t : undefined;
+    };
+    await expect.poll(gap, { timeout: 5_000 }).toBeDefined();
+    expect(await gap()).toBeLessThan(1000);
     expect((await playingTimes(page)).length).toBe(1);
     await shots(page, 'loop-after-theatre');
     await context.close();
