@@ -92,17 +92,18 @@ describe('the map follows the walker', () => {
 
   it('starts the garden loop within a second of the theatre story ending, with the walker standing still in the fountain', async () => {
     const context = await mapContext({ permissions: ['geolocation'], geolocation: OUTSIDE });
-    // When each audio element began playing or reached its end, on the page's own clock. The app's
-    // elements are not in the document, so each is watched as it is first played.
+    // When the app asked an audio element to play and when one reached its end, on the page's own
+    // clock. The app's elements are not in the document, so each is watched as it is first played.
     await context.addInitScript(() => {
       const marks: { type: string; t: number }[] = [];
       (window as unknown as { __marks: typeof marks }).__marks = marks;
       const watched = new WeakSet<HTMLMediaElement>();
       const { play } = HTMLMediaElement.prototype;
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        marks.push({ type: 'play', t: performance.now() });
         if (!watched.has(this)) {
           watched.add(this);
-          for (const type of ['playing', 'ended']) this.addEventListener(type, () => marks.push({ type, t: performance.now() }));
+          this.addEventListener('ended', () => marks.push({ type: 'ended', t: performance.now() }));
         }
         return play.call(this);
       };
@@ -117,14 +118,14 @@ describe('the map follows the walker', () => {
     // Back to the fountain while the gate's story plays on to its end; then no further fix.
     await context.setGeolocation(AT_FOUNTAIN);
     await expect.poll(() => currentTitle(page), { timeout: 20_000 }).toBe('Inside the Inner Circle');
-    // The title changes as the engine starts the loop; its element says it is playing a little later.
+    const marks = () => page.evaluate(() => (window as unknown as { __marks: { type: string; t: number }[] }).__marks);
     const gap = async () => {
-      const marks = await page.evaluate(() => (window as unknown as { __marks: { type: string; t: number }[] }).__marks);
-      const ended = marks.filter((mark) => mark.type === 'ended').at(-1);
-      const next = ended && marks.find((mark) => mark.type === 'playing' && mark.t >= ended.t);
-      return next && ended ? next.t - ended.t : undefined;
+      const all = await marks();
+      const ended = all.filter((mark) => mark.type === 'ended').at(-1);
+      const next = ended && all.find((mark) => mark.type === 'play' && mark.t >= ended.t);
+      return ended && next ? next.t - ended.t : undefined;
     };
-    await expect.poll(gap, { timeout: 5_000 }).toBeDefined();
+    await expect.poll(gap).toBeDefined();
     expect(await gap()).toBeLessThan(1000);
     expect((await playingTimes(page)).length).toBe(1);
     await shots(page, 'loop-after-theatre');

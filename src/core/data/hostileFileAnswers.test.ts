@@ -1,5 +1,5 @@
-// Files by URL from servers that answer badly: every bad answer ends soon, with the documented
-// answer, and a file stored before is still there, whole, with no half-written copy beside it.
+// Files by URL from servers that answer badly: every bad answer ends soon, with the answer a
+// caller is promised, and a file stored before is still there, whole, with no half-written copy beside it.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

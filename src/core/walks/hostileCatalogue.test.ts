@@ -1,5 +1,5 @@
 // The walk catalogue against a backend and file servers that answer badly: loading and updating give
-// the documented failure or popup, soon, and what the device held before (the cached records, the
+// the failure or popup a walker sees, soon, and what the device held before (the cached records, the
 // files, a downloaded walk's state) is still there and whole afterwards; once the server is mended,
 // the next load or check succeeds.
 import { readdirSync, readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
@@ -145,7 +145,7 @@ const HOSTILE_WALK_FILES: [string, Route, { fails?: RegExp; popup?: string }][] 
 ];
 
 describe('walk files answered badly', () => {
-  it.each(HOSTILE_WALK_FILES)('%s, on loading: the documented failure, no bad copy kept, and the next load has the walk', async (_what, route, outcome) => {
+  it.each(HOSTILE_WALK_FILES)('%s, on loading: the failure a walker sees, no bad copy kept, and the next load has the walk', async (_what, route, outcome) => {
     const t = await setUp();
     t.server.routes.set('/B.kml', route);
     const app = new LwApp();

@@ -7,10 +7,12 @@ import { AssetDataConnection } from '../../core/data/assetDataConnection';
 import { DBCache } from '../../core/data/dbCache';
 import { cachedFileName, sanitizeName } from '../../core/data/fileAccess';
 import { FileCache } from '../../core/data/fileCache';
+import type { DataFilter } from '../../core/data/records';
 import { CcAppMenus } from '../../core/shell/ccAppMenus';
 import { CcAppScreen } from '../../core/shell/ccAppScreen';
 import { CcMenuItem } from '../../core/shell/ccMenuItem';
 import { CcStyler } from '../../core/shell/ccStyler';
+import { SIMULATE_LOCATION } from '../../core/shell/settingNames';
 import { LwWalkData, readWalkFile } from '../../core/walks/lwWalkData';
 import { LwWalkDownloadHandler } from '../../core/walks/lwWalkDownloadHandler';
 import { createPlatform } from '../../platform';
@@ -19,6 +21,7 @@ import { OpfsFileStore } from '../../platform/web/opfsFileStore';
 import { CcApp } from '../app/CcApp';
 import { PopupLayer } from '../components/popups/PopupLayer';
 import { CHECKING, LwMapScreen } from './LwMapScreen';
+import { LwMapSession } from './lwMapSession';
 
 // Nothing listens on port 9 here: every download from it fails at once.
 const WALK_URL = 'http://127.0.0.1:9/walk.kml';
@@ -47,17 +50,30 @@ async function appOn(files: OpfsFileStore): Promise<CcApp> {
   return new CcApp(undefined, 'Larkways', config, config, new DBCache(files.location.replace(/\W/g, '-'), platform.sql), menus, styler, platform);
 }
 
-it('shows warning 2401 "Map file" when the map data of a map-only walk cannot be downloaded, and keeps waiting', async () => {
-  const files = new OpfsFileStore(`map-only-${Date.now()}`);
+/** The walk's file and its map image on the device (from an earlier visit), and an app over them. */
+async function onDevice() {
+  const files = new OpfsFileStore(`map-screen-${Date.now()}`);
   const folder = sanitizeName(WALK_URL);
   await files.write(`${folder}/${cachedFileName(WALK_URL)}`, new TextEncoder().encode(WALK_FILE));
   const walkFile = await new FileCache(files).retrieveFile(folder, cachedFileName(WALK_URL));
   const walk = await readWalkFile(walkFile, WALK_URL);
-  // The map image is on the device from an earlier visit, so the screen itself has it; the map data
-  // download fetches it again and fails.
   await files.write(`${folder}/${cachedFileName(walk.mapImageOverlayUrls?.[0] ?? '')}`, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
-  const app = await appOn(files);
-  const walkData = new LwWalkData({ name: 'Quay', id: 'quay', larkwayKmlFileUrl: WALK_URL, walk, downloadHandler: new LwWalkDownloadHandler(walkFile, 'Quay', WALK_URL, app.platform) });
+  return { app: await appOn(files), walkFile, walk };
+}
+
+// One page holds one database at a time: the tests share the app and its files.
+let device: ReturnType<typeof onDevice> | undefined;
+
+async function walkOnDevice(id: string) {
+  device ??= onDevice();
+  const { app, walkFile, walk } = await device;
+  const walkData = new LwWalkData({ name: 'Quay', id, larkwayKmlFileUrl: WALK_URL, walk, downloadHandler: new LwWalkDownloadHandler(walkFile, 'Quay', WALK_URL, app.platform) });
+  return { app, walkData };
+}
+
+it('shows warning 2401 "Map file" when the map data of a map-only walk cannot be downloaded, and keeps waiting', async () => {
+  // The screen itself has the map image; the map data download fetches it again and fails.
+  const { app, walkData } = await walkOnDevice('quay');
 
   const host = document.body.appendChild(document.createElement('div'));
   const root = createRoot(host);
@@ -73,4 +89,31 @@ it('shows warning 2401 "Map file" when the map data of a map-only walk cannot be
   expect(panels.map((panel) => panel.textContent)).toEqual([expect.stringContaining('2401')]);
   expect(host.textContent).toContain(CHECKING);
   root.unmount();
+});
+
+it('starts no location service when the map closes while its settings are read', async () => {
+  const { app, walkData } = await walkOnDevice('');
+  const chosen: boolean[] = [];
+  const session: LwMapSession = new LwMapSession({
+    app: Object.assign(Object.create(app) as CcApp, {
+      // The walker leaves the map just as the last setting it reads is looked up.
+      configConnection: {
+        ...app.configConnection,
+        requiresInternet: false,
+        loadData: (collection: string) => app.configConnection.loadData(collection),
+        getWhere: (collection: string, filters: readonly DataFilter[]) => {
+          if (filters[0]?.value === SIMULATE_LOCATION) session.dispose();
+          return app.configConnection.getWhere(collection, filters);
+        },
+      },
+    }),
+    walkData,
+    mapDataOnly: false,
+    host: {},
+    onChange: () => undefined,
+    locationServices: ({ simulate }) => (chosen.push(simulate), { location: app.platform.location, compass: app.platform.compass, permissions: app.platform.permissions }),
+  });
+  expect(await session.onLoad()).toBe(false);
+  expect(chosen).toEqual([]);
+  expect((app.platform.location as SimulatedLocationService).running).toBe(false);
 });
