@@ -158,7 +158,8 @@ describe.each(SIZES)('on a %s screen', (label, viewport) => {
     await page.getByTestId('details-screen').waitFor({ state: 'hidden', timeout: 20_000 });
     await page.goBack();
     await start.waitFor();
-    expect(await start.getAttribute('aria-busy')).toBe('false');
+    // The page lets go of the press as it is entered again, a render after it is on screen.
+    await expect.poll(() => start.getAttribute('aria-busy')).toBe('false');
     await context.close();
   });
 
