@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { deploymentSettings } from './src/config/appConfig';
+import { contentSecurityPolicy } from './src/config/contentSecurityPolicy';
 
 // Chromium compiles every function of a script that opens with this comment at once, beside the
 // download, instead of one at a time on the main thread as each is first called. The entry chunk
@@ -33,6 +35,29 @@ function compileEntryAtOnce(): Plugin {
   };
 }
 
+// The built page declares its content security policy first thing in its head, from the settings of
+// the build; scripts/serve.mjs sends the same as a header. The dev server runs without it: its
+// hot reload puts scripts of its own in the page.
+function declareContentSecurityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'declare-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(deploymentSettings(config.env));
+    },
+    // Right after the character set, which must come within the first bytes. On an old Android
+    // WebView the phone's shell puts its bridge script right after <head>, ahead of the policy, so
+    // the bridge runs; the policy holds for everything after it.
+    transformIndexHtml: (html) => {
+      const charset = '<meta charset="UTF-8" />';
+      if (!html.includes(charset)) throw new Error(`index.html must open its head with ${charset}`);
+      const attribute = policy.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+      return html.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${attribute}" />`);
+    },
+  };
+}
+
 // Names the packaged collections of a build by their contents, so that a device that ran an earlier
 // build reads them afresh once (src/core/shell/packagedCollections.ts). A deployment may set its own.
 // Set before Vite reads the environment, from the public folder this build packages.
@@ -56,6 +81,7 @@ export default defineConfig({
     react(),
     packagedBuildId(),
     compileEntryAtOnce(),
+    declareContentSecurityPolicy(),
     // The service worker keeps the app shell and the packaged assets (configuration, pictures, fonts,
     // the SQLite wasm and its worker), so the app starts with no network. The demo content stands in
     // for a backend: like any walk it is downloaded into the file cache, not kept here. A new version

@@ -58,6 +58,7 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['e2e/support/globalSetup.ts'],
+          setupFiles: ['e2e/support/policySetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           // What a person waits for may take a while on a loaded machine; a poll gives up after 10 s, not 1 s.

@@ -3,15 +3,9 @@
 // seconds it counts the breathing ticks (each one a callback of the 70 ms timer), the main-thread
 // time each takes, and the React commits, attributing each commit to what ran just before it: a
 // breathing tick or something else (the audio bar follows the audio's position events).
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { join } from 'node:path';
-import { chromium } from 'playwright';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { serveDist } from '../scripts/serve.mjs';
 import { followAudio, keepOffline, openWalkMap } from '../e2e/support/map';
 import type { Benchmark } from './benchmark';
+import { withBuiltApp } from './builtApp';
 
 const PLAYBACK_MS = 10_000;
 const BREATH_PERIOD_MS = 70;
@@ -62,19 +56,8 @@ function instrument({ period, causeWindow }: { period: number; causeWindow: numb
   };
 }
 
-async function measure(): Promise<Measured> {
-  const root = process.cwd();
-  if (!existsSync(join(root, 'dist', 'index.html')) || process.env.BENCH_BUILD !== '0') {
-    const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('The app did not build.');
-  }
-  const server: Server = await serveDist(join(root, 'dist'));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('The bench server has no port.');
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
-  try {
+function measure(): Promise<Measured> {
+  return withBuiltApp(async (browser, appUrl) => {
     const context = await browser.newContext({
       viewport: { width: 412, height: 860 },
       geolocation: { latitude: 51.5268, longitude: -0.1555 },
@@ -86,7 +69,7 @@ async function measure(): Promise<Measured> {
     const options = JSON.stringify({ period: BREATH_PERIOD_MS, causeWindow: CAUSE_WINDOW_MS });
     await context.addInitScript({ content: `var __name = (f) => f; (${instrument.toString()})(${options});` });
     const page = await context.newPage();
-    await openWalkMap(page, `http://127.0.0.1:${address.port}/#/walk/regents-roses/map`);
+    await openWalkMap(page, `${appUrl}#/walk/regents-roses/map`);
     await page.locator('.lw-audio-bar .lw-audio-title').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
     await page.evaluate(() => ((window as unknown as { __bench: { recording: boolean } }).__bench.recording = true));
@@ -103,10 +86,7 @@ async function measure(): Promise<Measured> {
       commits: result.commits,
       commitsAfterTicks: result.commitsAfterTicks,
     };
-  } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  }
+  });
 }
 
 let measured: Promise<Measured> | undefined;

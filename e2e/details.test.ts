@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright';
 import { appUrl, launchBrowser, openApp } from './support/browser';
+import { takeRefusals } from './support/policyGuard';
 import { screenshot } from './support/shell';
 import { BROADWALK, DEMO_NAMES, dialog, dialogShown, openDetails, recordStatusTexts, ROSES, serveWalkFile, tileNames, waitForTiles } from './support/walks';
 
@@ -135,6 +136,8 @@ describe('a walk file with no pictures and a hostile description', () => {
     expect(html).not.toMatch(/onerror|javascript:|<script/);
     await otherPage.getByText('go', { exact: true }).click();
     expect(await otherPage.title()).toBe('Larkways');
+    // The page's policy refused the handler as the cleaning read the text, before dropping it.
+    expect(takeRefusals().filter((refusal) => refusal.sample !== 'document.title=1')).toEqual([]);
     await screenshot(otherPage, 'details-no-pictures');
     await other.close();
   });

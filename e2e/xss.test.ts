@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright';
 import { appUrl, launchBrowser } from './support/browser';
+import { takeRefusals, type Refusal } from './support/policyGuard';
 import { serveCollection, screenshot, waitForFrame } from './support/shell';
 import { tileNames, tiles, waitForTiles } from './support/walks';
 import {
@@ -90,11 +91,20 @@ function scriptBearers(): string[] {
   return found;
 }
 
-/** Lets the handlers a payload may have planted fire, then expects nothing to have run or been planted. */
+// What the page's policy refuses of the payloads: each handler as the cleaning reads the text, and
+// the javascript: address of a style's background, which no browser runs as a picture anyway.
+const payloadsOwn = (refusal: Refusal) =>
+  (refusal.directive === 'script-src-attr' && /^__xss\(\d+\)/.test(refusal.sample)) || (refusal.directive === 'img-src' && refusal.blocked === 'javascript');
+
+/**
+ * Lets the handlers a payload may have planted fire, then expects nothing to have run or been
+ * planted, and the page's policy to have refused nothing but the payloads' own.
+ */
 async function expectInert(where: string): Promise<void> {
   await page.waitForTimeout(200);
   const hits = await page.evaluate(() => (window as unknown as { __xssHits: number[] }).__xssHits);
-  expect({ where, alarms, hits, planted: await page.evaluate(scriptBearers) }).toEqual({ where, alarms: [], hits: [], planted: [] });
+  const refused = takeRefusals().filter((refusal) => !payloadsOwn(refusal));
+  expect({ where, alarms, hits, planted: await page.evaluate(scriptBearers), refused }).toEqual({ where, alarms: [], hits: [], planted: [], refused: [] });
 }
 
 /** Touches what a payload may have left: its links, buttons and fields. */
@@ -141,6 +151,8 @@ async function closeCataloguePopups(): Promise<string[]> {
 describe('hostile walk content', { timeout: 150_000 }, () => {
   it('trips the tripwire when a payload does run, from the page and from its frames', async () => {
     await openHostile();
+    // A page of no policy: in the app's own, these would not run (e2e/contentPolicy.test.ts).
+    await context.route('**/xss/nothing-here', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>none</title><body></body>' }));
     await page.goto(appUrl('xss/nothing-here'));
     const ids = [7, 35, 37];
     await page.evaluate((html) => (document.body.innerHTML = html), ids.map((id) => XSS_PAYLOADS[id]).join(''));

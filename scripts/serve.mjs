@@ -1,7 +1,8 @@
 // A small static server for the built app (dist/): used by `npm start` and the end-to-end tests.
-// It listens on 127.0.0.1 only.
+// It listens on 127.0.0.1 only, and sends with every answer the content security policy the build
+// declared in the page, so the workers are held to it too.
 import { createServer } from 'node:http';
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 
 const TYPES = {
@@ -32,7 +33,19 @@ function resolveInside(root, urlPath) {
   return full;
 }
 
+/** The policy the built page declares, or undefined when it declares none. */
+function declaredPolicy(html) {
+  const match = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html);
+  return match?.[1].replaceAll('&quot;', '"').replaceAll('&amp;', '&');
+}
+
 export function serveDist(root, port = 0) {
+  let policy;
+  try {
+    policy = declaredPolicy(readFileSync(join(root, 'index.html'), 'utf8'));
+  } catch {
+    policy = undefined;
+  }
   const server = createServer((req, res) => {
     let file;
     try {
@@ -66,6 +79,7 @@ export function serveDist(root, port = 0) {
       'content-length': stat.size,
       'last-modified': stat.mtime.toUTCString(),
       'cache-control': 'no-cache',
+      ...(policy ? { 'content-security-policy': policy } : {}),
     });
     if (req.method === 'HEAD') {
       res.end();

@@ -2,15 +2,24 @@
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright';
 import { inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { guardPolicy } from './policyGuard';
 
 export function appUrl(path = ''): string {
   return new URL(path, inject('appUrl')).toString();
 }
 
+/** A Chromium whose every new context reports what the content security policy refuses. */
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await guardPolicy(context);
+    return context;
+  };
+  return browser;
 }
 
 /**
@@ -20,13 +29,15 @@ export async function launchBrowser(): Promise<Browser> {
 export async function launchPersistent(userDataDir: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-  return chromium.launchPersistentContext(userDataDir, {
+  const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath,
     headless: true,
     args: CHROMIUM_ARGS,
     viewport: { width: 412, height: 860 },
     ...options,
   });
+  await guardPolicy(context);
+  return context;
 }
 
 export async function openApp(browser: Browser, options: BrowserContextOptions = {}, path = ''): Promise<{ context: BrowserContext; page: Page }> {

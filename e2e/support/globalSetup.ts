@@ -18,7 +18,9 @@ export async function setup(project: TestProject): Promise<void> {
   const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
+    // The tests serve pictures and walks from servers of their own on other ports, as a deployment
+    // serves them from the content hosts it lists; the page's policy lets it fetch from those.
+    env: { ...process.env, NODE_ENV: 'production', VITE_CONTENT_ORIGINS: 'http://127.0.0.1:*' },
   });
   if (build.status !== 0) throw new Error('The app did not build; see the messages above.');
   const started = await serveDist(join(root, 'dist'));

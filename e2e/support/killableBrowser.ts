@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { guardPolicy } from './policyGuard';
 
 export interface KillableBrowser {
   context: BrowserContext;
@@ -38,6 +39,7 @@ export async function startBrowser(profileDir: string): Promise<KillableBrowser>
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const browser: Browser = await chromium.connectOverCDP(await devtoolsAddress(child));
   const context = browser.contexts()[0];
+  await guardPolicy(context);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.setViewportSize({ width: 412, height: 860 });
   return {

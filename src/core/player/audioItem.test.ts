@@ -6,7 +6,7 @@ import { AudioState } from './audioState';
 
 /** Players whose files last as long as their names say: "1500.mp3" is 1.5 s. */
 const playersOf = (durationOf = async (path: string) => Number(/(\d+)\.\w+$/.exec(path)?.[1])) =>
-  new VirtualAudioPlayerFactory(new VirtualClock(), durationOf);
+  new VirtualAudioPlayerFactory(new VirtualClock(), durationOf, { keepPlayers: true });
 
 describe('AudioItem.buildFromAudioFile', () => {
   it.each([

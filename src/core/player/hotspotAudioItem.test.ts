@@ -9,7 +9,7 @@ import { HotspotAudioItem } from './hotspotAudioItem';
 /** Players whose files last as long as their names say: "1500.mp3" is 1.5 s. */
 function setup() {
   const clock = new VirtualClock();
-  const players = new VirtualAudioPlayerFactory(clock, async (path) => Number(/(\d+)\.\w+$/.exec(path)?.[1]));
+  const players = new VirtualAudioPlayerFactory(clock, async (path) => Number(/(\d+)\.\w+$/.exec(path)?.[1]), { keepPlayers: true });
   return { clock, players };
 }
 
@@ -49,7 +49,7 @@ describe('HotspotAudioItem.buildFromFile', () => {
 
   it('fails, rather than waiting for ever, when the file cannot be played', async () => {
     const clock = new VirtualClock();
-    const players = new VirtualAudioPlayerFactory(clock, async () => Promise.reject(new Error('cannot decode')));
+    const players = new VirtualAudioPlayerFactory(clock, async () => Promise.reject(new Error('cannot decode')), { keepPlayers: true });
     await expect(HotspotAudioItem.buildFromFile(circleHotspot(1, 10), { path: 'x.mp3' }, players)).rejects.toThrow('cannot decode');
     expect(players.created[0].disposed).toBe(true);
   });

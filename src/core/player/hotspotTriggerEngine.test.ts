@@ -26,7 +26,7 @@ async function running(hotspots: LwHotSpot[], seconds: Record<number, number>, {
     const length = seconds[Number(path.replace('.mp3', ''))];
     if (length === undefined) throw new Error(`no such file ${path}`);
     return length * 1000;
-  }, 250);
+  }, { positionIntervalMs: 250 });
   const walk = testWalk(hotspots);
   const items = new Map<string, HotspotAudioItem>();
   for (const hotspot of hotspots) {

@@ -2,7 +2,7 @@
 // recorded track pushes the positions and headings, and the permission is whatever it is set to.
 import type { TrackPoint } from '../../core/player/track';
 import { Broadcast } from '../../core/util/broadcast';
-import type { Compass, LocationError, LocationFix, LocationService, PermissionStatus, Permissions, Timers } from '../ports';
+import type { Compass, LocationError, LocationFix, LocationService, PermissionStatus, Permissions, TimerHandle, Timers } from '../ports';
 
 export class SimulatedLocationService implements LocationService {
   private readonly _fixes = new Broadcast<LocationFix>();
@@ -57,13 +57,25 @@ export class SimulatedLocationService implements LocationService {
     if (this._running) this._errors.add(error);
   }
 
-  /** Schedules every point of a track on the clock, at its time from now. */
+  /**
+   * Plays a track on the clock, each point at its time from now. Only the next point waits on the
+   * clock at any time: a track of hours set up front would be as many timers waiting.
+   */
   playTrack(track: readonly TrackPoint[], clock: Timers): { cancel(): void } {
     const start = clock.now();
-    const timers = track.map((point) =>
-      clock.setTimeout(() => this.push({ latitude: point.lat, longitude: point.lng }), start + point.t * 1000 - clock.now()),
-    );
-    return { cancel: () => timers.forEach((timer) => timer.cancel()) };
+    let next = 0;
+    let timer: TimerHandle | undefined;
+    const schedule = () => {
+      const point = track[next];
+      if (point === undefined) return;
+      timer = clock.setTimeout(() => {
+        next++;
+        schedule();
+        this.push({ latitude: point.lat, longitude: point.lng });
+      }, start + point.t * 1000 - clock.now());
+    };
+    schedule();
+    return { cancel: () => timer?.cancel() };
   }
 }
 

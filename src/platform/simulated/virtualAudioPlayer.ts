@@ -8,25 +8,44 @@ import type { AudioPlayer, AudioPlayerFactory, AudioPlayerState, ReleaseMode, Ti
 /** The duration of the file at a path, in milliseconds; rejects for a file that cannot be played. */
 export type DurationSource = (path: string) => Promise<number>;
 
+export interface VirtualAudioPlayerOptions {
+  /** How often a playing player reports its position, in milliseconds (1000). */
+  positionIntervalMs?: number;
+  /** Keeps every player made, disposed ones too, in `created` (false): for tests that look back at them. */
+  keepPlayers?: boolean;
+}
+
 export class VirtualAudioPlayerFactory implements AudioPlayerFactory {
-  /** Every player made so far, for tests that look at what is playing. */
-  readonly created: VirtualAudioPlayer[] = [];
+  // Only the players not yet disposed: a walk of hours makes a player for every story it starts.
+  private readonly _live = new Set<VirtualAudioPlayer>();
+  private readonly _created: VirtualAudioPlayer[] | undefined;
+  private readonly _positionIntervalMs: number;
 
   constructor(
     private readonly _clock: Timers,
     private readonly _durationOf: DurationSource,
-    private readonly _positionIntervalMs = 1000,
-  ) {}
+    options: VirtualAudioPlayerOptions = {},
+  ) {
+    this._positionIntervalMs = options.positionIntervalMs ?? 1000;
+    this._created = options.keepPlayers ? [] : undefined;
+  }
 
   create(): VirtualAudioPlayer {
-    const player = new VirtualAudioPlayer(this._clock, this._durationOf, this._positionIntervalMs);
-    this.created.push(player);
+    const player = new VirtualAudioPlayer(this._clock, this._durationOf, this._positionIntervalMs, () => this._live.delete(player));
+    this._live.add(player);
+    this._created?.push(player);
     return player;
+  }
+
+  /** Every player made so far, in order; only a factory made with `keepPlayers` keeps them. */
+  get created(): readonly VirtualAudioPlayer[] {
+    if (this._created === undefined) throw new Error('This factory keeps no players: make it with keepPlayers to look back at them');
+    return this._created;
   }
 
   /** The players that are playing now, at an audible volume. */
   get audible(): VirtualAudioPlayer[] {
-    return this.created.filter((player) => player.state === 'playing' && player.volume > 0 && !player.disposed);
+    return [...this._live].filter((player) => player.state === 'playing' && player.volume > 0);
   }
 }
 
@@ -50,6 +69,7 @@ export class VirtualAudioPlayer implements AudioPlayer {
     private readonly _clock: Timers,
     private readonly _durationOf: DurationSource,
     private readonly _positionIntervalMs: number,
+    private readonly _onDisposed: () => void,
   ) {}
 
   get state(): AudioPlayerState {
@@ -108,6 +128,7 @@ export class VirtualAudioPlayer implements AudioPlayer {
   async dispose(): Promise<void> {
     this._stopTimers();
     this.disposed = true;
+    this._onDisposed();
     this.onStateChanged.close();
     this.onPositionChanged.close();
     this.onDurationChanged.close();

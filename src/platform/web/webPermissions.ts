@@ -4,9 +4,21 @@ import type { PermissionStatus, Permissions } from '../ports';
 const FROM_BROWSER: Record<PermissionState, PermissionStatus> = { prompt: 'undetermined', granted: 'granted', denied: 'denied' };
 
 export class WebPermissions implements Permissions {
+  // Asked for once: Chromium keeps every status it answers alive for the page's life, following the
+  // permission for it, so a status per question was kept for every visit to the map. The one kept
+  // follows the permission as it changes.
+  private _status: Promise<globalThis.PermissionStatus> | undefined;
+
   async locationStatus(): Promise<PermissionStatus> {
     if (!('permissions' in navigator)) return 'undetermined';
-    const status = await navigator.permissions.query({ name: 'geolocation' });
+    this._status ??= navigator.permissions.query({ name: 'geolocation' });
+    let status: globalThis.PermissionStatus;
+    try {
+      status = await this._status;
+    } catch (error) {
+      this._status = undefined;
+      throw error;
+    }
     return FROM_BROWSER[status.state];
   }
 
