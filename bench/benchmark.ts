@@ -103,6 +103,25 @@ export function perUnit({ ours, peerValue, spread }: Compared, oursCount: number
   return { ours: (ours / oursCount) * scale, peerValue: (peerValue / peerCount) * scale, spread: { min: spread.min * ratio, max: spread.max * ratio } };
 }
 
+/**
+ * Median wall times of `ours` and `peer`, run by turns after one warm-up each: the machine drifts
+ * over seconds, and turns give both the same share of every slow spell.
+ */
+export async function medianPairMs(ours: () => Promise<unknown>, peer: () => Promise<unknown>, rounds = 9): Promise<[number, number]> {
+  await ours();
+  await peer();
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < rounds; i++) {
+    for (const [side, fn] of [ours, peer].entries()) {
+      const start = performance.now();
+      await fn();
+      times[side].push(performance.now() - start);
+    }
+  }
+  const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  return [median(times[0]), median(times[1])];
+}
+
 export function finish(raw: Awaited<ReturnType<Benchmark['run']>>): BenchResult {
   const ratio = raw.peerValue === 0 ? Number.POSITIVE_INFINITY : raw.ours / raw.peerValue;
   const met = raw.higherIsBetter ? ratio >= raw.target : ratio <= raw.target;

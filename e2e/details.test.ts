@@ -98,8 +98,9 @@ describe('a walk from its details page', () => {
   it('deletes the walk after showing how much room that frees, and offers DOWNLOAD again', async () => {
     await page.getByTestId('deleteLarkway').click();
     await dialogShown(page);
+    // The large story, the rest of the walk's files and its base map tiles (some 280 KB).
     await expect.poll(() => dialog(page).locator('.lw-confirm-message').textContent()).toBe(
-      'This will remove the Larkway from your device and free up 2.6 MB.\nYou can always download it again later.',
+      'This will remove the Larkway from your device and free up 2.9 MB.\nYou can always download it again later.',
     );
     expect(await dialog(page).locator('.lw-confirm-title').textContent()).toBe('Are you sure?');
     await screenshot(page, 'details-delete-dialog');

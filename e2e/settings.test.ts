@@ -30,6 +30,8 @@ describe('the settings screen', () => {
       'Show Background Areas',
       'Show debug popups',
       'Simulate location',
+      'Steady hotspot edges',
+      'Record walks',
     ]);
     await page.getByRole('button', { name: 'About Show Background Areas' }).click();
     await expect.poll(() => page.locator('ion-alert .alert-message').textContent()).toContain("background areas");

@@ -130,7 +130,9 @@ describe.each(SIZES)('on a %s screen', (label, viewport) => {
 
     await page.getByText('DOWNLOAD', { exact: true }).click();
     await page.getByText('START', { exact: true }).waitFor({ timeout: 20_000 });
-    await expect.poll(() => fact(page, 'on-this-device').textContent()).toBe(before?.replace('about ', ''));
+    // The base map's part of the size was told from a sample of its tiles: close to what is stored, not exact.
+    const kilobytes = (text: string | null) => Number(/^(?:about )?(\d+) KB$/.exec(text ?? '')?.[1]);
+    await expect.poll(async () => Math.abs(kilobytes(await fact(page, 'on-this-device').textContent()) / kilobytes(before) - 1)).toBeLessThan(0.05);
     expect(await fact(page, 'listening-time').textContent()).toMatch(/^\d+ s$/);
     expect(await page.getByRole('button', { name: 'Delete' }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Reset' }).count()).toBe(1);
@@ -158,7 +160,7 @@ describe.each(SIZES)('on a %s screen', (label, viewport) => {
     await page.getByTestId('details-screen').waitFor({ state: 'hidden', timeout: 20_000 });
     await page.goBack();
     await start.waitFor();
-    // The page lets go of the press as it is entered again, a render after it is on screen.
+    // The page hears that it is shown again as the way back ends, which a loaded machine takes a while over.
     await expect.poll(() => start.getAttribute('aria-busy')).toBe('false');
     await context.close();
   });

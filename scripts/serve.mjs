@@ -65,6 +65,12 @@ export function serveDist(root, port = 0) {
         stat = statSync(file);
       }
     } catch {
+      // A missing packaged file (a tile beyond the demo's set, say) is a 404, never the page: a
+      // download would store the page in the file's place.
+      if (req.url?.startsWith('/assets/')) {
+        res.writeHead(404).end('Not found');
+        return;
+      }
       // Unknown paths are app routes: the single-page app answers them.
       file = join(root, 'index.html');
       try {

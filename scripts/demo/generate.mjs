@@ -1,5 +1,6 @@
 // Writes the packaged demo content under public/assets/demo/: the catalogue, the walk files, the
-// spoken stories (espeak-ng + lame), the pictures and the drawn park map (ImageMagick).
+// spoken stories (espeak-ng + lame), the pictures, the drawn park map and the base map tiles
+// (ImageMagick).
 // Run it again after changing walks.mjs: `node scripts/demo/generate.mjs`; commit what it writes.
 //
 // Every address in the output is a root-relative path (/assets/demo/...): it names no host, so the
@@ -9,6 +10,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { drawDemoTiles } from './tiles.mjs';
 import { DRAFT, MAP_BOUNDS, WALKS } from './walks.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -183,6 +185,7 @@ function main() {
     }
     tilePicture(join(OUT, 'images', 'tile-default.jpg'), 400, 260, '#888888');
     parkMap(join(OUT, 'images', 'park-map.png'));
+    drawDemoTiles();
     writeFileSync(join(OUT, 'larkways.json'), `${JSON.stringify(catalogue, null, 2)}\n`);
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -1,8 +1,20 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { runCli } from './main';
 
 const fixtures = fileURLToPath(new URL('../core/player/fixtures/', import.meta.url));
+
+/** A track in a file of its own: the quay's outer edge (80 m north of its centre) crossed by 4 m each second. */
+function jitterAtTheEdge(): string {
+  const path = join(mkdtempSync(join(tmpdir(), 'larkways-track-')), 'jitter.json');
+  const metresNorth = (m: number) => 51.5 + (m / 6378137) * (180 / Math.PI);
+  const track = Array.from({ length: 21 }, (_, t) => ({ t, lat: metresNorth(t === 0 || t % 2 === 1 ? 76 : 84), lng: -0.1, accuracy: 8 }));
+  writeFileSync(path, JSON.stringify(track));
+  return path;
+}
 
 async function run(...args: string[]) {
   const out: string[] = [];
@@ -31,8 +43,32 @@ describe('larkways simulate', () => {
       { t: 40, event: 'queue', ids: ['3'] },
       { t: 50, event: 'queue', ids: [] },
       { t: 50, event: 'stop', hotspotId: '3', seekMs: 0, state: 'noAudio' },
-      { event: 'end', seekMs: { 1: 3980, 2: 10000, 3: 0 }, states: { 1: 'finished', 2: 'finished', 3: 'noAudio' } },
+      {
+        event: 'end',
+        seekMs: { 1: 3980, 2: 10000, 3: 0 },
+        states: { 1: 'finished', 2: 'finished', 3: 'noAudio' },
+        // Stopped for the inner story is no false exit; both stories began where the walker entered.
+        spuriousStops: 0,
+        entryMetres: { 1: 0, 2: 0, 3: null },
+      },
     ]);
+  });
+
+  it('counts the false exits of a jittery edge, which --steady holds through', async () => {
+    const track = jitterAtTheEdge();
+    const off = await run('quay.kml', track, '--duration', '1=60');
+    const on = await run('quay.kml', track, '--duration', '1=60', '--steady');
+    expect(JSON.parse(off.out.at(-1)!)).toMatchObject({ spuriousStops: 9, entryMetres: { 1: 0 } });
+    expect(JSON.parse(on.out.at(-1)!)).toMatchObject({ spuriousStops: 0, states: { 1: 'playing' }, seekMs: { 1: 20000 } });
+    expect(on.out.filter((line) => line.includes('"stop"'))).toEqual([]);
+  });
+
+  it('adds the same GPS error for the same seed, and another for another seed', async () => {
+    const walk = (seed: string) => run('quay.kml', 'quay.track.json', '--duration', '1=30', '--duration', '2=10', '--noise', '20', '--seed', seed);
+    const [first, again, other] = [await walk('7'), await walk('7'), await walk('8')];
+    expect(first.err).toEqual([]);
+    expect(again.out).toEqual(first.out);
+    expect(other.out).not.toEqual(first.out);
   });
 
   it('starts the story the walker stands in the moment a play-until-end story ends, with no fix in between', async () => {
@@ -48,7 +84,7 @@ describe('larkways simulate', () => {
     ]);
   });
 
-  it('reads a GPX track, timed from its first point', async () => {
+  it('reads a GPX track as receivers write them, timed from its first point', async () => {
     const { out, err } = await run('quay.kml', 'quay.gpx', '--duration', '1=30');
     expect(err).toEqual([]);
     expect(out.slice(0, 2).map((line) => JSON.parse(line))).toEqual([
@@ -60,14 +96,17 @@ describe('larkways simulate', () => {
 
   it('gives hotspots without a file or a duration no audio', async () => {
     const { out } = await run('quay.kml', 'quay.track.json');
-    expect(JSON.parse(out.at(-1)!)).toEqual({ event: 'end', seekMs: { 1: 0, 2: 0, 3: 0 }, states: { 1: 'noAudio', 2: 'noAudio', 3: 'noAudio' } });
+    expect(JSON.parse(out.at(-1)!)).toMatchObject({ seekMs: { 1: 0, 2: 0, 3: 0 }, states: { 1: 'noAudio', 2: 'noAudio', 3: 'noAudio' }, entryMetres: { 1: null } });
     expect(out.some((line) => line.includes('"play"'))).toBe(false);
   });
 
   it.each([
     [['quay.kml'], 2, 'simulate wants a walk file and a track file'],
     [['quay.kml', 'quay.track.json', '--duration', '2=soon'], 2, '--duration wants ID=SECONDS, not "2=soon"'],
-    [['quay.kml', 'quay.kml'], 1, 'Bad track'],
+    [['quay.kml', 'quay.track.json', '--noise', 'loud'], 2, '--noise wants metres, not "loud"'],
+    [['quay.kml', 'quay.track.json', '--noise', '5', '--seed', '-1'], 2, '--seed wants a whole number'],
+    [['quay.kml', 'quay.track.json', '--seed', '3'], 2, '--seed goes with --noise'],
+    [['quay.kml', 'quay.kml'], 1, 'Bad track: it has no points'],
     [['missing.kml', 'quay.track.json'], 1, 'ENOENT'],
   ])('refuses %j', async (args, status, message) => {
     const result = await run(...args);

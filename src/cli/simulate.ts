@@ -1,7 +1,8 @@
-// `larkways simulate WALK TRACK [--audio-dir DIR] [--duration ID=SECONDS]...`: walks a walk along a
-// recorded track on a virtual clock, with the app's own trigger engine and audio items, and prints
-// what the engine does as JSON lines. Between fixes the clock runs on, so a story ends at its exact
-// time and the next one starts then; the simulation ends with the track's last fix.
+// `larkways simulate WALK TRACK [--audio-dir DIR] [--duration ID=SECONDS]... [--noise METRES
+// [--seed N]] [--steady]`: walks a walk along a recorded track on a virtual clock, with the app's own
+// trigger engine and audio items, and prints what the engine does as JSON lines. Between fixes the
+// clock runs on, so a story ends at its exact time and the next one starts then; the simulation ends
+// with the track's last fix.
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -12,6 +13,9 @@ import { HotspotTriggerEngine, type TriggerEvent } from '../core/player/hotspotT
 import { LocationDot } from '../core/player/locationDot';
 import { MapOverlay } from '../core/player/mapOverlay';
 import { readTrack, type TrackPoint } from '../core/player/track';
+import { withNoise } from '../core/player/trackNoise';
+import { WalkMetrics } from '../core/player/walkMetrics';
+import { recordedWithSteadyEdges } from '../core/player/walkRecording';
 import type { LwHotSpot } from '../core/walks/lwHotSpot';
 import { LwWalk } from '../core/walks/lwWalk';
 import { nodeAudioPlayerFactory } from '../platform/node/nodeAudioPlayer';
@@ -25,11 +29,25 @@ export interface SimulateOptions {
   audioDir?: string;
   /** Durations in milliseconds by hotspot id; they win over the files. */
   durations?: ReadonlyMap<string, number>;
+  /** Gaussian GPS error added to every fix, metres in each direction, from a seed. */
+  noise?: { metres: number; seed: number };
+  /** The engine runs with steady hotspot edges. */
+  steady?: boolean;
+}
+
+/** The last line of a run: where every story got to, and how well the stories followed the walker. */
+export interface SimulationEnd {
+  event: 'end';
+  seekMs: Record<string, number>;
+  states: Record<string, AudioState>;
+  spuriousStops: number;
+  /** Metres walked inside each hotspot before its story started; null for a story that never did. */
+  entryMetres: Record<string, number | null>;
 }
 
 type Output = Pick<CliIo, 'out' | 'err'>;
 
-export const SIMULATE_USAGE = 'usage: larkways simulate WALK TRACK [--audio-dir DIR] [--duration ID=SECONDS]...';
+export const SIMULATE_USAGE = 'usage: larkways simulate WALK TRACK [--audio-dir DIR] [--duration ID=SECONDS]... [--noise METRES [--seed N]] [--steady]';
 
 /** The last segment of an audio URL, without query or fragment. */
 function lastSegment(url: string): string {
@@ -73,8 +91,20 @@ const RANK: Record<TriggerEvent['event'], number> = { queue: 0, finished: 1, sto
 
 const seconds = (ms: number) => Math.round(ms) / 1000;
 
-/** Runs the walk along the track and prints one JSON line per event, then the end line. */
-export async function simulateWalk(walk: LwWalk, track: readonly TrackPoint[], options: SimulateOptions, io: Output): Promise<void> {
+function endOf(items: ReadonlyMap<string, HotspotAudioItem>, metrics: WalkMetrics): SimulationEnd {
+  const end: SimulationEnd = { event: 'end', seekMs: {}, states: {}, spuriousStops: metrics.spuriousStops, entryMetres: {} };
+  const entered = metrics.entryMetres();
+  for (const [id, item] of items) {
+    end.seekMs[id] = Math.round(item.seek);
+    end.states[id] = item.state;
+    const metres = entered.get(id);
+    end.entryMetres[id] = metres === undefined ? null : Math.round(metres * 10) / 10;
+  }
+  return end;
+}
+
+/** Runs the walk along the track and prints one JSON line per event, then the end line, which it also answers. */
+export async function simulateWalk(walk: LwWalk, track: readonly TrackPoint[], options: SimulateOptions, io: Output): Promise<SimulationEnd> {
   // Clock time is track time: a fix at t seconds comes at t × 1000 ms.
   const clock = new VirtualClock(0);
   const durations = new Map<string, number>();
@@ -82,8 +112,10 @@ export async function simulateWalk(walk: LwWalk, track: readonly TrackPoint[], o
   const items = await buildItems(walk, options, players, durations, io);
   const mapOverlay = new MapOverlay(walk);
   mapOverlay.init();
-  const engine = new HotspotTriggerEngine({ walk, mapOverlay, hotspotAudioItems: items, timers: clock });
+  const engine = new HotspotTriggerEngine({ walk, mapOverlay, hotspotAudioItems: items, timers: clock, steadyEdges: options.steady });
   engine.colourAllHotspots();
+  const metrics = new WalkMetrics(mapOverlay);
+  const fixes = options.noise ? withNoise(track, options.noise.metres, options.noise.seed) : track;
 
   let pending: { at: number; event: TriggerEvent }[] = [];
   const flush = () => {
@@ -98,26 +130,31 @@ export async function simulateWalk(walk: LwWalk, track: readonly TrackPoint[], o
   engine.onEvent.listen((event) => {
     if (pending.length > 0 && pending[0].at !== clock.now()) flush();
     pending.push({ at: clock.now(), event });
+    metrics.heard(event, clock.now());
   });
 
   // The fixes reach the engine as on the phone: from the location service through the location dot.
+  // They come in the track's order, so the walker's true position is the track's point of the same number.
   const location = new SimulatedLocationService();
   const dot = new LocationDot({ location, compass: new SimulatedCompass(), permissions: new SimulatedPermissions('granted'), os: 'other' });
-  await dot.init(async () => undefined, (position) => void engine.checkMapLocation(position, { mapTapped: false }));
-  location.playTrack(track, clock);
+  let reached = 0;
+  await dot.init(
+    async () => undefined,
+    (position, fix) => {
+      metrics.walkedTo(track[reached++]);
+      void engine.checkMapLocation(position, { mapTapped: false, accuracy: fix.accuracy });
+    },
+  );
+  location.playTrack(fixes, clock);
   await clock.advanceTo(track[track.length - 1].t * 1000);
   await clock.settle();
   flush();
   dot.dispose();
-  const seekMs: Record<string, number> = {};
-  const states: Record<string, AudioState> = {};
-  for (const [id, item] of items) {
-    seekMs[id] = Math.round(item.seek);
-    states[id] = item.state;
-  }
-  io.out(JSON.stringify({ event: 'end', seekMs, states }));
+  const end = endOf(items, metrics);
+  io.out(JSON.stringify(end));
   engine.dispose();
   for (const item of items.values()) item.dispose();
+  return end;
 }
 
 interface Arguments {
@@ -130,9 +167,22 @@ function parseArguments(args: readonly string[]): Arguments {
   const positional: string[] = [];
   const durations = new Map<string, number>();
   let audioDir: string | undefined;
+  let noise: number | undefined;
+  let seed: number | undefined;
+  let steady = false;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
-    if (arg === '--audio-dir') {
+    if (arg === '--noise') {
+      const value = args[++i] ?? '';
+      if (!/^\d+(?:\.\d+)?$/.test(value)) throw new Error(`--noise wants metres, not "${value}"`);
+      noise = Number(value);
+    } else if (arg === '--seed') {
+      const value = args[++i] ?? '';
+      if (!/^\d+$/.test(value) || Number(value) > 0xffffffff) throw new Error(`--seed wants a whole number below 2^32, not "${value}"`);
+      seed = Number(value);
+    } else if (arg === '--steady') {
+      steady = true;
+    } else if (arg === '--audio-dir') {
       if (args[i + 1] === undefined) throw new Error('--audio-dir needs a folder');
       audioDir = args[++i];
     } else if (arg === '--duration') {
@@ -147,7 +197,9 @@ function parseArguments(args: readonly string[]): Arguments {
     }
   }
   if (positional.length !== 2) throw new Error('simulate wants a walk file and a track file');
-  return { walkPath: positional[0], trackPath: positional[1], options: { audioDir, durations } };
+  if (seed !== undefined && noise === undefined) throw new Error('--seed goes with --noise');
+  const options: SimulateOptions = { audioDir, durations, steady, noise: noise === undefined ? undefined : { metres: noise, seed: seed ?? 1 } };
+  return { walkPath: positional[0], trackPath: positional[1], options };
 }
 
 /** The command: reads the walk and the track, simulates, and answers the exit status. */
@@ -161,13 +213,16 @@ export async function simulate(args: readonly string[], io: CliIo): Promise<numb
   }
   try {
     const walk = LwWalk.createFromKml(await readFile(resolve(io.cwd, parsed.walkPath), 'utf8'), { showWarnings: false });
-    const track = readTrack(await readFile(resolve(io.cwd, parsed.trackPath), 'utf8'));
+    const trackText = await readFile(resolve(io.cwd, parsed.trackPath), 'utf8');
+    const track = readTrack(trackText);
     const audioDir = parsed.options.audioDir === undefined ? undefined : resolve(io.cwd, parsed.options.audioDir);
+    // A walk recorded with steady edges is replayed with them, as the phone ran it.
+    const steady = parsed.options.steady || recordedWithSteadyEdges(trackText);
     // The engine's diagnostic lines would go to the standard output between the JSON lines.
     const debug = console.debug;
     console.debug = () => undefined;
     try {
-      await simulateWalk(walk, track, { ...parsed.options, audioDir }, io);
+      await simulateWalk(walk, track, { ...parsed.options, audioDir, steady }, io);
     } finally {
       console.debug = debug;
     }

@@ -1,6 +1,7 @@
 // The app's configuration, fixed at build time. Deployment settings come from VITE_… variables
 // (see the README); each has a default that runs the app on its packaged demo content.
 import type { ConnectionDescription } from '../core/data/getDataSource';
+import { offlineTileSource } from '../core/walks/offlineTileSource';
 
 export type Env = Record<string, string | undefined>;
 
@@ -14,6 +15,8 @@ export function deploymentSettings(env: Env) {
     const value = env[name];
     return value === undefined || value === '' ? fallback : value;
   };
+  // Without a backend the app runs on its demo content, which brings its own base map.
+  const demo = setting('VITE_FIRESTORE_PROJECT_ID', '') === '';
   return {
     /** Firestore REST base address. */
     firestoreBaseUrl: setting('VITE_FIRESTORE_BASE_URL', 'https://firestore.googleapis.com/v1/'),
@@ -38,6 +41,17 @@ export function deploymentSettings(env: Env) {
     mapTileAttribution: setting('VITE_MAP_TILE_ATTRIBUTION', '© OpenStreetMap contributors'),
     /** Where the credit links to: the tile source's copyright page. */
     mapTileAttributionUrl: setting('VITE_MAP_TILE_ATTRIBUTION_URL', 'https://www.openstreetmap.org/copyright'),
+    /**
+     * Where downloaded walks get their base map tiles, or undefined: then nothing is downloaded and the
+     * map draws the tiles above online only (the public tile servers forbid bulk downloads). Without a
+     * backend, the demo's own drawn tile set.
+     */
+    offlineTiles: offlineTileSource({
+      urlTemplate: setting('VITE_OFFLINE_TILE_URL_TEMPLATE', demo ? '/assets/demo/tiles/{z}/{x}/{y}.png' : ''),
+      attribution: setting('VITE_OFFLINE_TILE_ATTRIBUTION', demo ? 'Demo base map drawn for Larkways' : ''),
+      zooms: setting('VITE_OFFLINE_TILE_ZOOMS', '14-18'),
+      maxTiles: setting('VITE_OFFLINE_TILE_MAX_TILES', '5000'),
+    }),
     /** Folder of the packaged demo content, relative to the app. */
     demoFolder: setting('VITE_DEMO_FOLDER', 'assets/demo/'),
     /**
@@ -66,6 +80,7 @@ export type DeploymentSettings = ReturnType<typeof deploymentSettings>;
 
 /** Deployment settings. The app never logs or shows the Airtable key, though its code carries it. */
 export const deployment: DeploymentSettings = deploymentSettings(env);
+
 
 function storageTemplate(projectId: string): string {
   if (projectId === '') return '/assets/demo/images/[IMAGE_ID]';

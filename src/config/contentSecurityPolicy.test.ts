@@ -47,7 +47,14 @@ describe('contentSecurityPolicy', () => {
     expect(directives(settings).get('img-src')).toEqual(["'self'", 'capacitor://localhost', 'blob:', 'data:', 'https://offline.tiles.example']);
   });
 
+  it('lets a download fetch the tiles of an offline source, which the map draws from the device', () => {
+    const policy = directives(deploymentSettings({ VITE_FIRESTORE_PROJECT_ID: 'walks-prod', VITE_OFFLINE_TILE_URL_TEMPLATE: 'https://keep.tiles.example/{z}/{x}/{y}.png' }));
+    expect(policy.get('connect-src')?.at(-1)).toBe('https://keep.tiles.example');
+    expect(policy.get('img-src')).not.toContain('https://keep.tiles.example');
+  });
+
   it.each([
+    [{ VITE_OFFLINE_TILE_URL_TEMPLATE: 'https://tiles.{z}.example/{z}/{x}/{y}.png' }, 'VITE_OFFLINE_TILE_URL_TEMPLATE has a placeholder in its host beyond the first label'],
     [{ VITE_MAP_TILE_URL_TEMPLATE: 'https://tiles.{s}.example/{z}/{x}/{y}.png' }, 'VITE_MAP_TILE_URL_TEMPLATE has a placeholder in its host beyond the first label'],
     [{ VITE_MAP_TILE_URL_TEMPLATE: 'https://{s}.example/{z}/{x}/{y}.png' }, 'VITE_MAP_TILE_URL_TEMPLATE needs a domain beside the placeholder'],
     [{ VITE_CONNECTIVITY_PROBE_URL: 'javascript:alert(1)' }, 'VITE_CONNECTIVITY_PROBE_URL must be an http or https address'],

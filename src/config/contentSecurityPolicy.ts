@@ -16,6 +16,8 @@ const SELF = ["'self'", 'capacitor://localhost'];
 const STYLES = ["'unsafe-inline'"];
 
 type Setting = keyof DeploymentSettings;
+/** The settings that are text (the offline tile source is read into an object). */
+type TextSetting = { [K in Setting]: DeploymentSettings[K] extends string ? K : never }[Setting];
 
 /** The variable a setting is read from: `mapTileUrlTemplate` is VITE_MAP_TILE_URL_TEMPLATE. */
 const variableOf = (setting: Setting) => `VITE_${setting.replace(/[A-Z]/g, (letter) => `_${letter}`).toUpperCase()}`;
@@ -43,12 +45,12 @@ function listedOrigin(source: string, setting: Setting): string {
  * The tile host of a tile template. A placeholder in the first label of the host ("{s}.tile.…")
  * stands for the subdomains the map spreads its requests over, so that label becomes "*".
  */
-function tileSource(template: string, setting: Setting): string | undefined {
+function tileSource(template: string, setting: Setting, variable = variableOf(setting)): string | undefined {
   const origin = originOf(template.replace(/\{[^}]*\}/g, 'x'), setting);
   if (origin === undefined) return undefined;
   const [first, ...rest] = (/^[^:]+:\/\/([^/?#]*)/.exec(template)?.[1] ?? '').split('.');
-  if (first.includes('{') && rest.length < 2) throw new Error(`${variableOf(setting)} needs a domain beside the placeholder in its host: ${template}`);
-  if (rest.some((label) => label.includes('{'))) throw new Error(`${variableOf(setting)} has a placeholder in its host beyond the first label: ${template}`);
+  if (first.includes('{') && rest.length < 2) throw new Error(`${variable} needs a domain beside the placeholder in its host: ${template}`);
+  if (rest.some((label) => label.includes('{'))) throw new Error(`${variable} has a placeholder in its host beyond the first label: ${template}`);
   return first.includes('{') ? origin.replace(/\/\/[^.]+\./, '//*.') : origin;
 }
 
@@ -57,8 +59,13 @@ function tileSource(template: string, setting: Setting): string | undefined {
 const TILE_TEMPLATE = /TileUrlTemplate$/;
 
 export function contentSecurityPolicy(settings: DeploymentSettings): string {
-  const tiles = (Object.keys(settings) as Setting[]).filter((name) => TILE_TEMPLATE.test(name) && settings[name] !== '').map((name) => tileSource(settings[name], name));
-  const at = (setting: Setting) => originOf(settings[setting], setting);
+  const tiles = (Object.keys(settings) as Setting[]).flatMap((name) => {
+    const template = settings[name];
+    return TILE_TEMPLATE.test(name) && typeof template === 'string' && template !== '' ? [tileSource(template, name)] : [];
+  });
+  const at = (setting: TextSetting) => originOf(settings[setting], setting);
+  // Kept tiles are fetched by the download (and drawn from the device as blobs), not by the map.
+  const offline = settings.offlineTiles && tileSource(settings.offlineTiles.urlTemplate, 'offlineTiles', 'VITE_OFFLINE_TILE_URL_TEMPLATE');
   const connections = [
     at('firestoreBaseUrl'),
     at('airtableBaseUrl'),
@@ -67,6 +74,7 @@ export function contentSecurityPolicy(settings: DeploymentSettings): string {
     at('connectivityProbeUrl'),
     at('imageUrlTemplate'),
     at('defaultTileImageUrl'),
+    offline,
     ...settings.contentOrigins
       .split(/\s+/)
       .filter((origin) => origin !== '')

@@ -19,6 +19,7 @@ import { KeptAliveAudioPlayerFactory } from './capacitor/keptAliveAudioPlayer';
 import { PlaybackKeepAlive } from './capacitor/playbackKeepAlive';
 import { WalkLocationService } from './capacitor/walkLocationService';
 import { WebUrlLauncher } from './web/webUrlLauncher';
+import { WebFileSharer } from './web/webFileSharer';
 import { WebHaptics } from './web/webHaptics';
 import { WebMediaControls } from './web/webMediaControls';
 
@@ -50,6 +51,7 @@ export function createPlatform(hooks: PlatformHooks): Platform {
     permissions: phone ? new CapacitorPermissions() : new WebPermissions(),
     os: os === 'android' || os === 'ios' ? os : 'other',
     urlLauncher: new WebUrlLauncher(),
+    sharer: new WebFileSharer(),
     haptics: new WebHaptics(),
     mediaControls: new WebMediaControls(),
   };

@@ -52,6 +52,12 @@ export interface FileStore {
   readonly location: string;
   /** Writes the whole file, creating its folders; replaces an existing file. */
   write(path: string, data: Uint8Array): Promise<void>;
+  /**
+   * Adds to the end of a file, creating it and its folders when missing. Once it resolves, what was
+   * added stays even if the app is ended. To keep their order, wait for one append to a path before
+   * issuing the next.
+   */
+  append(path: string, data: Uint8Array): Promise<void>;
   /** Opens a file for streamed writing; nothing is visible at `path` until `close()` resolves. */
   createWriter(path: string): Promise<FileWriter>;
   read(path: string): Promise<Uint8Array>;
@@ -66,7 +72,7 @@ export interface FileStore {
   makeDir(path: string): Promise<void>;
   /** Moves a file into place, replacing what was there. */
   rename(from: string, to: string): Promise<void>;
-  /** Names of the entries directly in a folder; an empty list for a missing folder. */
+  /** Names of the regular files (not folders) directly in a folder; an empty list for a missing folder. */
   list(path: string): Promise<string[]>;
   /** An address an `<audio>` or `<img>` element can load the stored file from. */
   url(path: string): Promise<string>;
@@ -184,6 +190,22 @@ export interface UrlLauncher {
   open(url: string): Promise<void>;
 }
 
+/** A file made by the app for the person to take elsewhere. */
+export interface SharedFile {
+  name: string;
+  /** Its media type ("application/gpx+xml"). */
+  type: string;
+  text: string;
+}
+
+export interface FileSharer {
+  /**
+   * Offers the files to the person: the system's share sheet where the platform has one that takes
+   * files, else a download of each. Rejects when the person cancels the sheet.
+   */
+  share(files: readonly SharedFile[], title: string): Promise<void>;
+}
+
 /** An event as the error-reporting service takes it. */
 export interface ErrorEvent {
   message?: string;
@@ -272,6 +294,8 @@ export interface LocationFix {
   accuracy?: number;
   /** When the fix was taken, in milliseconds since the epoch, when the service says. */
   time?: number;
+  /** Direction of travel in degrees clockwise from north, when the service says. */
+  heading?: number;
 }
 
 /** How the walk player wants the background location service to run; values the service lacks are ignored. */
@@ -385,6 +409,8 @@ export interface Platform {
   os: 'android' | 'ios' | 'other';
   /** Opens links of walk texts outside the app; absent where nothing can show them (Node). */
   urlLauncher?: UrlLauncher;
+  /** Hands files made by the app to the person; absent where nothing can take them (Node). */
+  sharer?: FileSharer;
   /** Absent where there is no device to vibrate (Node). */
   haptics?: Haptics;
   /** The system's media controls; absent where there are none (Node). */

@@ -146,7 +146,8 @@ describe('getFile', () => {
     const errors: AppError[] = [];
     expect(await data.getFile(url, 'f', { onFileError: (error) => errors.push(error) })).toBeUndefined();
     expect(errors.map((error) => error.code)).toEqual([3020]);
-    expect(await store.list('f')).toEqual([nameOf(url)]);
+    expect(await store.list('f')).toEqual([]);
+    expect(await store.exists(`f/${nameOf(url)}`)).toBe(false);
   });
 });
 
@@ -175,10 +176,10 @@ describe('getFiles', () => {
     const { data, store, connectivity } = setup();
     const [a, b] = [server.url('/a.jpg'), server.url('/b.jpg')];
     await data.getFile(a, 'tiles');
-    const exists = vi.spyOn(store, 'exists');
+    const list = vi.spyOn(store, 'list');
     const files = await data.getFiles([a, b, a, a], 'tiles');
     expect(await Promise.all(files!.map((file) => file!.readText()))).toEqual(['a', 'b', 'a', 'a']);
-    expect(exists).toHaveBeenCalledTimes(1);
+    expect(list).toHaveBeenCalledTimes(1);
 
     // Everything on the device and nothing to check: a network that never answers is not asked.
     connectivity.hasInternet = () => new Promise<boolean>(() => undefined);

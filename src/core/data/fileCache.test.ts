@@ -142,4 +142,12 @@ describe('what is present', () => {
     await cache.deleteFiles('w', ['two', 'folder']);
     expect(readdirSync(dir('w')).sort()).toEqual(['empty', 'folder']);
   });
+
+  it('names the first file that survives its deletion, after deleting the others', async () => {
+    const { store, dir } = setup();
+    for (const name of ['a', 'b', 'c']) await store.write(`w/${name}`, body(10));
+    const stubborn = Object.assign(Object.create(store) as typeof store, { delete: (path: string) => (path === 'w/b' ? Promise.resolve() : store.delete(path)) });
+    await expect(new FileCache(stubborn).deleteFiles('w', ['a', 'b', 'c'])).rejects.toThrow(`failed to delete ${store.location}/w/b`);
+    expect(readdirSync(dir('w'))).toEqual(['b']);
+  });
 });

@@ -10,6 +10,7 @@ import { breathAnimation } from './breathAnimation';
 import { BLUE, ORANGE, stateFill, withOpacity } from './colours';
 import type { HotspotAudioItem } from './hotspotAudioItem';
 import type { ImageFile, MapOverlay, StyleChange } from './mapOverlay';
+import { SteadyEdges } from './steadyEdges';
 import { systemTimers } from './systemTimers';
 
 /** What the engine tells whoever follows a walk's playback (the simulator prints these). */
@@ -40,6 +41,8 @@ export interface TriggerEngineOptions extends TriggerEngineHost {
   showBackgroundAreas?: boolean;
   /** The map was opened to show the walk only: no hotspot is triggered. */
   mapDataOnly?: boolean;
+  /** Leave a hotspot only when the fixes are clearly outside it (see `SteadyEdges`); off by default. */
+  steadyEdges?: boolean;
   timers?: Timers;
 }
 
@@ -75,6 +78,7 @@ export class HotspotTriggerEngine {
   private readonly _timers: Timers;
   private readonly _mapDataOnly: boolean;
   private readonly _hotspotsById = new Map<string, LwHotSpot>();
+  private readonly _steadyEdges: SteadyEdges | undefined;
   // The current hotspot's state subscription: one at a time, dropped when it stops being current.
   private _stateSubscription: Subscription | undefined;
   private _disposed = false;
@@ -87,6 +91,7 @@ export class HotspotTriggerEngine {
     this._mapDataOnly = options.mapDataOnly ?? false;
     this._timers = options.timers ?? systemTimers;
     this._host = options;
+    this._steadyEdges = options.steadyEdges ? new SteadyEdges(this.walk) : undefined;
     for (const hotspot of this.walk?.hotSpots ?? []) {
       const id = String(hotspot.hotspotId);
       if (!this._hotspotsById.has(id)) this._hotspotsById.set(id, hotspot);
@@ -103,15 +108,20 @@ export class HotspotTriggerEngine {
     for (const id of this.hotspotAudioItems.keys()) this.setHotspotColour(id);
   }
 
-  /** Hit test and dispatch: a location fix drives playback, a tap opens a hotspot. */
-  async checkMapLocation(point: LatLng, { mapTapped = true }: { mapTapped?: boolean } = {}): Promise<void> {
+  /**
+   * Hit test and dispatch: a location fix drives playback, a tap opens a hotspot. A fix's
+   * `accuracy` (metres) matters only with steady edges on.
+   */
+  async checkMapLocation(point: LatLng, { mapTapped = true, accuracy }: { mapTapped?: boolean; accuracy?: number } = {}): Promise<void> {
     if (this._disposed || !this.walk || this._mapDataOnly || !this.mapOverlay.initialised) return;
-    const ids = this.mapOverlay.checkMapLocation(point).map((hotspot) => String(hotspot.hotspotId));
+    const hits = this.mapOverlay.checkMapLocation(point);
     if (!mapTapped) {
-      this.handleQueue(ids);
+      const held = this._steadyEdges ? this._steadyEdges.hold(hits, { point, accuracy, at: this._timers.now() }) : hits;
+      this.handleQueue(held.map((hotspot) => String(hotspot.hotspotId)));
       this.playLocationHotspotFromQueue();
       return;
     }
+    const ids = hits.map((hotspot) => String(hotspot.hotspotId));
     const tapped = ids.length > 0 ? this.hotspotOf(ids[0]) : undefined;
     if (!tapped || !tapped.audioPlayerVisible) return;
     if (ids[0] === this.currentHotspotId) {

@@ -83,6 +83,18 @@ describe('LocationDot', () => {
     expect(marker.discs).toEqual([{ diameter: 30, colour: 0xffffa726 }, { diameter: 16, colour: 0xffef6c00 }]);
   });
 
+  it('shows the accuracy circle only while positions are rougher than 30 m', async () => {
+    const { dot, location, prompt } = setup('granted');
+    await dot.init(prompt, () => undefined);
+    const marker = dot.showMarker();
+    const seen = [];
+    for (const accuracy of [undefined, 30, 30.5, 120, 8]) {
+      location.push({ latitude: 51.5, longitude: -0.1, accuracy });
+      seen.push([dot.positionIsRough, marker.accuracyCircle?.radiusMetres]);
+    }
+    expect(seen).toEqual([[false, undefined], [false, undefined], [true, 30.5], [true, 120], [false, undefined]]);
+  });
+
   it('shows the cone only while a heading is known, turned a quarter on', async () => {
     const { dot, compass, prompt } = setup('granted');
     const headings: number[] = [];

@@ -1,4 +1,4 @@
-import type { Compass, LocationError, LocationFailure, LocationService, LocationServiceOptions, Permissions, TimerHandle, Timers } from '../../platform/ports';
+import type { Compass, LocationError, LocationFailure, LocationFix, LocationService, LocationServiceOptions, Permissions, TimerHandle, Timers } from '../../platform/ports';
 import { Broadcast, type Subscription } from '../util/broadcast';
 import { debugPrint } from '../util/debugPrint';
 import type { LatLng } from '../walks/latLng';
@@ -13,6 +13,9 @@ export const NO_FIX_MS = 30_000;
 
 /** Why no story can start at the moment: the permission is refused, the device has no position, or no fix came for a while. */
 export type LocationProblem = LocationFailure | 'noFix';
+
+/** Positions whose claimed error is worse than this many metres are rough: the map shows their circle and says so. */
+export const ROUGH_POSITION_M = 30;
 
 /** The explanation shown before the location permission is asked for; it cannot be dismissed by tapping outside. */
 export interface PermissionDialog {
@@ -46,6 +49,8 @@ export interface LocationMarker {
   readonly size: number;
   /** Clockwise on screen, degrees; absent while no heading is known. */
   readonly cone: { rotationDeg: number; colour: number } | undefined;
+  /** The circle of the position's claimed error, in metres on the ground; absent unless the position is rough. */
+  readonly accuracyCircle: { radiusMetres: number; colour: number } | undefined;
   readonly discs: readonly { diameter: number; colour: number }[];
 }
 
@@ -94,9 +99,12 @@ export class LocationDot {
   latLng: { lat: number; lng: number } | undefined;
   heading = 0;
   hasHeading = false;
+  /** The last fix's claimed error in metres, when the service gave one. */
+  accuracy: number | undefined;
   backgroundTaskId: number | undefined;
   compassSubscription: Subscription | undefined;
-  onLocationUpdate: ((position: LatLng) => void) | undefined;
+  /** Hears each fix's position, and the fix itself for what else it tells (accuracy, time). */
+  onLocationUpdate: ((position: LatLng, fix: LocationFix) => void) | undefined;
   onHeadingUpdate: ((heading: number) => void) | undefined;
   /** Why no story can start at the moment; undefined while fixes come. */
   problem: LocationProblem | undefined;
@@ -119,7 +127,7 @@ export class LocationDot {
    * permission dialog was open): a service started after `dispose` would keep the GPS, and on a
    * phone the background watcher, running with no one to stop them.
    */
-  async init(prompt: PermissionPrompt, onLocationUpdate?: (position: LatLng) => void, onHeadingUpdate?: (heading: number) => void): Promise<void> {
+  async init(prompt: PermissionPrompt, onLocationUpdate?: (position: LatLng, fix: LocationFix) => void, onHeadingUpdate?: (heading: number) => void): Promise<void> {
     this.onLocationUpdate = onLocationUpdate;
     this.onHeadingUpdate = onHeadingUpdate;
     const { location, compass, permissions, os } = this._services;
@@ -163,10 +171,11 @@ export class LocationDot {
         this.latLng ??= { lat: 0, lng: 0 };
         this.latLng.lat = fix.latitude;
         this.latLng.lng = fix.longitude;
+        this.accuracy = fix.accuracy;
         this._setProblem(undefined);
         this._watchForFix();
         this.onMarkerChanged.add();
-        this.onLocationUpdate?.({ lat: fix.latitude, lng: fix.longitude });
+        this.onLocationUpdate?.({ lat: fix.latitude, lng: fix.longitude }, fix);
       },
       (error: LocationError) => {
         debugPrint(`location error: ${error.message}`);
@@ -191,6 +200,11 @@ export class LocationDot {
     );
   }
 
+  /** The last fix claimed an error worse than `ROUGH_POSITION_M`. */
+  get positionIsRough(): boolean {
+    return this.accuracy !== undefined && this.accuracy > ROUGH_POSITION_M;
+  }
+
   showMarker(): LocationMarker {
     if (this.latLng === undefined) {
       this.latLng = { lat: 0, lng: 0 };
@@ -199,11 +213,15 @@ export class LocationDot {
     if (this.latLng.lat === 0 && this.latLng.lng === 0) void this._askPositionOnce();
     const position = this.latLng;
     const cone = () => (this.hasHeading ? { rotationDeg: coneRotation(this.heading), colour: MARKER_ORANGE } : undefined);
+    const accuracyCircle = () => (this.positionIsRough && this.accuracy !== undefined ? { radiusMetres: this.accuracy, colour: MARKER_ORANGE } : undefined);
     return {
       position,
       size: 100,
       get cone() {
         return cone();
+      },
+      get accuracyCircle() {
+        return accuracyCircle();
       },
       discs: [
         { diameter: 30, colour: MARKER_ORANGE },

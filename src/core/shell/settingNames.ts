@@ -10,3 +10,7 @@ export const SHOW_BACKGROUND_AREAS = 'Show Background Areas';
 export const SHOW_DEBUG_POPUPS = 'Show debug popups';
 /** The map screen ignores the device's position: the walker moves by hand. */
 export const SIMULATE_LOCATION = 'Simulate location';
+/** A walker leaves a hotspot only when the fixes are clearly outside it (see `SteadyEdges`). */
+export const STEADY_HOTSPOT_EDGES = 'Steady hotspot edges';
+/** The map screen records every fix and every engine event of the walk in the walk's folder. */
+export const RECORD_WALKS = 'Record walks';

@@ -1,16 +1,15 @@
-// The walk catalogue against a backend and file servers that answer badly: loading and updating give
-// the failure or popup a walker sees, soon, and what the device held before (the cached records, the
-// files, a downloaded walk's state) is still there and whole afterwards; once the server is mended,
-// the next load or check succeeds.
+// The walk catalogue against a backend and file servers that answer badly: loading and updating fail
+// or tell of it, soon, and what the device held before (the cached records, the files, a downloaded
+// walk's state) is still there and whole afterwards; once the server is mended, the next load or
+// check succeeds.
 import { readdirSync, readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startFileServer, tempFileStore, type Route, type TestFileServer } from '../../platform/node/testFileServer';
 import { fixedConnectivity, tempSqlDriver } from '../../platform/node/testing';
 import { CcData } from '../data/ccData';
 import { DBCache } from '../data/dbCache';
 import { FirebaseDataConnection } from '../data/firebaseDataConnection';
-import { installPopupHost } from '../errors/popupHost';
 import { LwApp } from './lwApp';
 import type { LwAppContext } from './lwAppContext';
 import { MAX_WALK_FILE_BYTES, readWalkFile } from './lwWalkData';
@@ -40,19 +39,14 @@ function records(server: TestFileServer, lastUpdatedOfA = OLD_TIME): string {
   return JSON.stringify([doc('A', lastUpdatedOfA), doc('B', OLD_TIME)]);
 }
 
-let shown: string[] = [];
-function closingPopups() {
-  shown = [];
-  installPopupHost({
-    displayErrorPopup: async (error) => void shown.push(`error ${error.code}`),
-    displayErrorsPopup: async (errors) => void shown.push(`errors ${errors.errors.map((error) => error.code).join(',')}`),
-    displayWarningsPopup: (warnings) => void shown.push(`warnings ${warnings.warnings.length}`),
-  });
+/** What the catalogue tells the screens listening to it, as the kind of notice and its error's code. */
+function told(app: LwApp): string[] {
+  const notices: string[] = [];
+  app.notices.listen((notice) => void notices.push(notice.kind === 'noWalkFile' ? notice.kind : `${notice.kind} ${notice.error.code}`));
+  return notices;
 }
-afterEach(() => installPopupHost({ displayErrorPopup: async () => {}, displayErrorsPopup: async () => {}, displayWarningsPopup: () => {} }));
 
 async function setUp() {
-  closingPopups();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const server = await startFileServer(walkRoutes());
   for (const id of ['A', 'B']) server.routes.set(`/${id}.kml`, { body: walkKml(server.url, { title: `Title ${id}` }), ...NEWER });
@@ -64,6 +58,7 @@ async function setUp() {
     database,
     dataConnection: new FirebaseDataConnection('p', server.url('/v1'), { timeoutMs: 400, maxBytes: 64 * 1024 }),
     platform: services,
+    offlineTiles: null,
   };
   /** Everything the device holds: cached records, every stored file with its text. */
   const held = async () => {
@@ -135,20 +130,21 @@ describe('the catalogue query answered badly', () => {
 });
 
 /** [what the file server does with a walk file, its answer, what loading the catalogue gives]. */
-const HOSTILE_WALK_FILES: [string, Route, { fails?: RegExp; popup?: string }][] = [
+const HOSTILE_WALK_FILES: [string, Route, { fails?: RegExp; notice?: string }][] = [
   ['an HTML page with status 200', { body: '<html><body>Service unavailable</body></html>' }, { fails: /^The walk file has no ExtendedData element$/ }],
   ['half a walk file with status 200', { body: walkKml(() => 'http://x/').slice(0, 700) }, { fails: /^Malformed XML at line/ }],
-  ['a status of 500', { status: 500 }, { popup: 'error 3020' }],
-  ['a connection dropped half-way', { body: 'x'.repeat(100_000), drop: true }, { popup: 'error 3020' }],
-  ['no answer at all', { hang: true }, { popup: 'error 3020' }],
-  ['a walk file past the size limit', { endless: 0x20 }, { popup: 'error 3020' }],
+  ['a status of 500', { status: 500 }, { notice: 'fileNotFetched 3020' }],
+  ['a connection dropped half-way', { body: 'x'.repeat(100_000), drop: true }, { notice: 'fileNotFetched 3020' }],
+  ['no answer at all', { hang: true }, { notice: 'fileNotFetched 3020' }],
+  ['a walk file past the size limit', { endless: 0x20 }, { notice: 'fileNotFetched 3020' }],
 ];
 
 describe('walk files answered badly', () => {
-  it.each(HOSTILE_WALK_FILES)('%s, on loading: the failure a walker sees, no bad copy kept, and the next load has the walk', async (_what, route, outcome) => {
+  it.each(HOSTILE_WALK_FILES)('%s, on loading: it fails or tells of the file, no bad copy kept, and the next load has the walk', async (_what, route, outcome) => {
     const t = await setUp();
     t.server.routes.set('/B.kml', route);
     const app = new LwApp();
+    const shown = told(app);
 
     if (outcome.fails) {
       await expect(app.getLwWalks(t.context)).rejects.toThrow(outcome.fails);
@@ -156,7 +152,7 @@ describe('walk files answered badly', () => {
     } else {
       await app.getLwWalks(t.context);
       expect(catalogue(app)).toEqual([['A', 'Walk A', false, false]]);
-      expect(shown).toEqual([outcome.popup]);
+      expect(shown).toEqual([outcome.notice]);
     }
     // Only walk A's file and the tiles are on the device; nothing of B, whole or in part.
     expect(Object.keys((await t.held()).stored).filter((path) => path.startsWith('larkways/'))).toHaveLength(1);
@@ -170,6 +166,7 @@ describe('walk files answered badly', () => {
   it.each(HOSTILE_WALK_FILES)('%s, on updating a downloaded walk: the walk stays as it was, and the next check updates it', async (_what, route, outcome) => {
     const t = await setUp();
     const app = await loadedWithDownload(t);
+    const shown = told(app);
     const [a] = app.zudedUrezs;
     const before = { catalogue: catalogue(app), held: await t.held() };
     t.server.routes.set(RUN_QUERY, { body: records(t.server, NEW_TIME) });
@@ -178,7 +175,7 @@ describe('walk files answered badly', () => {
     const update = app.updateZudedurezs(t.context);
     if (outcome.fails) await expect(update).rejects.toThrow(outcome.fails);
     else {
-      // Answered to the screen that asked, which offers the retry; no popup of its own.
+      // Answered to the screen that asked, which offers the retry; nothing told besides.
       expect((await update).map((failure) => [failure.retryable, failure.files, failure.errors.map((error) => error.code)])).toEqual([
         [true, [t.server.url('/A.kml')], [3011]],
       ]);

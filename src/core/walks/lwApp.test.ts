@@ -5,13 +5,14 @@ import { CcData } from '../data/ccData';
 import { DBCache } from '../data/dbCache';
 import { FirebaseDataConnection } from '../data/firebaseDataConnection';
 import { MyAppError } from '../errors/myAppError';
-import { installPopupHost } from '../errors/popupHost';
 import { latLng } from './latLng';
 import { LwApp } from './lwApp';
 import type { LwAppContext } from './lwAppContext';
 import { LwWalkData } from './lwWalkData';
 import { answer, type WalkDoc } from './catalogue.fixtures';
 import { walkKml, walkRoutes } from './lwWalkDownloadHandler.fixtures';
+import { isWalkFailure } from './walkFailure';
+import type { WalkNotice } from './walkNotice';
 
 const walk = (server: TestFileServer, id: string, extra: Partial<WalkDoc> = {}): WalkDoc => ({
   name: `Walk ${id}`,
@@ -21,17 +22,17 @@ const walk = (server: TestFileServer, id: string, extra: Partial<WalkDoc> = {}):
   ...extra,
 });
 
-function popups() {
-  const shown: string[] = [];
-  installPopupHost({
-    displayErrorPopup: async (error) => void shown.push(`error ${error.code}`),
-    displayErrorsPopup: async (errors) => void shown.push(`errors ${errors.errors.map((e) => e.code).join(',')}`),
-    displayWarningsPopup: (warnings) => void shown.push(`warnings ${warnings.warnings.map((w) => `${w.code} ${w.name}`).join(',')}`),
-  });
-  return shown;
-}
+/** A notice as its popup shows it, in short. */
+const shortly = (notice: WalkNotice) =>
+  notice.kind === 'noWalkFile' ? `warnings ${notice.shown.warnings.map((w) => `${w.code} ${w.name}`).join(',')}` : `${notice.kind} ${notice.error.code}`;
 
-afterEach(() => popups());
+/** A screen listening to the catalogue's notices: what it was told, in order. */
+function screen(app: LwApp) {
+  const told: string[] = [];
+  const listener = (notice: WalkNotice) => void told.push(shortly(notice));
+  const stop = app.notices.listen(listener);
+  return { told, listener, stop };
+}
 
 /** The texts of the events handed to the error reporting, as they arrive. */
 function errorReports() {
@@ -55,6 +56,7 @@ async function setUp() {
     platform: services,
     imageUrlTemplate: server.url('/images/[IMAGE_ID]?alt=media'),
     defaultTileImageUrl: server.url('/default.jpg'),
+    offlineTiles: null,
   });
   answer(server, {
     a: walk(server, 'A', { tileImageUrl: 'tA.jpg' }),
@@ -68,9 +70,9 @@ const summary = (app: LwApp) => app.zudedUrezs.map((entry) => [entry.id, entry.n
 
 describe('LwApp.getLwWalks', () => {
   it('builds the catalogue from an empty cache, then rebuilds it from the user data, favourites kept', async () => {
-    const shown = popups();
     const t = await setUp();
     const first = new LwApp();
+    const { told } = screen(first);
     const context = t.context();
     await first.getLwWalks(context);
     expect(first.walksLoaded).toBe(true);
@@ -82,7 +84,7 @@ describe('LwApp.getLwWalks', () => {
     expect(await Promise.all(first.zudedUrezs.map((entry) => entry.image?.readText()))).toEqual(['tile A', 'body of /tile.jpg', 'default']);
     expect(t.server.requests).toContain('GET /images/tA.jpg?alt=media');
     expect(first.pendingUpdate).toBeUndefined();
-    expect(shown).toEqual([]);
+    expect(told).toEqual([]);
 
     const data = new CcData(context.database, t.services);
     first.zudedUrezs[1].isFavourited = true;
@@ -101,24 +103,24 @@ describe('LwApp.getLwWalks', () => {
   });
 
   it('leaves out a record without a walk file with a warning, and forces an update check', async () => {
-    const shown = popups();
     const t = await setUp();
     answer(t.server, { a: walk(t.server, 'A'), x: { name: 'No file' } });
     const app = new LwApp();
+    const { told } = screen(app);
     await app.getLwWalks(t.context());
     expect(summary(app)).toEqual([['a', 'Walk A', false]]);
-    expect(shown).toEqual(['warnings 2405 No file']);
+    expect(told).toEqual(['warnings 2405 No file']);
     expect(app.pendingUpdate).toBeDefined();
   });
 
   it('drops a walk whose file is missing, and refuses a walk file with warnings alone, reporting it once', async () => {
-    const shown = popups();
     const t = await setUp();
     t.server.routes.delete('/B.kml');
     const app = new LwApp();
+    const { told } = screen(app);
     await app.getLwWalks(t.context());
     expect(summary(app).map(([id]) => id)).toEqual(['a', 'c']);
-    expect(shown).toEqual(['error 3020']);
+    expect(told).toEqual(['fileNotFetched 3020']);
 
     const reports = errorReports();
     const broken = await setUp();
@@ -128,6 +130,27 @@ describe('LwApp.getLwWalks', () => {
     expect([refusing.walksLoaded, summary(refusing).map(([id]) => id)]).toEqual([true, ['b', 'c']]);
     await vi.waitFor(() => expect(reports).toHaveLength(1));
     expect(reports[0]).toContain('Core Larkway (Test walk -- a) has warnings : [Code 2305');
+  });
+
+  it("tells a shared load's notices once, to the screen that asked, and keeps them for the next screen when the load fails offline", async () => {
+    const t = await setUp();
+    answer(t.server, { a: walk(t.server, 'A'), x: { name: 'No file' }, b: walk(t.server, 'B') });
+    t.server.routes.delete('/B.kml');
+    const app = new LwApp();
+    const list = screen(app);
+    const details = screen(app);
+    await Promise.all([app.getLwWalks(t.context(), details.listener), app.getLwWalks(t.context(), list.listener)]);
+    expect([details.told, list.told]).toEqual([['warnings 2405 No file', 'fileNotFetched 3020'], []]);
+
+    // Offline on a device that lost its files: the records come from the cache, no walk file can be
+    // had, and the screen that asked is gone before the load fails.
+    const offline = new LwApp();
+    const gone = screen(offline);
+    const context = { ...t.context(), platform: { connectivity: fixedConnectivity(false), files: tempFileStore() } };
+    const load = offline.getLwWalks(context, gone.listener);
+    gone.stop();
+    await expect(load).rejects.toThrow(/offline/);
+    expect(screen(offline).told).toEqual(['warnings 2405 No file', 'fileNotFetched 3010', 'fileNotFetched 3010']);
   });
 
   it('gives walks that share a walk file the walk and the download state of that file', async () => {
@@ -196,7 +219,6 @@ describe('LwApp.getLwWalks', () => {
 
 describe('LwApp.updateZudedurezs', () => {
   it('replaces a changed walk in its place, appends a new one and stores the new records', async () => {
-    popups();
     const t = await setUp();
     const context = t.context();
     const app = new LwApp();
@@ -204,7 +226,7 @@ describe('LwApp.updateZudedurezs', () => {
     app.zudedUrezs[1].isFavourited = true;
 
     let finished = 0;
-    await app.updateZudedurezs(context, () => finished++);
+    await app.updateZudedurezs(context, { onUpdateFinish: () => finished++ });
     expect(finished).toBe(1);
     expect(summary(app).map(([, name]) => name)).toEqual(['Walk A', 'Walk B', 'Walk C']);
 
@@ -215,7 +237,7 @@ describe('LwApp.updateZudedurezs', () => {
       d: walk(t.server, 'D'),
     });
     const before = app.zudedUrezs.map((entry) => entry);
-    await app.updateZudedurezs(context, () => finished++);
+    await app.updateZudedurezs(context, { onUpdateFinish: () => finished++ });
     expect(finished).toBe(2);
     expect(summary(app)).toEqual([
       ['a', 'Walk A', false],
@@ -239,14 +261,13 @@ describe('LwApp.updateZudedurezs', () => {
     await app.getLwWalks(context);
     t.services.connectivity.online = false;
     let finished = false;
-    await app.updateZudedurezs(context, () => (finished = true));
+    await app.updateZudedurezs(context, { onUpdateFinish: () => (finished = true) });
     expect(finished).toBe(false);
   });
 });
 
 describe('LwApp lists', () => {
   it('searches, filters and orders by distance', async () => {
-    popups();
     const t = await setUp();
     const app = new LwApp();
     expect([app.searchLwWalk('walk'), app.filterLwWalk({ filterByFavourites: true })]).toEqual([[], []]);
@@ -297,7 +318,6 @@ describe('LwApp across restarts', () => {
   };
 
   it('keeps favourites by walk id when the catalogue gains a walk, a record without a file, or loses a file', async () => {
-    popups();
     const t = await setUp();
     const first = await restart(t.context());
     first.zudedUrezs[1].isFavourited = true;
@@ -315,7 +335,6 @@ describe('LwApp across restarts', () => {
   });
 
   it('shows the updated definition of a downloaded walk to every reader, also after a restart', async () => {
-    popups();
     const t = await setUp();
     const first = await restart(t.context());
     await first.getWalkDataFromId('a')?.downloadHandler?.downloadData();
@@ -333,13 +352,12 @@ describe('LwApp across restarts', () => {
   });
 
   it('counts a download that skipped a file the server did not have as downloaded after a restart, until deleted', async () => {
-    const shown = popups();
     const t = await setUp();
     t.server.routes.delete('/audio/a2.mp3');
     const first = await restart(t.context());
     const handler = first.getWalkDataFromId('a')?.downloadHandler;
-    await handler?.downloadData();
-    expect([handler?.downloaded, shown]).toEqual([true, []]);
+    const downloaded = await handler?.downloadData();
+    expect([isWalkFailure(downloaded), handler?.downloaded]).toEqual([false, true]);
 
     const again = await restart(t.context());
     await vi.waitFor(() => expect(again.getWalkDataFromId('a')?.downloadHandler?.downloaded).toBe(true));
@@ -348,7 +366,6 @@ describe('LwApp across restarts', () => {
   });
 
   it('reports a failed walk update with what failed, and tries it again at the next check', async () => {
-    popups();
     const reports = errorReports();
     const t = await setUp();
     const app = await restart(t.context());

@@ -6,17 +6,18 @@ import type { CachedFile } from '../data/fileCache';
 import { DataFilter, Op, type DataRecord } from '../data/records';
 import type { AppError } from '../errors/appError';
 import { MyAppError } from '../errors/myAppError';
-import { Popups } from '../errors/popupHost';
 import { Warning, Warnings } from '../errors/warning';
 import { Changes } from '../util/changes';
 import { debugPrint } from '../util/debugPrint';
+import { Relay } from '../util/relay';
 import type { LatLng } from './latLng';
 import type { LwWalk } from './lwWalk';
-import { appBaseUrl, ccDataOf, tileImageUrl, type LwAppContext } from './lwAppContext';
+import { appBaseUrl, ccDataOf, tileImageUrl, tileKeepingOf, type LwAppContext } from './lwAppContext';
 import { resolveAppUrl } from './lwAppUrls';
 import { LwWalkData, readFetchedWalkFile, USER_DATA_COLLECTION } from './lwWalkData';
 import { LwWalkDownloadHandler, type WalkRecord } from './lwWalkDownloadHandler';
 import { isWalkFailure, type WalkFailure } from './walkFailure';
+import type { NoticeListener, WalkNotice } from './walkNotice';
 
 export const WALK_COLLECTION = 'larkways';
 /** Distance given to a walk that has no map box to measure from, so it sorts last. */
@@ -49,11 +50,18 @@ export class LwApp {
   private _zudedUrezs: LwWalkData[] = [];
   /** Told when the list of walks changes: loaded, an entry replaced or added, reordered. */
   readonly changes = new Changes();
+  /**
+   * What the loads and update checks tell without asking anything back (records without a walk
+   * file, files that could not be fetched, tile pictures not refreshed): each notice goes once, to
+   * the screen that asked for the work while it listens, else to the first screen listening, else
+   * it waits for the next to listen, also when the load then fails.
+   */
+  readonly notices = new Relay<WalkNotice>();
   readonly sandpitWalks: LwWalkData[] = [];
   walksLoaded = false;
   /** The update check the last load started, if it started one, with the walks it could not update. */
   pendingUpdate: Promise<WalkFailure[]> | undefined;
-  private _loading: Promise<void> | undefined;
+  private _loading: { done: Promise<void>; askers: NoticeListener[] } | undefined;
   private _hold: { gate: Promise<void>; release: () => void } | undefined;
 
   /**
@@ -99,14 +107,21 @@ export class LwApp {
    * Loads the catalogue from the record cache (or the backend) and the walk files. Asked again while
    * a load runs, it answers that load. Walks are shown only once complete: until then the catalogue
    * keeps what it held before, so a screen never finds a walk whose file is still being read.
+   * The load's notices (and those of the update check it starts) go to `asker`, or to the asker of
+   * the load that runs, as `notices` says.
    */
-  getLwWalks(context: LwAppContext): Promise<void> {
-    this._loading ??= this._load(context).finally(() => (this._loading = undefined));
-    return this._loading;
+  getLwWalks(context: LwAppContext, asker?: NoticeListener): Promise<void> {
+    if (!this._loading) {
+      const askers: NoticeListener[] = [];
+      this._loading = { askers, done: this._load(context, askers).finally(() => (this._loading = undefined)) };
+    }
+    if (asker) this._loading.askers.push(asker);
+    return this._loading.done;
   }
 
-  private async _load(context: LwAppContext): Promise<void> {
+  private async _load(context: LwAppContext, askers: readonly NoticeListener[]): Promise<void> {
     const data = ccDataOf(context);
+    const tell = (notice: WalkNotice) => this.notices.tell(notice, askers);
     // The person's own data is read while the walk records wait for the connectivity probe.
     const saved = context.database.loadFromCache(USER_DATA_COLLECTION).catch((error: unknown) => {
       debugPrint(error);
@@ -145,12 +160,12 @@ export class LwApp {
     }
     let forceUpdateBecauseError = false;
     if (warnings.length > 0) {
-      Popups.displayWarningsPopup(new Warnings(warnings));
+      tell({ kind: 'noWalkFile', shown: new Warnings(warnings) });
       forceUpdateBecauseError = true;
     }
     const onFileError = (error: AppError) => {
       forceUpdateBecauseError = true;
-      void Popups.displayErrorPopup(error.toPrettyError());
+      tell({ kind: 'fileNotFetched', error, shown: error.toPrettyError() });
     };
     const fetch = (urls: string[], folder: string) =>
       urls.length === 0 ? Promise.resolve([]) : data.getFiles(urls, folder, { allowNullFiles: true, onFileError });
@@ -164,7 +179,7 @@ export class LwApp {
       this._requestCarouselImages(data);
       await this.syncDownloadData();
       void this.saveLwWalkData(data);
-      return update ? this.updateZudedurezs(context) : [];
+      return update ? this.updateZudedurezs(context, { askers }) : [];
     }).catch((error: unknown) => {
       void MyAppError.report(error).catch((failure: unknown) => debugPrint(failure));
       return [];
@@ -210,7 +225,7 @@ export class LwApp {
       entry.desc = walk.desc;
       entry.walk = walk;
       entry.larkwayKmlFileUrl = kmlUrls[index];
-      entry.downloadHandler = new LwWalkDownloadHandler(file, text(entry.name), kmlUrls[index], context.platform);
+      entry.downloadHandler = new LwWalkDownloadHandler(file, text(entry.name), kmlUrls[index], context.platform, tileKeepingOf(context));
       complete.push(entry);
     }
     return complete;
@@ -247,10 +262,15 @@ export class LwApp {
   /**
    * Asks the backend for changed and new walks and brings the catalogue up to date. Answers the
    * failures of walks that could not be updated, for the screen that asked to offer a retry: each
-   * keeps its older record, so the next check (the retry) tries it again.
+   * keeps its older record, so the next check (the retry) tries it again. Its notices go to the
+   * first of `askers` listening, as `notices` says.
    */
-  async updateZudedurezs(context: LwAppContext, onUpdateFinish?: () => void): Promise<WalkFailure[]> {
+  async updateZudedurezs(
+    context: LwAppContext,
+    { askers = [], onUpdateFinish }: { askers?: readonly NoticeListener[]; onUpdateFinish?: () => void } = {},
+  ): Promise<WalkFailure[]> {
     const data = ccDataOf(context);
+    const tell = (notice: WalkNotice) => this.notices.tell(notice, askers);
     if (!(await data.hasInternet())) return [];
     const start = Date.now();
     debugPrint('Updating zudedurez data');
@@ -266,7 +286,7 @@ export class LwApp {
       const json = decode(record);
       if (lastUpdatedOf(json) <= lastUpdatedOf(cachedRecord && decode(cachedRecord))) continue;
       const existing = this._zudedUrezs.find((entry) => entry.id === record.dataId);
-      const chain = existing?.downloadHandler ? this._updateEntry(context, existing, json) : this._addWalk(context, data, record.dataId, json);
+      const chain = existing?.downloadHandler ? this._updateEntry(context, existing, json, tell) : this._addWalk(context, data, record.dataId, json, tell);
       // A walk that could not be brought up to date keeps its cached record, whose older
       // "lastUpdated" makes the next check try again; stored, the new one would hide the change.
       chains.push(
@@ -291,8 +311,8 @@ export class LwApp {
   }
 
   /** True when the walk is now up to date; otherwise why not, when there is something to say. */
-  private async _updateEntry(context: LwAppContext, entry: LwWalkData, record: WalkRecord): Promise<true | WalkFailure | undefined> {
-    const updated = await entry.downloadHandler?.updateData(context, entry, record);
+  private async _updateEntry(context: LwAppContext, entry: LwWalkData, record: WalkRecord, tell: NoticeListener): Promise<true | WalkFailure | undefined> {
+    const updated = await entry.downloadHandler?.updateData(context, entry, record, tell);
     if (!updated || isWalkFailure(updated)) return updated;
     const index = this._zudedUrezs.findIndex((candidate) => candidate.id === updated.id);
     if (index >= 0) this._zudedUrezs[index] = updated;
@@ -302,7 +322,7 @@ export class LwApp {
   }
 
   /** True when the new walk is now in the catalogue, or has nothing to offer (no walk file) and never will. */
-  private async _addWalk(context: LwAppContext, data: CcData, dataId: string, record: WalkRecord): Promise<true | WalkFailure | undefined> {
+  private async _addWalk(context: LwAppContext, data: CcData, dataId: string, record: WalkRecord, tell: NoticeListener): Promise<true | WalkFailure | undefined> {
     if (typeof record.larkwayKmlFileUrl !== 'string' || record.larkwayKmlFileUrl === '') return true;
     const url = resolveAppUrl(record.larkwayKmlFileUrl, appBaseUrl(context));
     const file = await data.getFile(url, url);
@@ -310,12 +330,12 @@ export class LwApp {
       debugPrint(`Could not get the walk file of the new walk ${dataId}: ${url}`);
       return undefined;
     }
-    const entry = await LwWalkData.forSandpit(file, url, context.platform);
+    const entry = await LwWalkData.forSandpit(file, url, context.platform, tileKeepingOf(context));
     entry.id = dataId;
     entry.distanceFromUser = FAR_AWAY_KM;
     entry.tags = tagsOf(record);
     entry.listItemData = listItemDataOf(record, dataId);
-    const updated = await entry.downloadHandler?.updateData(context, entry, record);
+    const updated = await entry.downloadHandler?.updateData(context, entry, record, tell);
     if (!updated || isWalkFailure(updated)) return updated;
     this._zudedUrezs.push(updated);
     this.changes.notify();

@@ -9,6 +9,8 @@ import type { Warnings } from '../errors/warning';
 import type { AssetBundle } from '../../platform/ports';
 import { deployment } from '../../config/appConfig';
 import { resolveAppUrl } from './lwAppUrls';
+import type { TileKeeping } from './walkTiles';
+import type { OfflineTileSource } from './offlineTileSource';
 
 export interface LwAppContext {
   database: DBCache;
@@ -22,6 +24,8 @@ export interface LwAppContext {
   /** Catalogue image address by id ("[IMAGE_ID]"), and the tile of a record without one; the deployment's by default. */
   imageUrlTemplate?: string;
   defaultTileImageUrl?: string;
+  /** Where downloaded walks get their base map tiles; the deployment's by default, null for none. */
+  offlineTiles?: OfflineTileSource | null;
 }
 
 /** A record's tile image address: a full URL as it stands, an image id through the template, the default when empty. */
@@ -37,6 +41,12 @@ export function tileImageUrl(value: unknown, context: LwAppContext): string {
 /** The address the app was served from, which relative catalogue addresses resolve against. */
 export function appBaseUrl(context: LwAppContext): string | undefined {
   return context.baseUrl ?? context.platform.assets?.url('');
+}
+
+/** Which base map tiles the context's walks keep when downloaded. */
+export function tileKeepingOf(context: LwAppContext): TileKeeping {
+  const source = context.offlineTiles === undefined ? deployment.offlineTiles : (context.offlineTiles ?? undefined);
+  return { source, base: appBaseUrl(context) };
 }
 
 export function ccDataOf(context: LwAppContext): CcData {

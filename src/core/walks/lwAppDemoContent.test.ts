@@ -1,5 +1,7 @@
 // The packaged demo must run the whole catalogue with no backend, from whatever origin serves it.
+import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveDist } from '../../../scripts/serve.mjs';
 import { fixedConnectivity, PUBLIC_DIR, publicAssets, tempSqlDriver } from '../../platform/node/testing';
@@ -11,6 +13,8 @@ import { LwApp } from './lwApp';
 import { LwWalk } from './lwWalk';
 import { LwWalkData } from './lwWalkData';
 import { CcData } from '../data/ccData';
+import { deployment } from '../../config/appConfig';
+import { walkTileUrls } from './walkTiles';
 
 let origin: string;
 let close: () => Promise<void>;
@@ -74,6 +78,21 @@ describe('the demo content', () => {
     expect(hotSpots.some((spot) => spot.audioPlayUntilEnd)).toBe(true);
     expect(hotSpots.some((spot) => !spot.audioPlayerVisible)).toBe(true);
     expect(new Set(app.zudedUrezs[0].walk?.hotSpots.map((spot) => spot.audioLayer)).size).toBeGreaterThan(1);
+  });
+
+  it('packages every base map tile its walks keep offline', async () => {
+    expect(deployment.offlineTiles?.urlTemplate).toBe('/assets/demo/tiles/{z}/{x}/{y}.png');
+    const walks = await Promise.all(
+      [...(await catalogue()).values()].map(async (record) => {
+        const url: string = JSON.parse(record.dataJson).larkwayKmlFileUrl;
+        return LwWalk.createFromKml(await publicAssets().readText(url.slice(1)));
+      }),
+    );
+    for (const walk of walks) {
+      const tiles = walkTileUrls(walk, { source: deployment.offlineTiles, base: `${origin}/` });
+      expect(tiles.length).toBeGreaterThan(400);
+      expect(tiles.filter((tile) => !existsSync(join(PUBLIC_DIR, new URL(tile).pathname)))).toEqual([]);
+    }
   });
 
   it('has a draft, reached by its code only, with a hotspot that has no story yet', async () => {

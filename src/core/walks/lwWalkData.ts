@@ -10,6 +10,7 @@ import { resolveWalkUrls } from './lwAppUrls';
 import { LwWalk } from './lwWalk';
 import { LwWalkDownloadHandler } from './lwWalkDownloadHandler';
 import { WalkFormatError } from './walkFormatError';
+import { NO_TILES, type TileKeeping } from './walkTiles';
 
 export const USER_DATA_COLLECTION = 'lwUserData';
 export const SEEK_DATA_COLLECTION = 'lwSeekData';
@@ -127,7 +128,7 @@ export class LwWalkData implements LwWalkDataFields {
   }
 
   /** A walk opened from a walk file already on the device (the code entry screen's walks). */
-  static async forSandpit(file: CachedFile, larkwayKmlFileUrl: string, services: CcDataServices): Promise<LwWalkData> {
+  static async forSandpit(file: CachedFile, larkwayKmlFileUrl: string, services: CcDataServices, tiles: TileKeeping = NO_TILES): Promise<LwWalkData> {
     const walk = await readFetchedWalkFile(file, larkwayKmlFileUrl, services, { showWarnings: false });
     return new LwWalkData({
       name: walk.title,
@@ -135,7 +136,7 @@ export class LwWalkData implements LwWalkDataFields {
       walk,
       isFavourited: false,
       desc: walk.desc,
-      downloadHandler: new LwWalkDownloadHandler(file, walk.title, larkwayKmlFileUrl, services),
+      downloadHandler: new LwWalkDownloadHandler(file, walk.title, larkwayKmlFileUrl, services, tiles),
     });
   }
 

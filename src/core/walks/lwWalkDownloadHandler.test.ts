@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fixedConnectivity } from '../../platform/node/testing';
 import { startFileServer, tempFileStore, type Route, type TestFileServer } from '../../platform/node/testFileServer';
 import { CcData, type CcDataServices } from '../data/ccData';
@@ -6,44 +6,15 @@ import { DBCache } from '../data/dbCache';
 import { cachedFileName } from '../data/fileAccess';
 import { FileCache } from '../data/fileCache';
 import { PrettyError } from '../errors/appError';
-import { installPopupHost } from '../errors/popupHost';
 import { tempSqlDriver } from '../../platform/node/testing';
 import { LwWalkData } from './lwWalkData';
 import { LwWalkDownloadHandler, Processing } from './lwWalkDownloadHandler';
 import { walkKml, walkRoutes } from './lwWalkDownloadHandler.fixtures';
+import { LwWalk } from './lwWalk';
+import { factsFromServer, factsOnDevice } from './walkFacts';
+import { walkTileUrls } from './walkTiles';
 import { isWalkFailure } from './walkFailure';
-
-interface Shown {
-  kind: 'error' | 'errors';
-  text: string;
-  code: number;
-}
-
-/** The dialogs as the person would answer them: "Retry" while `retries` lasts, then closed. */
-function popups(retries = 0) {
-  const shown: Shown[] = [];
-  let left = retries;
-  const answer = (onRetry?: () => void) => {
-    if (left > 0 && onRetry) {
-      left--;
-      onRetry();
-    }
-  };
-  installPopupHost({
-    async displayErrorPopup(error, onRetry) {
-      shown.push({ kind: 'error', text: String(error), code: error.code });
-      answer(onRetry);
-    },
-    async displayErrorsPopup(errors, onRetry) {
-      shown.push({ kind: 'errors', text: errors.errors.join(''), code: errors.errors[0]?.code ?? 0 });
-      answer(onRetry);
-    },
-    displayWarningsPopup() {},
-  });
-  return shown;
-}
-
-afterEach(() => popups());
+import type { WalkNotice } from './walkNotice';
 
 async function setUp(routes: Record<string, Route> = walkRoutes(), kml: (server: TestFileServer) => string = (server) => walkKml(server.url)) {
   const server = await startFileServer(routes);
@@ -69,7 +40,6 @@ const HOTSPOT_FILES = ['/img/map.png', '/img/p1.jpg', '/audio/a1.mp3', '/img/p2.
 
 describe('LwWalkDownloadHandler.downloadData', () => {
   it('reports progress and completion in order, and a second download fetches nothing', async () => {
-    const shown = popups();
     const t = await setUp();
     const files = await t.handler.downloadData();
     expect(files).toHaveLength(5);
@@ -84,20 +54,17 @@ describe('LwWalkDownloadHandler.downloadData', () => {
     t.percentages.length = 0;
     t.done.length = 0;
     const before = t.server.requests.length;
-    expect(await t.handler.downloadData()).toBeUndefined();
+    expect(isWalkFailure(await t.handler.downloadData())).toBe(false);
     expect(t.percentages).toEqual([0, 1]);
     expect(t.done).toEqual([false, false, true]);
     expect(t.server.requests.length).toBe(before);
-    expect(shown).toEqual([]);
   });
 
   it('skips a file that answers 404 without a popup', async () => {
-    const shown = popups();
     const routes: Record<string, Route> = walkRoutes();
     delete routes['/audio/a2.mp3'];
     const t = await setUp(routes);
-    await t.handler.downloadData();
-    expect(shown).toEqual([]);
+    expect(isWalkFailure(await t.handler.downloadData())).toBe(false);
     expect(t.handler.downloaded).toBe(true);
     expect(t.percentages.at(-1)).toBe(1);
     // A fresh handler over the same folder, as after a restart, counts by the same rule.
@@ -106,7 +73,6 @@ describe('LwWalkDownloadHandler.downloadData', () => {
   });
 
   it('answers a 500 as a failure to retry, with the internet hint, and the retry fetches only what is still missing', async () => {
-    const shown = popups();
     const routes: Record<string, Route> = walkRoutes();
     routes['/audio/a1.mp3'] = { status: 500, body: 'down' };
     const t = await setUp(routes);
@@ -115,7 +81,7 @@ describe('LwWalkDownloadHandler.downloadData', () => {
     expect([failure.retryable, failure.files, failure.errors.map((error) => error.code)]).toEqual([true, [t.server.url('/audio/a1.mp3')], [3020]]);
     expect(failure.shown).toBeInstanceOf(PrettyError);
     expect(String(failure.shown)).toContain('Please ensure you have a solid internet connection and try again.');
-    expect([shown, t.handler.downloaded, t.handler.processing, t.done.at(-1)]).toEqual([[], false, Processing.none, true]);
+    expect([t.handler.downloaded, t.handler.processing, t.done.at(-1)]).toEqual([false, Processing.none, true]);
 
     t.server.routes.set('/audio/a1.mp3', { body: 'back' });
     await t.handler.downloadData();
@@ -125,7 +91,6 @@ describe('LwWalkDownloadHandler.downloadData', () => {
   });
 
   it('after a dropped connection, stays not downloaded and free, and resumes on the next call', async () => {
-    popups();
     const routes: Record<string, Route> = walkRoutes();
     routes['/img/p2.jpg'] = { body: 'x'.repeat(4096), drop: true };
     const t = await setUp(routes);
@@ -144,7 +109,6 @@ describe('LwWalkDownloadHandler.downloadData', () => {
   });
 
   it('refuses a second operation while one runs, and is free again after a failing one', async () => {
-    popups();
     const routes: Record<string, Route> = walkRoutes();
     routes['/audio/a1.mp3'] = { body: 'slow', delayMs: 150 };
     const t = await setUp(routes);
@@ -152,7 +116,7 @@ describe('LwWalkDownloadHandler.downloadData', () => {
     await expect(t.handler.deleteData()).rejects.toThrow('deleteData was called on Test walk while processing was Processing.download');
     await expect(t.handler.downloadData()).rejects.toThrow('downloadData was called on Test walk while processing was Processing.download');
     const entry = new LwWalkData({ id: 'w', name: 'Test walk' });
-    await expect(t.handler.updateData(undefined, entry, {})).rejects.toThrow('updateData was called on Test walk while processing was Processing.download');
+    await expect(t.handler.updateData(undefined, entry, {}, () => undefined)).rejects.toThrow('updateData was called on Test walk while processing was Processing.download');
     await running;
 
     await t.services.files.write(t.walkFile.path, new TextEncoder().encode('<kml><unclosed>'));
@@ -164,7 +128,6 @@ describe('LwWalkDownloadHandler.downloadData', () => {
 
 describe('LwWalkDownloadHandler checks and deletion', () => {
   it('deletes the files and says so through hasData', async () => {
-    popups();
     const t = await setUp();
     expect(await t.handler.hasData()).toBe(false);
     await t.handler.downloadData();
@@ -190,12 +153,12 @@ describe('LwWalkDownloadHandler checks and deletion', () => {
 
 describe('LwWalkDownloadHandler.updateData', () => {
   it('refreshes a walk never downloaded: its file, carousel and tile only', async () => {
-    const shown = popups();
     const t = await setUp();
     const entry = new LwWalkData({ id: 'w1', name: 'Old name', isFavourited: true, distanceFromUser: 3 });
     const context = { database: t.data.database, dataConnection: undefined as never, platform: t.services };
-    const updated = await t.handler.updateData(context, entry, { name: 'New name', tags: 'a,b', tileImageUrl: t.server.url('/tile.jpg') });
-    expect(shown).toEqual([]);
+    const told: WalkNotice[] = [];
+    const updated = await t.handler.updateData(context, entry, { name: 'New name', tags: 'a,b', tileImageUrl: t.server.url('/tile.jpg') }, (notice) => told.push(notice));
+    expect(told).toEqual([]);
     expect(t.gets().sort()).toEqual(['GET /img/c1.jpg', 'GET /img/c2.jpg', 'GET /tile.jpg']);
     expect(updated).toMatchObject({
       name: 'New name',
@@ -218,20 +181,94 @@ describe('LwWalkDownloadHandler.updateData', () => {
     expect(t.handler.processing).toBe(Processing.none);
   });
 
+  it('tells of a tile picture it could not store, and updates the walk all the same', async () => {
+    const t = await setUp();
+    const context = { database: t.data.database, dataConnection: undefined as never, platform: t.services };
+    // The device cannot store the picture: a folder stands where its file must go.
+    const tile = t.server.url('/tile.jpg');
+    await t.services.files.write(`${CcData.sanitizeName(t.walkUrl)}/${cachedFileName(tile)}/in-the-way`, new Uint8Array(1));
+    const told: WalkNotice[] = [];
+    const updated = await t.handler.updateData(context, new LwWalkData({ id: 'w1', name: 'Walk one' }), { tileImageUrl: tile }, (notice) => told.push(notice));
+    if (isWalkFailure(updated)) throw new Error(`the update failed: ${String(updated)}`);
+    expect([updated.walk?.title, updated.image]).toEqual(['Test walk', undefined]);
+    expect(told.map((notice) => (notice.kind === 'tileNotRefreshed' ? [notice.walkName, notice.shown.errors.map((error) => error.code)] : notice.kind))).toEqual([
+      ['Test walk', [3020]],
+    ]);
+  });
+
   it.each([
     ['without the app', false, 'error', 3033, 'Failed to update Lost.\nWould you like to try again?'],
     ['when the walk file cannot be fetched', true, 'errors', 3011, '/walk.kml'],
   ])('answers a failure to retry %s, and stays free', async (_case, withApp, kind, code, text) => {
-    const shown = popups();
     const t = await setUp();
     t.server.routes.set('/walk.kml', { status: 500 });
     await t.services.files.delete(t.walkFile.path);
     const context = withApp ? { database: t.data.database, dataConnection: undefined as never, platform: t.services } : undefined;
-    const failure = await t.handler.updateData(context, new LwWalkData({ name: 'Lost' }), {});
+    const told: WalkNotice[] = [];
+    const failure = await t.handler.updateData(context, new LwWalkData({ name: 'Lost' }), {}, (notice) => told.push(notice));
     if (!isWalkFailure(failure)) throw new Error('the update did not fail');
     expect([failure.retryable, failure.shown instanceof PrettyError ? 'error' : 'errors', failure.errors[0].code]).toEqual([true, kind, code]);
     expect(String(failure.shown instanceof PrettyError ? failure.shown : failure.errors.join(''))).toContain(text);
     expect(failure.files).toEqual([t.walkUrl]);
-    expect([shown, t.handler.processing]).toEqual([[], Processing.none]);
+    expect([told, t.handler.processing]).toEqual([[], Processing.none]);
+  });
+});
+
+describe('LwWalkDownloadHandler with an offline tile source', () => {
+  const PNG = 'p'.repeat(300);
+
+  /** The walk of `setUp` with its tiles at zoom 16 on the same server, and a handler that keeps them. */
+  async function withTiles() {
+    const t = await setUp();
+    const source = { urlTemplate: t.server.url('/tiles/{z}/{x}/{y}.png'), attribution: '', minZoom: 16, maxZoom: 16, maxTiles: 100 };
+    const handler = new LwWalkDownloadHandler(t.walkFile, 'Test walk', t.walkUrl, t.services, { source, base: undefined });
+    const walk = LwWalk.createFromKml(walkKml(t.server.url));
+    const tiles = walkTileUrls(walk, { source, base: undefined }).map((url) => new URL(url).pathname);
+    for (const path of tiles) t.server.routes.set(path, { body: PNG });
+    const percentages: number[] = [];
+    handler.percentage.listen((value) => percentages.push(value));
+    const folder = CcData.sanitizeName(t.walkUrl);
+    const storedTiles = async () => (await t.services.files.list(folder)).filter((name) => tiles.some((path) => cachedFileName(t.server.url(path)) === name));
+    const tileGets = () => t.gets().filter((request) => request.startsWith('GET /tiles/'));
+    return { ...t, handler, walk, tiles, percentages, storedTiles, tileGets };
+  }
+
+  it('counts the tiles in the size, downloads them after the files within the progress, and delete frees them', async () => {
+    const t = await withTiles();
+    expect(t.tiles.length).toBeGreaterThan(20);
+    const bytes = HOTSPOT_FILES.reduce((sum, path) => sum + `body of ${path}`.length, 0) + t.tiles.length * PNG.length;
+    expect((await factsFromServer(t.walk, t.services, undefined, t.handler.tiles)).bytes).toBe(bytes);
+
+    expect(isWalkFailure(await t.handler.downloadData())).toBe(false);
+    expect(t.handler.downloaded).toBe(true);
+    expect((await t.storedTiles()).length).toBe(t.tiles.length);
+    const total = 5 + t.tiles.length;
+    expect(t.percentages.slice(0, 6)).toEqual([0, 1, 2, 3, 4, 5].map((n) => n / total));
+    expect(t.percentages).toEqual([...t.percentages].sort((a, b) => a - b));
+    expect(t.percentages.at(-1)).toBe(1);
+    expect((await factsOnDevice(t.walk, t.walkUrl, t.services, { listening: false, tiles: t.handler.tiles })).bytes).toBe(bytes);
+
+    expect(await t.handler.deleteData()).toBe(true);
+    expect(await t.storedTiles()).toEqual([]);
+    for (const path of HOTSPOT_FILES) expect(await t.stored(path)).toBe(false);
+  });
+
+  it('after a download cut short in its tiles, fetches only the tiles still missing', async () => {
+    const t = await withTiles();
+    const cut = t.tiles.filter((_path, i) => i % 3 === 0);
+    for (const path of cut) t.server.routes.set(path, { body: 'x'.repeat(4096), drop: true });
+
+    const failure = await t.handler.downloadData();
+    if (!isWalkFailure(failure)) throw new Error('the download did not fail');
+    expect([failure.retryable, failure.errors.length, new Set(failure.errors.map((error) => error.code))]).toEqual([true, cut.length, new Set([3020])]);
+    expect(t.handler.downloaded).toBe(false);
+    expect((await t.storedTiles()).length).toBe(t.tiles.length - cut.length);
+
+    for (const path of cut) t.server.routes.set(path, { body: PNG });
+    const before = t.gets().length;
+    await t.handler.downloadData();
+    expect(t.gets().slice(before).sort()).toEqual(cut.map((path) => `GET ${path}`).sort());
+    expect(t.handler.downloaded).toBe(true);
+    expect(await t.handler.hasData()).toBe(true);
   });
 });

@@ -7,13 +7,15 @@ import { cachedFileName, sanitizeName } from '../data/fileAccess';
 import type { CachedFile } from '../data/fileCache';
 import { AppError, Errors } from '../errors/appError';
 import { MyAppError } from '../errors/myAppError';
-import { Popups } from '../errors/popupHost';
 import { Broadcast } from '../util/broadcast';
 import { Changes } from '../util/changes';
 import { debugPrint } from '../util/debugPrint';
 import { ccDataOf, fileCacheOf, tileImageUrl, type LwAppContext } from './lwAppContext';
 import { LwWalkData, readFetchedWalkFile, readWalkFile } from './lwWalkData';
+import { downloadTiles } from './tileDownload';
 import { mentioned, WalkFailure } from './walkFailure';
+import type { NoticeListener } from './walkNotice';
+import { NO_TILES, walkTileUrls, type TileKeeping } from './walkTiles';
 
 export enum Processing {
   none = 'Processing.none',
@@ -51,6 +53,8 @@ export class LwWalkDownloadHandler {
     readonly walkName: string,
     readonly walkFileUrl: string,
     private readonly _services: CcDataServices,
+    /** The base map tiles a download keeps beside the walk's files; none by default. */
+    readonly tiles: TileKeeping = NO_TILES,
   ) {}
 
   get downloaded(): boolean {
@@ -134,8 +138,16 @@ export class LwWalkDownloadHandler {
     }
   }
 
+  /** The walk's own files, and the base map tiles it keeps. */
+  private async _walkUrls(): Promise<{ files: string[]; tiles: string[] }> {
+    const walk = await readWalkFile(this.walkFile, this.walkFileUrl, { showWarnings: false });
+    return { files: walk.getAllUrls(), tiles: walkTileUrls(walk, this.tiles) };
+  }
+
+  /** Every file a downloaded walk has: its own files, then its base map tiles. */
   async _getUrls(): Promise<string[]> {
-    return (await readWalkFile(this.walkFile, this.walkFileUrl, { showWarnings: false })).getAllUrls();
+    const { files, tiles } = await this._walkUrls();
+    return [...files, ...tiles];
   }
 
   /**
@@ -148,8 +160,9 @@ export class LwWalkDownloadHandler {
   }
 
   private async _download(): Promise<DownloadResult | WalkFailure> {
-    const urls = await this._getUrls();
+    const { files: urls, tiles } = await this._walkUrls();
     const names = urls.map(cachedFileName);
+    const total = urls.length + tiles.length;
     this.doneController.add(false);
     const cache = fileCacheOf(this._services);
     if (this.downloaded) {
@@ -173,7 +186,7 @@ export class LwWalkDownloadHandler {
         {
           skip404: true,
           // Every call is passed on, also the batch's repeat of its last value as it hands over the files.
-          callback: (progress) => this.progressController.add((urls.length - missing.length + progress * missing.length) / urls.length),
+          callback: (progress) => this.progressController.add((urls.length - missing.length + progress * missing.length) / total),
           onFileError: (error) => (error.code === SKIPPED_404 ? skipped.add(error.info) : errors.push(error)),
         },
       );
@@ -182,23 +195,31 @@ export class LwWalkDownloadHandler {
       debugPrint(error);
       batchFailed = true;
     }
+    // The base map comes after the walk's own files, and only once they are all in.
+    if (!batchFailed && errors.length === 0 && tiles.length > 0) {
+      const map = await downloadTiles(cache, tiles, this._folder, (fraction) => this.progressController.add((urls.length + fraction * tiles.length) / total));
+      errors.push(...map.failures);
+      for (const url of map.skipped) skipped.add(url);
+    }
     debugPrint(`got here with ${errors.join('')}`);
-    if (errors.length > 0) return new WalkFailure(this.walkName, errors, mentioned(urls, errors), true, errors[0].toPrettyError(INTERNET_HINT));
+    const all = [...urls, ...tiles];
+    if (errors.length > 0) return new WalkFailure(this.walkName, errors, mentioned(all, errors), true, errors[0].toPrettyError(INTERNET_HINT));
     if (!batchFailed) await this._keepSkipped(skipped);
-    this.downloaded = await this._allStored(urls, skipped);
+    this.downloaded = await this._allStored(all, skipped);
     if (batchFailed) return undefined;
-    if (missing.length === 0) this.progressController.add(1.0);
+    if (missing.length === 0 && tiles.length === 0) this.progressController.add(1.0);
     const handles = await cache.retrieveFiles(this._folder, names);
     return files.map((file, index) => file ?? (present[index] ? handles[index] : undefined));
   }
 
   /**
    * Fetches the walk's record anew and answers the entry that replaces `entry`, or the `WalkFailure`
-   * that kept it as it was (reported, and shown with Retry by the screen that asked).
+   * that kept it as it was (reported, and shown with Retry by the screen that asked). A tile picture
+   * that cannot be refreshed, now or in the background afterwards, is told to `tell`.
    */
-  async updateData(context: LwAppContext | undefined, entry: LwWalkData, record: WalkRecord): Promise<LwWalkData | WalkFailure> {
+  async updateData(context: LwAppContext | undefined, entry: LwWalkData, record: WalkRecord, tell: NoticeListener): Promise<LwWalkData | WalkFailure> {
     this._refuseWhileBusy('updateData');
-    return this._processWrapper(Processing.update, () => this._update(context, entry, record));
+    return this._processWrapper(Processing.update, () => this._update(context, entry, record, tell));
   }
 
   private _failed(failure: WalkFailure, step: string): WalkFailure {
@@ -208,7 +229,7 @@ export class LwWalkDownloadHandler {
     return failure;
   }
 
-  private async _update(context: LwAppContext | undefined, entry: LwWalkData, record: WalkRecord): Promise<LwWalkData | WalkFailure> {
+  private async _update(context: LwAppContext | undefined, entry: LwWalkData, record: WalkRecord, tell: NoticeListener): Promise<LwWalkData | WalkFailure> {
     if (!context) {
       const error = new AppError(3033, `Failed to update ${entry.name}.\nWould you like to try again?`);
       return this._failed(new WalkFailure(this.walkName, [error], [this.walkFileUrl], true, error.toPrettyError()), 'no app context to fetch the walk file with');
@@ -241,14 +262,14 @@ export class LwWalkDownloadHandler {
     // catalogue keeps its walk files in a folder of their own); left beside it, the map screen and
     // the next start would read the old version, and no later check would repair it.
     if (newLwxFile.path !== this.walkFile.path) await this._services.files.write(this.walkFile.path, await newLwxFile.read());
-    const downloadHandler = new LwWalkDownloadHandler(this.walkFile, walk.title, this.walkFileUrl, this._services);
+    const downloadHandler = new LwWalkDownloadHandler(this.walkFile, walk.title, this.walkFileUrl, this._services, this.tiles);
     await downloadHandler.hasData();
     let image: CachedFile | undefined;
     if (record.tileImageUrl !== undefined && record.tileImageUrl !== null) {
       image = await data.getFile(tileImageUrl(record.tileImageUrl, context), this.walkFileUrl, {
         checkFileForModifications: true,
         updateFileInBackground: true,
-        onFileError: (error) => void Popups.displayErrorsPopup(new Errors([error])),
+        onFileError: (error) => tell({ kind: 'tileNotRefreshed', walkName: this.walkName, error, shown: new Errors([error]) }),
       });
     }
     this.progressController.add(1.0);

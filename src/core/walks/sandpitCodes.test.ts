@@ -36,6 +36,7 @@ function context(): LwAppContext {
     dataConnection: new AssetDataConnection('assets/demo/', publicAssets()),
     platform: { connectivity: fixedConnectivity(true), files: tempFileStore(), assets: publicAssets() },
     baseUrl: origin,
+    offlineTiles: null,
   };
 }
 

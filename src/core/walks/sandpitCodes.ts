@@ -7,7 +7,7 @@ import { Errors, type AppError } from '../errors/appError';
 import { asciiLower } from '../util/asciiLower';
 import { debugPrint } from '../util/debugPrint';
 import { WALK_COLLECTION, type LwApp } from './lwApp';
-import { appBaseUrl, ccDataOf, type LwAppContext } from './lwAppContext';
+import { appBaseUrl, ccDataOf, tileKeepingOf, type LwAppContext } from './lwAppContext';
 import { resolveAppUrl } from './lwAppUrls';
 import { LwWalkData } from './lwWalkData';
 import type { WalkRecord } from './lwWalkDownloadHandler';
@@ -142,7 +142,7 @@ export class LwSandpit {
     });
     // A file error always leaves no file: the download that failed was the one the file needed.
     if (!file) throw new SandpitFailure(NO_WALK_FILE, errors.length > 0 ? new Errors(errors) : undefined);
-    const walkData = await LwWalkData.forSandpit(file, url, this._context.platform);
+    const walkData = await LwWalkData.forSandpit(file, url, this._context.platform, tileKeepingOf(this._context));
     walkData.id = entry.id ?? undefined;
     await walkData.downloadHandler?.hasData();
     return walkData;
@@ -163,7 +163,8 @@ export class LwSandpit {
     if (!Number.isNaN(remoteTime) && !Number.isNaN(savedTime) && savedTime >= remoteTime) return walkData;
     const handler = walkData.downloadHandler;
     if (!handler) return walkData;
-    const updated = await handler.updateData(this._context, walkData, remote);
+    // A tile picture not refreshed is told to whichever screen listens: the code screen, or the list under it.
+    const updated = await handler.updateData(this._context, walkData, remote, (notice) => this._lwApp.notices.tell(notice));
     // Kept, the older date would make every later opening update again.
     if (!isWalkFailure(updated)) this._keepCurrent(remote);
     return updated;

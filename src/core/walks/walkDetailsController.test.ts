@@ -1,14 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppError, Errors } from '../errors/appError';
-import { installPopupHost } from '../errors/popupHost';
 import { LwApp } from './lwApp';
 import { USER_DATA_COLLECTION } from './lwWalkData';
 import { Processing } from './lwWalkDownloadHandler';
 import { demoCatalogue } from '../../platform/node/testDemoCatalogue';
 import { WalkDetailsController } from './walkDetailsController';
 import { WalkFailure } from './walkFailure';
-
-installPopupHost({ displayErrorPopup: async () => undefined, displayErrorsPopup: async () => undefined, displayWarningsPopup: () => undefined });
 
 async function setUp({ fromSandpit = false } = {}) {
   const demo = await demoCatalogue();
@@ -45,13 +42,15 @@ describe('the details of a walk', () => {
     await download;
     await vi.waitFor(() => expect(t.state()).toMatchObject({ downloaded: true, processing: Processing.none, facts: { exact: true } }));
     const after = t.state().facts!;
-    expect(after.bytes).toBe(before.bytes);
+    // The demo keeps its base map, whose size the server is asked of a sample of the tiles: close, not exact.
+    expect(Math.abs(after.bytes! - before.bytes!) / after.bytes!).toBeLessThan(0.05);
     // Before, a story without a VBR header is taken as constant-rate: close, not exact.
     expect(after.listeningMs).toBeCloseTo(before.listeningMs!, -3);
     expect(told).toBeGreaterThan(2);
 
     t.controller.deleteWalk();
-    await vi.waitFor(() => expect(t.state()).toMatchObject({ downloaded: false, facts: { exact: false } }));
+    // The walk's base map is some 700 tiles to delete and a sample of them to ask the server about again.
+    await vi.waitFor(() => expect(t.state()).toMatchObject({ downloaded: false, facts: { exact: false } }), { timeout: 5_000 });
     stop();
   });
 

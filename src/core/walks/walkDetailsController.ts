@@ -117,9 +117,10 @@ export class WalkDetailsController {
     if (!walk || url === undefined) return;
     const run = ++this._factsRun;
     try {
-      const facts = this.walkData.downloadHandler?.downloaded
-        ? await factsOnDevice(walk, url, this._services.platform)
-        : await factsFromServer(walk, this._services.platform, signal);
+      const handler = this.walkData.downloadHandler;
+      const facts = handler?.downloaded
+        ? await factsOnDevice(walk, url, this._services.platform, { tiles: handler.tiles })
+        : await factsFromServer(walk, this._services.platform, signal, handler?.tiles);
       if (run !== this._factsRun) return;
       this._facts = facts;
       this._changed();

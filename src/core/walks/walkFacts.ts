@@ -1,12 +1,16 @@
 // What a walker wants to know before going: how many stories, how long they last, how much there
 // is to download. Before the download the sizes and times come from the server (the first bytes of
-// each story and the length it gives); once downloaded, from the files on the device, exactly.
+// each story and the length it gives); once downloaded, from the files on the device, exactly. A
+// walk that keeps its base map counts its tiles too: from a sample of them before the download.
 import { mp3DurationFromStart, mp3DurationMs } from '../player/mp3Duration';
 import type { CcDataServices } from '../data/ccData';
 import { cachedFileName, sanitizeName } from '../data/fileAccess';
 import { debugPrint } from '../util/debugPrint';
+import type { FileCache } from '../data/fileCache';
 import { fileCacheOf } from './lwAppContext';
 import type { LwWalk } from './lwWalk';
+import { sampledSize } from './sampledSize';
+import { NO_TILES, walkTileUrls, type TileKeeping } from './walkTiles';
 
 export interface WalkFacts {
   /** Hotspots with a story to hear. */
@@ -49,15 +53,38 @@ async function inTurns<T, R>(items: readonly T[], work: (item: T) => Promise<R>)
   return results;
 }
 
+export interface FactsOptions {
+  /** Read every stored story through for its time (on the device only). */
+  listening?: boolean;
+  /** The base map tiles the walk keeps beside its files; none by default. */
+  tiles?: TileKeeping;
+}
+
+/** Bytes of those of `urls` stored in `folder`, from one listing of it. */
+async function storedBytes(cache: FileCache, folder: string, urls: readonly string[]): Promise<number> {
+  if (urls.length === 0) return 0;
+  const names = urls.map(cachedFileName);
+  const stored = await cache.checkFilesExists(folder, names);
+  const kilobytes = await cache.getFilesSize(folder, names.filter((_name, index) => stored[index].downloaded));
+  return Math.round(kilobytes.reduce((total, size) => total + size, 0) * 1024);
+}
+
 /**
  * The walk's files as stored in its folder. Files not there count as nothing, so the size is what a
  * deletion really frees; the listening time is known only when every story is there, and is read
  * only when asked for (each story is read through).
  */
-export async function factsOnDevice(walk: LwWalk, larkwayKmlFileUrl: string, services: CcDataServices, { listening = true } = {}): Promise<WalkFacts> {
+export async function factsOnDevice(
+  walk: LwWalk,
+  larkwayKmlFileUrl: string,
+  services: CcDataServices,
+  { listening = true, tiles = NO_TILES }: FactsOptions = {},
+): Promise<WalkFacts> {
   const { urls, audio } = downloadUrls(walk);
   const folder = sanitizeName(larkwayKmlFileUrl);
-  const store = fileCacheOf(services).store;
+  const cache = fileCacheOf(services);
+  const store = cache.store;
+  const tileBytes = storedBytes(cache, folder, walkTileUrls(walk, tiles));
   const measured = await inTurns(urls, async (url) => {
     const path = `${folder}/${cachedFileName(url)}`;
     if (!(await store.exists(path))) return { bytes: 0, ms: audio.has(url) ? undefined : 0 };
@@ -71,7 +98,8 @@ export async function factsOnDevice(walk: LwWalk, larkwayKmlFileUrl: string, ser
       return { bytes, ms: undefined };
     }
   });
-  return { stories: storyCount(walk), bytes: sum(measured.map((file) => file.bytes)), listeningMs: sum(measured.map((file) => file.ms)), exact: true };
+  const bytes = sum([...measured.map((file) => file.bytes), await tileBytes]);
+  return { stories: storyCount(walk), bytes, listeningMs: sum(measured.map((file) => file.ms)), exact: true };
 }
 
 /** The length the server gives for the whole file, from a ranged answer or a whole one. */
@@ -109,9 +137,11 @@ async function startOf(response: Response): Promise<Uint8Array> {
  * length and, for a story, the frames its time is read from. An answer without a length leaves the
  * size unknown, one without readable frames the time.
  */
-export async function factsFromServer(walk: LwWalk, services: CcDataServices, signal?: AbortSignal): Promise<WalkFacts> {
+export async function factsFromServer(walk: LwWalk, services: CcDataServices, signal?: AbortSignal, tiles: TileKeeping = NO_TILES): Promise<WalkFacts> {
   const { urls, audio } = downloadUrls(walk);
-  const fetcher = fileCacheOf(services).limits.fetch;
+  const cache = fileCacheOf(services);
+  const fetcher = cache.limits.fetch;
+  const tileBytes = sampledSize(cache, walkTileUrls(walk, tiles));
   const told = await inTurns(urls, async (url) => {
     try {
       const isAudio = audio.has(url);
@@ -129,7 +159,7 @@ export async function factsFromServer(walk: LwWalk, services: CcDataServices, si
       return { bytes: undefined, ms: undefined };
     }
   });
-  return { stories: storyCount(walk), bytes: sum(told.map((file) => file.bytes)), listeningMs: sum(told.map((file) => file.ms)), exact: false };
+  return { stories: storyCount(walk), bytes: sum([...told.map((file) => file.bytes), await tileBytes]), listeningMs: sum(told.map((file) => file.ms)), exact: false };
 }
 
 /** A size as a walker reads it: "850 KB", "2.6 MB", "25 MB". */

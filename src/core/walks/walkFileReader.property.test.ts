@@ -2,6 +2,7 @@
 // an internal TypeError or RangeError, and a walk that comes out must be usable.
 import { readFileSync } from 'node:fs';
 import { expect, it } from 'vitest';
+import { seededRandom } from '../util/seededRandom';
 import { walkKml } from './fixtures/walkKml';
 import { LwWalk } from './lwWalk';
 import { WalkFormatError } from './walkFormatError';
@@ -17,18 +18,6 @@ const generated = walkKml(
 const SEEDS = [harbour, generated];
 const ALPHABET = '<>/&;#x"\'=![]?-,. 0123456789eE\n\tabcdefCDATA:';
 const ROUNDS = 4000;
-
-/** A small seeded generator, so a failure can be replayed from its round number. */
-function mulberry32(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function mutate(text: string, random: () => number): string {
   const at = () => Math.floor(random() * (text.length + 1));
@@ -65,7 +54,7 @@ function mutate(text: string, random: () => number): string {
 }
 
 it(`reads ${ROUNDS} mutated walk files to a walk or a clear error`, () => {
-  const random = mulberry32(20261220);
+  const random = seededRandom(20261220);
   let walks = 0;
   for (let round = 0; round < ROUNDS; round++) {
     const text = mutate(SEEDS[round % SEEDS.length], random);

@@ -1,15 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
-import { installPopupHost } from '../errors/popupHost';
+import type { NodeFileStore } from '../../platform/node/nodeFileStore';
+import { startFileServer, tempFileStore } from '../../platform/node/testFileServer';
+import { fixedConnectivity, tempSqlDriver } from '../../platform/node/testing';
+import { CcData } from '../data/ccData';
+import { DBCache } from '../data/dbCache';
+import { FirebaseDataConnection } from '../data/firebaseDataConnection';
+import { answer, type WalkDoc } from './catalogue.fixtures';
 import { LwApp } from './lwApp';
+import type { LwAppContext } from './lwAppContext';
 import { Processing } from './lwWalkDownloadHandler';
+import { walkKml, walkRoutes } from './lwWalkDownloadHandler.fixtures';
 import { IN_THE_PARK, demoCatalogue, positions } from '../../platform/node/testDemoCatalogue';
 import { WalkListController, type ListUpdate } from './walkListController';
+import type { WalkNotice } from './walkNotice';
 
 const ROSES = 'Rose Garden Round';
 const LAKE = 'Boating Lake Loop';
 const BROADWALK = 'Along the Broad Walk';
-
-installPopupHost({ displayErrorPopup: async () => undefined, displayErrorsPopup: async () => undefined, displayWarningsPopup: () => undefined });
 
 async function setUp(fix: { latitude: number; longitude: number } | undefined = undefined, lwApp = new LwApp()) {
   const demo = await demoCatalogue();
@@ -22,6 +29,7 @@ async function setUp(fix: { latitude: number; longitude: number } | undefined = 
     sendAnalytic: demo.sendAnalytic,
     reportError: (error) => void reported.push(error),
     offerRetry: demo.offerRetry,
+    showNotice: () => undefined,
   });
   const updates: ListUpdate[] = [];
   controller.listUpdates.listen((update) => updates.push(update));
@@ -139,5 +147,86 @@ describe('the walk list', () => {
     await ready(t);
     expect(load).toHaveBeenCalledTimes(2);
     expect(t.names()).toEqual([ROSES, LAKE, BROADWALK]);
+  });
+});
+
+/** Walks A, B and C a degree of longitude apart on a local server (those `docs` names), so that an order by position shows. */
+async function spreadCatalogue(docs: (url: (path: string) => string) => Record<string, WalkDoc>, fix: { latitude: number; longitude: number }) {
+  const server = await startFileServer(walkRoutes());
+  for (const [id, lng] of [['A', -0.15], ['B', 1.85], ['C', 3.85]] as const) server.routes.set(`/${id}.kml`, { body: walkKml(server.url, { title: `Title ${id}`, lng }) });
+  answer(server, docs(server.url));
+  const services = { connectivity: fixedConnectivity(true), files: tempFileStore() };
+  const context: LwAppContext = {
+    database: new DBCache('larkways', tempSqlDriver().driver),
+    dataConnection: new FirebaseDataConnection('p', server.url('/v1')),
+    platform: services,
+    defaultTileImageUrl: server.url('/tile.jpg'),
+  };
+  const lwApp = new LwApp();
+  const told: WalkNotice[] = [];
+  const controller = new WalkListController(lwApp, {
+    context,
+    positions: positions(fix),
+    data: new CcData(context.database, services),
+    sendAnalytic: () => undefined,
+    reportError: (error) => {
+      throw error;
+    },
+    offerRetry: async () => false,
+    showNotice: (notice) => void told.push(notice),
+  });
+  const updates: ListUpdate[] = [];
+  controller.listUpdates.listen((update) => updates.push(update));
+  return { server, services, context, lwApp, controller, told, updates };
+}
+
+const names = (walks: readonly { name?: string }[] = []) => walks.map((walk) => walk.name);
+const walkDoc = (url: (path: string) => string, id: string): WalkDoc => ({ name: `Walk ${id}`, larkwayKmlFileUrl: url(`/${id}.kml`), lastUpdated: '2026-12-01T10:00:00Z' });
+/** Inside walk B's drawn map. */
+const IN_B = { latitude: 51.53, longitude: 1.855 };
+
+/** Holds every read of `path` until the function answered is called. */
+function holdReads(files: NodeFileStore, path: string): () => void {
+  let release = () => undefined as void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const read = files.read.bind(files);
+  files.read = async (at) => {
+    if (at === path) await gate;
+    return read(at);
+  };
+  return release;
+}
+
+describe('the walk list and the catalogue', () => {
+  it("shows the load's notices, in the order they came, and lists the walks that loaded", async () => {
+    const t = await spreadCatalogue((url) => ({ a: walkDoc(url, 'A'), x: { name: 'No file' }, c: walkDoc(url, 'C') }), IN_B);
+    t.server.routes.delete('/C.kml');
+    t.controller.start();
+    await vi.waitFor(() => expect(t.controller.getSnapshot().phase).toBe('ready'));
+    const shown = t.told.map((notice) => (notice.kind === 'noWalkFile' ? notice.shown.warnings.map((warning) => `${warning.code} ${warning.name}`) : [notice.kind, notice.error.code]));
+    expect(shown).toEqual([['2405 No file'], ['fileNotFetched', 3020]]);
+    expect(names(t.controller.getSnapshot().shown)).toEqual(['Walk A']);
+  });
+
+  // The nearest walk's files are checked only to offer it: the new order and its notice come first,
+  // and stay when the check fails (the walk file gone from the device).
+  it.each([
+    ['answers', false, 'Walk B'],
+    ['fails', true, undefined],
+  ])('orders the list by position before the nearest walk is checked, and when the check %s', async (_case, fileGone, offered) => {
+    const t = await spreadCatalogue((url) => ({ a: walkDoc(url, 'A'), b: walkDoc(url, 'B'), c: walkDoc(url, 'C') }), IN_B);
+    await t.lwApp.getLwWalks(t.context);
+    const walkFile = t.lwApp.getWalkDataFromId('b')?.downloadHandler?.walkFile.path ?? '';
+    const release = holdReads(t.services.files, walkFile);
+    if (fileGone) await t.services.files.delete(walkFile);
+    t.controller.start();
+    const seen = () => {
+      const state = t.controller.getSnapshot();
+      return [names(state.walkList), names(state.shown), names(t.updates.at(-1)?.larkwayDataOverride), state.proximityNotice, state.offer?.name];
+    };
+    const ordered = ['Walk B', 'Walk C', 'Walk A'];
+    await vi.waitFor(() => expect(seen()).toEqual([ordered, ordered, ordered, true, undefined]));
+    release();
+    await vi.waitFor(() => expect(seen()).toEqual([ordered, ordered, ordered, true, offered]));
   });
 });

@@ -12,6 +12,7 @@ import type { LwAppContext } from './lwAppContext';
 import type { LwWalkData } from './lwWalkData';
 import { Processing } from './lwWalkDownloadHandler';
 import { isWalkFailure, type WalkFailure } from './walkFailure';
+import type { NoticeListener } from './walkNotice';
 import { currentPoint, mayOrderByPosition, walkStoodIn, type PositionPlatform } from './walkProximity';
 
 /** What the list screens are sent: the walks to show, in display order. */
@@ -53,6 +54,8 @@ export interface WalkListServices {
   reportError: (error: Error) => void;
   /** Shows why a walk's download or update failed; true when the walker asked to try again. */
   offerRetry: (failure: WalkFailure) => Promise<boolean>;
+  /** Shows a notice of the catalogue's load or update check in its popup, without waiting for it. */
+  showNotice: NoticeListener;
 }
 
 const INITIAL: Omit<WalkListState, 'hasWalks'> = {
@@ -130,9 +133,13 @@ export class WalkListController {
     const stopFollowing = this._lwApp.changes.subscribe(() => {
       if (this._state.phase === 'ready') this._show({ walkList: this._whole });
     });
+    // For the screen's whole life: notices come during a load, after it (files refreshed in the
+    // background, the update check it starts) and from loads other screens asked for.
+    const stopNotices = this._lwApp.notices.listen(this._services.showNotice);
     this._begin();
     return () => {
       stopFollowing();
+      stopNotices();
       this._end?.();
       this._lwApp.releaseBackgroundWork();
       void this._lwApp.saveLwWalkData(this._services.data).catch((error: unknown) => debugPrint(error));
@@ -168,7 +175,7 @@ export class WalkListController {
       if (!this._lwApp.hasZudedUrezs) {
         // The catalogue's background work waits until the list is on screen (see listDrawn).
         this._lwApp.holdBackgroundWork();
-        await this._lwApp.getLwWalks(context);
+        await this._lwApp.getLwWalks(context, this._services.showNotice);
         void this._lwApp.pendingUpdate?.then((failures) => this._offerRetries(failures, live));
       } else {
         // Not waited for: the list shows what the catalogue holds while the backend is asked.
@@ -194,7 +201,7 @@ export class WalkListController {
 
   private _update(live: () => boolean): void {
     this._lwApp
-      .updateZudedurezs(this._services.context)
+      .updateZudedurezs(this._services.context, { askers: [this._services.showNotice] })
       .then((failures) => this._offerRetries(failures, live))
       .catch((error: unknown) => {
         this._services.reportError(new Error(`Filed to update Larkways.\n${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`));

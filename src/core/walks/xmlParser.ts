@@ -487,3 +487,20 @@ class Parser {
     }
   }
 }
+
+/**
+ * The line (counted from 1) of `element`'s start tag in the text `parseXml` read it from. For
+ * messages only: it reads the text again, counting start tags as the parser numbered them.
+ */
+export function lineOfElement(text: string, element: XmlElement): number {
+  let seq = 0;
+  for (let lt = text.indexOf('<'); lt !== -1; lt = text.indexOf('<', lt + 1)) {
+    const next = text.charCodeAt(lt + 1);
+    // Comments and CDATA may hold "<"; declarations and processing instructions are no elements.
+    if (text.startsWith('<!--', lt)) lt = text.indexOf('-->', lt + 4);
+    else if (text.startsWith('<![CDATA[', lt)) lt = text.indexOf(']]>', lt + 9);
+    else if (next !== SLASH && next !== BANG && next !== QUESTION && seq++ === element.seq) return text.slice(0, lt).split(/\r\n?|\n/).length;
+    if (lt === -1) break;
+  }
+  return 0;
+}

@@ -99,6 +99,13 @@ export class CapacitorFileStore implements FileStore {
     await writer.close();
   }
 
+  async append(path: string, data: Uint8Array): Promise<void> {
+    const target = documentsFilePath(path);
+    const folder = path.slice(0, Math.max(0, path.lastIndexOf('/')));
+    if (folder !== '') await this.makeDir(folder);
+    await Filesystem.appendFile({ path: target, data: toBase64(data), directory });
+  }
+
   async createWriter(path: string): Promise<FileWriter> {
     const target = documentsFilePath(path);
     return new CapacitorFileWriter(`${target}.${Date.now()}-${++temporaryCount}.part`, (temp) => this.rename(temp, target));
@@ -170,7 +177,7 @@ export class CapacitorFileStore implements FileStore {
 
   async list(path: string): Promise<string[]> {
     const listing = await unlessMissing(Filesystem.readdir({ path: documentsPath(path), directory }), { files: [] });
-    return listing.files.map((file) => file.name).sort();
+    return listing.files.filter((file) => file.type === 'file').map((file) => file.name).sort();
   }
 
   async url(path: string): Promise<string> {

@@ -20,7 +20,7 @@ export const REQUEST_LIMIT_MS = 60_000;
 const TIMED_OUT = 'TIMED_OUT';
 
 function fixOf(location: Location): LocationFix {
-  return { latitude: location.latitude, longitude: location.longitude, accuracy: location.accuracy, time: location.time ?? undefined };
+  return { latitude: location.latitude, longitude: location.longitude, accuracy: location.accuracy, time: location.time ?? undefined, heading: location.bearing ?? undefined };
 }
 
 /**

@@ -17,6 +17,7 @@ it('shows a streamed file only once it is closed, and leaves the old one when ab
   await second.write(text('new'));
   expect(await store.exists('new/folder/b.txt')).toBe(false);
   await second.close();
+  await store.makeDir('new/folder/inner');
   expect(await store.list('new/folder')).toEqual(['b.txt']);
   expect((await store.modified('new/folder/b.txt')).getTime()).toBeGreaterThan(Date.now() - 60_000);
   expect(await store.url('new/folder/b.txt')).toMatch(/^file:\/\/.*\/new\/folder\/b\.txt$/);
@@ -30,4 +31,12 @@ it('refuses paths that leave the documents directory', async () => {
   }
   expect(await store.list('missing')).toEqual([]);
   await store.delete('missing/file');
+});
+
+it('appends to a file, creating it and its folders, and keeps what was there', async () => {
+  const store = tempFileStore();
+  await store.append('walk/rec/log.jsonl', text('one\n'));
+  await store.append('walk/rec/log.jsonl', text('two\n'));
+  expect(new TextDecoder().decode(await store.read('walk/rec/log.jsonl'))).toBe('one\ntwo\n');
+  await expect(store.append('../log', text('x'))).rejects.toThrow('Path leaves the documents directory');
 });

@@ -1,6 +1,6 @@
 // The documents directory in Node: a folder on disk. Streamed writes go to a temporary name beside
 // the target and are renamed into place on close, so a reader never sees half a file.
-import { mkdir, open, readFile, readdir, rename, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
+import { appendFile, mkdir, open, readFile, readdir, rename, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
 import { dirname, isAbsolute, join, normalize, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FileStore, FileWriter } from '../ports';
@@ -94,6 +94,12 @@ export class NodeFileStore implements FileStore {
     await writeFile(full, data);
   }
 
+  async append(path: string, data: Uint8Array): Promise<void> {
+    const full = this._resolve(path);
+    await mkdir(dirname(full), { recursive: true });
+    await appendFile(full, data);
+  }
+
   async createWriter(path: string): Promise<FileWriter> {
     const full = this._resolve(path);
     return new NodeFileWriter(`${full}.${process.pid}-${++temporaryCount}.part`, full);
@@ -138,7 +144,8 @@ export class NodeFileStore implements FileStore {
 
   async list(path: string): Promise<string[]> {
     try {
-      return (await readdir(this._resolve(path))).sort();
+      const entries = await readdir(this._resolve(path), { withFileTypes: true });
+      return entries.filter((entry) => entry.isFile()).map((entry) => entry.name).sort();
     } catch (error) {
       if (missing(error)) return [];
       throw error;

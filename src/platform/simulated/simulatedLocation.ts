@@ -71,7 +71,7 @@ export class SimulatedLocationService implements LocationService {
       timer = clock.setTimeout(() => {
         next++;
         schedule();
-        this.push({ latitude: point.lat, longitude: point.lng });
+        this.push({ latitude: point.lat, longitude: point.lng, accuracy: point.accuracy });
       }, start + point.t * 1000 - clock.now());
     };
     schedule();

@@ -42,6 +42,7 @@ it('streams files into OPFS and shows and plays them through url() from a fresh 
   expect(await writing.exists('walk/tone.wav')).toBe(false);
   await writer.close();
   await writing.write('walk/dot.png', await png());
+  await writing.makeDir('walk/inner');
   expect(await writing.list('walk')).toEqual(['dot.png', 'tone.wav']);
 
   // A new store over the same origin's files, as after a reload.
@@ -120,4 +121,12 @@ it('finds out folders another store removed and recreated instead of using handl
   await other.write('walk/c.txt', new TextEncoder().encode('c'));
   expect(new TextDecoder().decode(await keeping.read('walk/c.txt'))).toBe('c');
   expect(await keeping.list('walk')).toEqual(['c.txt']);
+});
+
+it('appends to a file in turn, creating it, and a fresh store reads every line', async () => {
+  const folder = `test-${crypto.randomUUID()}`;
+  const store = new OpfsFileStore(folder);
+  const lines = Array.from({ length: 20 }, (_, i) => `line ${i}\n`);
+  await Promise.all(lines.map((line) => store.append('walk/recording.jsonl', new TextEncoder().encode(line))));
+  expect(new TextDecoder().decode(await new OpfsFileStore(folder).read('walk/recording.jsonl'))).toBe(lines.join(''));
 });

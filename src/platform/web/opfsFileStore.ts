@@ -147,6 +147,20 @@ export class OpfsFileStore implements FileStore {
     await writer.close();
   }
 
+  // The engine writes to a copy and puts it in place on close, so an append is all there or not at all.
+  append(path: string, data: Uint8Array): Promise<void> {
+    return inTurn(path, () =>
+      this._retried(path, async () => {
+        const [dir, name] = await this._parent(path, true);
+        const handle = await dir.getFileHandle(name, { create: true });
+        const stream = await handle.createWritable({ keepExistingData: true });
+        await stream.seek((await handle.getFile()).size);
+        await stream.write(data as Uint8Array<ArrayBuffer>);
+        await stream.close();
+      }),
+    );
+  }
+
   async createWriter(path: string): Promise<FileWriter> {
     const [dir, name, temp, tempName] = await this._retried(path, async () => {
       const [parent, base] = await this._parent(path, true);
@@ -217,7 +231,9 @@ export class OpfsFileStore implements FileStore {
       return await this._retried(path, async () => {
         const dir = await this._dir(segmentsOf(path), false);
         const names: string[] = [];
-        for await (const name of (dir as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name);
+        for await (const [name, handle] of (dir as FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+          if (handle.kind === 'file') names.push(name);
+        }
         return names.sort();
       });
     } catch (error) {

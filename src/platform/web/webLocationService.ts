@@ -14,6 +14,8 @@ function fixOf(position: GeolocationPosition): LocationFix {
     longitude: position.coords.longitude,
     accuracy: position.coords.accuracy,
     time: position.timestamp,
+    // Absent (null, or NaN while standing still) unless the device is moving.
+    heading: Number.isFinite(position.coords.heading) ? (position.coords.heading ?? undefined) : undefined,
   };
 }
 

@@ -1,4 +1,6 @@
-// The debug popup of the walk screens: shown only when the setting "Show debug popups" is on.
+// The debug popup of the walk screens: shown only when the setting "Show debug popups" is on, and
+// whenever the person asks for the walk's recordings.
+import type { ReactNode } from 'react';
 import type { CcData } from '../../core/data/ccData';
 import type { CcDataConnection } from '../../core/data/ccDataConnection';
 import { DataFilter, Op } from '../../core/data/records';
@@ -33,7 +35,7 @@ export class DebugDialog {
   }
 }
 
-export function DebugDialogView({ text, onClose }: { text: string; onClose: () => void }) {
+export function DebugDialogView({ text, onClose, children }: { text: string; onClose: () => void; children?: ReactNode }) {
   return (
     <div className="lw-dialog-backdrop" onClick={onClose}>
       <div className="lw-debug-dialog" role="dialog" aria-label="debug" onClick={(event) => event.stopPropagation()}>
@@ -41,6 +43,7 @@ export function DebugDialogView({ text, onClose }: { text: string; onClose: () =
           <MaterialIcon codePoint={BUG} /> debug
         </h2>
         <p>{text}</p>
+        {children}
         <button type="button" onClick={onClose}>
           OK
         </button>

@@ -20,8 +20,8 @@ export function DeleteWalkDialog({ walkData, onCancel, onDelete }: Props) {
   const url = walkData?.larkwayKmlFileUrl;
   const getSize = useCallback(async () => {
     if (!walk || url === undefined) throw new Error('The walk to delete has no walk file.');
-    return (await factsOnDevice(walk, url, platform, { listening: false })).bytes ?? 0;
-  }, [walk, url, platform]);
+    return (await factsOnDevice(walk, url, platform, { listening: false, tiles: walkData?.downloadHandler?.tiles })).bytes ?? 0;
+  }, [walk, url, platform, walkData]);
   return (
     <LwConfirm
       isOpen={walkData !== undefined}

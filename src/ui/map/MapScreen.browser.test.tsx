@@ -97,6 +97,20 @@ it('moves the marker with each fix and turns its cone with the compass', async (
   await page.screenshot({ path: '../../../.scratch/map-view.png', element: host });
 });
 
+it('circles the marker with the claimed error only while positions are rough', async () => {
+  const map = await shown(() => undefined);
+  const circle = () => host.querySelector<SVGPathElement>('path.lw-accuracy-circle');
+  map.location.push({ latitude: north(20).lat, longitude: CENTRE.lng, accuracy: 12 });
+  expect(circle()).toBeNull();
+  map.location.push({ latitude: north(20).lat, longitude: CENTRE.lng, accuracy: 45 });
+  const small = circle()!.getBoundingClientRect().width;
+  map.location.push({ latitude: north(20).lat, longitude: CENTRE.lng, accuracy: 90 });
+  expect(circle()!.getBoundingClientRect().width).toBeCloseTo(2 * small, 0);
+  await page.screenshot({ path: '../../../.scratch/map-rough.png', element: host });
+  map.location.push({ latitude: north(20).lat, longitude: CENTRE.lng, accuracy: 5 });
+  expect(circle()).toBeNull();
+});
+
 it('explains the location permission in a dialog that only its button closes, after the request', async () => {
   const permissions = new SimulatedPermissions('undetermined');
   const dot = new LocationDot({ location: new SimulatedLocationService(), compass: new SimulatedCompass(), permissions, os: 'android' });

@@ -15,6 +15,7 @@ import type { LatLng } from '../../core/walks/latLng';
 import type { LatLngBounds } from '../../core/walks/latLngBounds';
 import type { LeafletMapController } from './leafletMapController';
 import { locationMarkerLayer } from './locationMarkerIcon';
+import { baseMapLayer, type StoredTiles } from './storedTileLayer';
 import { pinMarker } from './pinMarker';
 
 export interface MapScreenProps {
@@ -35,6 +36,8 @@ export interface MapScreenProps {
   tileUrlTemplate?: string;
   /** The tile source's credit and the page it links to; the deployment's by default. */
   tileAttribution?: { text: string; url: string };
+  /** The walk's kept base map tiles, drawn before the online ones. */
+  storedTiles?: StoredTiles;
 }
 
 const ZOOM = 18;
@@ -64,7 +67,10 @@ function buildMap(element: HTMLElement, props: MapScreenProps, onTap: (position:
   const centre = props.centre ?? { lat: 0, lng: 0 };
   const map = L.map(element, { center: [centre.lat, centre.lng], zoom: ZOOM, maxZoom: ZOOM });
   const credit = props.tileAttribution ?? { text: deployment.mapTileAttribution, url: deployment.mapTileAttributionUrl };
-  L.tileLayer(props.tileUrlTemplate ?? deployment.mapTileUrlTemplate, { subdomains: ['a', 'b', 'c'], tileSize: 256, maxZoom: ZOOM, attribution: attributionHtml(credit) }).addTo(map);
+  // Kept tiles from an offline source are credited beside the online ones.
+  const offlineCredit = props.storedTiles && props.storedTiles.source.attribution !== '' ? ` | ${attributionHtml({ text: props.storedTiles.source.attribution, url: '' })}` : '';
+  const tileOptions = { subdomains: ['a', 'b', 'c'], tileSize: 256, maxZoom: ZOOM, attribution: attributionHtml(credit) + offlineCredit };
+  baseMapLayer(props.tileUrlTemplate ?? deployment.mapTileUrlTemplate, tileOptions, props.storedTiles).addTo(map);
   const cleanups: (() => void)[] = [];
   const overlay = props.mapOverlay;
   if (overlay?.imageLayer) {

@@ -1,5 +1,6 @@
 // The user's marker as Leaflet shows it: the heading cone (drawn by the cone painter, clipped to a
-// circle and turned by the heading) under two discs. Turns and moves go straight to the DOM.
+// circle and turned by the heading) under two discs, over the circle of the position's claimed
+// error while positions are rough. Turns and moves go straight to the DOM.
 import L from 'leaflet';
 import { ConePainter } from '../../core/player/conePainter';
 import { cssRgba } from '../../core/player/colours';
@@ -38,15 +39,25 @@ export function locationMarkerElement(marker: LocationMarker): { element: HTMLEl
   return { element, update };
 }
 
-export function locationMarkerLayer(marker: LocationMarker): { layer: L.Marker; update: () => void } {
+export function locationMarkerLayer(marker: LocationMarker): { layer: L.LayerGroup; update: () => void } {
   const { element, update } = locationMarkerElement(marker);
   const icon = L.divIcon({ html: element, className: '', iconSize: [marker.size, marker.size], iconAnchor: [marker.size / 2, marker.size / 2] });
-  const layer = L.marker([marker.position.lat, marker.position.lng], { icon, interactive: false, keyboard: false });
-  return {
-    layer,
-    update: () => {
-      layer.setLatLng([marker.position.lat, marker.position.lng]);
-      update();
-    },
+  const at = (): L.LatLngTuple => [marker.position.lat, marker.position.lng];
+  const dot = L.marker(at(), { icon, interactive: false, keyboard: false });
+  // In a pane of its own, under the dot and above the hotspots, so it is never taken for a hotspot's shape.
+  const circle = L.circle(at(), { radius: 1, interactive: false, weight: 1, fillOpacity: 0.15, className: 'lw-accuracy-circle', pane: 'shadowPane' });
+  const layer = L.layerGroup([dot]);
+  const follow = () => {
+    dot.setLatLng(at());
+    const rough = marker.accuracyCircle;
+    if (!rough) {
+      layer.removeLayer(circle);
+    } else {
+      circle.setLatLng(at()).setRadius(rough.radiusMetres).setStyle({ color: cssRgba(rough.colour), fillColor: cssRgba(rough.colour) });
+      if (!layer.hasLayer(circle)) layer.addLayer(circle);
+    }
+    update();
   };
+  follow();
+  return { layer, update: follow };
 }

@@ -3,7 +3,7 @@
 import { useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { useEffect, useMemo, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { CcData } from '../../core/data/ccData';
-import { Popups } from '../../core/errors/popupHost';
+import { Popups } from '../components/popups/popupHost';
 import { debugPrint } from '../../core/util/debugPrint';
 import { Processing } from '../../core/walks/lwWalkDownloadHandler';
 import type { LwWalkData } from '../../core/walks/lwWalkData';

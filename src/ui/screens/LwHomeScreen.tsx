@@ -20,6 +20,7 @@ import { DeleteWalkDialog } from '../components/DeleteWalkDialog';
 import { LwConfirm, ORANGE } from '../components/LwConfirm';
 import { MaterialIcon } from '../components/MaterialIcon';
 import { offerRetry } from '../components/popups/offerRetry';
+import { showWalkNotice } from '../components/popups/showWalkNotice';
 import { SnackBar } from '../components/SnackBar';
 import { afterNextPaint } from './afterNextPaint';
 import type { SlideButtonsBuilder } from './ListViewScreen';
@@ -57,6 +58,7 @@ function newController(app: CcApp, lwApp: LwApp): WalkListController {
     sendAnalytic: (id, action) => sendWalkAnalytic(app.platform, id, action),
     reportError: (error) => void reportError(error),
     offerRetry,
+    showNotice: showWalkNotice,
   });
 }
 

@@ -8,6 +8,7 @@ import type { LwWalkData } from '../../core/walks/lwWalkData';
 import { useCcApp } from '../app/CcApp';
 import { AppErrorBoundary } from '../app/AppErrorBoundary';
 import { Loading } from '../components/Loading';
+import { showWalkNotice } from '../components/popups/showWalkNotice';
 import { LwMapScreen, SETTING_UP } from './LwMapScreen';
 import { MapAppBar } from './MapAppBar';
 
@@ -18,12 +19,15 @@ export default function LwMapRoute({ fromSandpit }: { fromSandpit: boolean }) {
   const app = useCcApp();
   const [entry, setEntry] = useState<LwWalkData | null>();
 
+  // The catalogue this page loads tells of what it left out here, as the list would.
+  useEffect(() => app.lwApp?.notices.listen(showWalkNotice), [app.lwApp]);
+
   useEffect(() => {
     const lwApp = app.lwApp;
     let live = true;
     const find = () => ((fromSandpit ? lwApp?.sandpitWalks : lwApp?.zudedUrezs) ?? []).find((candidate) => candidate.id === walkId);
     // Walks opened by code live only as long as the run that opened them; the catalogue can be loaded.
-    const ready = lwApp && !fromSandpit && !lwApp.walksLoaded && !find() ? lwApp.getLwWalks(app) : Promise.resolve();
+    const ready = lwApp && !fromSandpit && !lwApp.walksLoaded && !find() ? lwApp.getLwWalks(app, showWalkNotice) : Promise.resolve();
     ready.then(
       () => live && setEntry(find() ?? null),
       (error: unknown) => {

@@ -9,7 +9,7 @@ import type { LwWalk } from '../../core/walks/lwWalk';
 import type { LwWalkData } from '../../core/walks/lwWalkData';
 import { isWalkFailure } from '../../core/walks/walkFailure';
 import { debugPrint } from '../../core/util/debugPrint';
-import { Popups } from '../../core/errors/popupHost';
+import { Popups } from '../components/popups/popupHost';
 import { Warning, Warnings } from '../../core/errors/warning';
 import { walkLocationServices } from '../../platform';
 import { useCcApp } from '../app/CcApp';
@@ -21,11 +21,13 @@ import { MaterialIcon } from '../components/MaterialIcon';
 import { AppErrorBoundary } from '../app/AppErrorBoundary';
 import { ScrollableTransition } from '../components/ScrollableTransition';
 import { ScrollableTransitionController } from '../components/scrollableTransitionController';
+import { WalkRecordings } from '../components/WalkRecordings';
 import { MapScreen } from '../map/MapScreen';
 import { HotspotPanel } from './HotspotPanel';
 import { LocationBanner } from './LocationBanner';
 import { LwMapSession } from './lwMapSession';
 import { MapAppBar } from './MapAppBar';
+import { RoughPositionNotice } from './RoughPositionNotice';
 import { SimulatedWalkControl } from './SimulatedWalkControl';
 import { useFileUrl } from './useFileUrl';
 import './LwMapScreen.css';
@@ -46,6 +48,7 @@ export const RECENTRE = 'Show my location';
 const MY_LOCATION = 0xe55c;
 const LOCATION_SEARCHING = 0xe1b7;
 const ALERT_SHOWN_MS = 6000;
+const RECORDING_TEXT = 'This walk is being recorded: every position and every start and stop of a story, in a file beside the walk.';
 
 /** Where the map opens: the middle of the first map image, else of the first hotspot (none for a polygon), else (0, 0). */
 export function initialCentre(walk: LwWalk): LatLng | undefined {
@@ -107,7 +110,8 @@ function useSession(props: LwMapScreenProps, transition: ScrollableTransitionCon
     popup?.close();
     setPopup(undefined);
   };
-  return { session, loaded, popup, closePopup, debugText, closeDebug: () => setDebugText(undefined) };
+  const showRecordings = () => setDebugText(RECORDING_TEXT);
+  return { session, loaded, popup, closePopup, debugText, showRecordings, closeDebug: () => setDebugText(undefined) };
 }
 
 /** Waits for the walk's files to be on the device (or, to show the map only, for its map images). */
@@ -170,7 +174,7 @@ function RecentreButton({ session }: { session: LwMapSession }) {
 
 export function LwMapScreen(props: LwMapScreenProps) {
   const transition = useMemo(() => new ScrollableTransitionController(), []);
-  const { session, loaded, popup, closePopup, debugText, closeDebug } = useSession(props, transition);
+  const { session, loaded, popup, closePopup, debugText, showRecordings, closeDebug } = useSession(props, transition);
   const { mapReady, missing, download } = useMapReady(session, loaded, props.mapDataOnly ?? false);
   const app = useCcApp();
   const engine = session?.engine;
@@ -244,11 +248,18 @@ export function LwMapScreen(props: LwMapScreenProps) {
           mapController={session.mapController}
           onTap={(position) => void engine?.checkMapLocation(position)}
           imageUrl={(file) => app.platform.files.url(file.path)}
+          storedTiles={session.storedTiles}
         />
         {session.simulatedLocation && <SimulatedWalkControl session={session} />}
         {problem && <LocationBanner problem={problem} os={app.platform.os} />}
         <RecentreButton session={session} />
         <AlertNotice alert={session.alert} />
+        {session.locationDot && <RoughPositionNotice dot={session.locationDot} />}
+        {session.recording && (
+          <button type="button" className="lw-recording-button" onClick={showRecordings}>
+            Recording
+          </button>
+        )}
       </div>
     </div>
   );
@@ -268,7 +279,11 @@ export function LwMapScreen(props: LwMapScreenProps) {
           </div>
         </div>
       )}
-      {debugText !== undefined && <DebugDialogView text={debugText} onClose={closeDebug} />}
+      {debugText !== undefined && (
+        <DebugDialogView text={debugText} onClose={closeDebug}>
+          {session.recording && <WalkRecordings files={app.platform.files} sharer={app.platform.sharer} walkFolder={session.walkFolder} walkTitle={walk.title} />}
+        </DebugDialogView>
+      )}
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { deployment } from '../../config/appConfig';
 import { cssColour } from '../../core/shell/ccStyle';
 import { debugPrint } from '../../core/util/debugPrint';
-import { Popups } from '../../core/errors/popupHost';
+import { Popups } from '../components/popups/popupHost';
 import type { LwWalkData } from '../../core/walks/lwWalkData';
 import { isWalkFailure, type WalkFailure } from '../../core/walks/walkFailure';
 import { LwSandpit, SandpitFailure, WRONG_CODE, type SandpitStep, type SavedCode } from '../../core/walks/sandpitCodes';
@@ -14,6 +14,7 @@ import { sandpitWalkPath } from '../app/walkPaths';
 import { Dialog } from '../components/Dialog';
 import { Loading } from '../components/Loading';
 import { offerRetry } from '../components/popups/offerRetry';
+import { showWalkNotice } from '../components/popups/showWalkNotice';
 import { MaterialIcon } from '../components/MaterialIcon';
 import './LwSandpitScreen.css';
 
@@ -49,6 +50,9 @@ export function LwSandpitScreen() {
       clearTimeout(timer);
     };
   }, [sandpit]);
+
+  // An opened walk's update tells of a tile picture it could not refresh, also after it answered.
+  useEffect(() => app.lwApp?.notices.listen(showWalkNotice), [app.lwApp]);
 
   // Handlers
   const fail = (message: string) => {

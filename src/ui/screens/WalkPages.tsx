@@ -9,6 +9,7 @@ import { WALK_NOT_LOADED, WidgetParser } from '../app/WidgetParser';
 import { CentredSpinner } from '../components/CentredSpinner';
 import { Loading } from '../components/Loading';
 import { PushedPage } from '../components/PushedPage';
+import { showWalkNotice } from '../components/popups/showWalkNotice';
 
 // The details page carries the carousel and the HTML sanitiser: loaded when a walk is first opened.
 const LwDetailsScreen = lazyScreen(() => import('./LwDetailsScreen').then((module) => ({ default: module.LwDetailsScreen })));
@@ -23,11 +24,14 @@ export function WalkDetailsPage({ fromSandpit }: { fromSandpit: boolean }) {
   // live only as long as the run that opened them.
   const [loading, setLoading] = useState(() => !fromSandpit && lwApp !== undefined && !lwApp.walksLoaded);
 
+  // The catalogue this page loads tells of what it left out here, as the list would.
+  useEffect(() => lwApp?.notices.listen(showWalkNotice), [lwApp]);
+
   useEffect(() => {
     if (!loading || !lwApp) return;
     let mounted = true;
     lwApp
-      .getLwWalks(app)
+      .getLwWalks(app, showWalkNotice)
       .catch((error: unknown) => debugPrint(error))
       .finally(() => mounted && setLoading(false));
     return () => {

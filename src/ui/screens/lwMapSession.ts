@@ -4,7 +4,7 @@
 // everything when the screen closes.
 import { CcData } from '../../core/data/ccData';
 import type { CachedFile } from '../../core/data/fileCache';
-import { Popups } from '../../core/errors/popupHost';
+import { Popups } from '../components/popups/popupHost';
 import { Warning, Warnings } from '../../core/errors/warning';
 import { AudioState } from '../../core/player/audioState';
 import { HotspotAudioItem } from '../../core/player/hotspotAudioItem';
@@ -15,19 +15,23 @@ import { StoryMediaControls } from '../../core/player/storyMediaControls';
 import { systemTimers } from '../../core/player/systemTimers';
 import { WalkCamera } from '../../core/player/walkCamera';
 import { walkBounds } from '../../core/player/walkExtent';
-import { SHOW_BACKGROUND_AREAS, SIMULATE_LOCATION } from '../../core/shell/settingNames';
+import { RECORD_WALKS, SHOW_BACKGROUND_AREAS, SIMULATE_LOCATION, STEADY_HOTSPOT_EDGES } from '../../core/shell/settingNames';
 import { SettingsData } from '../../core/shell/settingsData';
 import { AreaDisplayStyle } from '../../core/walks/areaDisplayStyle';
 import type { Subscription } from '../../core/util/broadcast';
 import { debugPrint } from '../../core/util/debugPrint';
 import type { LatLng } from '../../core/walks/latLng';
+import type { LocationFix } from '../../platform/ports';
 import { WALK_COLLECTION } from '../../core/walks/lwApp';
 import { LwWalkData, readWalkFile } from '../../core/walks/lwWalkData';
+import { tileKeepingOf } from '../../core/walks/lwAppContext';
 import { LwWalkDownloadHandler } from '../../core/walks/lwWalkDownloadHandler';
 import type { WalkLocationServices } from '../../platform';
 import type { SimulatedLocationService } from '../../platform/simulated/simulatedLocation';
 import type { CcApp } from '../app/CcApp';
 import { showPermissionDialog } from '../map/permissionDialog';
+import { MapRecording } from './mapRecording';
+import type { StoredTiles } from '../map/storedTileLayer';
 import { SimulatedWalkController } from './simulatedWalkController';
 
 const CHECKPOINT_MS = 500;
@@ -55,6 +59,8 @@ export class LwMapSession {
   locationDot: LocationDot | undefined;
   /** Set when positions are simulated: the walker moves the dot. */
   simulatedLocation: SimulatedLocationService | undefined;
+  /** Set while the setting "Record walks" is on: the walk's fixes and events go to a file. */
+  recording: MapRecording | undefined;
   camera: WalkCamera | undefined;
   /** The latest notice of an `alert` hotspot's story, for the screen to announce. */
   alert: { title: string; serial: number } | undefined;
@@ -92,8 +98,15 @@ export class LwMapSession {
     if (this._disposed || !walk) return !this._disposed;
     const overlay = new MapOverlay(walk);
     this.mapOverlay = overlay;
-    const showBackgroundAreas = (await SettingsData.getSettingValueFromName(this.ccData, this._options.app.configConnection, SHOW_BACKGROUND_AREAS)) === true;
-    const simulate = (await this._setting(SIMULATE_LOCATION)) === true;
+    // Read side by side: each is a query of the record cache, and the map waits for all of them.
+    const [background, ...others] = await Promise.all([
+      SettingsData.getSettingValueFromName(this.ccData, this._options.app.configConnection, SHOW_BACKGROUND_AREAS),
+      this._setting(SIMULATE_LOCATION),
+      this._setting(STEADY_HOTSPOT_EDGES),
+      this._setting(RECORD_WALKS),
+    ]);
+    const showBackgroundAreas = background === true;
+    const [simulate, steadyEdges, recordWalks] = others.map((value) => value === true);
     await this._initOverlay(overlay);
     if (this._disposed) return false;
     this.engine = new HotspotTriggerEngine({
@@ -103,7 +116,12 @@ export class LwMapSession {
       hotspotAudioItems: this.hotspotAudioItems,
       showBackgroundAreas,
       mapDataOnly: this._options.mapDataOnly,
+      steadyEdges,
     });
+    if (recordWalks && !this._options.mapDataOnly) {
+      const files = this._options.app.platform.files;
+      this.recording = new MapRecording({ files, walkFolder: this.walkFolder, walk: walk.title, walkFileUrl: walkData.larkwayKmlFileUrl ?? '', steadyEdges, engine: this.engine });
+    }
     this.engine.colourAllHotspots();
     this._mediaControls = new StoryMediaControls(this._options.app.platform.mediaControls, walk.title);
     this.engine.onChange.listen(() => {
@@ -138,7 +156,7 @@ export class LwMapSession {
     const key = String(hotspot.hotspotId);
     const { audio } = this._options.app.platform;
     try {
-      const file = await this.ccData.getFile(hotspot.fullAudioUrl(walk.audioBaseUrl), this._folder);
+      const file = await this.ccData.getFile(hotspot.fullAudioUrl(walk.audioBaseUrl), this.walkFolder);
       this.hotspotAudioItems.set(key, await HotspotAudioItem.buildFromFile(hotspot, file, audio, positions.get(key)));
     } catch (error) {
       this.hotspotAudioItems.set(key, new HotspotAudioItem(hotspot, 0, undefined, AudioState.noAudio, 0, audio));
@@ -149,15 +167,21 @@ export class LwMapSession {
   /** Addresses of local files that `<img>` can show, in order; undefined when they cannot be had. */
   async imageUrls(urls: readonly string[]): Promise<string[] | undefined> {
     if (urls.length === 0) return undefined;
-    const files = await this.ccData.getFiles(urls, this._folder);
+    const files = await this.ccData.getFiles(urls, this.walkFolder);
     if (!files) return undefined;
     const present = files.filter((file) => file !== undefined);
     return Promise.all(present.map((file) => this._options.app.platform.files.url(file.path)));
   }
 
+  /** Where the walk's kept base map tiles are; undefined when the app keeps none. */
+  get storedTiles(): StoredTiles | undefined {
+    const { source, base } = tileKeepingOf(this._options.app);
+    return source && { source, base, files: this._options.app.platform.files, folder: this.walkFolder };
+  }
+
   /** One of the walk's pictures on the device; undefined when it cannot be had. */
   imageFile(url: string): Promise<CachedFile | undefined> {
-    return this.ccData.getFile(url, this._folder);
+    return this.ccData.getFile(url, this.walkFolder);
   }
 
   /** Writes every hotspot's position to the walk's record. */
@@ -174,6 +198,7 @@ export class LwMapSession {
     this._disposed = true;
     this.locationDot?.dispose();
     this.locationDot = undefined;
+    this.recording?.dispose();
     this.savePositions();
     this._checkpoint?.cancel();
     this.camera?.dispose();
@@ -183,7 +208,8 @@ export class LwMapSession {
     this.mapController.detach();
   }
 
-  private get _folder(): string {
+  /** The walk's folder of the file cache, which also holds its recordings. */
+  get walkFolder(): string {
     return CcData.sanitizeName(this.walkData?.larkwayKmlFileUrl ?? '');
   }
 
@@ -201,7 +227,7 @@ export class LwMapSession {
       larkwayKmlFileUrl: url,
       walk,
       desc: walk.desc,
-      downloadHandler: new LwWalkDownloadHandler(file, '', url, this._options.app.platform),
+      downloadHandler: new LwWalkDownloadHandler(file, '', url, this._options.app.platform, tileKeepingOf(this._options.app)),
     });
   }
 
@@ -211,7 +237,7 @@ export class LwMapSession {
       overlay.init();
       return;
     }
-    const files = await this.ccData.getFiles(urls, this._folder);
+    const files = await this.ccData.getFiles(urls, this.walkFolder);
     if (!files) {
       Popups.displayWarningsPopup(new Warnings([new Warning(2401, 'Map file')]));
       overlay.init();
@@ -228,7 +254,7 @@ export class LwMapSession {
     const dot = new LocationDot({ location: services.location, compass: services.compass, permissions: services.permissions, os: platform.os });
     this.locationDot = dot;
     dot.onProblemChanged.listen(this._options.onChange);
-    void dot.init(showPermissionDialog, (position) => this._onFix(position), () => this._options.onChange()).catch((error: unknown) => debugPrint(`location: ${String(error)}`));
+    void dot.init(showPermissionDialog, (position, fix) => this._onFix(position, fix), () => this._options.onChange()).catch((error: unknown) => debugPrint(`location: ${String(error)}`));
   }
 
   private async _setting(name: string): Promise<unknown> {
@@ -280,11 +306,12 @@ export class LwMapSession {
     });
   }
 
-  private _onFix(position: LatLng): void {
+  private _onFix(position: LatLng, fix: LocationFix): void {
     debugPrint(`got location update with ${JSON.stringify(position)}`);
     if (this._disposed) return;
+    this.recording?.fix(position, fix, this.locationDot);
     this.camera?.onFix(position);
-    void this.engine?.checkMapLocation(position, { mapTapped: false });
+    void this.engine?.checkMapLocation(position, { mapTapped: false, accuracy: fix.accuracy });
   }
 }
 

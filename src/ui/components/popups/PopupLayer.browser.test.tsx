@@ -4,7 +4,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppError, Errors, PrettyError } from '../../../core/errors/appError';
-import { Popups } from '../../../core/errors/popupHost';
+import { Popups } from './popupHost';
 import { Warning, Warnings } from '../../../core/errors/warning';
 import { PopupLayer } from './PopupLayer';
 

@@ -1,8 +1,8 @@
-// The dialogs core code opens through the popup hook: errors, a pretty error and warnings, one at
+// The dialogs the screens open through the popup hook: errors, a pretty error and warnings, one at
 // a time in the order they were asked for. Each is closed only by its buttons.
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Errors, PrettyError } from '../../../core/errors/appError';
-import { installPopupHost } from '../../../core/errors/popupHost';
+import { installPopupHost } from './popupHost';
 import type { Warnings } from '../../../core/errors/warning';
 import { Dialog } from '../Dialog';
 import { AppErrorPanel } from './AppErrorPanel';

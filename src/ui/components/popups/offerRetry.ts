@@ -1,7 +1,7 @@
 // A walk's failure, shown by the screen that asked for the operation: in the popup its failure names,
 // with "Retry" when trying again may help.
 import { PrettyError } from '../../../core/errors/appError';
-import { Popups } from '../../../core/errors/popupHost';
+import { Popups } from './popupHost';
 import type { WalkFailure } from '../../../core/walks/walkFailure';
 
 /** Resolves when the popup closes: true when the person chose "Retry". */

@@ -1,8 +1,9 @@
-// The one hook through which core code opens the error, pretty-error and warnings dialogs. The app
-// shell installs the real dialogs at start; until then (and in Node) the texts go to the console.
-import type { Errors, PrettyError } from './appError';
-import { debugPrint } from '../util/debugPrint';
-import type { Warnings } from './warning';
+// The one hook through which the screens open the error, pretty-error and warnings dialogs (core
+// answers failures and notices as values, and opens none). The app shell installs the real dialogs
+// at start; until then (and in Node) the texts go to the console.
+import type { Errors, PrettyError } from '../../../core/errors/appError';
+import { debugPrint } from '../../../core/util/debugPrint';
+import type { Warnings } from '../../../core/errors/warning';
 
 export interface PopupHost {
   /** Resolves when the dialog closes; `onRetry` runs before it closes when the person picks "Retry". */
