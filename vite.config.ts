@@ -9,11 +9,12 @@ import { deploymentSettings } from './src/config/appConfig';
 import { contentSecurityPolicy } from './src/config/contentSecurityPolicy';
 
 // Chromium compiles every function of a script that opens with this comment at once, beside the
-// download, instead of one at a time on the main thread as each is first called. The entry chunk is
-// the first screen's code, most of which runs before the walk list shows. (The database worker's
-// script compiled that way started later: it is not compiled beside its download.) Vite puts the
-// entry's table of preloads ahead of any banner, and the comment must come first, so it goes in
-// once the files are written; the source map moves down its one line.
+// download, instead of one at a time on the main thread as each is first called. The entry chunk
+// (what draws the list kept from the last start) and the app's chunk it loads are the first
+// screen's code, most of which runs before the walk list shows. (The database worker's script
+// compiled that way started later: it is not compiled beside its download.) Vite puts the entry's
+// table of preloads ahead of any banner, and the comment must come first, so it goes in once the
+// files are written; the source map moves down its one line.
 const COMPILE_AT_ONCE = '//# allFunctionsCalledOnLoad';
 
 function compileEntryAtOnce(): Plugin {
@@ -22,7 +23,7 @@ function compileEntryAtOnce(): Plugin {
     apply: 'build',
     writeBundle({ dir = '' }, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.facadeModuleId?.endsWith('/src/appMain.tsx'))) continue;
         const file = join(dir, chunk.fileName);
         writeFileSync(file, `${COMPILE_AT_ONCE}\n${readFileSync(file, 'utf8')}`);
         const mapFile = `${file}.map`;

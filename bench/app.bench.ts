@@ -1,21 +1,28 @@
 // The built app as a walker meets it: the JavaScript fetched before the map screen is opened
-// (gzip), and the time to the walk list with 50 cached walks on a CPU slowed down four times, for
+// (gzip), and the time to the walk list with 50 cached walks on a CPU slowed down four times (its
+// first tile, kept from the last start or real, and the first real one read from the database), for
 // walkers opening the app for the second time and again after that (one such start varies by a few
 // hundred ms here). The second start is the slowest there is: Chromium keeps the app's compiled code
-// only from then on, so it compiles everything afresh once more.
+// only from then on, so it compiles everything afresh once more. Beside each walker's starts of the
+// app, the same starts of the bare toolkit's list (bench/toolkitList: an Ionic React page of 50
+// items, built with the app's settings), in turn, so that both meet the machine as it is.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from 'playwright';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { serveDist } from '../scripts/serve.mjs';
-import type { Benchmark } from './benchmark';
+import { median, ROUNDS, spreadOf, type Benchmark, type Spread } from './benchmark';
 
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 const WALKS = 50;
 const TILE = '[data-testid="walk-tile"]';
+// The list a start draws first: the tiles kept from the last start, or the real ones.
+const FIRST_TILE = `${TILE}, [data-testid="snapshot-tile"]`;
 
 /** The demo catalogue grown to 50 walks over the same walk files. */
 function bigCatalogue(): string {
@@ -30,20 +37,22 @@ function bigCatalogue(): string {
 }
 
 /** Walkers measured, each with a browser profile of their own; their median is reported. */
-const VISITORS = 5;
+const VISITORS = ROUNDS;
 
 interface Starts {
   /** JavaScript files the second start fetched. */
   scripts: Set<string>;
   secondMs: number;
   laterMs: number;
+  /** When the second start's real list (read from the database) was drawn. */
+  secondRealMs: number;
 }
 
 /** One walker's starts after the first visit: when the first tile was added on the second and third. */
-async function walkerStarts(browser: Browser, url: string, catalogue: string): Promise<Starts> {
+async function walkerStarts(browser: Browser, url: string, catalogue?: string): Promise<Starts> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
-    await context.route('**/assets/demo/larkways.json', (route) => route.fulfill({ contentType: 'application/json', body: catalogue }));
+    if (catalogue) await context.route('**/assets/demo/larkways.json', (route) => route.fulfill({ contentType: 'application/json', body: catalogue }));
     // The first visit fills the record and file caches.
     const first = await context.newPage();
     await first.goto(url);
@@ -52,14 +61,17 @@ async function walkerStarts(browser: Browser, url: string, catalogue: string): P
     await first.close();
     const second = await timedStart(context, url);
     const later = await timedStart(context, url);
-    return { scripts: second.scripts, secondMs: second.listMs, laterMs: later.listMs };
+    return { scripts: second.scripts, secondMs: second.listMs, laterMs: later.listMs, secondRealMs: second.realMs };
   } finally {
     await context.close();
   }
 }
 
-/** One start with the CPU slowed 4×: JavaScript files fetched until the first tile was added, and when. */
-async function timedStart(context: BrowserContext, url: string): Promise<{ scripts: Set<string>; listMs: number }> {
+/**
+ * One start with the CPU slowed 4×: when the first tile was added (kept or real) and when the first
+ * real one was, and the JavaScript files fetched until then.
+ */
+async function timedStart(context: BrowserContext, url: string): Promise<{ scripts: Set<string>; listMs: number; realMs: number }> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
@@ -69,23 +81,36 @@ async function timedStart(context: BrowserContext, url: string): Promise<{ scrip
       const path = new URL(response.url()).pathname;
       if (path.endsWith('.js')) scripts.add(path);
     });
-    // The page notes the moment the first tile is added and says so on its console. Waiting for a
+    // The page notes the moments the tiles are added and says so on its console. Waiting for a
     // selector instead would load the browser's automation script into the page and poll it, work
     // the page's own thread pays for while it starts.
-    await page.addInitScript((selector) => {
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector(selector)) return;
-        observer.disconnect();
-        console.info(`first tile at ${performance.now()}`);
-      }).observe(document, { childList: true, subtree: true });
-    }, TILE);
-    const shown = page.waitForEvent('console', { predicate: (message) => message.text().startsWith('first tile at '), timeout: 60_000 });
+    // (No named function inside it: the bench's transpiler would wrap one in a helper the page lacks.)
+    await page.addInitScript(
+      (notes) => {
+        for (const [selector, what] of notes) {
+          new MutationObserver((_, observer) => {
+            if (!document.querySelector(selector)) return;
+            observer.disconnect();
+            console.info(`${what} at ${performance.now()}`);
+          }).observe(document, { childList: true, subtree: true });
+        }
+      },
+      [
+        [FIRST_TILE, 'first tile'],
+        [TILE, 'real tile'],
+      ],
+    );
+    const noted = (what: string) =>
+      page
+        .waitForEvent('console', { predicate: (message) => message.text().startsWith(`${what} at `), timeout: 60_000 })
+        .then((message) => Number(message.text().slice(`${what} at `.length)));
+    const both = Promise.all([noted('first tile'), noted('real tile')]);
     await page.goto(url);
-    const listMs = Number((await shown).text().slice('first tile at '.length));
+    const [listMs, realMs] = await both;
     const fetched = new Set(scripts);
     // Chromium writes the compiled code it keeps while the page lives on.
     await page.waitForTimeout(2000);
-    return { scripts: fetched, listMs };
+    return { scripts: fetched, listMs, realMs };
   } finally {
     await page.close();
   }
@@ -95,38 +120,64 @@ interface Measured {
   jsGzipKb: number;
   secondMs: number;
   laterMs: number;
+  secondRealMs: number;
+  toolkitSecondMs: number;
+  /** Per walker: the app's second start over the toolkit list's. */
+  toolkitSpread: Spread;
 }
 
 let measured: Promise<Measured> | undefined;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function measure(): Promise<Measured> {
-  const build = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error'], {
+function build(args: string[]): void {
+  const result = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error', ...args], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, NODE_ENV: 'production' },
   });
-  if (build.status !== 0) throw new Error('the app did not build');
-  const server = await serveDist(dist);
+  if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
+}
+
+function urlOf(server: Server): string {
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
-  const url = `http://127.0.0.1:${address.port}/`;
+  return `http://127.0.0.1:${address.port}/`;
+}
+
+async function measure(): Promise<Measured> {
+  build([]);
+  const toolkitDist = mkdtempSync(join(tmpdir(), 'larkways-toolkit-list-'));
+  build(['bench/toolkitList', '--config', 'vite.config.ts', '--outDir', toolkitDist, '--emptyOutDir']);
+  const app = await serveDist(dist);
+  const toolkit = await serveDist(toolkitDist);
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     const catalogue = bigCatalogue();
-    const starts = [];
-    for (let i = 0; i < VISITORS; i++) starts.push(await walkerStarts(browser, url, catalogue));
+    const starts: Starts[] = [];
+    const toolkitStarts: Starts[] = [];
+    for (let i = 0; i < VISITORS; i++) {
+      // Which of the two goes first alternates, walker by walker.
+      if (i % 2 === 0) starts.push(await walkerStarts(browser, urlOf(app), catalogue));
+      toolkitStarts.push(await walkerStarts(browser, urlOf(toolkit)));
+      if (i % 2 === 1) starts.push(await walkerStarts(browser, urlOf(app), catalogue));
+    }
     const bytes = [...starts[0].scripts].reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, decodeURIComponent(path)))).length, 0);
     return {
       jsGzipKb: bytes / 1024,
       secondMs: median(starts.map((start) => start.secondMs)),
       laterMs: median(starts.map((start) => start.laterMs)),
+      secondRealMs: median(starts.map((start) => start.secondRealMs)),
+      toolkitSecondMs: median(toolkitStarts.map((start) => start.secondMs)),
+      toolkitSpread: spreadOf(
+        starts.map((start) => start.secondMs),
+        toolkitStarts.map((start) => start.secondMs),
+      ),
     };
   } finally {
     await browser?.close();
-    server.close();
+    app.close();
+    toolkit.close();
+    rmSync(toolkitDist, { recursive: true, force: true });
   }
 }
 
@@ -141,14 +192,28 @@ export const benchmarks: Benchmark[] = [
     },
   },
   {
-    name: 'app: walk list shown on the second start, 50 cached walks, CPU 4x slower (median of 5 walkers)',
+    name: 'app: walk list vs the bare toolkit list',
+    async run() {
+      const { secondMs, toolkitSecondMs, toolkitSpread } = await once();
+      return { name: this.name, unit: 'ms', ours: secondMs, peer: 'an Ionic React page of 50 items, second start, CPU 4x slower', peerValue: toolkitSecondMs, spread: toolkitSpread, target: 1.2 };
+    },
+  },
+  {
+    name: `app: walk list shown on the second start, 50 cached walks, CPU 4x slower (median of ${VISITORS} walkers)`,
     async run() {
       const { secondMs } = await once();
       return { name: this.name, unit: 'ms', ours: secondMs, peer: 'budget', peerValue: 1500, target: 1 };
     },
   },
   {
-    name: 'app: walk list shown on the third start, 50 cached walks, CPU 4x slower (median of 5 walkers)',
+    name: `app: real walk list (read from the database) on the second start, CPU 4x slower (median of ${VISITORS} walkers)`,
+    async run() {
+      const { secondRealMs } = await once();
+      return { name: this.name, unit: 'ms', ours: secondRealMs, peer: 'budget', peerValue: 1500, target: 1 };
+    },
+  },
+  {
+    name: `app: walk list shown on the third start, 50 cached walks, CPU 4x slower (median of ${VISITORS} walkers)`,
     async run() {
       const { laterMs } = await once();
       return { name: this.name, unit: 'ms', ours: laterMs, peer: 'budget', peerValue: 1500, target: 1 };

@@ -12,7 +12,7 @@ import { DBCache } from '../src/core/data/dbCache';
 import { nodeFetch } from '../src/platform/node/nodeFetch';
 import { NodeFileStore } from '../src/platform/node/nodeFileStore';
 import { NodeSqlDriver } from '../src/platform/node/nodeSqlDriver';
-import { medianMs, type Benchmark } from './benchmark';
+import { compareMs, ROUNDS, type Benchmark } from './benchmark';
 
 const COUNT = 200;
 const online = { hasInternet: async () => true };
@@ -81,10 +81,12 @@ export const benchmarks: Benchmark[] = [
       const dirs: string[] = [];
       try {
         // Each run gets a fresh documents directory, made before the clock starts.
-        const ready = Array.from({ length: 6 }, () => freshData(dirs));
-        const oursMs = await medianMs(() => ours(ready.pop()!, urls));
-        const peerMs = await medianMs(() => peer(dirs, urls));
-        return { name: this.name, unit: 'ms', ours: oursMs, peer: 'fetch + node:fs', peerValue: peerMs, target: 1.5 };
+        const ready = Array.from({ length: ROUNDS + 1 }, () => freshData(dirs));
+        const compared = await compareMs(
+          () => ours(ready.pop()!, urls),
+          () => peer(dirs, urls),
+        );
+        return { name: this.name, unit: 'ms', ...compared, peer: 'fetch + node:fs', target: 1.5 };
       } finally {
         server.close();
         for (const dir of dirs) rmSync(dir, { recursive: true, force: true });

@@ -4,41 +4,14 @@
 import booleanPointInPolygon from '@turf/boolean-point-in-polygon';
 import { distanceInMetres } from '../src/core/player/geometry';
 import { MapOverlay } from '../src/core/player/mapOverlay';
-import { latLng, type LatLng } from '../src/core/walks/latLng';
-import { LwArea } from '../src/core/walks/lwArea';
-import { HOTSPOT_DEFAULTS, LwHotSpot } from '../src/core/walks/lwHotSpot';
-import { LwWalk } from '../src/core/walks/lwWalk';
-import { medianMs, type Benchmark } from './benchmark';
+import type { LatLng } from '../src/core/walks/latLng';
+import type { LwHotSpot } from '../src/core/walks/lwHotSpot';
+import type { LwWalk } from '../src/core/walks/lwWalk';
+import { city } from './city';
+import { compareMs, perUnit, type Benchmark } from './benchmark';
 
 const HOTSPOTS = 10_000;
 const FIXES = 10_000;
-
-function seeded(seed: number): () => number {
-  let state = seed;
-  return () => (state = (state * 16807) % 2147483647) / 2147483647;
-}
-
-function city(): { walk: LwWalk; fixes: LatLng[] } {
-  const random = seeded(42);
-  const hotSpots: LwHotSpot[] = [];
-  for (let i = 0; i < HOTSPOTS; i++) {
-    const centre = latLng(51.45 + random() * 0.1, -0.2 + random() * 0.2);
-    const base = { ...HOTSPOT_DEFAULTS, images: [], hotspotId: i, audioLayer: Math.floor(random() * 4) * 10 };
-    if (i % 2 === 0) {
-      hotSpots.push(new LwHotSpot({ ...base, area: LwArea.newCircle(centre, 20 + random() * 180) }));
-    } else {
-      const points = Array.from({ length: 12 }, (_, k) => {
-        const angle = (k / 12) * 2 * Math.PI;
-        const reach = 0.0005 + random() * 0.0015;
-        return latLng(centre.lat + Math.cos(angle) * reach, centre.lng + Math.sin(angle) * reach * 1.6);
-      });
-      hotSpots.push(new LwHotSpot({ ...base, area: LwArea.newPolygon(points) }));
-    }
-  }
-  const walk = new LwWalk({ hotSpots, mapImageOverlayUrls: undefined, mapImageOverlayBounds: undefined, imageBaseUrl: '', title: 'City', desc: '', images: [], audioBaseUrl: '', warnings: [] });
-  const fixes = Array.from({ length: FIXES }, () => latLng(51.45 + random() * 0.1, -0.2 + random() * 0.2));
-  return { walk, fixes };
-}
 
 /** The peer: every hotspot asked in turn, polygons by turf, circles by haversine; same order rule. */
 function peerHits(walk: LwWalk, rings: Map<LwHotSpot, number[][][]>, point: LatLng): number[] {
@@ -60,7 +33,7 @@ export const benchmarks: Benchmark[] = [
   {
     name: 'hit test: 10,000 hotspots, time per fix',
     async run() {
-      const { walk, fixes } = city();
+      const { walk, fixes } = city(HOTSPOTS, FIXES);
       const rings = new Map<LwHotSpot, number[][][]>();
       for (const hotspot of walk.hotSpots) {
         const points = hotspot.area.points;
@@ -79,20 +52,20 @@ export const benchmarks: Benchmark[] = [
       }
       if (hits < 500) throw new Error(`too few hits (${hits}) to measure anything`);
 
-      const oursMs = await medianMs(() => {
-        for (const fix of fixes) overlay.checkMapLocation(fix);
-      });
       const sample = fixes.slice(0, 500);
-      const peerMs = await medianMs(() => {
-        for (const fix of sample) peerHits(walk, rings, fix);
-      }, 3);
-      const perFix = (ms: number, count: number) => (ms * 1000) / count;
+      const compared = await compareMs(
+        () => {
+          for (const fix of fixes) overlay.checkMapLocation(fix);
+        },
+        () => {
+          for (const fix of sample) peerHits(walk, rings, fix);
+        },
+      );
       return {
         name: this.name,
         unit: 'µs',
-        ours: perFix(oursMs, FIXES),
+        ...perUnit(compared, FIXES, sample.length, 1000),
         peer: 'turf point-in-polygon + haversine loop',
-        peerValue: perFix(peerMs, sample.length),
         target: 1 / 20,
       };
     },

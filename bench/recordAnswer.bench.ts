@@ -4,7 +4,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { parseRecordAnswer, recordAnswerLimits, requestRecords } from '../src/core/data/recordAnswer';
-import { medianMs, type Benchmark } from './benchmark';
+import { compareMs, type Benchmark } from './benchmark';
 
 const COUNT = 5_000;
 
@@ -40,10 +40,12 @@ export const benchmarks: Benchmark[] = [
         if (!Array.isArray(decoded) || decoded.length !== COUNT) throw new Error('the answer lost documents');
       };
       try {
-        // Peer first: the first requests of a process pay for setting up its HTTP client.
-        const peerMs = await medianMs(async () => check(JSON.parse(await (await fetch(url)).text())), 9);
-        const oursMs = await medianMs(async () => check(parseRecordAnswer(await (await requestRecords(url, {}, recordAnswerLimits())).text())), 9);
-        return { name: this.name, unit: 'ms', ours: oursMs, peer: 'fetch, text() and JSON.parse', peerValue: peerMs, target: 1.3 };
+        const compared = await compareMs(
+          async () => check(parseRecordAnswer(await (await requestRecords(url, {}, recordAnswerLimits())).text())),
+          async () => check(JSON.parse(await (await fetch(url)).text())),
+          9,
+        );
+        return { name: this.name, unit: 'ms', ...compared, peer: 'fetch, text() and JSON.parse', target: 1.3 };
       } finally {
         await new Promise((resolve) => server.close(resolve));
       }

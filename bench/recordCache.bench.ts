@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { DBCache } from '../src/core/data/dbCache';
 import { DataFilter, Op } from '../src/core/data/records';
 import { NodeSqlDriver } from '../src/platform/node/nodeSqlDriver';
-import { medianMs, type Benchmark } from './benchmark';
+import { compareMs, type Benchmark } from './benchmark';
 
 const COUNT = 10_000;
 
@@ -50,18 +50,20 @@ export const benchmarks: Benchmark[] = [
       const data = records();
       const fresh = () => mkdtempSync(join(tmpdir(), 'larkways-bench-'));
       const dirs: string[] = [];
-      const oursMs = await medianMs(async () => {
-        const dir = fresh();
-        dirs.push(dir);
-        await ours(dir, data);
-      });
-      const peerMs = await medianMs(() => {
-        const dir = fresh();
-        dirs.push(dir);
-        peer(dir, data);
-      });
+      const compared = await compareMs(
+        async () => {
+          const dir = fresh();
+          dirs.push(dir);
+          await ours(dir, data);
+        },
+        () => {
+          const dir = fresh();
+          dirs.push(dir);
+          peer(dir, data);
+        },
+      );
       for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
-      return { name: this.name, unit: 'ms', ours: oursMs, peer: 'better-sqlite3 direct', peerValue: peerMs, target: 1.3 };
+      return { name: this.name, unit: 'ms', ...compared, peer: 'better-sqlite3 direct', target: 1.3 };
     },
   },
 ];

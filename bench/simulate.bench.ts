@@ -9,7 +9,7 @@ import { distanceInMetres } from '../src/core/player/geometry';
 import type { TrackPoint } from '../src/core/player/track';
 import { latLng } from '../src/core/walks/latLng';
 import { LwWalk } from '../src/core/walks/lwWalk';
-import { medianMs, type Benchmark } from './benchmark';
+import { compareMs, type Benchmark } from './benchmark';
 
 const demo = (path: string) => fileURLToPath(new URL(`../public/assets/demo/${path}`, import.meta.url));
 const PACE_M_PER_S = 1.4;
@@ -30,29 +30,38 @@ export function roundsFor(hours: number): TrackPoint[] {
   return track;
 }
 
-async function simulatedMs(hours: number, rounds: number): Promise<number> {
+/** A simulation of `hours` of walking, to be run again and again, counting the events it prints. */
+function simulation(hours: number) {
   const walk = LwWalk.createFromKml(readFileSync(demo('walks/rose-garden-round.kml'), 'utf8'), { showWarnings: false });
   const track = roundsFor(hours);
   let lines = 0;
+  let runs = 0;
   const io = { out: () => void lines++, err: (line: string) => console.log(`  ${line}`) };
-  const debug = console.debug;
-  console.debug = () => undefined;
-  try {
-    const ms = await medianMs(() => simulateWalk(walk, track, { audioDir: demo('audio') }, io), rounds);
-    console.log(`  ${hours} h: ${track.length} fixes, ${Math.round(lines / (rounds + 1))} events, ${Math.round(ms)} ms`);
-    return ms;
-  } finally {
-    console.debug = debug;
-  }
+  return {
+    run: () => {
+      runs++;
+      return simulateWalk(walk, track, { audioDir: demo('audio') }, io);
+    },
+    describe: (ms: number) => `  ${hours} h: ${track.length} fixes, ${Math.round(lines / runs)} events, ${Math.round(ms)} ms`,
+  };
 }
 
 export const benchmarks: Benchmark[] = [
   {
     name: 'simulate: 10-hour track vs 1-hour track',
     async run() {
-      const oneHour = await simulatedMs(1, 3);
-      const tenHours = await simulatedMs(10, 1);
-      return { name: this.name, unit: 'ms', ours: tenHours, peer: 'the 1-hour track', peerValue: oneHour, target: 11 };
+      const oneHour = simulation(1);
+      const tenHours = simulation(10);
+      const debug = console.debug;
+      console.debug = () => undefined;
+      try {
+        const compared = await compareMs(tenHours.run, oneHour.run);
+        console.log(oneHour.describe(compared.peerValue));
+        console.log(tenHours.describe(compared.ours));
+        return { name: this.name, unit: 'ms', ...compared, peer: 'the 1-hour track', target: 11 };
+      } finally {
+        console.debug = debug;
+      }
     },
   },
 ];

@@ -1,7 +1,7 @@
-// The entry: the two error captures, Ionic in its Material look, the fonts, and the root.
+// The entry: the database starts opening, the walk list kept from the last start is drawn (with
+// React alone: neither the toolkit nor the app has been downloaded yet), and then the app is
+// loaded into the same root. The styles and fonts are all here, so the first frame has them.
 import './startEarly';
-import { Capacitor } from '@capacitor/core';
-import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -13,24 +13,22 @@ import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
 import 'material-icons/iconfont/filled.css';
 import './ui/app/theme.css';
-import { AppErrorBoundary } from './ui/app/AppErrorBoundary';
-import { CcAppBuilder } from './ui/app/CcAppBuilder';
-import { installErrorCaptures } from './ui/app/errorCapture';
-
-installErrorCaptures(window);
-setupIonicReact({ mode: 'md' });
-
-// In the browser the service worker keeps the app for starts with no network; a phone has it packaged.
-if (!Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
-  navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.warn(`No service worker: ${String(error)}`));
-}
+import { HOME_SNAPSHOT_KEY, readHomeSnapshot } from './core/walks/homeSnapshot';
+import { startPlatform } from './platform/startPlatform';
+import { SnapshotHomeScreen } from './ui/screens/SnapshotHomeScreen';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element.');
-createRoot(container).render(
-  <StrictMode>
-    <AppErrorBoundary>
-      <CcAppBuilder />
-    </AppErrorBoundary>
-  </StrictMode>,
-);
+const root = createRoot(container);
+const platform = startPlatform();
+const snapshot = readHomeSnapshot(platform.quickStore.read(HOME_SNAPSHOT_KEY));
+if (snapshot) {
+  root.render(
+    <StrictMode>
+      <SnapshotHomeScreen snapshot={snapshot} platform={platform} busy={false} />
+    </StrictMode>,
+  );
+}
+import('./appMain')
+  .then(({ renderApp }) => renderApp(root))
+  .catch((error: unknown) => console.error(`The app could not be loaded: ${String(error)}`));

@@ -8,7 +8,8 @@ export const DEMO_NAMES = [ROSES, LAKE, BROADWALK];
 
 export const tiles = (page: Page) => page.getByTestId('walk-tile');
 export const rows = (page: Page) => page.getByTestId('walk-row');
-export const tileNames = (page: Page) => page.locator('.lw-tile-band').allTextContents();
+// The real list's tiles only: a start draws the tiles kept from the last one first.
+export const tileNames = (page: Page) => tiles(page).locator('.lw-tile-band').allTextContents();
 export const rowNames = (page: Page) => page.locator('.lw-row-name').allTextContents();
 export const dialog = (page: Page) => page.getByTestId('lw-confirm');
 

@@ -8,13 +8,11 @@ import { fileStoreUrls, WebAudioPlayerFactory } from './web/webAudioPlayer';
 import { WebCompass } from './web/webCompass';
 import { WebLocationService } from './web/webLocationService';
 import { WebPermissions } from './web/webPermissions';
-import { WebAssetBundle } from './web/webAssetBundle';
 import { PROBE_REUSE_MS, WebConnectivity } from './web/webConnectivity';
 import { WebSqlDriver } from './web/webSqlDriver';
-import { OpfsFileStore } from './web/opfsFileStore';
 import { SentryErrorReporter } from './web/sentryErrorReporter';
+import { startPlatform } from './startPlatform';
 import { WebDeviceInfo } from './web/webDeviceInfo';
-import { CapacitorFileStore } from './capacitor/capacitorFileStore';
 import { CapacitorSqlDriver } from './capacitor/capacitorSqlDriver';
 import { nativeProbe, nativeProbeUrl } from './capacitor/nativeProbe';
 import { KeptAliveAudioPlayerFactory } from './capacitor/keptAliveAudioPlayer';
@@ -34,16 +32,17 @@ export function createPlatform(hooks: PlatformHooks): Platform {
   // On a phone the location comes from the background service; the web view does the rest.
   const phone = Capacitor.isNativePlatform();
   const os = Capacitor.getPlatform();
-  const files = phone ? new CapacitorFileStore() : new OpfsFileStore();
+  const { files, assets, quickStore } = startPlatform();
   const keepAlive = phone ? new PlaybackKeepAlive() : undefined;
   return {
     name: phone ? 'capacitor' : 'web',
     sql: phone ? new CapacitorSqlDriver() : new WebSqlDriver(hooks.onDatabaseBusy),
-    assets: new WebAssetBundle(),
+    assets,
     connectivity: phone
       ? new WebConnectivity(nativeProbeUrl(deployment.connectivityProbeHost), PROBE_REUSE_MS, nativeProbe)
       : new WebConnectivity(deployment.connectivityProbeUrl),
     files,
+    quickStore,
     device: new WebDeviceInfo(),
     errorReporter: new SentryErrorReporter(deployment.sentryDsn),
     audio: keepAlive ? new KeptAliveAudioPlayerFactory(fileStoreUrls(files), keepAlive) : new WebAudioPlayerFactory(fileStoreUrls(files)),

@@ -87,6 +87,20 @@ export interface FileWriter {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Small texts read at once on start
+
+/**
+ * A few small texts kept between starts and read synchronously, before the database has opened:
+ * what the first frame draws. Not for records: the store is small (a few MB in all) and a browser
+ * may clear it. Reads of a missing or unreadable key give undefined.
+ */
+export interface QuickStore {
+  read(key: string): string | undefined;
+  /** False when the text could not be kept (storage full or refused); what was kept before is gone then. */
+  write(key: string, text: string): boolean;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Packaged assets
 
 export interface AssetBundle {
@@ -382,6 +396,8 @@ export interface Platform {
   connectivity: Connectivity;
   /** The documents directory: the file cache's folders. */
   files: FileStore;
+  /** Absent where nothing is drawn on start (Node). */
+  quickStore?: QuickStore;
   device: DeviceInfo & DeviceRecords;
   /** The process-wide error-reporting client. */
   errorReporter: ErrorReporter;

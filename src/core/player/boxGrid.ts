@@ -2,15 +2,35 @@
 // every box that reaches into it. Cells are about as large as a typical box, so a box
 // lies in a few cells and a cell holds a few boxes. Boxes far larger than that are kept aside and
 // asked every time, which keeps the grid small whatever the walk holds.
-
-export type Box = [minLat: number, minLng: number, maxLat: number, maxLng: number];
+//
+// The build is a few passes over flat arrays and nothing is sorted, so it takes time in proportion
+// to the number of boxes: a walk of 100,000 hotspots is indexed as it opens, on a slow phone too.
 
 // A box spanning more cells than this is asked every time instead.
 const MOST_CELLS_PER_BOX = 64;
+// A box more than this many typical boxes high or wide is asked every time instead.
+const MOST_TYPICAL = 64;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+// Box sizes are binned by their logarithm, BINS_PER_DOUBLING bins to each doubling from 2^LOWEST
+// degrees (far below a millimetre) up to the whole map: the median bin is within 9 % of the median
+// size, found in one pass where sorting the sizes would cost n log n.
+const BINS_PER_DOUBLING = 8;
+const LOWEST = -40;
+const BINS = (10 - LOWEST) * BINS_PER_DOUBLING;
+
+/** About the median of the boxes' extent along `axis` (0: latitude, 1: longitude), never below 1e-9. */
+function typicalSize(boxes: Float64Array, ids: Int32Array, axis: 0 | 1): number {
+  const counts = new Int32Array(BINS);
+  for (let i = 0; i < ids.length; i++) {
+    const at = ids[i] * 4 + axis;
+    const bin = Math.floor((Math.log2(boxes[at + 2] - boxes[at]) - LOWEST) * BINS_PER_DOUBLING);
+    // A box of no extent gives -Infinity: the lowest bin.
+    counts[bin >= 0 ? Math.min(bin, BINS - 1) : 0]++;
+  }
+  let bin = 0;
+  let seen = counts[0];
+  while (seen <= ids.length >> 1) seen += counts[++bin];
+  return Math.max(2 ** (LOWEST + (bin + 1) / BINS_PER_DOUBLING), 1e-9);
 }
 
 export class BoxGrid {
@@ -28,55 +48,73 @@ export class BoxGrid {
   // Per id: its box, for the exact box test before the shape's own.
   private readonly _boxes: Float64Array;
 
-  constructor(boxes: readonly { id: number; box: Box }[], ids: number) {
-    this._boxes = new Float64Array(ids * 4);
-    for (const { id, box } of boxes) this._boxes.set(box, id * 4);
+  /** `boxes` holds min latitude, min longitude, max latitude, max longitude of every id; the grid takes `ids`. */
+  constructor(boxes: Float64Array, ids: Int32Array) {
+    this._boxes = boxes;
+    if (ids.length === 0) return;
     // The cells are shaped by the typical box; boxes far larger than it are asked every time, and
     // the grid covers the rest only (a walk-wide outline must not stretch it over a continent).
-    const medianLat = Math.max(median(boxes.map(({ box }) => box[2] - box[0])), 1e-9);
-    const medianLng = Math.max(median(boxes.map(({ box }) => box[3] - box[1])), 1e-9);
-    const gridded = boxes.filter(({ id, box }) => {
-      const typical = box[2] - box[0] <= 64 * medianLat && box[3] - box[1] <= 64 * medianLng;
-      if (!typical) this.aside.push(id);
-      return typical;
-    });
-    if (gridded.length === 0) return;
+    const typicalLat = typicalSize(boxes, ids, 0);
+    const typicalLng = typicalSize(boxes, ids, 1);
+    const gridded = new Int32Array(ids.length);
+    let count = 0;
     let minLat = Infinity;
     let minLng = Infinity;
     let maxLat = -Infinity;
     let maxLng = -Infinity;
-    for (const { box } of gridded) {
-      minLat = Math.min(minLat, box[0]);
-      minLng = Math.min(minLng, box[1]);
-      maxLat = Math.max(maxLat, box[2]);
-      maxLng = Math.max(maxLng, box[3]);
+    for (let i = 0; i < ids.length; i++) {
+      const id = ids[i];
+      const at = id * 4;
+      if (boxes[at + 2] - boxes[at] > MOST_TYPICAL * typicalLat || boxes[at + 3] - boxes[at + 1] > MOST_TYPICAL * typicalLng) {
+        this.aside.push(id);
+        continue;
+      }
+      gridded[count++] = id;
+      minLat = Math.min(minLat, boxes[at]);
+      minLng = Math.min(minLng, boxes[at + 1]);
+      maxLat = Math.max(maxLat, boxes[at + 2]);
+      maxLng = Math.max(maxLng, boxes[at + 3]);
     }
+    if (count === 0) return;
     // No finer than the extent over √n either, so the grid has about n cells at most.
-    const side = Math.sqrt(gridded.length);
-    this._cellLat = Math.max(medianLat, (maxLat - minLat) / side);
-    this._cellLng = Math.max(medianLng, (maxLng - minLng) / side);
+    const side = Math.sqrt(count);
+    this._cellLat = Math.max(typicalLat, (maxLat - minLat) / side);
+    this._cellLng = Math.max(typicalLng, (maxLng - minLng) / side);
     this._minLat = minLat;
     this._minLng = minLng;
     this._rows = this._row(maxLat) + 1;
     this._cols = this._col(maxLng) + 1;
 
-    const counts = new Int32Array(this._rows * this._cols + 1);
-    const placed: { id: number; rows: [number, number]; cols: [number, number] }[] = [];
-    for (const { id, box } of gridded) {
-      const rows: [number, number] = [this._row(box[0]), this._row(box[2])];
-      const cols: [number, number] = [this._col(box[1]), this._col(box[3])];
-      if ((rows[1] - rows[0] + 1) * (cols[1] - cols[0] + 1) > MOST_CELLS_PER_BOX) {
-        this.aside.push(id);
+    // Two passes: count the entries of each cell, then place them; the cell ranges are kept between.
+    const cols = this._cols;
+    const counts = new Int32Array(this._rows * cols + 1);
+    const ranges = new Int32Array(count * 4);
+    let placed = 0;
+    for (let i = 0; i < count; i++) {
+      const at = gridded[i] * 4;
+      const row0 = this._row(boxes[at]);
+      const col0 = this._col(boxes[at + 1]);
+      const row1 = this._row(boxes[at + 2]);
+      const col1 = this._col(boxes[at + 3]);
+      if ((row1 - row0 + 1) * (col1 - col0 + 1) > MOST_CELLS_PER_BOX) {
+        this.aside.push(gridded[i]);
         continue;
       }
-      placed.push({ id, rows, cols });
-      for (let r = rows[0]; r <= rows[1]; r++) for (let c = cols[0]; c <= cols[1]; c++) counts[r * this._cols + c + 1]++;
+      gridded[placed] = gridded[i];
+      ranges[placed * 4] = row0;
+      ranges[placed * 4 + 1] = row1;
+      ranges[placed * 4 + 2] = col0;
+      ranges[placed * 4 + 3] = col1;
+      placed++;
+      for (let r = row0; r <= row1; r++) for (let c = col0; c <= col1; c++) counts[r * cols + c + 1]++;
     }
     for (let cell = 1; cell < counts.length; cell++) counts[cell] += counts[cell - 1];
     this._starts = counts.slice();
     this._entries = new Int32Array(counts[counts.length - 1]);
-    for (const { id, rows, cols } of placed) {
-      for (let r = rows[0]; r <= rows[1]; r++) for (let c = cols[0]; c <= cols[1]; c++) this._entries[counts[r * this._cols + c]++] = id;
+    for (let i = 0; i < placed; i++) {
+      const id = gridded[i];
+      const at = i * 4;
+      for (let r = ranges[at]; r <= ranges[at + 1]; r++) for (let c = ranges[at + 2]; c <= ranges[at + 3]; c++) this._entries[counts[r * cols + c]++] = id;
     }
   }
 

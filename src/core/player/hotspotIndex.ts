@@ -7,7 +7,7 @@
 // the map's longitude range, a shape with unusable coordinates) is asked by the plain rule.
 import type { LatLng } from '../walks/latLng';
 import type { LwHotSpot } from '../walks/lwHotSpot';
-import { BoxGrid, type Box } from './boxGrid';
+import { BoxGrid } from './boxGrid';
 import { EARTH_RADIUS_M, RADIANS, haversine, haversineOfRadius, isInFlatPolygon, withinRadius } from './geometry';
 
 export interface CircleArea {
@@ -49,29 +49,43 @@ export class HotspotIndex {
     polygons: readonly (readonly LatLng[])[],
     polygonHotspots: readonly LwHotSpot[],
   ) {
+    const count = circles.length + polygons.length;
     this._circleCount = circles.length;
     this._hotspots = [...circleHotspots, ...polygonHotspots];
-    this._layers = Float64Array.from(this._hotspots, (hotspot) => hotspot.audioLayer);
-    this._circleData = new Float64Array(circles.length * CIRCLE_FIELDS);
-    circles.forEach(({ centre, radius }, i) =>
-      this._circleData.set([centre.lat, centre.lng, Math.cos(centre.lat * RADIANS), radius, haversineOfRadius(radius)], CIRCLE_FIELDS * i),
-    );
-    this._polygonStarts = new Int32Array(polygons.length + 1);
-    polygons.forEach((points, i) => (this._polygonStarts[i + 1] = this._polygonStarts[i] + points.length));
-    this._points = new Float64Array(2 * this._polygonStarts[polygons.length]);
-    polygons.forEach((points, i) =>
-      points.forEach((point, k) => this._points.set([point.lat, point.lng], 2 * (this._polygonStarts[i] + k))),
-    );
-
-    const boxes: { id: number; box: Box }[] = [];
-    const consider = (id: number, box: Box | null | undefined) => {
-      if (box === null) return;
-      if (box === undefined) this._unindexed.push(id);
-      else boxes.push({ id, box });
+    this._layers = new Float64Array(count);
+    for (let id = 0; id < count; id++) this._layers[id] = this._hotspots[id].audioLayer;
+    // One pass over each shape writes its flat data and its box; the grid takes the boxed ones.
+    const boxes = new Float64Array(count * 4);
+    const boxed = new Int32Array(count);
+    let boxedCount = 0;
+    const place = (id: number, kind: BoxKind) => {
+      if (kind === BoxKind.Boxed) boxed[boxedCount++] = id;
+      else if (kind === BoxKind.Unboxed) this._unindexed.push(id);
     };
-    circles.forEach((circle, i) => consider(i, circleBox(circle)));
-    polygons.forEach((points, i) => consider(circles.length + i, polygonBox(points)));
-    this._grid = new BoxGrid(boxes, this._hotspots.length);
+    this._circleData = new Float64Array(circles.length * CIRCLE_FIELDS);
+    for (let i = 0; i < circles.length; i++) {
+      const { centre, radius } = circles[i];
+      const at = CIRCLE_FIELDS * i;
+      this._circleData[at] = centre.lat;
+      this._circleData[at + 1] = centre.lng;
+      this._circleData[at + 2] = Math.cos(centre.lat * RADIANS);
+      this._circleData[at + 3] = radius;
+      this._circleData[at + 4] = haversineOfRadius(radius);
+      place(i, circleBox(centre, radius, boxes, 4 * i));
+    }
+    this._polygonStarts = new Int32Array(polygons.length + 1);
+    for (let i = 0; i < polygons.length; i++) this._polygonStarts[i + 1] = this._polygonStarts[i] + polygons[i].length;
+    this._points = new Float64Array(2 * this._polygonStarts[polygons.length]);
+    for (let i = 0; i < polygons.length; i++) {
+      const first = this._polygonStarts[i];
+      const points = polygons[i];
+      for (let k = 0; k < points.length; k++) {
+        this._points[2 * (first + k)] = points[k].lat;
+        this._points[2 * (first + k) + 1] = points[k].lng;
+      }
+      place(circles.length + i, polygonBox(this._points, first, points.length, boxes, 4 * (circles.length + i)));
+    }
+    this._grid = new BoxGrid(boxes, boxed.subarray(0, boxedCount));
     this._unindexed.push(...this._grid.aside);
   }
 
@@ -128,33 +142,52 @@ export class HotspotIndex {
   }
 }
 
-/** null: the circle holds no point at all; undefined: no box can be drawn, ask it every time. */
-function circleBox({ centre, radius }: CircleArea): Box | null | undefined {
-  if (!(radius > 0) || !Number.isFinite(centre.lat) || !Number.isFinite(centre.lng)) return null;
+const enum BoxKind {
+  Boxed,
+  /** The shape holds no point at all. */
+  Empty,
+  /** No box can be drawn: ask the shape every time. */
+  Unboxed,
+}
+
+function writeBox(boxes: Float64Array, at: number, minLat: number, minLng: number, maxLat: number, maxLng: number): BoxKind {
+  boxes[at] = minLat;
+  boxes[at + 1] = minLng;
+  boxes[at + 2] = maxLat;
+  boxes[at + 3] = maxLng;
+  return BoxKind.Boxed;
+}
+
+/** Writes the circle's box at `at` of `boxes`. */
+function circleBox(centre: LatLng, radius: number, boxes: Float64Array, at: number): BoxKind {
+  if (!(radius > 0) || !Number.isFinite(centre.lat) || !Number.isFinite(centre.lng)) return BoxKind.Empty;
   const angle = radius / EARTH_RADIUS_M;
   const dLat = angle * DEGREES * (1 + SLACK) + SLACK;
   const lat = centre.lat;
-  if (Math.abs(lat) + dLat >= 90 || angle >= Math.PI / 2) return [lat - dLat, -180, lat + dLat, 180];
+  if (Math.abs(lat) + dLat >= 90 || angle >= Math.PI / 2) return writeBox(boxes, at, lat - dLat, -180, lat + dLat, 180);
   // The widest a small circle reaches in longitude: sin Δλ = sin δ / cos φ.
   const dLng = Math.asin(Math.min(1, Math.sin(angle) / Math.cos(lat / DEGREES))) * DEGREES * (1 + SLACK) + SLACK;
   // The distance repeats every 360° of longitude; the box is taken on the map's -180…180.
   const lng = ((((centre.lng + 180) % 360) + 360) % 360) - 180;
-  if (lng - dLng < -180 || lng + dLng > 180) return [lat - dLat, -180, lat + dLat, 180];
-  return [lat - dLat, lng - dLng, lat + dLat, lng + dLng];
+  if (lng - dLng < -180 || lng + dLng > 180) return writeBox(boxes, at, lat - dLat, -180, lat + dLat, 180);
+  return writeBox(boxes, at, lat - dLat, lng - dLng, lat + dLat, lng + dLng);
 }
 
-function polygonBox(points: readonly LatLng[]): Box | null | undefined {
-  if (points.length === 0) return null;
+/** Writes the box of the `count` points from pair `first` of `points` at `at` of `boxes`. */
+function polygonBox(points: Float64Array, first: number, count: number, boxes: Float64Array, at: number): BoxKind {
+  if (count === 0) return BoxKind.Empty;
   let minLat = Infinity;
   let minLng = Infinity;
   let maxLat = -Infinity;
   let maxLng = -Infinity;
-  for (const { lat, lng } of points) {
-    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  for (let k = 2 * first; k < 2 * (first + count); k += 2) {
+    const lat = points[k];
+    const lng = points[k + 1];
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return BoxKind.Unboxed;
     minLat = Math.min(minLat, lat);
     minLng = Math.min(minLng, lng);
     maxLat = Math.max(maxLat, lat);
     maxLng = Math.max(maxLng, lng);
   }
-  return [minLat, minLng, maxLat, maxLng];
+  return writeBox(boxes, at, minLat, minLng, maxLat, maxLng);
 }

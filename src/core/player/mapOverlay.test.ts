@@ -100,6 +100,7 @@ describe('the hit test', () => {
     ['every hotspot the same circle', Array.from({ length: 30 }, (_, i) => circleHotspot(i, 40))],
     ['one huge circle over many small ones', [circleHotspot(0, 50_000), ...Array.from({ length: 30 }, (_, i) => circleHotspot(i + 1, 10, {}, north(i * 15)))]],
     ['a polygon folded to a line', [polygonHotspot(1, [CENTRE, north(50), CENTRE])]],
+    ['polygons folded to a point, beside a circle', [circleHotspot(0, 30), ...Array.from({ length: 5 }, (_, i) => polygonHotspot(i + 1, [north(25), north(25), north(25)]))]],
   ])('answers as the plain rule for %s', (_, hotspots) => {
     const overlay = overlayOf(...hotspots);
     for (let m = -20; m < 500; m += 2.5) expect(overlay.checkMapLocation(north(m))).toEqual(overlay.checkMapLocationPlain(north(m)));

@@ -81,8 +81,11 @@ const HOTSPOT_KEYS = new Map<string, (draft: HotSpotDraft, value: string) => boo
   ],
 ]);
 
+/** The elements the reader looks up by name. */
+const INDEXED = ['ExtendedData', 'Polygon', 'Point', 'coordinates'];
+
 export function readWalkFile(text: string, options: WalkReadOptions = {}): LwWalkFields {
-  const fields = new WalkFileReader(parseXml(text)).read();
+  const fields = new WalkFileReader(parseXml(text, { index: INDEXED })).read();
   const { showWarnings = true, onWarnings } = options;
   if (fields.warnings.length > 0 && showWarnings && onWarnings) {
     const warnings = new Warnings([...fields.warnings]);

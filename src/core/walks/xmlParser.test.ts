@@ -37,6 +37,21 @@ describe('parseXml', () => {
     expect(same.map((element) => element.attributes)).toEqual([[{ name: 'x', value: '1' }], [{ name: 'y', value: '1' }], [{ name: 'x', value: '1' }, { name: 'y', value: '2' }], [{ name: 'x', value: '1' }]]);
   });
 
+  it('hands out short text met before as written, apart from attribute values and decoded text', () => {
+    const doc = parseXml('<r><t>a\nb</t><t a="a\nb">a\nb</t><t>&lt;b</t><t>a&lt;</t><t>a&lt;</t><t>true</t><t>trUe</t></r>');
+    const [first, second, ...rest] = doc.elementsNamed('t');
+    expect([first.textContent, second.textContent, second.attributes[0].value]).toEqual(['a\nb', 'a\nb', 'a b']);
+    expect(rest.map((element) => element.textContent)).toEqual(['<b', 'a<', 'a<', 'true', 'trUe']);
+  });
+
+  it('indexes only the names it is asked to, and says so when asked for another', () => {
+    const doc = parseXml('<r><p><q id="1"/></p><x:q id="2"/><s/></r>', { index: ['q', 'p'] });
+    expect(doc.elementsNamed('q').map((q) => q.attributes[0].value)).toEqual(['1', '2']);
+    expect(doc.firstInside(doc.elementsNamed('p')[0], 'q')?.attributes[0].value).toBe('1');
+    expect(() => doc.elementsNamed('s')).toThrow('<s> elements were not indexed');
+    expect(doc.root.children.map((child) => typeof child !== 'string' && child.localName)).toEqual(['p', 'q', 's']);
+  });
+
   it('reads CRLF and a lone CR as LF everywhere, keeping a CR written as a reference', () => {
     const doc = parseXml('<r a="x\r\ny">Line1\r\nLine2\rLine3<![CDATA[4\r\n5]]>&#13;</r>\r\n');
     expect(doc.root.textContent).toBe('Line1\nLine2\nLine34\n5\r');

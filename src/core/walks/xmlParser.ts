@@ -27,14 +27,21 @@ export class XmlElement {
   constructor(
     /** The name as written, prefix included. */
     readonly name: string,
-    /** The name without a namespace prefix: `kml:Point` and `Point` are both `Point`. */
-    readonly localName: string,
     readonly attributes: readonly XmlAttribute[],
     readonly parent: XmlElement | undefined,
     /** Position of the start tag among all start tags of the document. */
     readonly seq: number,
   ) {
     this.lastSeq = seq;
+  }
+
+  /**
+   * The name without a namespace prefix: `kml:Point` and `Point` are both `Point`. Worked out when
+   * asked rather than kept: a walk's tree holds a million elements, and few are asked their name.
+   */
+  get localName(): string {
+    const colon = this.name.indexOf(':');
+    return colon === -1 ? this.name : this.name.slice(colon + 1);
   }
 
   /** The child nodes in document order; a list made afresh for an element with one child. */
@@ -55,6 +62,14 @@ export class XmlElement {
     if (content === undefined) this._content = node;
     else if (Array.isArray(content)) content.push(node);
     else this._content = [content, node];
+  }
+
+  /**
+   * Gives the list of children its final size; the parser's, at the end tag. A list grown by one
+   * push past two keeps room for nineteen: most of it empty for every placemark of a walk.
+   */
+  close(): void {
+    if (Array.isArray(this._content)) this._content = this._content.slice();
   }
 
   private static _textOf(element: XmlElement, depth: number): string {
@@ -84,16 +99,17 @@ export class XmlDocument {
   constructor(
     readonly root: XmlElement,
     private readonly _byLocalName: Map<string, XmlElement[]>,
+    private readonly _indexed: ReadonlySet<string> | undefined,
   ) {}
 
   /** Every element of the document with this local name, in document order. */
   elementsNamed(localName: string): readonly XmlElement[] {
-    return this._byLocalName.get(localName) ?? [];
+    return this._listOf(localName) ?? [];
   }
 
   /** The first element of this local name inside `within`, in document order. */
   firstInside(within: XmlElement, localName: string): XmlElement | undefined {
-    const list = this._byLocalName.get(localName);
+    const list = this._listOf(localName);
     if (!list) return undefined;
     // Binary search: descendants of `within` are exactly the elements numbered seq+1 … lastSeq.
     let low = 0;
@@ -105,6 +121,11 @@ export class XmlDocument {
     }
     const found = list[low];
     return found !== undefined && found.seq <= within.lastSeq ? found : undefined;
+  }
+
+  private _listOf(localName: string): XmlElement[] | undefined {
+    if (this._indexed && !this._indexed.has(localName)) throw new Error(`<${localName}> elements were not indexed when the document was parsed`);
+    return this._byLocalName.get(localName);
   }
 }
 
@@ -134,10 +155,20 @@ const BREAKS = /[\t\n\r]/;
 const BREAKS_ALL = /[\t\n\r]/g;
 const NAMED_ENTITIES: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 
-export function parseXml(text: string): XmlDocument {
+export interface XmlParseOptions {
+  /**
+   * The local names `elementsNamed` and `firstInside` will be asked for; all of them when absent.
+   * A walk asks for four names of the dozen it holds, and the lists of the others were a tenth of
+   * the heap its read took.
+   */
+  readonly index?: readonly string[];
+}
+
+export function parseXml(text: string, options: XmlParseOptions = {}): XmlDocument {
   // XML reads every CRLF and lone CR as LF before anything else, so that a walk saved on Windows
   // (or an old Mac) reads as the same walk. Most files hold no CR, and for them this is one scan.
-  return new Parser(text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text).parse();
+  const indexed = options.index && new Set(options.index);
+  return new Parser(text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text, indexed).parse();
 }
 
 class Parser {
@@ -155,6 +186,8 @@ class Parser {
    */
   private readonly _names: (string[] | undefined)[] = [];
   private readonly _values = new Map<number, string>();
+  /** Plain character data met before, keyed as `_values` (apart from them: text keeps its line breaks). */
+  private readonly _texts = new Map<number, string>();
   /**
    * Lists of one attribute handed out before, keyed by the value as `_values` is. Every `<Data
    * name="title">` of a walk can share one list, as nothing changes a tree once read: that is a
@@ -168,7 +201,10 @@ class Parser {
   private readonly _index = new Map<string, XmlElement[]>();
   private _root: XmlElement | undefined;
 
-  constructor(private readonly _text: string) {
+  constructor(
+    private readonly _text: string,
+    private readonly _indexed: ReadonlySet<string> | undefined,
+  ) {
     if (_text.charCodeAt(0) === 0xfeff) this._pos = 1;
   }
 
@@ -189,7 +225,7 @@ class Parser {
     const open = this._current;
     if (open) this._fail(`<${open.name}> is never closed`, length);
     if (!this._root) this._fail('the document has no root element', length);
-    return new XmlDocument(this._root, this._index);
+    return new XmlDocument(this._root, this._index, this._indexed);
   }
 
   private _fail(problem: string, at: number): never {
@@ -213,7 +249,20 @@ class Parser {
       }
       return;
     }
-    parent.append(this._decode(start, end));
+    parent.append(this._textBetween(start, end));
+  }
+
+  /** Character data, decoded; short plain text met before is handed out as the string made then. */
+  private _textBetween(start: number, end: number): string {
+    const length = end - start;
+    if (length >= 64) return this._decode(start, end);
+    const key = this._text.charCodeAt(start) * 64 + length;
+    const known = this._texts.get(key);
+    if (known !== undefined && this._text.startsWith(known, start)) return known;
+    const text = this._decode(start, end);
+    // Decoding shortens the text of any entity: text of the same length has none.
+    if (text.length === length) this._texts.set(key, text);
+    return text;
   }
 
   private _decode(start: number, end: number): string {
@@ -300,6 +349,7 @@ class Parser {
     if (!open) this._fail(`</${name}> closes nothing`, lt);
     if (!matches) this._fail(`</${name}> closes <${open.name}>`, lt);
     open.lastSeq = this._seq - 1;
+    open.close();
     this._pos = gt + 1;
   }
 
@@ -425,12 +475,12 @@ class Parser {
     const parent = this._current;
     if (!parent && this._root) this._fail(`a second root element <${name}>`, at);
     const localName = this._localName(name);
-    const element = new XmlElement(name, localName, attributes, parent, this._seq++);
+    const element = new XmlElement(name, attributes, parent, this._seq++);
     if (parent) parent.append(element);
     else this._root = element;
     const list = this._index.get(localName);
     if (list) list.push(element);
-    else this._index.set(localName, [element]);
+    else if (!this._indexed || this._indexed.has(localName)) this._index.set(localName, [element]);
     if (!selfClosing) {
       this._stack.push(element);
       this._current = element;

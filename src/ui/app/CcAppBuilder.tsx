@@ -1,8 +1,10 @@
-// The root: the start-up view until the menus and the style are in, then the app frame inside the
-// app context.
+// The root: until the menus and the style are in, the walk list as it was shown last (or, with none
+// kept, the start-up view); then the app frame inside the app context.
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { HOME_SNAPSHOT_KEY, readHomeSnapshot } from '../../core/walks/homeSnapshot';
 import { PopupLayer } from '../components/popups/PopupLayer';
+import { SnapshotHomeScreen } from '../screens/SnapshotHomeScreen';
 import { AppFrame } from './AppFrame';
 import { appServices } from './appServices';
 import { CcApp } from './CcApp';
@@ -13,6 +15,7 @@ export function CcAppBuilder() {
   const services = appServices();
   const [app, setApp] = useState<CcApp>();
   const [busy, setBusy] = useState(services.databaseBusy);
+  const [snapshot] = useState(() => readHomeSnapshot(services.platform.quickStore?.read(HOME_SNAPSHOT_KEY)));
 
   useEffect(() => {
     let mounted = true;
@@ -36,6 +39,8 @@ export function CcAppBuilder() {
         <CcApp.Provider value={app}>
           <AppFrame />
         </CcApp.Provider>
+      ) : snapshot ? (
+        <SnapshotHomeScreen snapshot={snapshot} platform={services.platform} busy={busy} />
       ) : (
         <StartupView busy={busy} />
       )}

@@ -8,11 +8,15 @@ export function StartupView({ busy }: { busy: boolean }) {
       <div className="cc-startup-disc">
         <CircularProgress strokeWidth={5} />
       </div>
-      {busy && (
-        <p role="status" className="cc-startup-busy">
-          Larkways is open in another tab. Close it there to use it here.
-        </p>
-      )}
+      {busy && <DatabaseBusyNote className="cc-startup-busy" />}
     </div>
+  );
+}
+
+export function DatabaseBusyNote({ className }: { className: string }) {
+  return (
+    <p role="status" className={className}>
+      Larkways is open in another tab. Close it there to use it here.
+    </p>
   );
 }

@@ -7,10 +7,9 @@ import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useCcApp } from '../app/CcApp';
 import { BannerView } from '../components/BannerView';
-import { MaterialIcon } from '../components/MaterialIcon';
+import { MaterialIcon, MENU_ICON } from '../components/MaterialIcon';
 
 export const HOME_CONTENT_ID = 'cc-home-content';
-const MENU_ICON = 0xe5d2;
 
 interface Props {
   leftSideMenuView: ReactNode;

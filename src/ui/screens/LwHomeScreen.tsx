@@ -6,6 +6,7 @@ import { Suspense, useEffect, useRef, useState, useSyncExternalStore, type React
 import { cssColour } from '../../core/shell/ccStyle';
 import { CcData } from '../../core/data/ccData';
 import { Processing } from '../../core/walks/lwWalkDownloadHandler';
+import { HOME_SNAPSHOT_KEY, homeSnapshot, homeSnapshotText, readHomeSnapshot } from '../../core/walks/homeSnapshot';
 import { WalkListController, type EmptyList } from '../../core/walks/walkListController';
 import type { LwApp } from '../../core/walks/lwApp';
 import { useCcApp, type CcApp } from '../app/CcApp';
@@ -23,6 +24,7 @@ import { showWalkNotice } from '../components/popups/showWalkNotice';
 import { SnackBar } from '../components/SnackBar';
 import { afterNextPaint } from './afterNextPaint';
 import type { SlideButtonsBuilder } from './ListViewScreen';
+import { SnapshotList, takeHeldTap } from './SnapshotList';
 import { TiledListScreen } from './TiledListScreen';
 import './LwHomeScreen.css';
 
@@ -73,6 +75,8 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
   const [controller] = useState(() => newController(app, lwApp));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [searchFocused, setSearchFocused] = useState(false);
+  // The list as it was shown last, drawn until the catalogue is read.
+  const [snapshot] = useState(() => readHomeSnapshot(app.platform.quickStore?.read(HOME_SNAPSHOT_KEY)));
   const searchInput = useRef<HTMLInputElement>(null);
 
   // Effects
@@ -87,6 +91,19 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
     const timer = setTimeout(preloadScreens, PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, [state.phase]);
+
+  // The list as it stands is kept for the next start to draw at once; a tap held on the kept list
+  // opens its walk now that the real one is there.
+  const ready = state.phase === 'ready';
+  useEffect(() => {
+    if (ready) app.platform.quickStore?.write(HOME_SNAPSHOT_KEY, homeSnapshotText(homeSnapshot(state.walkList, app.styler, app.menus)));
+  }, [app, ready, state.walkList]);
+
+  useEffect(() => {
+    if (!ready) return;
+    const tapped = takeHeldTap();
+    if (tapped !== undefined && lwApp.getWalkDataFromId(tapped)) router.push(walkPath(tapped));
+  }, [lwApp, ready, router]);
 
   // Handlers
   const clearSearch = () => {
@@ -138,7 +155,7 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
       </div>
     );
   }
-  if (state.phase === 'loading') return <CentredSpinner />;
+  if (state.phase === 'loading') return snapshot ? <SnapshotList tiles={snapshot.tiles} platform={app.platform} /> : <CentredSpinner />;
   let list: ReactNode;
   if (!state.hasWalks) {
     list = (

@@ -1,0 +1,66 @@
+// A second start draws the walk list as it was shown last, before the database has answered, and
+// replaces it with the real list once it has; a tap on the kept list waits for the real entry.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright';
+import { appUrl, launchBrowser } from './support/browser';
+import { screenshot } from './support/shell';
+import { DEMO_NAMES, LAKE, tileNames, tiles, waitForTiles } from './support/walks';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/** A start whose database waits until `release()`: its wasm is held back on the way. */
+async function heldStart(context: BrowserContext): Promise<{ page: Page; release: () => void }> {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.unrouteAll();
+  await context.route('**/*.wasm', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const page = await context.newPage();
+  await page.goto(appUrl());
+  await page.getByTestId('snapshot-tile').nth(DEMO_NAMES.length - 1).waitFor();
+  return { page, release };
+}
+
+describe('the first paint of a second start', () => {
+  it('shows the kept list while the database is held back, then the real list in its place; a tap on the kept list waits for the real entry', async () => {
+    // The service worker would answer the database's wasm from its cache, out of the route's reach.
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+    const first = await context.newPage();
+    await first.goto(appUrl());
+    await waitForTiles(first);
+    await expect.poll(() => first.evaluate(() => localStorage.getItem('larkways.homeSnapshot') !== null)).toBe(true);
+    await first.close();
+
+    const second = await heldStart(context);
+    const kept = second.page.getByTestId('snapshot-tile');
+    expect(await kept.locator('.lw-tile-band').allTextContents()).toEqual(DEMO_NAMES);
+    // The pictures come from the file store, which needs no database.
+    await expect.poll(() => kept.locator('img').evaluateAll((images: HTMLImageElement[]) => images.every((image) => image.naturalWidth > 0))).toBe(true);
+    expect(await tiles(second.page).count()).toBe(0);
+    await screenshot(second.page, 'home-snapshot');
+    second.release();
+    await waitForTiles(second.page);
+    expect(await tileNames(second.page)).toEqual(DEMO_NAMES);
+    expect(await second.page.getByTestId('snapshot-list').count()).toBe(0);
+    await second.page.close();
+
+    const third = await heldStart(context);
+    await third.page.getByTestId('snapshot-tile').nth(DEMO_NAMES.indexOf(LAKE)).click();
+    expect(new URL(third.page.url()).hash).toBe('');
+    expect(await tiles(third.page).count()).toBe(0);
+    third.release();
+    await third.page.waitForURL((url) => url.hash === '#/walk/regents-lake');
+    expect(await third.page.getByTestId('snapshot-list').count()).toBe(0);
+    await third.page.goBack();
+    await waitForTiles(third.page);
+    await context.close();
+  });
+});
