@@ -6,10 +6,12 @@ import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
 import { AppErrorBoundary } from './ui/app/AppErrorBoundary';
 import { CcAppBuilder } from './ui/app/CcAppBuilder';
-import { installErrorCaptures } from './ui/app/errorCapture';
+import { releaseEarlyErrors } from './ui/app/earlyErrors';
+import { installErrorCaptures, reportError } from './ui/app/errorCapture';
 
 export function renderApp(root: Root): void {
   installErrorCaptures(window);
+  for (const error of releaseEarlyErrors(window)) void reportError(error);
   setupIonicReact({ mode: 'md' });
 
   // In the browser the service worker keeps the app for starts with no network; a phone has it packaged.

@@ -15,7 +15,10 @@ import 'material-icons/iconfont/filled.css';
 import './ui/app/theme.css';
 import { HOME_SNAPSHOT_KEY, readHomeSnapshot } from './core/walks/homeSnapshot';
 import { startPlatform } from './platform/startPlatform';
+import { holdEarlyErrors } from './ui/app/earlyErrors';
 import { SnapshotHomeScreen } from './ui/screens/SnapshotHomeScreen';
+
+holdEarlyErrors(window);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element.');
