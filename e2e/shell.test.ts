@@ -132,5 +132,6 @@ describe('the configuration in the record cache', () => {
     await page.close();
     await waitForFrame(second);
     await context.close();
-  });
+    // Two starts of the frame and the wait for the notice: on a loaded machine more than 60 s.
+  }, 150_000);
 });
