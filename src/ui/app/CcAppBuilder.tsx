@@ -1,7 +1,7 @@
 // The root: until the menus and the style are in, the walk list as it was shown last (or, with none
 // kept, the start-up view); then the app frame inside the app context.
 import { IonApp } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { HOME_SNAPSHOT_KEY, readHomeSnapshot } from '../../core/walks/homeSnapshot';
 import { PopupLayer } from '../components/popups/PopupLayer';
 import { SnapshotHomeScreen } from '../screens/SnapshotHomeScreen';
@@ -14,12 +14,13 @@ import { StartupView } from './StartupView';
 export function CcAppBuilder() {
   const services = appServices();
   const [app, setApp] = useState<CcApp>();
-  const [busy, setBusy] = useState(services.databaseBusy);
+  // Read as a store: the other tab can be found between this render and the effects, which a
+  // listener added in an effect would miss, leaving the start-up view silent for good.
+  const busy = useSyncExternalStore(services.onDatabaseBusy, () => services.databaseBusy);
   const [snapshot] = useState(() => readHomeSnapshot(services.platform.quickStore?.read(HOME_SNAPSHOT_KEY)));
 
   useEffect(() => {
     let mounted = true;
-    const stopListening = services.onDatabaseBusy(() => setBusy(true));
     // A zero-length timer: the start-up view is painted before any start-up work begins.
     const timer = setTimeout(() => {
       void startUpOnce(services).then((ready) => {
@@ -29,7 +30,6 @@ export function CcAppBuilder() {
     return () => {
       mounted = false;
       clearTimeout(timer);
-      stopListening();
     };
   }, [services]);
 
