@@ -20,6 +20,7 @@ import { PlaybackKeepAlive } from './capacitor/playbackKeepAlive';
 import { WalkLocationService } from './capacitor/walkLocationService';
 import { WebUrlLauncher } from './web/webUrlLauncher';
 import { WebFileSharer } from './web/webFileSharer';
+import { CapacitorFileSharer } from './capacitor/capacitorFileSharer';
 import { WebHaptics } from './web/webHaptics';
 import { WebMediaControls } from './web/webMediaControls';
 
@@ -51,7 +52,7 @@ export function createPlatform(hooks: PlatformHooks): Platform {
     permissions: phone ? new CapacitorPermissions() : new WebPermissions(),
     os: os === 'android' || os === 'ios' ? os : 'other',
     urlLauncher: new WebUrlLauncher(),
-    sharer: new WebFileSharer(),
+    sharer: phone ? new CapacitorFileSharer() : new WebFileSharer(),
     haptics: new WebHaptics(),
     mediaControls: new WebMediaControls(),
   };
