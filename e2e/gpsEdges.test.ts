@@ -92,7 +92,7 @@ describe('positions jittering across a hotspot’s edge', () => {
     await context.close();
   });
 
-  it('pause the story at the first position outside with the setting off, as documented', async () => {
+  it('pause the story at the first position outside with the setting off, as the engine always has', async () => {
     const context = await walkContext(fromEdge(25), {});
     const page = await context.newPage();
     await openWalkMap(page, ROSES);
