@@ -4,8 +4,8 @@
 // walked) and the metres walked inside a hotspot before its story starts, with steady edges off
 // (the engine as it always was, the peer) and on. Every story lasts ten minutes, so that each exit
 // comes while a story plays and can be counted. The error is drawn afresh for every fix, so a walker
-// who has left a hotspot is often put back in it by a fix or two within half a minute: as entering
-// takes one fix inside, with steady edges too, those re-entries are most of what remains.
+// who has left a hotspot is often put back in it by a fix or two within half a minute: entering takes
+// one fix inside, with steady edges too.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';

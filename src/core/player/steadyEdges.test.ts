@@ -59,11 +59,11 @@ const TRACKS: { track: string; fixes: Fix[]; off: [number, string][]; on: [numbe
     on: [[0, 'play']],
   },
   {
-    // Walking out at 1.4 m/s: past the edge at 15 s, and still outside three seconds later.
+    // Walking out at 1.4 m/s with a fix a second: past the edge at 15 s, more than 10 m past it at 22 s.
     track: 'a real exit',
     fixes: seconds(0, 25).map((t): Fix => [t, 30 + 1.4 * t, 5]),
     off: [[0, 'play'], [15, 'stop']],
-    on: [[0, 'play'], [18, 'stop']],
+    on: [[0, 'play'], [22, 'stop']],
   },
 ];
 

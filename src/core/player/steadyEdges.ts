@@ -2,8 +2,10 @@
 // fix and how sure the fix is. A phone's position wanders by 5–20 m and now and then jumps, so taken
 // fix by fix a walker near an edge hears play, pause, play. Here entering is as quick as ever, but
 // leaving needs the fix to lie clearly outside (past a margin that grows with the fix's claimed
-// error) or the walker to stay outside over some seconds; and a fix too rough to place anyone in a
-// hotspot changes nothing. Off by default: the engine then takes the hit test's answer as it is.
+// error), or two fixes in a row outside with some seconds between them, as when fixes come seldom;
+// and a fix too rough to place anyone in a hotspot changes nothing. At a fix a second only the
+// margin ends a story: a noisy fix or two just outside, then one back inside, is what a walker at
+// an edge sees all the time, and with fixes that close together they say little more than one. Off by default: the engine then takes the hit test's answer as it is.
 import type { LatLng } from '../walks/latLng';
 import type { LwHotSpot } from '../walks/lwHotSpot';
 import type { LwWalk } from '../walks/lwWalk';
@@ -12,7 +14,7 @@ import { EARTH_RADIUS_M, RADIANS, distanceInMetres } from './geometry';
 /** A fix outside a hotspot by more than this (or the fix's accuracy, up to the cap) leaves it at once. */
 export const EXIT_MARGIN_M = 10;
 export const EXIT_MARGIN_CAP_M = 50;
-/** Outside for this long, over two fixes or more, leaves a hotspot whatever the margin. */
+/** Two fixes in a row outside, the second at least this long after the first, leave a hotspot whatever the margin. */
 export const EXIT_CONFIRM_MS = 3000;
 /** A fix whose accuracy is worse than this is kept out of every decision. */
 export const ROUGH_FIX_M = 100;
@@ -27,8 +29,8 @@ export interface SteadyFix {
 
 export class SteadyEdges {
   private _held: LwHotSpot[] = [];
-  // When each held hotspot's present run of fixes outside it began.
-  private readonly _outsideSince = new Map<LwHotSpot, number>();
+  // When the last fix came, for each held hotspot that fix lay outside of.
+  private readonly _lastOutside = new Map<LwHotSpot, number>();
   // Every hotspot's place in the hit test's order, so a list kept here reads as the hit test's would.
   private readonly _rank = new Map<LwHotSpot, number>();
 
@@ -48,15 +50,15 @@ export class SteadyEdges {
     const inside = new Set(hits);
     const kept = this._held.filter((hotspot) => {
       if (inside.has(hotspot)) return false;
-      const since = this._outsideSince.get(hotspot) ?? fix.at;
-      if (metresOutside(hotspot, fix.point) > margin || fix.at - since >= EXIT_CONFIRM_MS) {
-        this._outsideSince.delete(hotspot);
+      const previous = this._lastOutside.get(hotspot);
+      if (metresOutside(hotspot, fix.point) > margin || (previous !== undefined && fix.at - previous >= EXIT_CONFIRM_MS)) {
+        this._lastOutside.delete(hotspot);
         return false;
       }
-      this._outsideSince.set(hotspot, since);
+      this._lastOutside.set(hotspot, fix.at);
       return true;
     });
-    for (const hotspot of hits) this._outsideSince.delete(hotspot);
+    for (const hotspot of hits) this._lastOutside.delete(hotspot);
     this._held = kept.length === 0 ? [...hits] : [...hits, ...kept].sort((a, b) => this._rankOf(a) - this._rankOf(b));
     return this._held;
   }
