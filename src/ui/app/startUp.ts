@@ -7,6 +7,7 @@ import { GetDataSource, type ConnectionDescription } from '../../core/data/getDa
 import { CcAppMenus, parseMenus } from '../../core/shell/ccAppMenus';
 import { parseStyle } from '../../core/shell/ccStyle';
 import { refreshPackagedCollections } from '../../core/shell/packagedCollections';
+import { debugPrint } from '../../core/util/debugPrint';
 import { CcStyler, type BannerFetcher } from '../../core/shell/ccStyler';
 import { appData } from './appData';
 import type { AppServices } from './appServices';
@@ -57,7 +58,23 @@ async function startUp(services: AppServices): Promise<CcApp> {
   const configConnection = connectionFor(ConfigData.configSource, services);
   await refreshPackagedCollections(services.database, configConnection, deployment.buildId);
   const [menus, styler] = await Promise.all([getMenus(data, configConnection), getStyle(data, configConnection, services)]);
-  return new CcApp(appData(), ConfigData.appName, configConnection, dataConnection, services.database, menus, styler, services.platform);
+  const app = new CcApp(appData(), ConfigData.appName, configConnection, dataConnection, services.database, menus, styler, services.platform);
+  loadWalkListAhead(app);
+  return app;
+}
+
+/**
+ * Opened on the walk list, the catalogue starts loading now, while the frame and the list are still
+ * being built: its reads from the database wait on the worker, not on this thread. The list's own
+ * load joins this one, and the catalogue's background work waits for the list as it always does.
+ */
+function loadWalkListAhead(app: CcApp): void {
+  const { lwApp } = app;
+  const route = globalThis.location?.hash ?? '';
+  if (!lwApp || lwApp.hasZudedUrezs || (route !== '' && route !== '#/') || app.menus.homeScreen.screen.appScreen !== 'LwHomeScreen') return;
+  lwApp.holdBackgroundWork();
+  // A failure is the list's to show: it asks again and meets it there.
+  lwApp.getLwWalks(app).catch((error: unknown) => debugPrint(error));
 }
 
 let started: Promise<CcApp> | undefined;
