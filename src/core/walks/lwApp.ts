@@ -62,6 +62,8 @@ export class LwApp {
   /** The update check the last load started, if it started one, with the walks it could not update. */
   pendingUpdate: Promise<WalkFailure[]> | undefined;
   private _loading: { done: Promise<void>; askers: NoticeListener[] } | undefined;
+  // A load started before any screen asked, kept for the first that asks, finished or not.
+  private _ahead: Promise<void> | undefined;
   private _hold: { gate: Promise<void>; release: () => void } | undefined;
 
   /**
@@ -111,12 +113,33 @@ export class LwApp {
    * the load that runs, as `notices` says.
    */
   getLwWalks(context: LwAppContext, asker?: NoticeListener): Promise<void> {
+    const ahead = this._ahead;
+    this._ahead = undefined;
+    if (ahead && !this._loading) return ahead;
     if (!this._loading) {
       const askers: NoticeListener[] = [];
       this._loading = { askers, done: this._load(context, askers).finally(() => (this._loading = undefined)) };
     }
     if (asker) this._loading.askers.push(asker);
     return this._loading.done;
+  }
+
+  /**
+   * Starts the first load before a screen asks for the walks, with the background work held as a
+   * list being drawn holds it. The first `getLwWalks` then answers this load, also once it has
+   * finished, so it is that screen's first load all the same (its failure, its update check).
+   */
+  loadAhead(context: LwAppContext): void {
+    if (this._loading || this.walksLoaded) return;
+    this.holdBackgroundWork();
+    this._ahead = this.getLwWalks(context);
+    // A failure is the asking screen's to show, as that of a load it started.
+    this._ahead.catch(() => undefined);
+  }
+
+  /** Whether a load started ahead waits for the first screen to ask for it. */
+  get loadedAhead(): boolean {
+    return this._ahead !== undefined;
   }
 
   private async _load(context: LwAppContext, askers: readonly NoticeListener[]): Promise<void> {

@@ -148,6 +148,22 @@ describe('the walk list', () => {
     expect(load).toHaveBeenCalledTimes(2);
     expect(t.names()).toEqual([ROSES, LAKE, BROADWALK]);
   });
+
+  it.each([
+    ['still running', false],
+    ['already finished', true],
+  ])('takes a load started ahead, %s, as its first load: no second load and no update check', async (_, finished) => {
+    const t = await setUp();
+    const update = vi.spyOn(t.lwApp, 'updateZudedurezs');
+    const load = vi.spyOn(t.lwApp as unknown as { _load: () => Promise<void> }, '_load');
+    t.lwApp.loadAhead(t.context);
+    if (finished) await vi.waitFor(() => expect(t.lwApp.walksLoaded).toBe(true));
+    t.controller.start();
+    await ready(t);
+    expect(t.names()).toEqual([ROSES, LAKE, BROADWALK]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([load.mock.calls.length, update.mock.calls.length, t.lwApp.loadedAhead]).toEqual([1, 0, false]);
+  });
 });
 
 /** Walks A, B and C a degree of longitude apart on a local server (those `docs` names), so that an order by position shows. */

@@ -172,7 +172,7 @@ export class WalkListController {
   private async _startUp(live: () => boolean): Promise<void> {
     const { context, data } = this._services;
     try {
-      if (!this._lwApp.hasZudedUrezs) {
+      if (!this._lwApp.hasZudedUrezs || this._lwApp.loadedAhead) {
         // The catalogue's background work waits until the list is on screen (see listDrawn).
         this._lwApp.holdBackgroundWork();
         await this._lwApp.getLwWalks(context, this._services.showNotice);

@@ -7,7 +7,6 @@ import { GetDataSource, type ConnectionDescription } from '../../core/data/getDa
 import { CcAppMenus, parseMenus } from '../../core/shell/ccAppMenus';
 import { parseStyle } from '../../core/shell/ccStyle';
 import { refreshPackagedCollections } from '../../core/shell/packagedCollections';
-import { debugPrint } from '../../core/util/debugPrint';
 import { CcStyler, type BannerFetcher } from '../../core/shell/ccStyler';
 import { appData } from './appData';
 import type { AppServices } from './appServices';
@@ -65,16 +64,14 @@ async function startUp(services: AppServices): Promise<CcApp> {
 
 /**
  * Opened on the walk list, the catalogue starts loading now, while the frame and the list are still
- * being built: its reads from the database wait on the worker, not on this thread. The list's own
- * load joins this one, and the catalogue's background work waits for the list as it always does.
+ * being built: its reads from the database wait on the worker, not on this thread. The list takes
+ * this load as its own, running or finished.
  */
 function loadWalkListAhead(app: CcApp): void {
   const { lwApp } = app;
   const route = globalThis.location?.hash ?? '';
   if (!lwApp || lwApp.hasZudedUrezs || (route !== '' && route !== '#/') || app.menus.homeScreen.screen.appScreen !== 'LwHomeScreen') return;
-  lwApp.holdBackgroundWork();
-  // A failure is the list's to show: it asks again and meets it there.
-  lwApp.getLwWalks(app).catch((error: unknown) => debugPrint(error));
+  lwApp.loadAhead(app);
 }
 
 let started: Promise<CcApp> | undefined;
