@@ -5,7 +5,8 @@
 // error), or two fixes in a row outside with some seconds between them, as when fixes come seldom;
 // and a fix too rough to place anyone in a hotspot changes nothing. At a fix a second only the
 // margin ends a story: a noisy fix or two just outside, then one back inside, is what a walker at
-// an edge sees all the time, and with fixes that close together they say little more than one. Off by default: the engine then takes the hit test's answer as it is.
+// an edge sees all the time, and with fixes that close together they say little more than one.
+// Off by default: the engine then takes the hit test's answer as it is.
 import type { LatLng } from '../walks/latLng';
 import type { LwHotSpot } from '../walks/lwHotSpot';
 import type { LwWalk } from '../walks/lwWalk';

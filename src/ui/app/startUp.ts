@@ -70,7 +70,7 @@ async function startUp(services: AppServices): Promise<CcApp> {
 function loadWalkListAhead(app: CcApp): void {
   const { lwApp } = app;
   const route = globalThis.location?.hash ?? '';
-  if (!lwApp || lwApp.hasZudedUrezs || (route !== '' && route !== '#/') || app.menus.homeScreen.screen.appScreen !== 'LwHomeScreen') return;
+  if (!lwApp || (route !== '' && route !== '#/') || app.menus.homeScreen.screen.appScreen !== 'LwHomeScreen') return;
   lwApp.loadAhead(app);
 }
 
