@@ -179,7 +179,7 @@ describe('the walk studio', () => {
     for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+ArrowRight');
     await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.title)).toBe('Centre of Hotspot 1');
     const moved = Number(await page.locator('.studio-form').getByLabel('Longitude', { exact: true }).inputValue());
-    // 30 m east at the latitude of the park.
+    // 30 m east at the latitude of the park, in the form as soon as the last key is handled.
     expect((moved - longitude) * 111_319.49 * Math.cos((51.5265 * Math.PI) / 180)).toBeCloseTo(30, 0);
     // The work in progress survives a reload.
     await page.reload();

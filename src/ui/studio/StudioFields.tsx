@@ -1,6 +1,6 @@
 // The studio's form controls: every one has a label, and the reader's warnings about a field sit
 // right under it, in the reader's own words.
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import type { FieldWarning } from '../../core/studio/draftChecks';
 import { cleanHtml } from '../components/cleanHtml';
 
@@ -64,9 +64,13 @@ export function HtmlField(props: FieldProps & { value: string; onChange: (value:
  */
 export function NumberField(props: FieldProps & { value: number; integer?: boolean; onChange: (value: number) => void }) {
   const [text, setText] = useState(String(props.value));
-  useEffect(() => {
-    setText((current) => (Number(current) === props.value ? current : String(props.value)));
-  }, [props.value]);
+  // A value changed elsewhere (a handle dragged or moved by the keys) shows in the same render,
+  // while text that already reads as the value ("1.50" for 1.5) is left as typed.
+  const [shown, setShown] = useState(props.value);
+  if (!Object.is(shown, props.value)) {
+    setShown(props.value);
+    if (Number(text) !== props.value) setText(String(props.value));
+  }
   const valid = (t: string) => t.trim() !== '' && Number.isFinite(Number(t)) && (!props.integer || Number.isSafeInteger(Number(t)));
   return (
     <Field {...props}>
