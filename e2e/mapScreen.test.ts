@@ -37,8 +37,9 @@ async function walkContext(start: Spot): Promise<BrowserContext> {
 
 async function expectPlaying(page: Page, title: string): Promise<void> {
   await expect.poll(() => currentTitle(page), { timeout: 15_000 }).toBe(title);
-  const before = Math.max(...(await playingTimes(page)));
-  await expect.poll(async () => Math.max(...(await playingTimes(page))), { timeout: 5_000 }).toBeGreaterThan(before);
+  // The story's clock moves; the garden's story loops, so its time may have wrapped round to 0.
+  const [before] = await playingTimes(page);
+  await expect.poll(async () => (await playingTimes(page)).some((time) => time !== before), { timeout: 5_000 }).toBe(true);
 }
 
 describe('walking the rose garden with the browser’s location', () => {
