@@ -118,9 +118,10 @@ describe('larkways lint', () => {
     });
   });
 
-  it('rejects an unknown command with the usage', async () => {
+  it('rejects an unknown command with the usage, and gives a command its own with --help', async () => {
     expect(await run(['tidy'])).toMatchObject({ status: 2, err: [expect.stringContaining('unknown command tidy\nusage: larkways COMMAND')] });
     expect(await run(['--help'])).toMatchObject({ status: 0, out: [expect.stringContaining('larkways lint [--json] [--audio-dir DIR] [--check-files] FILE...')] });
+    expect(await run(['simulate', 'walk.kml', '--help'])).toMatchObject({ status: 0, out: [expect.stringMatching(/^usage: larkways simulate WALK TRACK/)], err: [] });
   });
 });
 

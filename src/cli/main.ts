@@ -31,6 +31,10 @@ export async function runCli(args: readonly string[], io: CliIo = processIo()): 
     io.err(name === undefined ? USAGE : `unknown command ${name}\n${USAGE}`);
     return 2;
   }
+  if (rest.includes('--help') || rest.includes('-h')) {
+    io.out(command.usage);
+    return 0;
+  }
   return command.run(rest, io);
 }
 
