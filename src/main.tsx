@@ -16,7 +16,7 @@ import './ui/app/theme.css';
 import { HOME_SNAPSHOT_KEY, readHomeSnapshot } from './core/walks/homeSnapshot';
 import { startPlatform } from './platform/startPlatform';
 import { holdEarlyErrors } from './ui/app/earlyErrors';
-import { SnapshotHomeScreen } from './ui/screens/SnapshotHomeScreen';
+import { SnapshotHomeScreen } from './ui/screens/home/SnapshotHomeScreen';
 
 holdEarlyErrors(window);
 

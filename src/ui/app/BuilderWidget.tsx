@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import type { CcMenuItem } from '../../core/shell/ccMenuItem';
 import { BottomMenu } from '../components/BottomMenu';
 import { LeftSideMenu } from '../components/LeftSideMenu';
-import { HOME_CONTENT_ID, HomeScreen } from '../screens/HomeScreen';
+import { HOME_CONTENT_ID, HomeScreen } from '../screens/home/HomeScreen';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { useCcApp } from './CcApp';
 import { WidgetParser } from './WidgetParser';

@@ -4,7 +4,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { HOME_SNAPSHOT_KEY, readHomeSnapshot } from '../../core/walks/homeSnapshot';
 import { PopupLayer } from '../components/popups/PopupLayer';
-import { SnapshotHomeScreen } from '../screens/SnapshotHomeScreen';
+import { SnapshotHomeScreen } from '../screens/home/SnapshotHomeScreen';
 import { AppFrame } from './AppFrame';
 import { appServices } from './appServices';
 import { CcApp } from './CcApp';

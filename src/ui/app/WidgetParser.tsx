@@ -6,8 +6,8 @@ import { Suspense, type ComponentType, type ReactElement } from 'react';
 import { Loading } from '../components/Loading';
 import { EmptyImageScreen } from '../screens/EmptyImageScreen';
 import { EmptyTestScreen } from '../screens/EmptyTestScreen';
-import { LwHomeScreen } from '../screens/LwHomeScreen';
-import { TiledListScreen } from '../screens/TiledListScreen';
+import { LwHomeScreen } from '../screens/home/LwHomeScreen';
+import { TiledListScreen } from '../screens/home/TiledListScreen';
 import { lazyScreen } from './lazyScreen';
 
 /** What a screen of the table receives: the reference's parameter (the text null when absent). */
@@ -18,18 +18,18 @@ export interface ScreenProps {
 export const NEVER_SEE_THIS = 'you should never see this.';
 export const WALK_NOT_LOADED = 'This Larkway is not loaded.\nGo back to the list of Larkways and open it from there.';
 
-const ListViewScreen = lazyScreen(() => import('../screens/ListViewScreen').then((module) => ({ default: module.ListViewScreen })));
-const LwSandpitScreen = lazyScreen(() => import('../screens/LwSandpitScreen').then((module) => ({ default: module.LwSandpitScreen })));
+const ListViewScreen = lazyScreen(() => import('../screens/home/ListViewScreen').then((module) => ({ default: module.ListViewScreen })));
+const LwSandpitScreen = lazyScreen(() => import('../screens/code/LwSandpitScreen').then((module) => ({ default: module.LwSandpitScreen })));
 // Not needed for the walk list the app opens on: the text screen brings its HTML sanitiser, the
 // settings their inputs.
 const TextScreen = lazyScreen(() => import('../screens/TextScreen').then((module) => ({ default: module.TextScreen })));
-const SettingsScreen = lazyScreen(() => import('../screens/SettingsScreen').then((module) => ({ default: module.SettingsScreen })));
+const SettingsScreen = lazyScreen(() => import('../screens/settings/SettingsScreen').then((module) => ({ default: module.SettingsScreen })));
 
 function NotBuiltYet() {
   return <div className="cc-centred cc-fill">{NEVER_SEE_THIS}</div>;
 }
 
-const LwMapScreen = lazyScreen(() => import('../screens/LwMapFactoryScreen'));
+const LwMapScreen = lazyScreen(() => import('../screens/map/LwMapFactoryScreen'));
 // The bare map view: tiles only, with no walk laid over it.
 const MapScreen = lazyScreen(() => import('../map/MapScreen').then((module) => ({ default: () => <module.MapScreen /> })));
 

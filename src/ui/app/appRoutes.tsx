@@ -2,10 +2,10 @@
 // details screen, the map screen). One line per page.
 import { lazy, Suspense, type ReactElement } from 'react';
 import { Loading } from '../components/Loading';
-import { ScreenPage, WalkDetailsPage } from '../screens/WalkPages';
+import { ScreenPage, WalkDetailsPage } from '../screens/details/WalkPages';
 import { lazyScreen } from './lazyScreen';
 
-const LwMapRoute = lazyScreen(() => import('../screens/LwMapRoute'));
+const LwMapRoute = lazyScreen(() => import('../screens/map/LwMapRoute'));
 // For authors only: not fetched ahead with the walker's screens.
 const StudioPage = lazy(() => import('../studio/StudioPage'));
 

@@ -1,16 +1,16 @@
 // A list of rows with a picture, the name and a line of description; in the home screen's walk list
 // each row slides open on two actions, also from a button on the row. The list cross-fades when the
 // number of rows changes.
-import { IonItem, IonItemOptions, IonItemSliding } from '../components/listControls';
+import { IonItem, IonItemOptions, IonItemSliding } from '../../components/listControls';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import type { CachedFile } from '../../core/data/fileCache';
-import { rowDescription } from '../../core/walks/walkListTexts';
-import type { LwWalkData } from '../../core/walks/lwWalkData';
-import { CachedImage } from '../components/CachedImage';
-import { CentredSpinner } from '../components/CentredSpinner';
-import { DistanceBadge } from '../components/DistanceBadge';
-import { MaterialIcon } from '../components/MaterialIcon';
-import { WalkProgressBar } from '../components/WalkProgressBar';
+import type { CachedFile } from '../../../core/data/fileCache';
+import { rowDescription } from '../../../core/walks/walkListTexts';
+import type { LwWalkData } from '../../../core/walks/lwWalkData';
+import { CachedImage } from '../../components/CachedImage';
+import { CentredSpinner } from '../../components/CentredSpinner';
+import { DistanceBadge } from '../../components/DistanceBadge';
+import { MaterialIcon } from '../../components/MaterialIcon';
+import { WalkProgressBar } from '../../components/WalkProgressBar';
 import { useListItems, type ListSource } from './useListItems';
 import { useWalkEntry } from './useWalkEntry';
 import './walkLists.css';

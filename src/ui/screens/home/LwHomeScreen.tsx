@@ -3,25 +3,25 @@
 // delete actions. The rules live in WalkListController; this file draws its state.
 import { useIonRouter } from '@ionic/react';
 import { Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { cssColour } from '../../core/shell/ccStyle';
-import { CcData } from '../../core/data/ccData';
-import { Processing } from '../../core/walks/lwWalkDownloadHandler';
-import { HOME_SNAPSHOT_KEY, homeSnapshot, homeSnapshotText, readHomeSnapshot } from '../../core/walks/homeSnapshot';
-import { WalkListController, type EmptyList } from '../../core/walks/walkListController';
-import type { LwApp } from '../../core/walks/lwApp';
-import { useCcApp, type CcApp } from '../app/CcApp';
-import { reportError } from '../app/errorCapture';
-import { lazyScreen, preloadScreens } from '../app/lazyScreen';
-import { sendWalkAnalytic } from '../app/walkAnalytics';
-import { walkPath } from '../app/walkPaths';
-import { CentredSpinner } from '../components/CentredSpinner';
-import { CircularProgress } from '../components/CircularProgress';
-import { DeleteWalkDialog } from '../components/DeleteWalkDialog';
-import { LwConfirm, ORANGE } from '../components/LwConfirm';
-import { MaterialIcon } from '../components/MaterialIcon';
-import { offerRetry } from '../components/popups/offerRetry';
-import { showWalkNotice } from '../components/popups/showWalkNotice';
-import { SnackBar } from '../components/SnackBar';
+import { cssColour } from '../../../core/shell/ccStyle';
+import { CcData } from '../../../core/data/ccData';
+import { Processing } from '../../../core/walks/lwWalkDownloadHandler';
+import { HOME_SNAPSHOT_KEY, homeSnapshot, homeSnapshotText, readHomeSnapshot } from '../../../core/walks/homeSnapshot';
+import { WalkListController, type EmptyList } from '../../../core/walks/walkListController';
+import type { LwApp } from '../../../core/walks/lwApp';
+import { useCcApp, type CcApp } from '../../app/CcApp';
+import { reportError } from '../../app/errorCapture';
+import { lazyScreen, preloadScreens } from '../../app/lazyScreen';
+import { sendWalkAnalytic } from '../../app/walkAnalytics';
+import { walkPath } from '../../app/walkPaths';
+import { CentredSpinner } from '../../components/CentredSpinner';
+import { CircularProgress } from '../../components/CircularProgress';
+import { DeleteWalkDialog } from '../../components/DeleteWalkDialog';
+import { LwConfirm, ORANGE } from '../../components/LwConfirm';
+import { MaterialIcon } from '../../components/MaterialIcon';
+import { offerRetry } from '../../components/popups/offerRetry';
+import { showWalkNotice } from '../../components/popups/showWalkNotice';
+import { SnackBar } from '../../components/SnackBar';
 import { afterNextPaint } from './afterNextPaint';
 import type { SlideButtonsBuilder } from './ListViewScreen';
 import { SnapshotList, takeHeldTap } from './SnapshotList';
@@ -46,7 +46,7 @@ const EMPTY_TEXT: Record<EmptyList, (search: string) => string> = {
 
 // The rows (Ionic's sliding items) are loaded when the person first switches to them.
 const ListViewScreen = lazyScreen(() => import('./ListViewScreen').then((module) => ({ default: module.ListViewScreen })));
-const SlideButton = lazyScreen(() => import('../components/SlideButton').then((module) => ({ default: module.SlideButton })));
+const SlideButton = lazyScreen(() => import('../../components/SlideButton').then((module) => ({ default: module.SlideButton })));
 
 const hiThereMessage = (name: string | undefined) => `You seem to be within the ${String(name)} Larkway.\nWould you like to check it out?`;
 

@@ -2,20 +2,20 @@
 // last so that one tap opens such a walk again (brought up to date when the builder has changed it).
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { deployment } from '../../config/appConfig';
-import { cssColour } from '../../core/shell/ccStyle';
-import { debugPrint } from '../../core/util/debugPrint';
-import { Popups } from '../components/popups/popupHost';
-import type { LwWalkData } from '../../core/walks/lwWalkData';
-import { isWalkFailure, type WalkFailure } from '../../core/walks/walkFailure';
-import { LwSandpit, SandpitFailure, WRONG_CODE, type SandpitStep, type SavedCode } from '../../core/walks/sandpitCodes';
-import { useCcApp } from '../app/CcApp';
-import { sandpitWalkPath } from '../app/walkPaths';
-import { Dialog } from '../components/Dialog';
-import { Loading } from '../components/Loading';
-import { offerRetry } from '../components/popups/offerRetry';
-import { showWalkNotice } from '../components/popups/showWalkNotice';
-import { MaterialIcon } from '../components/MaterialIcon';
+import { deployment } from '../../../config/appConfig';
+import { cssColour } from '../../../core/shell/ccStyle';
+import { debugPrint } from '../../../core/util/debugPrint';
+import { Popups } from '../../components/popups/popupHost';
+import type { LwWalkData } from '../../../core/walks/lwWalkData';
+import { isWalkFailure, type WalkFailure } from '../../../core/walks/walkFailure';
+import { LwSandpit, SandpitFailure, WRONG_CODE, type SandpitStep, type SavedCode } from '../../../core/walks/sandpitCodes';
+import { useCcApp } from '../../app/CcApp';
+import { sandpitWalkPath } from '../../app/walkPaths';
+import { Dialog } from '../../components/Dialog';
+import { Loading } from '../../components/Loading';
+import { offerRetry } from '../../components/popups/offerRetry';
+import { showWalkNotice } from '../../components/popups/showWalkNotice';
+import { MaterialIcon } from '../../components/MaterialIcon';
 import './LwSandpitScreen.css';
 
 const MAP_ICON = 0xe55b;

@@ -2,14 +2,14 @@
 // catalogue or opened by code) and a factory screen opened from a list.
 import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
-import { debugPrint } from '../../core/util/debugPrint';
-import { useCcApp } from '../app/CcApp';
-import { lazyScreen } from '../app/lazyScreen';
-import { WALK_NOT_LOADED, WidgetParser } from '../app/WidgetParser';
-import { CentredSpinner } from '../components/CentredSpinner';
-import { Loading } from '../components/Loading';
-import { PushedPage } from '../components/PushedPage';
-import { showWalkNotice } from '../components/popups/showWalkNotice';
+import { debugPrint } from '../../../core/util/debugPrint';
+import { useCcApp } from '../../app/CcApp';
+import { lazyScreen } from '../../app/lazyScreen';
+import { WALK_NOT_LOADED, WidgetParser } from '../../app/WidgetParser';
+import { CentredSpinner } from '../../components/CentredSpinner';
+import { Loading } from '../../components/Loading';
+import { PushedPage } from '../../components/PushedPage';
+import { showWalkNotice } from '../../components/popups/showWalkNotice';
 
 // The details page carries the carousel and the HTML sanitiser: loaded when a walk is first opened.
 const LwDetailsScreen = lazyScreen(() => import('./LwDetailsScreen').then((module) => ({ default: module.LwDetailsScreen })));

@@ -1,7 +1,7 @@
 // The address an <img> can load for a local file, once the file store has made one.
 import { useEffect, useState } from 'react';
-import type { ImageFile } from '../../core/player/mapOverlay';
-import { useCcApp } from '../app/CcApp';
+import type { ImageFile } from '../../../core/player/mapOverlay';
+import { useCcApp } from '../../app/CcApp';
 
 export function useFileUrl(file: ImageFile | undefined): string | undefined {
   const { platform } = useCcApp();

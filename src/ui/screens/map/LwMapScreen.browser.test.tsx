@@ -3,25 +3,25 @@
 // answers nothing.
 import { createRoot } from 'react-dom/client';
 import { expect, it } from 'vitest';
-import { AssetDataConnection } from '../../core/data/assetDataConnection';
-import { DBCache } from '../../core/data/dbCache';
-import { cachedFileName, sanitizeName } from '../../core/data/fileAccess';
-import { FileCache } from '../../core/data/fileCache';
-import type { DataFilter } from '../../core/data/records';
-import { CcAppMenus } from '../../core/shell/ccAppMenus';
-import { CcAppScreen } from '../../core/shell/ccAppScreen';
-import { CcMenuItem } from '../../core/shell/ccMenuItem';
-import { CcStyler } from '../../core/shell/ccStyler';
-import { SIMULATE_LOCATION } from '../../core/shell/settingNames';
-import { LwWalkData, readWalkFile } from '../../core/walks/lwWalkData';
-import { LwWalkDownloadHandler } from '../../core/walks/lwWalkDownloadHandler';
-import { createPlatform } from '../../platform';
-import { SimulatedCompass, SimulatedLocationService, SimulatedPermissions } from '../../platform/simulated/simulatedLocation';
-import { OpfsFileStore } from '../../platform/web/opfsFileStore';
-import { CcApp } from '../app/CcApp';
-import { PopupLayer } from '../components/popups/PopupLayer';
+import { AssetDataConnection } from '../../../core/data/assetDataConnection';
+import { DBCache } from '../../../core/data/dbCache';
+import { cachedFileName, sanitizeName } from '../../../core/data/fileAccess';
+import { FileCache } from '../../../core/data/fileCache';
+import type { DataFilter } from '../../../core/data/records';
+import { CcAppMenus } from '../../../core/shell/ccAppMenus';
+import { CcAppScreen } from '../../../core/shell/ccAppScreen';
+import { CcMenuItem } from '../../../core/shell/ccMenuItem';
+import { CcStyler } from '../../../core/shell/ccStyler';
+import { SIMULATE_LOCATION } from '../../../core/shell/settingNames';
+import { LwWalkData, readWalkFile } from '../../../core/walks/lwWalkData';
+import { LwWalkDownloadHandler } from '../../../core/walks/lwWalkDownloadHandler';
+import { createPlatform } from '../../../platform';
+import { SimulatedCompass, SimulatedLocationService, SimulatedPermissions } from '../../../platform/simulated/simulatedLocation';
+import { OpfsFileStore } from '../../../platform/web/opfsFileStore';
+import { CcApp } from '../../app/CcApp';
+import { PopupLayer } from '../../components/popups/PopupLayer';
 import { CHECKING, LwMapScreen } from './LwMapScreen';
-import { LwMapSession } from './lwMapSession';
+import { LwMapSession } from '../../../session/lwMapSession';
 
 // Nothing listens on port 9 here: every download from it fails at once.
 const WALK_URL = 'http://127.0.0.1:9/walk.kml';

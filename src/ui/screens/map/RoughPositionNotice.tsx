@@ -1,7 +1,7 @@
 // Says so while the phone's positions are too rough for stories to follow the walker well; the
 // map draws the position's circle meanwhile, and a hotspot's popup still plays its story by hand.
 import { useSyncExternalStore } from 'react';
-import type { LocationDot } from '../../core/player/locationDot';
+import type { LocationDot } from '../../../core/player/locationDot';
 
 export function RoughPositionNotice({ dot }: { dot: LocationDot }) {
   const accuracy = useSyncExternalStore(

@@ -1,11 +1,11 @@
 // The setting "Record walks" on an open map: the session hands every fix here, and every event of
 // its trigger engine is followed, into one recording in the walk's folder (see walkRecording.ts).
-import type { HotspotTriggerEngine } from '../../core/player/hotspotTriggerEngine';
-import type { LocationDot } from '../../core/player/locationDot';
-import { recordingPath, WalkRecorder } from '../../core/player/walkRecording';
-import type { Subscription } from '../../core/util/broadcast';
-import type { LatLng } from '../../core/walks/latLng';
-import type { FileStore, LocationFix } from '../../platform/ports';
+import type { HotspotTriggerEngine } from '../core/player/hotspotTriggerEngine';
+import type { LocationDot } from '../core/player/locationDot';
+import { recordingPath, WalkRecorder } from '../core/player/walkRecording';
+import type { Subscription } from '../core/util/broadcast';
+import type { LatLng } from '../core/walks/latLng';
+import type { FileStore, LocationFix } from '../platform/ports';
 
 export interface MapRecordingOptions {
   files: FileStore;

@@ -3,12 +3,12 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { debugPrint } from '../../core/util/debugPrint';
-import type { LwWalkData } from '../../core/walks/lwWalkData';
-import { useCcApp } from '../app/CcApp';
-import { AppErrorBoundary } from '../app/AppErrorBoundary';
-import { Loading } from '../components/Loading';
-import { showWalkNotice } from '../components/popups/showWalkNotice';
+import { debugPrint } from '../../../core/util/debugPrint';
+import type { LwWalkData } from '../../../core/walks/lwWalkData';
+import { useCcApp } from '../../app/CcApp';
+import { AppErrorBoundary } from '../../app/AppErrorBoundary';
+import { Loading } from '../../components/Loading';
+import { showWalkNotice } from '../../components/popups/showWalkNotice';
 import { LwMapScreen, SETTING_UP } from './LwMapScreen';
 import { MapAppBar } from './MapAppBar';
 

@@ -2,17 +2,17 @@
 // with their tile images), or the walks the home screen hands over and then replaces by updates.
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useReducer, useState } from 'react';
-import { CcData } from '../../core/data/ccData';
-import type { CachedFile } from '../../core/data/fileCache';
-import { isObject } from '../../core/data/records';
-import type { Broadcast } from '../../core/util/broadcast';
-import { debugPrint } from '../../core/util/debugPrint';
-import { tileImageUrl } from '../../core/walks/lwAppContext';
-import { resolveAppUrl } from '../../core/walks/lwAppUrls';
-import type { LwWalkData } from '../../core/walks/lwWalkData';
-import type { ListUpdate } from '../../core/walks/walkListController';
-import { useCcApp } from '../app/CcApp';
-import { screenPagePath, walkPath } from '../app/walkPaths';
+import { CcData } from '../../../core/data/ccData';
+import type { CachedFile } from '../../../core/data/fileCache';
+import { isObject } from '../../../core/data/records';
+import type { Broadcast } from '../../../core/util/broadcast';
+import { debugPrint } from '../../../core/util/debugPrint';
+import { tileImageUrl } from '../../../core/walks/lwAppContext';
+import { resolveAppUrl } from '../../../core/walks/lwAppUrls';
+import type { LwWalkData } from '../../../core/walks/lwWalkData';
+import type { ListUpdate } from '../../../core/walks/walkListController';
+import { useCcApp } from '../../app/CcApp';
+import { screenPagePath, walkPath } from '../../app/walkPaths';
 
 
 export interface ListSource {

@@ -5,9 +5,9 @@
 import { menuController } from '@ionic/core/components';
 import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useCcApp } from '../app/CcApp';
-import { BannerView } from '../components/BannerView';
-import { MaterialIcon, MENU_ICON } from '../components/MaterialIcon';
+import { useCcApp } from '../../app/CcApp';
+import { BannerView } from '../../components/BannerView';
+import { MaterialIcon, MENU_ICON } from '../../components/MaterialIcon';
 
 export const HOME_CONTENT_ID = 'cc-home-content';
 

@@ -1,9 +1,9 @@
 // Why no story can start, on the map: the location is refused, unavailable, or silent. Each says
 // what the walker can do about it, and where to walk the walk from a desk instead. The walk stays
 // visible below it.
-import type { LocationProblem } from '../../core/player/locationDot';
-import { SIMULATE_LOCATION } from '../../core/shell/settingNames';
-import type { Platform } from '../../platform/ports';
+import type { LocationProblem } from '../../../core/player/locationDot';
+import { SIMULATE_LOCATION } from '../../../core/shell/settingNames';
+import type { Platform } from '../../../platform/ports';
 
 export function locationProblemText(problem: LocationProblem, os: Platform['os']): { title: string; advice: string } {
   switch (problem) {

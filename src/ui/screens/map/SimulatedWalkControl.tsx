@@ -1,9 +1,9 @@
 // Walking from a desk: a banner says that positions are simulated, and a pad steps the walker 10 m
 // at a time or on to the next hotspot. The handle on the map can be dragged as well.
 import { useState } from 'react';
-import { areaCentre } from '../../core/player/walkExtent';
-import type { LwMapSession } from './lwMapSession';
-import { offsetBy } from './simulatedWalkController';
+import { areaCentre } from '../../../core/player/walkExtent';
+import type { LwMapSession } from '../../../session/lwMapSession';
+import { offsetBy } from '../../../session/simulatedWalkController';
 
 const STEP_METRES = 10;
 

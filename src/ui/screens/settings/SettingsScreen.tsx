@@ -1,11 +1,11 @@
 // Every setting with its control, and "Reset to default". Changes are written when the screen
 // leaves, whenever the page is hidden, and right after they are made, so closing the app keeps them.
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { compareLocalSettingsToAssetDefaults, Setting, SettingType } from '../../core/shell/setting';
-import { SETTINGS_COLLECTION } from '../../core/shell/settingsData';
-import { debugPrint } from '../../core/util/debugPrint';
-import { useCcApp } from '../app/CcApp';
-import { MaterialIcon } from '../components/MaterialIcon';
+import { compareLocalSettingsToAssetDefaults, Setting, SettingType } from '../../../core/shell/setting';
+import { SETTINGS_COLLECTION } from '../../../core/shell/settingsData';
+import { debugPrint } from '../../../core/util/debugPrint';
+import { useCcApp } from '../../app/CcApp';
+import { MaterialIcon } from '../../components/MaterialIcon';
 import { IonButton, IonInput, IonToggle, showSettingInfo } from './settingsControls';
 
 const INFO_ICON = 0xe88e;

@@ -7,7 +7,7 @@ import { IonButton as IonButtonElement, defineCustomElement as defineButton } fr
 import { IonInput as IonInputElement, defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonToggle as IonToggleElement, defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import type { EventName } from '@stencil/react-output-target/runtime';
-import { control } from '../components/toolkitControl';
+import { control } from '../../components/toolkitControl';
 
 type ToggleEvents = { onIonChange: EventName<CustomEvent<{ checked: boolean }>> };
 type InputEvents = { onIonInput: EventName<CustomEvent<{ value?: string | null }>> };

@@ -1,11 +1,11 @@
 // One hotspot's panel, as the open bottom sheet (the current hotspot) or inside the popup of a
 // tapped one: the grab bar, the header with its close button and title, then the hotspot widget.
 import { useMemo } from 'react';
-import type { LwHotSpot } from '../../core/walks/lwHotSpot';
-import type { UrlLauncher } from '../../platform/ports';
-import { HotspotWidget } from '../components/HotspotWidget';
-import { MaterialIcon } from '../components/MaterialIcon';
-import type { LwMapSession } from './lwMapSession';
+import type { LwHotSpot } from '../../../core/walks/lwHotSpot';
+import type { UrlLauncher } from '../../../platform/ports';
+import { HotspotWidget } from '../../components/HotspotWidget';
+import { MaterialIcon } from '../../components/MaterialIcon';
+import type { LwMapSession } from '../../../session/lwMapSession';
 
 const CLOSE = 0xe5cd;
 const ARROW_DOWN = 0xe313;

@@ -3,13 +3,13 @@
 // tap on a tile is held for the real list); the real frame takes its place once the menus and the
 // style are read.
 import { useLayoutEffect } from 'react';
-import type { HomeSnapshot } from '../../core/walks/homeSnapshot';
-import type { Platform } from '../../platform/ports';
-import { DatabaseBusyNote } from '../app/StartupView';
-import { applyStyleColours } from '../app/styleColours';
-import { BannerView } from '../components/BannerView';
-import { BottomMenuView } from '../components/BottomMenu';
-import { MaterialIcon, MENU_ICON } from '../components/MaterialIcon';
+import type { HomeSnapshot } from '../../../core/walks/homeSnapshot';
+import type { Platform } from '../../../platform/ports';
+import { DatabaseBusyNote } from '../../app/StartupView';
+import { applyStyleColours } from '../../app/styleColours';
+import { BannerView } from '../../components/BannerView';
+import { BottomMenuView } from '../../components/BottomMenu';
+import { MaterialIcon, MENU_ICON } from '../../components/MaterialIcon';
 import { SnapshotList } from './SnapshotList';
 
 export function SnapshotHomeScreen({ snapshot, platform, busy }: { snapshot: HomeSnapshot; platform: Pick<Platform, 'files' | 'assets'>; busy: boolean }) {

@@ -1,11 +1,11 @@
 // A two-column grid of picture tiles: a plain collection's items, or the walks of the home screen
 // with their distance and download progress.
-import type { CachedFile } from '../../core/data/fileCache';
-import type { LwWalkData } from '../../core/walks/lwWalkData';
-import { CachedImage } from '../components/CachedImage';
-import { CentredSpinner } from '../components/CentredSpinner';
-import { DistanceBadge } from '../components/DistanceBadge';
-import { WalkProgressBar } from '../components/WalkProgressBar';
+import type { CachedFile } from '../../../core/data/fileCache';
+import type { LwWalkData } from '../../../core/walks/lwWalkData';
+import { CachedImage } from '../../components/CachedImage';
+import { CentredSpinner } from '../../components/CentredSpinner';
+import { DistanceBadge } from '../../components/DistanceBadge';
+import { WalkProgressBar } from '../../components/WalkProgressBar';
 import { useFirstScreenful } from './firstScreenful';
 import { useListItems, type ListSource } from './useListItems';
 import { useWalkEntry } from './useWalkEntry';

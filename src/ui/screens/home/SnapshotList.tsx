@@ -2,10 +2,10 @@
 // the home screen's place, under an empty toolbar. They hold no walk: a tap is held, and the walk is
 // opened once the real list has it.
 import { useEffect, useState, type ReactNode } from 'react';
-import type { SnapshotTile } from '../../core/walks/homeSnapshot';
-import type { Platform } from '../../platform/ports';
-import { PLACEHOLDER } from '../components/CachedImage';
-import { BadgeView } from '../components/DistanceBadge';
+import type { SnapshotTile } from '../../../core/walks/homeSnapshot';
+import type { Platform } from '../../../platform/ports';
+import { PLACEHOLDER } from '../../components/CachedImage';
+import { BadgeView } from '../../components/DistanceBadge';
 import './LwHomeScreen.css';
 import './walkLists.css';
 
