@@ -131,7 +131,7 @@ describe('larkways lint', () => {
       writeFileSync(join(dir, 's2.mp3'), readFileSync(join(ROOT, 'src/core/player/fixtures/story.mp3')));
       const { status, out } = await run(['lint', '--json', ...args, 'walk.kml'], dir);
       const report = JSON.parse(out[0]) as { warnings: unknown[]; lintWarnings: { kind: string; hotspotId: number | null; text: string }[]; advice: { kind: string; hotspotId: number | null; text: string }[] };
-      const mine = (list: typeof report.advice) => list.filter((a) => a.kind === 'route' || a.kind === 'language').map((a) => [a.hotspotId, a.text]);
+      const mine = (list: typeof report.advice) => list.filter((a) => ['route', 'hole', 'language'].includes(a.kind)).map((a) => [a.hotspotId, a.text]);
       return { status, readerWarnings: report.warnings, lintWarnings: mine(report.lintWarnings), advice: mine(report.advice) };
     };
 
@@ -149,6 +149,13 @@ describe('larkways lint', () => {
         [spot('1'), { line: '1,fifty', data: [['route', 'true']] }],
         1,
         [[null, "The LineString at line 10 is the walk's route, but its coordinates cannot be read: the app shows no route."]],
+        [],
+      ],
+      [
+        'a hole that cannot be read',
+        [{ polygon: '0,50 1,50 1,51 0,50', holes: ['0.2,50.2 0.4,50.2 0.3,50.4', '0.5,fifty'], data: [['hotspotId', '5'], ['audioFileUrl', 'p.mp3'], ['images', 'p.jpg']] }],
+        1,
+        [[null, 'The hole at line 6 is left out, as its coordinates cannot be read: its story plays inside it.']],
         [],
       ],
     ])('%s', async (_, placemarks, status, lintWarnings, advice) => {

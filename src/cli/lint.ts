@@ -6,7 +6,10 @@ import { resolve } from 'node:path';
 import { adviseWalk, type AdviceInputs } from '../core/walks/advice/walkAdvice';
 import { AreaType } from '../core/walks/areaType';
 import { LwWalk } from '../core/walks/lwWalk';
+import { LINE_INDEXED } from '../core/walks/walkRoute';
+import { parseXml } from '../core/walks/xmlParser';
 import type { CliIo } from './cliIo';
+import { HOLE_INDEXED, holeFindings } from './holeChecks';
 import { languageFindings } from './languageChecks';
 import type { LintFinding } from './lintFinding';
 import { routeFindings } from './routeChecks';
@@ -69,7 +72,9 @@ async function lintFile(file: string, options: LintOptions, io: CliIo): Promise<
     return LINT_UNREADABLE;
   }
   const inputs = await adviceInputs(walk, options, io.cwd);
-  const findings = [...routeFindings(walk, text), ...languageFindings(walk, inputs.storyMs)];
+  // The reader keeps no tree; these checks read the lines and the holes from one of their own.
+  const doc = parseXml(text, { index: [...LINE_INDEXED, ...HOLE_INDEXED] });
+  const findings = [...routeFindings(walk, doc, text), ...holeFindings(doc, text), ...languageFindings(walk, inputs.storyMs)];
   const lintWarnings = findings.filter((f) => f.level === 'warning');
   const advice: Finding[] = [...adviseWalk(walk, inputs), ...findings.filter((f) => f.level === 'advice')];
   if (options.json) {

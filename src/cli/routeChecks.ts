@@ -1,15 +1,15 @@
 // Lint's checks of the lines in a walk file. The app shows one line, the route; any other line was
 // drawn for a reason the app cannot know, so the author hears of it rather than losing it unseen.
 import type { LwWalk } from '../core/walks/lwWalk';
-import { routeLine, walkLines, LINE_INDEXED } from '../core/walks/walkRoute';
-import { lineOfElement, parseXml } from '../core/walks/xmlParser';
+import { routeLine, walkLines } from '../core/walks/walkRoute';
+import { lineOfElement, type XmlDocument } from '../core/walks/xmlParser';
 import type { LintFinding } from './lintFinding';
 
 const warning = (text: string): LintFinding => ({ level: 'warning', kind: 'route', hotspotId: null, text });
 
 /** The route as advice, and every line that is not a usable route as a warning naming its line. */
-export function routeFindings(walk: LwWalk, text: string): LintFinding[] {
-  const lines = walkLines(parseXml(text, { index: LINE_INDEXED }));
+export function routeFindings(walk: LwWalk, doc: XmlDocument, text: string): LintFinding[] {
+  const lines = walkLines(doc);
   const route = routeLine(lines);
   const found: LintFinding[] = [];
   for (const line of lines) {

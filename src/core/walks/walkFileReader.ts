@@ -9,7 +9,7 @@ import type { LatLngBounds } from './latLngBounds';
 import { LwArea } from './lwArea';
 import { HOTSPOT_DEFAULTS, LwHotSpot, type LwHotSpotFields } from './lwHotSpot';
 import type { LwWalkFields } from './lwWalk';
-import { parseBounds, parsePolygonCoordinates, parseTuple } from './walkGeometry';
+import { optionalCoordinates, parseBounds, parsePolygonCoordinates, parseTuple } from './walkGeometry';
 import { WalkFormatError } from './walkFormatError';
 import { LINE_INDEXED, routeLine, walkLines } from './walkRoute';
 import { formatDecimal, parseDecimal, parseInteger } from './walkNumbers';
@@ -247,11 +247,8 @@ class WalkFileReader {
     for (const child of polygon.children) {
       if (typeof child === 'string' || child.localName !== 'innerBoundaryIs') continue;
       const coordinates = this._doc.firstInside(child, 'coordinates');
-      try {
-        if (coordinates) holes.push(parsePolygonCoordinates(coordinates.textContent));
-      } catch (error) {
-        if (!(error instanceof WalkFormatError)) throw error;
-      }
+      const hole = coordinates && optionalCoordinates(coordinates.textContent);
+      if (hole) holes.push(hole);
     }
     return holes;
   }
