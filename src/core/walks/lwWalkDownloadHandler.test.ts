@@ -83,7 +83,7 @@ describe('LwWalkDownloadHandler.downloadData', () => {
     expect(String(failure.shown)).toContain('Please ensure you have a solid internet connection and try again.');
     expect([t.handler.downloaded, t.handler.processing, t.done.at(-1)]).toEqual([false, Processing.none, true]);
 
-    t.server.routes.set('/audio/a1.mp3', { body: 'back' });
+    t.server.routes.set('/audio/a1.mp3', { body: 'back', headers: { 'content-type': 'audio/mpeg' } });
     await t.handler.downloadData();
     expect(t.handler.downloaded).toBe(true);
     expect(t.gets().filter((request) => request === 'GET /audio/a1.mp3')).toHaveLength(2);
@@ -92,7 +92,7 @@ describe('LwWalkDownloadHandler.downloadData', () => {
 
   it('after a dropped connection, stays not downloaded and free, and resumes on the next call', async () => {
     const routes: Record<string, Route> = walkRoutes();
-    routes['/img/p2.jpg'] = { body: 'x'.repeat(4096), drop: true };
+    routes['/img/p2.jpg'] = { body: 'x'.repeat(4096), drop: true, headers: { 'content-type': 'image/jpeg' } };
     const t = await setUp(routes);
     const failure = await t.handler.downloadData();
     expect(isWalkFailure(failure) && failure.errors.map((error) => error.code)).toEqual([3020]);
@@ -100,7 +100,7 @@ describe('LwWalkDownloadHandler.downloadData', () => {
     expect(t.handler.processing).toBe(Processing.none);
     expect(await t.stored('/img/p2.jpg')).toBe(false);
 
-    t.server.routes.set('/img/p2.jpg', { body: 'whole' });
+    t.server.routes.set('/img/p2.jpg', { body: 'whole', headers: { 'content-type': 'image/jpeg' } });
     const before = t.gets().length;
     await t.handler.downloadData();
     expect(t.gets().slice(before)).toEqual(['GET /img/p2.jpg']);
@@ -110,7 +110,7 @@ describe('LwWalkDownloadHandler.downloadData', () => {
 
   it('refuses a second operation while one runs, and is free again after a failing one', async () => {
     const routes: Record<string, Route> = walkRoutes();
-    routes['/audio/a1.mp3'] = { body: 'slow', delayMs: 150 };
+    routes['/audio/a1.mp3'] = { body: 'slow', delayMs: 150, headers: { 'content-type': 'audio/mpeg' } };
     const t = await setUp(routes);
     const running = t.handler.downloadData();
     await expect(t.handler.deleteData()).rejects.toThrow('deleteData was called on Test walk while processing was Processing.download');
@@ -186,7 +186,7 @@ describe('LwWalkDownloadHandler.updateData', () => {
     const context = { database: t.data.database, dataConnection: undefined as never, platform: t.services };
     // The device cannot store the picture: a folder stands where its file must go.
     const tile = t.server.url('/tile.jpg');
-    await t.services.files.write(`${CcData.sanitizeName(t.walkUrl)}/${cachedFileName(tile)}/in-the-way`, new Uint8Array(1));
+    await t.services.files.write(`larkwayImageFiles/${cachedFileName(tile)}/in-the-way`, new Uint8Array(1));
     const told: WalkNotice[] = [];
     const updated = await t.handler.updateData(context, new LwWalkData({ id: 'w1', name: 'Walk one' }), { tileImageUrl: tile }, (notice) => told.push(notice));
     if (isWalkFailure(updated)) throw new Error(`the update failed: ${String(updated)}`);
@@ -198,7 +198,7 @@ describe('LwWalkDownloadHandler.updateData', () => {
 
   it.each([
     ['without the app', false, 'error', 3033, 'Failed to update Lost.\nWould you like to try again?'],
-    ['when the walk file cannot be fetched', true, 'errors', 3011, '/walk.kml'],
+    ['when the walk file cannot be fetched', true, 'error', 3020, 'internet connection'],
   ])('answers a failure to retry %s, and stays free', async (_case, withApp, kind, code, text) => {
     const t = await setUp();
     t.server.routes.set('/walk.kml', { status: 500 });
@@ -224,7 +224,7 @@ describe('LwWalkDownloadHandler with an offline tile source', () => {
     const handler = new LwWalkDownloadHandler(t.walkFile, 'Test walk', t.walkUrl, t.services, { source, base: undefined });
     const walk = LwWalk.createFromKml(walkKml(t.server.url));
     const tiles = walkTileUrls(walk, { source, base: undefined }).map((url) => new URL(url).pathname);
-    for (const path of tiles) t.server.routes.set(path, { body: PNG });
+    for (const path of tiles) t.server.routes.set(path, { body: PNG, headers: { 'content-type': 'image/png' } });
     const percentages: number[] = [];
     handler.percentage.listen((value) => percentages.push(value));
     const folder = CcData.sanitizeName(t.walkUrl);
@@ -253,22 +253,26 @@ describe('LwWalkDownloadHandler with an offline tile source', () => {
     for (const path of HOTSPOT_FILES) expect(await t.stored(path)).toBe(false);
   });
 
-  it('after a download cut short in its tiles, fetches only the tiles still missing', async () => {
+  it.each([
+    ['cut off half-way', { body: 'x'.repeat(4096), drop: true, headers: { 'content-type': 'image/png' } }],
+    ['answered 500', { status: 500 }],
+    ['answered by an error page', { body: '<html>busy</html>', headers: { 'content-type': 'text/html' } }],
+  ])('with tiles %s: downloaded without them, and the base map alone fetches only those', async (_case, route) => {
     const t = await withTiles();
     const cut = t.tiles.filter((_path, i) => i % 3 === 0);
-    for (const path of cut) t.server.routes.set(path, { body: 'x'.repeat(4096), drop: true });
+    for (const path of cut) t.server.routes.set(path, route);
 
-    const failure = await t.handler.downloadData();
-    if (!isWalkFailure(failure)) throw new Error('the download did not fail');
-    expect([failure.retryable, failure.errors.length, new Set(failure.errors.map((error) => error.code))]).toEqual([true, cut.length, new Set([3020])]);
-    expect(t.handler.downloaded).toBe(false);
+    expect(isWalkFailure(await t.handler.downloadData())).toBe(false);
+    expect([t.handler.downloaded, t.handler.mapMissing, t.handler.missingStories]).toEqual([true, cut.length, 0]);
     expect((await t.storedTiles()).length).toBe(t.tiles.length - cut.length);
-
-    for (const path of cut) t.server.routes.set(path, { body: PNG });
-    const before = t.gets().length;
-    await t.handler.downloadData();
-    expect(t.gets().slice(before).sort()).toEqual(cut.map((path) => `GET ${path}`).sort());
-    expect(t.handler.downloaded).toBe(true);
+    // A later start counts the same.
     expect(await t.handler.hasData()).toBe(true);
+    expect(t.handler.mapMissing).toBe(cut.length);
+
+    for (const path of cut) t.server.routes.set(path, { body: PNG, headers: { 'content-type': 'image/png' } });
+    const before = t.gets().length;
+    await t.handler.downloadBaseMap();
+    expect(t.gets().slice(before).sort()).toEqual(cut.map((path) => `GET ${path}`).sort());
+    expect([t.handler.downloaded, t.handler.mapMissing]).toEqual([true, 0]);
   });
 });
