@@ -283,7 +283,9 @@ export class LwWalkDownloadHandler {
     const data = ccDataOf(context);
     // The walk's own pictures are the details page's: the walk is up to date without them.
     if (walk.carouselImageUrls.length > 0) {
-      void data.getFiles(walk.carouselImageUrls, this.walkFileUrl, { checkFileForModifications: true, allowNullFiles: true }).catch((error: unknown) => debugPrint(error));
+      await data
+        .getFiles(walk.carouselImageUrls, this.walkFileUrl, { checkFileForModifications: true, updateFileInBackground: false, allowNullFiles: true, onFileError: (error) => debugPrint(String(error)) })
+        .catch((error: unknown) => debugPrint(error));
     }
     try {
       await this._services.files.write(this.walkFile.path, body);
