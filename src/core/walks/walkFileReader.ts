@@ -137,7 +137,9 @@ class WalkFileReader {
     if (this._overlayBounds.length !== this._overlayUrls.length) {
       this._warn(2302, 'a value from mapImageBoundsList or mapImageOverlayUrlList');
     }
-    const overlayUrls = this._overlayUrls.map((url) => (isAbsolute(url) ? url : this._imageBaseUrl + url));
+    // An address with a scheme of its own (a picture written into the file as a data: address) is
+    // no name under the image base.
+    const overlayUrls = this._overlayUrls.map((url) => (isAbsolute(url) || /^data:/i.test(url) ? url : this._imageBaseUrl + url));
     return {
       hotSpots,
       mapImageOverlayUrls: overlayUrls.length > 0 ? overlayUrls : undefined,

@@ -247,7 +247,7 @@ export function LwMapScreen(props: LwMapScreenProps) {
           walkBounds={session.walkBounds}
           mapController={session.mapController}
           onTap={(position) => void engine?.checkMapLocation(position)}
-          imageUrl={(file) => app.platform.files.url(file.path)}
+          imageUrl={(file) => (file.path.includes(':') ? file.path : app.platform.files.url(file.path))}
           storedTiles={session.storedTiles}
         />
         {session.simulatedLocation && <SimulatedWalkControl session={session} />}
