@@ -247,7 +247,11 @@ export interface Timers {
 // ---------------------------------------------------------------------------------------------
 // Audio
 
-/** What a player reports about itself: `stopped` after `stop()`, `completed` at the end of a file it releases. */
+/**
+ * What a player reports about itself: `stopped` after `stop()`, `completed` at the end of a file it
+ * releases; `paused` after `pause()`, and also when the system paused it unasked (another app took
+ * the audio).
+ */
 export type AudioPlayerState = 'paused' | 'playing' | 'stopped' | 'completed';
 
 /** At the end of the file: start again (`loop`) or stop and report `completed` (`release`). */
@@ -268,6 +272,8 @@ export interface AudioPlayer {
   stop(): Promise<void>;
   seek(positionMs: number): Promise<void>;
   setReleaseMode(mode: ReleaseMode): Promise<void>;
+  /** The pace of playback, 1 for the file's own (0.8 slower, 1.5 faster); kept across files. */
+  setPlaybackRate(rate: number): Promise<void>;
   /** Releases the player for good; it reports nothing afterwards. */
   dispose(): Promise<void>;
   /** The last state reported; `stopped` before the first play. */
