@@ -23,6 +23,7 @@ import { WebFileSharer } from './web/webFileSharer';
 import { CapacitorFileSharer } from './capacitor/capacitorFileSharer';
 import { WebHaptics } from './web/webHaptics';
 import { WebMediaControls } from './web/webMediaControls';
+import { NotificationMediaControls } from './capacitor/notificationMediaControls';
 
 export interface PlatformHooks {
   /** Another tab holds the database; this one waits until it is closed. */
@@ -54,7 +55,7 @@ export function createPlatform(hooks: PlatformHooks): Platform {
     urlLauncher: new WebUrlLauncher(),
     sharer: phone ? new CapacitorFileSharer() : new WebFileSharer(),
     haptics: new WebHaptics(),
-    mediaControls: new WebMediaControls(),
+    mediaControls: keepAlive ? new NotificationMediaControls(keepAlive) : new WebMediaControls(),
   };
 }
 

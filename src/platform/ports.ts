@@ -383,9 +383,20 @@ export interface NowPlayingStory {
   artworkUrl?: string;
 }
 
+/** What the system's media controls can do to the story they show. */
+export interface MediaActions {
+  play(): void;
+  pause(): void;
+  /** Back and forward by the app's step (15 s), within the story. */
+  seekBackward(): void;
+  seekForward(): void;
+  /** The story again from its start (the controls' "previous"). */
+  previous(): void;
+}
+
 export interface MediaControls {
-  /** Shows the story; the controls' play and pause buttons call `actions`. */
-  show(story: NowPlayingStory, actions: { play(): void; pause(): void }): void;
+  /** Shows the story; the controls' buttons call `actions`. */
+  show(story: NowPlayingStory, actions: MediaActions): void;
   /** Whether the controls show the story as playing or paused. */
   setPlaying(playing: boolean): void;
   /** No story is current: the controls show nothing of ours. */

@@ -26,6 +26,7 @@ import { MapScreen } from '../../map/MapScreen';
 import { showPermissionDialog } from '../../map/permissionDialog';
 import { SimulatedWalkController } from '../../map/simulatedWalkController';
 import { HotspotPanel } from './HotspotPanel';
+import { FailedStoryNotice } from './FailedStoryNotice';
 import { LocationBanner } from './LocationBanner';
 import { LwMapSession } from '../../../session/lwMapSession';
 import { MapAppBar } from './MapAppBar';
@@ -238,7 +239,7 @@ export function LwMapScreen(props: LwMapScreenProps) {
     current && current.hotspot.audioPlayerVisible ? (
       <div className="lw-audio-bar">
         <div className="lw-grab-bar" />
-        <AudioWidget audioItem={current} imageUrl={currentImage} titleText={current.hotspot.title} seekable={false} />
+        <AudioWidget audioItem={current} imageUrl={currentImage} titleText={current.hotspot.title} seekable={false} speed={session.playbackSpeed} />
       </div>
     ) : null;
   const problem = session.simulatedLocation ? undefined : session.locationDot?.problem;
@@ -261,6 +262,7 @@ export function LwMapScreen(props: LwMapScreenProps) {
         <RecentreButton session={session} />
         <AlertNotice alert={session.alert} />
         {session.locationDot && <RoughPositionNotice dot={session.locationDot} />}
+        {session.failedStory && <FailedStoryNotice story={session.failedStory} onRetry={() => session.retryFailedStory()} />}
         {session.recording && (
           <button type="button" className="lw-recording-button" onClick={showRecordings}>
             Recording
