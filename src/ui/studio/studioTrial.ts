@@ -16,7 +16,7 @@ import { debugPrint } from '../../core/util/debugPrint';
 import type { LatLng } from '../../core/walks/latLng';
 import type { LwWalk } from '../../core/walks/lwWalk';
 import type { TimerHandle, Timers } from '../../platform/ports';
-import { trialPlatform, type TrialPlatform } from '../../platform/startPlatform';
+import { trialPlatform, type TrialPlatform } from '../../platform';
 
 export type TrialSpeed = 1 | 4 | 16;
 
