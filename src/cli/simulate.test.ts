@@ -60,7 +60,8 @@ describe('larkways simulate', () => {
     const off = await run('quay.kml', track, '--duration', '1=60');
     const on = await run('quay.kml', track, '--duration', '1=60', '--steady');
     expect(JSON.parse(off.out.at(-1)!)).toMatchObject({ spuriousStops: 9, entryMetres: { 1: 0 } });
-    expect(JSON.parse(on.out.at(-1)!)).toMatchObject({ spuriousStops: 0, states: { 1: 'playing' }, seekMs: { 1: 20000 } });
+    // The first fix lies 4 m inside: with steady edges the story starts at the second, a second later.
+    expect(JSON.parse(on.out.at(-1)!)).toMatchObject({ spuriousStops: 0, states: { 1: 'playing' }, seekMs: { 1: 19000 } });
     expect(on.out.filter((line) => line.includes('"stop"'))).toEqual([]);
   });
 
