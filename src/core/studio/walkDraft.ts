@@ -146,17 +146,25 @@ function isHotspot(value: unknown): value is DraftHotspot {
   return texts && flags && numbers && shape && isTexts(value.images) && areaDisplayStyleFromName(String(value.areaDisplayStyle)) !== undefined;
 }
 
-/** A draft kept as JSON, or undefined when the text is not one (an older or damaged copy). */
-export function draftFromJson(text: string): WalkDraft | undefined {
+function isDraft(value: unknown): value is WalkDraft {
+  if (!isObject(value)) return false;
+  const texts = ['title', 'desc', 'imageBaseUrl', 'audioBaseUrl'].every((k) => typeof value[k] === 'string');
+  const overlays = Array.isArray(value.overlays) && value.overlays.every((o) => isObject(o) && typeof o.url === 'string' && isPoint(o.southWest) && isPoint(o.northEast));
+  const hotspots = Array.isArray(value.hotspots) && value.hotspots.every(isHotspot);
+  return texts && overlays && hotspots && isTexts(value.images);
+}
+
+/**
+ * A draft kept as JSON with whether it was unsaved work, or undefined when the text is not one (a
+ * damaged copy). A copy kept before that was noted is a bare draft, taken as unsaved.
+ */
+export function keptDraftFromJson(text: string): { draft: WalkDraft; unsaved: boolean } | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     return undefined;
   }
-  if (!isObject(value)) return undefined;
-  const texts = ['title', 'desc', 'imageBaseUrl', 'audioBaseUrl'].every((k) => typeof value[k] === 'string');
-  const overlays = Array.isArray(value.overlays) && value.overlays.every((o) => isObject(o) && typeof o.url === 'string' && isPoint(o.southWest) && isPoint(o.northEast));
-  const hotspots = Array.isArray(value.hotspots) && value.hotspots.every(isHotspot);
-  return texts && overlays && hotspots && isTexts(value.images) ? (value as unknown as WalkDraft) : undefined;
+  if (isDraft(value)) return { draft: value, unsaved: true };
+  return isObject(value) && isDraft(value.draft) ? { draft: value.draft, unsaved: value.unsaved !== false } : undefined;
 }

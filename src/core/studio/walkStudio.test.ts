@@ -5,17 +5,23 @@ import { WalkStudio, type DraftStore } from './walkStudio';
 
 const harbour = readFileSync(new URL('../walks/fixtures/harbour.kml', import.meta.url), 'utf8');
 
-function memoryStore(text?: string): DraftStore & { text: string | undefined } {
+/** A store in memory; `room` is the longest text it keeps, as a full storage would refuse more. */
+function memoryStore(text?: string, room = Infinity): DraftStore & { text: string | undefined } {
   return {
     text,
     load() {
-      return this.text;
+      return Promise.resolve(this.text);
     },
     save(value) {
+      if (value.length > room) return Promise.resolve(false);
       this.text = value;
+      return Promise.resolve(true);
     },
   };
 }
+
+/** Lets the store's answers arrive. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function studio(store = memoryStore()) {
   let now = 0;
@@ -55,13 +61,43 @@ describe('the walk studio', () => {
     expect(s.state.canRedo).toBe(false);
   });
 
-  it('keeps the work in its store and picks it up again; a damaged copy gives an empty walk', () => {
+  it('keeps the work in its store and picks it up again, unsaved as it was; a damaged copy gives an empty walk', async () => {
     const { s, store } = studio();
     expect(s.open(harbour)).toEqual({ ok: true });
+    expect(s.state.unsaved).toBe(false);
     s.moveCentre(1, { lat: 50, lng: -4 });
+    expect(s.state.unsaved).toBe(true);
     const again = new WalkStudio(store);
-    expect(again.state.draft).toEqual(s.state.draft);
-    expect(new WalkStudio(memoryStore('{"title": 3}')).state.draft.hotspots).toEqual([]);
+    await again.restore();
+    expect(again.state).toMatchObject({ draft: s.state.draft, unsaved: true });
+    s.markSaved();
+    const saved = new WalkStudio(store);
+    await saved.restore();
+    expect(saved.state.unsaved).toBe(false);
+    const damaged = new WalkStudio(memoryStore('{"title": 3}'));
+    await damaged.restore();
+    expect(damaged.state.draft.hotspots).toEqual([]);
+  });
+
+  it('says at once when the store refuses the draft, and again when it keeps one', async () => {
+    const { s } = studio(memoryStore(undefined, 500));
+    s.open(harbour);
+    await settled();
+    expect(s.state.notKept).toBe(true);
+    s.newWalk();
+    await settled();
+    expect(s.state).toMatchObject({ notKept: false, unsaved: false });
+  });
+
+  it('undoes a delete, with the hotspot brought back chosen', () => {
+    const { s } = studio();
+    s.open(harbour);
+    const deleted = s.state.draft.hotspots[2];
+    s.deleteHotspot(deleted.key);
+    expect(s.state.draft.hotspots).not.toContainEqual(deleted);
+    s.undo();
+    expect(s.state.draft.hotspots[2]).toBe(deleted);
+    expect(s.state.selectedKey).toBe(deleted.key);
   });
 
   it('saves what it opened, with only the moved hotspot changed', () => {

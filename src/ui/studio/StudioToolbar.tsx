@@ -7,16 +7,17 @@ interface Props {
   state: StudioState;
   onOpenText(text: string): void;
   onOpenUrl(url: string): void;
+  onNew(): void;
   onSave(): void;
 }
 
-export function StudioToolbar({ studio, state, onOpenText, onOpenUrl, onSave }: Props) {
+export function StudioToolbar({ studio, state, onOpenText, onOpenUrl, onNew, onSave }: Props) {
   const [url, setUrl] = useState('');
   const urlId = useId();
   const drawing = state.tool === 'circle' || state.tool === 'polygon';
   return (
     <div className="studio-toolbar" role="toolbar" aria-label="Studio">
-      <button type="button" onClick={() => studio.newWalk()}>
+      <button type="button" onClick={onNew}>
         New walk
       </button>
       <label className="studio-file studio-button">
