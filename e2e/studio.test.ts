@@ -249,6 +249,12 @@ describe('the walk studio', () => {
     await page.getByRole('button', { name: 'Add circle' }).click();
     await clickMap(page, 0, 0);
     await fill(page, 'Title', 'The bandstand');
+    // The reader's warnings in words, their codes only when asked for.
+    const messages = () => page.locator('.studio-warning').evaluateAll((items) => items.map((item) => (item as HTMLElement).innerText));
+    await expect.poll(messages).toContain('No story file: a walker hears nothing here. Name its mp3 under "Audio file".');
+    expect((await messages()).join(' ')).not.toMatch(/Zudedurez|Code \d/);
+    await page.getByRole('checkbox', { name: 'Show codes' }).check();
+    expect((await messages()).join(' ')).toContain('Code 2302');
     await page.getByRole('button', { name: 'Delete hotspot' }).click();
     await expect.poll(() => hotspots(page).count()).toBe(0);
     await page.keyboard.press('Control+z');

@@ -41,6 +41,7 @@ export default function StudioPage() {
   const [audio, setAudio] = useState<ReadonlyMap<string, string>>(new Map());
   const [source, setSource] = useState<string>();
   const [asking, setAsking] = useState(false);
+  const [showCodes, setShowCodes] = useState(false);
   const trialRunning = !useTrialProgress(trial).stopped;
   const track = useMemo(() => trackAlongPath(path), [path]);
   const mapElement = useRef<HTMLDivElement>(null);
@@ -160,7 +161,7 @@ export default function StudioPage() {
   const selected = studio.selected();
   return (
     <PushedPage name="Walk studio">
-      <div className="studio" onDragOver={(e) => e.preventDefault()} onDrop={onDrop} data-testid="studio">
+      <div className={showCodes ? 'studio studio-show-codes' : 'studio'} onDragOver={(e) => e.preventDefault()} onDrop={onDrop} data-testid="studio">
         <StudioToolbar
           studio={studio}
           state={state}
@@ -168,6 +169,8 @@ export default function StudioPage() {
           onOpenUrl={(url) => void openUrl(url)}
           onNew={() => (state.unsaved ? setAsking(true) : newWalk())}
           onSave={saveFile}
+          showCodes={showCodes}
+          onShowCodes={setShowCodes}
         />
         {message && (
           <p className="studio-message" role="alert">

@@ -9,9 +9,11 @@ interface Props {
   onOpenUrl(url: string): void;
   onNew(): void;
   onSave(): void;
+  showCodes: boolean;
+  onShowCodes(show: boolean): void;
 }
 
-export function StudioToolbar({ studio, state, onOpenText, onOpenUrl, onNew, onSave }: Props) {
+export function StudioToolbar({ studio, state, onOpenText, onOpenUrl, onNew, onSave, showCodes, onShowCodes }: Props) {
   const [url, setUrl] = useState('');
   const urlId = useId();
   const drawing = state.tool === 'circle' || state.tool === 'polygon';
@@ -57,6 +59,10 @@ export function StudioToolbar({ studio, state, onOpenText, onOpenUrl, onNew, onS
       <button type="button" onClick={() => studio.redo()} disabled={!state.canRedo}>
         Redo
       </button>
+      <label className="studio-check">
+        <input type="checkbox" checked={showCodes} onChange={(e) => onShowCodes(e.target.checked)} />
+        Show codes
+      </label>
     </div>
   );
 }
