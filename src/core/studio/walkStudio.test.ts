@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { walkKml } from '../walks/fixtures/walkKml';
 import { LwWalk } from '../walks/lwWalk';
 import { WalkStudio, type DraftStore } from './walkStudio';
 
@@ -108,6 +109,25 @@ describe('the walk studio', () => {
     const after = LwWalk.createFromKml(s.save());
     expect(after.hotSpots.map((h, i) => (i === 1 ? undefined : h))).toEqual(before.hotSpots.map((h, i) => (i === 1 ? undefined : h)));
     expect(after.hotSpots[1].area.centre).toEqual({ lat: 50.3656, lng: -4.1403 });
+  });
+
+  it('saves what other tools and the app read beyond the hotspots: the route, holes, languages, names, author and rights', async () => {
+    const text = walkKml(
+      [['title', 'T'], ['languages', 'en,de'], ['title:de', 'T-de'], ['author', 'A'], ['copyright', 'C']],
+      [
+        { polygon: '0,0 0,4 4,4 4,0 0,0', holes: ['1,1 1,2 2,2 1,1'], data: [['hotspotId', '1'], ['title', 'Square'], ['transcript:de', 'Quadrat']] },
+        { line: '0,0 5,5 6,5', data: [['route', 'true']] },
+      ],
+    ).replace('<Polygon>', '<name>Square placemark</name><Polygon>');
+    const { s, store } = studio();
+    s.open(text);
+    // One handle per corner: the ring's closing point is the writer's to add.
+    expect(s.state.draft.hotspots[0].points).toHaveLength(4);
+    const model = (walk: LwWalk) => ({ ...walk, warnings: [] });
+    expect(model(LwWalk.createFromKml(s.save()))).toEqual(model(LwWalk.createFromKml(text)));
+    const again = new WalkStudio(store);
+    await again.restore();
+    expect(again.save()).toBe(s.save());
   });
 
   it('adds, changes and removes map images, which save as the overlay and its box', () => {
