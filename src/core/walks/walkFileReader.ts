@@ -114,6 +114,8 @@ class WalkFileReader {
   private _overlayBounds: LatLngBounds[] = [];
   private _languages: string[] = [];
   private _twins: TwinsByLanguage = NO_TWINS;
+  private _author: string | undefined;
+  private _copyright: string | undefined;
 
   constructor(private readonly _doc: XmlDocument) {}
 
@@ -153,6 +155,8 @@ class WalkFileReader {
       route: routeLine(walkLines(this._doc))?.points,
       languages: this._languages,
       twins: this._twins,
+      ...(this._author === undefined ? {} : { author: this._author }),
+      ...(this._copyright === undefined ? {} : { copyright: this._copyright }),
     };
   }
 
@@ -208,7 +212,10 @@ class WalkFileReader {
         this._languages = parseLanguages(value);
         break;
       case 'author':
+        this._author = value;
+        break;
       case 'copyright':
+        this._copyright = value;
         break;
       case 'mapImageOverlayUrl':
         if (this._overlayUrls.length > 0) this._warn(2303, NOT_TOGETHER_URL);
@@ -281,6 +288,8 @@ class WalkFileReader {
     if (!this._audioBaseUrl.endsWith('/') && !fields.audioFileUrl.startsWith('/')) this._audioBaseUrl += '/';
     if (fields.audioFileUrl === '') this._warn(2302, 'audioFileUrl', fields.title);
     if (fields.hotspotId === -1) return this._warn(2302, 'id', fields.title);
+    const name = placemark.children.find((child) => typeof child !== 'string' && child.localName === 'name');
+    if (typeof name === 'object') fields.name = name.textContent.trim();
     hotSpots.push(new LwHotSpot(Object.assign(fields, { area: makeArea(radius) })));
   }
 
