@@ -24,6 +24,8 @@ import { LwConfirm } from '../../components/LwConfirm';
 import { MaterialIcon } from '../../components/MaterialIcon';
 import { offerRetry } from '../../components/popups/offerRetry';
 import { DebugDialog, DebugDialogView } from '../../components/DebugDialog';
+import { LanguageMenu, useWalkLanguage } from '../../components/LanguageMenu';
+import type { LwWalk } from '../../../core/walks/lwWalk';
 import './LwDetailsScreen.css';
 
 const ICON = { delete: 0xe872, star: 0xe838, starBorder: 0xe83a, restore: 0xe8b3 };
@@ -35,11 +37,11 @@ interface Props {
   fromSandpit: boolean;
 }
 
-/** The carousel's pages: the walk's pictures from the file cache, or the placeholder page; nothing while they come. */
-function useCarouselPages(walkData: LwWalkData, ccData: CcData): ReactNode[] | undefined {
+/** The carousel's pages: the walk's pictures (in the language heard) from the file cache, or the placeholder page; nothing while they come. */
+function useCarouselPages(walkData: LwWalkData, walk: LwWalk | undefined, ccData: CcData): ReactNode[] | undefined {
   const [pages, setPages] = useState<ReactNode[]>();
   useEffect(() => {
-    const urls = walkData.walk?.carouselImageUrls ?? [];
+    const urls = walk?.carouselImageUrls ?? [];
     const folder = walkData.larkwayKmlFileUrl;
     const placeholder = () => setPages([<div className="lw-carousel-empty">{NO_CAROUSEL}</div>]);
     if (urls.length === 0 || !CcData.allUrlsUsable(urls) || folder === undefined) {
@@ -62,7 +64,7 @@ function useCarouselPages(walkData: LwWalkData, ccData: CcData): ReactNode[] | u
     return () => {
       current = false;
     };
-  }, [walkData, ccData]);
+  }, [walkData, walk, ccData]);
   return pages;
 }
 
@@ -84,11 +86,13 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
     [walkData, ccData, app.platform, fromSandpit],
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const pages = useCarouselPages(walkData, ccData);
+  const language = useWalkLanguage(walkData, { keep: !fromSandpit });
+  const heard = language.state?.language ?? '';
+  const walk = heard === '' ? walkData.walk : walkData.walk?.inLanguage(heard);
+  const pages = useCarouselPages(walkData, walk, ccData);
   const [dialog, setDialog] = useState<'delete' | 'reset'>();
   const [starting, setStarting] = useState(false);
   const [debugText, setDebugText] = useState<string>();
-  const walk = walkData.walk;
 
   // Effects
   useEffect(() => controller.start(), [controller]);
@@ -149,6 +153,7 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
         <BackgroundRipple n={walk?.title.length ?? 0}>
           <div className="lw-details-column">
             <DownloadArea walkData={walkData} state={state} starting={starting} onStart={startWalk} onDownload={() => controller.download()} />
+            <LanguageMenu picker={language.picker} state={language.state} className="lw-details-language" />
             <WalkFactsList state={state} />
             <div
               className="lw-details-description"

@@ -22,6 +22,7 @@ import { AppErrorBoundary } from '../../app/AppErrorBoundary';
 import { ScrollableTransition } from '../../components/ScrollableTransition';
 import { ScrollableTransitionController } from '../../components/scrollableTransitionController';
 import { WalkRecordings } from '../../components/WalkRecordings';
+import { LanguageMenu, useWalkLanguage } from '../../components/LanguageMenu';
 import { MapScreen } from '../../map/MapScreen';
 import { showPermissionDialog } from '../../map/permissionDialog';
 import { SimulatedWalkController } from '../../map/simulatedWalkController';
@@ -189,9 +190,11 @@ export function LwMapScreen(props: LwMapScreenProps) {
   const currentImage = useFileUrl(engine?.currentHotspotImage);
   const [downloading, setDownloading] = useState(false);
   const pushed = props.pushed ?? false;
+  const language = useWalkLanguage(loaded ? session?.walkData : undefined);
 
   const walk = session?.walkData?.walk;
-  const title = walk ? `${walk.title} - Map` : 'Map';
+  const heard = language.state?.language ?? '';
+  const title = walk ? `${(heard === '' ? walk : walk.inLanguage(heard)).title} - Map` : 'Map';
   const waiting = (text: string, extra?: ReactNode) => (
     <div className="lw-map-page">
       <MapAppBar title={title} pushed={pushed} />
@@ -260,6 +263,7 @@ export function LwMapScreen(props: LwMapScreenProps) {
         {session.simulatedLocation && <SimulatedWalkControl controller={mapController} walk={walk} />}
         {problem && <LocationBanner problem={problem} os={app.platform.os} />}
         <RecentreButton session={session} />
+        <LanguageMenu picker={language.picker} state={language.state} className="lw-map-language" />
         <AlertNotice alert={session.alert} />
         {session.locationDot && <RoughPositionNotice dot={session.locationDot} />}
         {session.failedStory && <FailedStoryNotice story={session.failedStory} onRetry={() => session.retryFailedStory()} />}
