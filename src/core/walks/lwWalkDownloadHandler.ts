@@ -247,6 +247,8 @@ export class LwWalkDownloadHandler {
       return this._noRoom(cache, set, before);
     }
     this._setCompleteness(completeness(set, await this._stored(), cachedFileName, fetched.skipped));
+    // The language heard is on the device now too.
+    if (set.languages.length > 0) await this._fileSet();
     if (extras.length > 0) debugPrint(`${this.walkName}: kept without some of its map: ${extras.join('')}`);
     this.progressController.add(1.0);
     const handles = await cache.retrieveFiles(this._folder, names);
