@@ -3,6 +3,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import type { AudioItem } from '../../core/player/audioItem';
 import { AudioState } from '../../core/player/audioState';
+import { HotspotAudioItem } from '../../core/player/hotspotAudioItem';
 import { durationLine, progressValue, seekForSlider } from './audioTime';
 import { MaterialIcon } from './MaterialIcon';
 import './hotspotPanel.css';
@@ -58,9 +59,18 @@ function PlayPause({ item, onPlay }: { item: AudioItem; onPlay?: () => void }) {
   );
 }
 
+/** A hotspot that names a story which is not on the device (the server did not have it) says so. */
+const storyNotHere = (item: AudioItem) => item instanceof HotspotAudioItem && item.hotspot.audioFileUrl !== '';
+
 function SeekBar({ item, seekable }: { item: AudioItem; seekable: boolean }) {
   const [dragValue, setDragValue] = useState<number>();
-  if (item.state === AudioState.noAudio) return null;
+  if (item.state === AudioState.noAudio) {
+    return storyNotHere(item) ? (
+      <p className="lw-audio-missing" data-testid="story-missing">
+        Its story is not on this device.
+      </p>
+    ) : null;
+  }
   const value = dragValue ?? progressValue(item.seek, item.duration);
   if (!seekable) {
     return (
