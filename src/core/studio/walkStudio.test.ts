@@ -130,6 +130,32 @@ describe('the walk studio', () => {
     expect(again.save()).toBe(s.save());
   });
 
+  it('draws and edits the route and a hole in a polygon, each point a step to undo, and saves both', () => {
+    const { s } = studio();
+    s.setTool('polygon');
+    for (const [lat, lng] of [[0, 0], [0, 4], [4, 4], [4, 0]]) s.mapClick({ lat, lng });
+    s.finishPolygon();
+    s.setTool('hole');
+    for (const [lat, lng] of [[1, 1], [1, 2], [2, 2]]) s.mapClick({ lat, lng });
+    s.finishPolygon();
+    s.moveHolePoint(0, 0, 2, { lat: 2, lng: 1.5 });
+    s.setTool('route');
+    for (const [lat, lng] of [[5, 5], [6, 6], [7, 7]]) s.mapClick({ lat, lng });
+    s.undo();
+    s.moveRoutePoint(1, { lat: 6, lng: 5 });
+    let walk = LwWalk.createFromKml(s.save());
+    expect(walk.route).toEqual([{ lat: 5, lng: 5 }, { lat: 6, lng: 5 }]);
+    expect(walk.hotSpots[0].area.holes).toEqual([[{ lat: 1, lng: 1 }, { lat: 1, lng: 2 }, { lat: 2, lng: 1.5 }, { lat: 1, lng: 1 }]]);
+    s.removeRoutePoint();
+    s.removeHoles(0);
+    walk = LwWalk.createFromKml(s.save());
+    expect(walk.route).toBeUndefined();
+    expect(walk.hotSpots[0].area.holes).toEqual([]);
+    s.undo();
+    s.undo();
+    expect(LwWalk.createFromKml(s.save()).route).toHaveLength(2);
+  });
+
   it('adds, changes and removes map images, which save as the overlay and its box', () => {
     const { s } = studio();
     const box = { southWest: { lat: 51.5, lng: -0.2 }, northEast: { lat: 51.6, lng: -0.1 } };

@@ -9,7 +9,7 @@ import { WalkFormatError } from '../walks/walkFormatError';
 import { checkDraft, type DraftChecks } from './draftChecks';
 import { draftOfWalk, keptDraftFromJson, EMPTY_DRAFT, newHotspot, type DraftHotspot, type DraftOverlay, type HotspotField, type WalkDraft, type WalkField } from './walkDraft';
 
-export type StudioTool = 'select' | 'circle' | 'polygon' | 'path';
+export type StudioTool = 'select' | 'circle' | 'polygon' | 'hole' | 'route' | 'path';
 
 export interface StudioState {
   readonly draft: WalkDraft;
@@ -166,18 +166,50 @@ export class WalkStudio {
     this._editHotspot(key, `point ${index}`, (h) => (h.points ? { ...h, points: h.points.map((p, i) => (i === index ? point : p)) } : h));
   }
 
-  /** A click on the map with the tool in hand: a circle, the next point of a polygon, or a choice. */
+  /**
+   * A click on the map with the tool in hand: a circle, the next point of a polygon or of a hole in
+   * the chosen one, the next point of the route (each its own step to undo), or a choice.
+   */
   mapClick(at: LatLng): void {
     const tool = this._state.tool;
     if (tool === 'circle') this._add({ centre: at, radius: NEW_CIRCLE_RADIUS_M });
-    else if (tool === 'polygon') this._set({ pendingPoints: [...this._state.pendingPoints, at] });
+    else if (tool === 'polygon' || tool === 'hole') this._set({ pendingPoints: [...this._state.pendingPoints, at] });
+    else if (tool === 'route') this._commit({ ...this._state.draft, route: [...(this._state.draft.route ?? []), at] }, {});
   }
 
-  /** Ends the polygon being drawn; fewer than three points draw nothing. */
+  /** Ends the polygon, or the hole in the chosen one, being drawn; fewer than three points draw nothing. */
   finishPolygon(): void {
     const points = this._state.pendingPoints;
+    const key = this._state.selectedKey;
     if (points.length < 3) return this._set({ pendingPoints: [], tool: 'select' });
-    this._add({ points });
+    if (this._state.tool === 'polygon') return this._add({ points });
+    const hotspots = this._state.draft.hotspots.map((h) => (h.key === key && h.points ? { ...h, holes: [...(h.holes ?? []), points] } : h));
+    this._commit({ ...this._state.draft, hotspots }, { tool: 'select', pendingPoints: [] });
+  }
+
+  moveHolePoint(key: number, hole: number, index: number, point: LatLng): void {
+    const moved = (points: readonly LatLng[]) => points.map((p, i) => (i === index ? point : p));
+    this._editHotspot(key, `hole ${hole} ${index}`, (h) => ({ ...h, holes: h.holes?.map((ring, i) => (i === hole ? moved(ring) : ring)) }));
+  }
+
+  removeHoles(key: number): void {
+    const hotspots = this._state.draft.hotspots.map((h) => (h.key === key ? { ...h, holes: undefined } : h));
+    this._commit({ ...this._state.draft, hotspots }, {});
+  }
+
+  moveRoutePoint(index: number, point: LatLng): void {
+    const route = this._state.draft.route ?? [];
+    this._edit(`route ${index}`, { ...this._state.draft, route: route.map((p, i) => (i === index ? point : p)) });
+  }
+
+  /** Takes out one point of the route; the last one, by default. */
+  removeRoutePoint(index = (this._state.draft.route?.length ?? 0) - 1): void {
+    const route = (this._state.draft.route ?? []).filter((_, i) => i !== index);
+    this._commit({ ...this._state.draft, route: route.length > 0 ? route : undefined }, {});
+  }
+
+  removeRoute(): void {
+    this._commit({ ...this._state.draft, route: undefined }, { tool: this._state.tool === 'route' ? 'select' : this._state.tool });
   }
 
   deleteHotspot(key: number): void {

@@ -18,6 +18,10 @@ export function WalkFields({ studio, draft, warnings }: { studio: WalkStudio; dr
       <TextField label="Walk images" field="images" warnings={warnings} value={draft.images.join(',')} placeholder="cover.jpg,map.jpg" onChange={(v) => studio.setWalkField('images', v)} />
       <TextField label="Image base URL" field="imageBaseUrl" warnings={warnings} value={draft.imageBaseUrl} onChange={(v) => studio.setWalkField('imageBaseUrl', v)} />
       <TextField label="Audio base URL" field="audioBaseUrl" warnings={warnings} value={draft.audioBaseUrl} onChange={(v) => studio.setWalkField('audioBaseUrl', v)} />
+      <div className="studio-row">
+        <TextField label="Author" field="author" warnings={warnings} value={draft.author ?? ''} onChange={(v) => studio.setWalkField('author', v)} />
+        <TextField label="Copyright" field="copyright" warnings={warnings} value={draft.copyright ?? ''} onChange={(v) => studio.setWalkField('copyright', v)} />
+      </div>
       <MapImages studio={studio} draft={draft} />
       <FieldWarnings warnings={warnings} field="overlays" />
       <FieldWarnings warnings={warnings} field="walk" />
@@ -85,7 +89,21 @@ export function HotspotFields({ studio, hotspot: h, warnings, advice }: HotspotF
           <NumberField label="Radius (m)" field="radius" warnings={warnings} value={h.radius ?? 0} onChange={(r) => studio.setRadius(h.key, r)} />
         </div>
       )}
-      {h.points && <p className="studio-note">Polygon of {h.points.length} points: drag them on the map.</p>}
+      {h.points && (
+        <div className="studio-note">
+          Polygon of {h.points.length} points{h.holes && h.holes.length > 0 ? `, with ${h.holes.length} hole${h.holes.length === 1 ? '' : 's'} where its story does not play` : ''}: drag them on the map.
+          <div className="studio-buttons">
+            <button type="button" onClick={() => studio.setTool('hole')}>
+              Add hole
+            </button>
+            {h.holes && h.holes.length > 0 && (
+              <button type="button" onClick={() => studio.removeHoles(h.key)}>
+                Remove holes
+              </button>
+            )}
+          </div>
+        </div>
+      )}
       <TextField label="Audio file" field="audioFileUrl" warnings={warnings} value={h.audioFileUrl} placeholder="story.mp3" onChange={(v) => set('audioFileUrl', v)} />
       <TextField label="Images" field="images" warnings={warnings} value={h.images.join(',')} placeholder="a.jpg,b.jpg" onChange={(v) => set('images', v === '' ? [] : v.split(','))} />
       <HtmlField label="Description" field="desc" warnings={warnings} value={h.desc} onChange={(v) => set('desc', v)} />

@@ -57,6 +57,8 @@ export default function StudioPage() {
       onMoveCentre: (key, at) => studio.moveCentre(key, at),
       onRadius: (key, radius) => studio.setRadius(key, radius),
       onMovePoint: (key, index, at) => studio.movePoint(key, index, at),
+      onMoveHolePoint: (key, hole, index, at) => studio.moveHolePoint(key, hole, index, at),
+      onMoveRoutePoint: (index, at) => studio.moveRoutePoint(index, at),
       onDot: (at) => trialOf.current?.moveTo(at),
     });
     view.current = mapView;
@@ -97,6 +99,7 @@ export default function StudioPage() {
       selectedKey: state.selectedKey,
       editable: state.tool === 'select' && !trialRunning,
       pendingPoints: state.pendingPoints,
+      routeEditable: state.tool === 'route' && !trialRunning,
       path,
       trialOverlay: trialRunning ? trial?.mapOverlay : undefined,
       trialDot: trialRunning ? trial?.locationDot : undefined,
@@ -204,6 +207,7 @@ export default function StudioPage() {
               titleOf={titleOf}
               onDraw={() => studio.setTool(state.tool === 'path' ? 'select' : 'path')}
               onClear={() => setPath([])}
+              onWalkRoute={(state.draft.route?.length ?? 0) > 1 ? () => setPath(state.draft.route ?? []) : undefined}
               onSpeed={setSpeed}
               onPlay={() => void play()}
               onStop={() => trial?.stop()}

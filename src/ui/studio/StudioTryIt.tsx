@@ -19,6 +19,8 @@ interface TryItProps {
   titleOf(hotspotId: string): string;
   onDraw(): void;
   onClear(): void;
+  /** Makes the walk's route the walker's path; undefined for a walk without one. */
+  onWalkRoute: (() => void) | undefined;
   onSpeed(speed: TrialSpeed): void;
   onPlay(): void;
   onStop(): void;
@@ -60,6 +62,11 @@ export function StudioTryIt(props: TryItProps) {
         <button type="button" onClick={props.onClear} disabled={props.pathLength === 0}>
           Clear path
         </button>
+        {props.onWalkRoute && (
+          <button type="button" onClick={props.onWalkRoute}>
+            Walk the route
+          </button>
+        )}
         <button type="button" onClick={() => saveTrack(props.track)} disabled={props.track.length === 0}>
           Save track
         </button>
