@@ -123,7 +123,7 @@ export class LwWalk implements LwWalkFields {
   private _urls(): string[] {
     const urls: string[] = [];
     for (const url of this.mapImageOverlayUrls ?? []) {
-      urls.push(url.startsWith('http') ? url : this.imageBaseUrl + url);
+      urls.push(url.startsWith('http') || /^data:/i.test(url) ? url : this.imageBaseUrl + url);
     }
     for (const hotSpot of this.hotSpots) {
       for (const image of hotSpot.images) {

@@ -9,7 +9,7 @@ import type { LatLngBounds } from './latLngBounds';
 import { LwArea } from './lwArea';
 import { HOTSPOT_DEFAULTS, LwHotSpot, type LwHotSpotFields } from './lwHotSpot';
 import type { LwWalkFields } from './lwWalk';
-import { parseBounds, parsePolygonCoordinates, parseTuple } from './walkGeometry';
+import { optionalCoordinates, parseBounds, parsePolygonCoordinates, parseTuple } from './walkGeometry';
 import { WalkFormatError } from './walkFormatError';
 import { LINE_INDEXED, routeLine, walkLines } from './walkRoute';
 import { formatDecimal, parseDecimal, parseInteger } from './walkNumbers';
@@ -139,7 +139,9 @@ class WalkFileReader {
     if (this._overlayBounds.length !== this._overlayUrls.length) {
       this._warn(2302, 'a value from mapImageBoundsList or mapImageOverlayUrlList');
     }
-    const overlayUrls = this._overlayUrls.map((url) => (isAbsolute(url) ? url : this._imageBaseUrl + url));
+    // An address with a scheme of its own (a picture written into the file as a data: address) is
+    // no name under the image base.
+    const overlayUrls = this._overlayUrls.map((url) => (isAbsolute(url) || /^data:/i.test(url) ? url : this._imageBaseUrl + url));
     return {
       hotSpots,
       mapImageOverlayUrls: overlayUrls.length > 0 ? overlayUrls : undefined,
@@ -254,11 +256,8 @@ class WalkFileReader {
     for (const child of polygon.children) {
       if (typeof child === 'string' || child.localName !== 'innerBoundaryIs') continue;
       const coordinates = this._doc.firstInside(child, 'coordinates');
-      try {
-        if (coordinates) holes.push(parsePolygonCoordinates(coordinates.textContent));
-      } catch (error) {
-        if (!(error instanceof WalkFormatError)) throw error;
-      }
+      const hole = coordinates && optionalCoordinates(coordinates.textContent);
+      if (hole) holes.push(hole);
     }
     return holes;
   }
