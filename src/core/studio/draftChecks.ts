@@ -6,12 +6,16 @@ import type { Warning } from '../errors/warning';
 import { adviseWalk, type Advice } from '../walks/advice/walkAdvice';
 import { LwWalk } from '../walks/lwWalk';
 import { writeWalkFile } from '../walks/walkFileWriter';
+import { warningInWords } from './warningInWords';
 import { walkOfDraft, type DraftHotspot, type WalkDraft } from './walkDraft';
 
-/** Where a warning shows: a field's name, or "walk" for one that belongs to no single field. */
+/** A warning and where it shows: a field's name, or "walk" for one that belongs to no single field. */
 export interface FieldWarning {
   readonly field: string;
-  readonly warning: Warning;
+  /** In plain words. */
+  readonly text: string;
+  /** The reader's own text with its code, for an author who asks for codes. */
+  readonly code?: string;
 }
 
 export interface DraftChecks {
@@ -34,6 +38,8 @@ function isHotspotWarning(warning: Warning): boolean {
   return warning.code === 2304 || warning.code === 2305 || warning.code === 2306 || HOTSPOT_FIELDS.has(`${warning.code} ${warning.name}`);
 }
 
+const fieldWarning = (warning: Warning, field: string): FieldWarning => ({ field, text: warningInWords(warning), code: String(warning).trim() });
+
 const read = (text: string) => LwWalk.createFromKml(text, { showWarnings: false });
 
 function walkField(warning: Warning, draft: WalkDraft): string {
@@ -44,7 +50,7 @@ function walkField(warning: Warning, draft: WalkDraft): string {
 
 function hotspotWarnings(draft: WalkDraft, hotspot: DraftHotspot): FieldWarning[] {
   const alone = read(writeWalkFile(walkOfDraft({ ...draft, hotspots: [hotspot] })));
-  return alone.warnings.filter(isHotspotWarning).map((warning) => ({ warning, field: HOTSPOT_FIELDS.get(`${warning.code} ${warning.name}`) ?? 'walk' }));
+  return alone.warnings.filter(isHotspotWarning).map((warning) => fieldWarning(warning, HOTSPOT_FIELDS.get(`${warning.code} ${warning.name}`) ?? 'walk'));
 }
 
 export function checkDraft(draft: WalkDraft, storyMs?: ReadonlyMap<number, number>): DraftChecks {
@@ -52,7 +58,7 @@ export function checkDraft(draft: WalkDraft, storyMs?: ReadonlyMap<number, numbe
   const walk = read(text);
   return {
     text,
-    walk: walk.warnings.filter((w) => !isHotspotWarning(w)).map((warning) => ({ warning, field: walkField(warning, draft) })),
+    walk: walk.warnings.filter((w) => !isHotspotWarning(w)).map((warning) => fieldWarning(warning, walkField(warning, draft))),
     hotspots: new Map(draft.hotspots.map((h) => [h.key, hotspotWarnings(draft, h)])),
     advice: adviseWalk(walk, { storyMs }),
   };

@@ -188,13 +188,14 @@ describe('the walk studio', () => {
     s.setHotspotField(1, 'audioFileUrl', 'a.mp3');
     s.setRadius(1, 0);
     const checks = s.checks;
-    const fields = (list: readonly { field: string; warning: { code: number; triggeredBy?: string } }[]) => list.map((w) => [w.field, w.warning.code, w.warning.triggeredBy]);
-    expect(fields(checks.walk)).toEqual([['imageBaseUrl', 2301, 'Zudedurez: W']]);
+    const fields = (list: readonly { field: string; code?: string }[]) => list.map((w) => [w.field, w.code]);
+    expect(fields(checks.walk)).toEqual([['imageBaseUrl', "Code 2301 triggered by Zudedurez: W: 'img/' not a valid value in Document"]]);
     expect(fields(checks.hotspots.get(0)!)).toEqual([
-      ['images', 2305, 'Zudedurez: W, Hotspot: Hotspot 1'],
-      ['audioFileUrl', 2302, 'Zudedurez: W, Hotspot: Hotspot 1'],
+      ['images', "Code 2305 triggered by Zudedurez: W, Hotspot: Hotspot 1: 'images' missing from Placemark"],
+      ['audioFileUrl', "Code 2302 triggered by Zudedurez: W, Hotspot: Hotspot 1: 'audioFileUrl' missing from Document"],
     ]);
-    expect(fields(checks.hotspots.get(1)!)).toEqual([['radius', 2305, 'Zudedurez: W, Hotspot: Hotspot 2']]);
+    expect(fields(checks.hotspots.get(1)!)).toEqual([['radius', "Code 2305 triggered by Zudedurez: W, Hotspot: Hotspot 2: 'radius' missing from Placemark"]]);
+    expect(checks.hotspots.get(1)![0].text).toMatch(/^No radius/);
     expect(checks.advice.map((a) => [a.kind, a.hotspotId])).toEqual([['small', 2]]);
   });
 });

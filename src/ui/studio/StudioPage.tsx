@@ -14,6 +14,7 @@ import { browserDraftStore } from './browserDraftStore';
 import { StudioHotspotList } from './StudioHotspotList';
 import { HotspotFields, WalkFields } from './StudioForms';
 import { StudioMapView } from './studioMapView';
+import { StudioSummary } from './StudioSummary';
 import { StudioToolbar } from './StudioToolbar';
 import { StudioTryIt, useTrialProgress } from './StudioTryIt';
 import { StudioTrial, type TrialSpeed } from './studioTrial';
@@ -196,6 +197,7 @@ export default function StudioPage() {
         />
         <div className="studio-columns">
           <aside className="studio-side">
+            <StudioSummary draft={state.draft} checks={checks} onSelect={(key) => studio.select(key)} />
             <StudioHotspotList draft={state.draft} selectedKey={state.selectedKey} checks={checks} onSelect={(key) => studio.select(key)} />
             <StudioTryIt
               trial={trial}

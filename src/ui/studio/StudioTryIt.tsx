@@ -3,7 +3,7 @@
 // words, and the engine's events as `larkways simulate` prints them are there to copy.
 import { useCallback, useSyncExternalStore } from 'react';
 import type { TrackPoint } from '../../core/player/track';
-import { timelineInWords } from '../../core/studio/trialTimeline';
+import { clockText, timelineInWords } from '../../core/studio/trialTimeline';
 import type { StudioTrial, TrialProgress, TrialSpeed } from './studioTrial';
 
 const SPEEDS: TrialSpeed[] = [1, 4, 16];
@@ -72,7 +72,7 @@ export function StudioTryIt(props: TryItProps) {
         </button>
       </div>
       <p className="studio-note">
-        {props.pathLength === 0 ? 'No path: play, then drag the walker on the map.' : `Path of ${props.pathLength} points, ${props.track.at(-1)?.t ?? 0} s at walking pace.`}
+        {props.pathLength === 0 ? 'No path: play, then drag the walker on the map.' : `Path of ${props.pathLength} points, ${clockText(props.track.at(-1)?.t ?? 0)} at walking pace.`}
       </p>
       <div className="studio-buttons" role="radiogroup" aria-label="Speed">
         {SPEEDS.map((speed) => (
