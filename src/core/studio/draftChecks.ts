@@ -6,6 +6,7 @@ import type { Warning } from '../errors/warning';
 import { adviseWalk, type Advice } from '../walks/advice/walkAdvice';
 import { LwWalk } from '../walks/lwWalk';
 import { writeWalkFile } from '../walks/walkFileWriter';
+import { languageCoverage, type LanguageCoverage } from './draftLanguages';
 import { warningInWords } from './warningInWords';
 import { walkOfDraft, type DraftHotspot, type WalkDraft } from './walkDraft';
 
@@ -25,6 +26,8 @@ export interface DraftChecks {
   /** By hotspot key. */
   readonly hotspots: ReadonlyMap<number, readonly FieldWarning[]>;
   readonly advice: readonly Advice[];
+  /** What each of the walk's other languages tells of it. */
+  readonly languages: readonly LanguageCoverage[];
 }
 
 const HOTSPOT_FIELDS = new Map([
@@ -61,5 +64,6 @@ export function checkDraft(draft: WalkDraft, storyMs?: ReadonlyMap<number, numbe
     walk: walk.warnings.filter((w) => !isHotspotWarning(w)).map((warning) => fieldWarning(warning, walkField(warning, draft))),
     hotspots: new Map(draft.hotspots.map((h) => [h.key, hotspotWarnings(draft, h)])),
     advice: adviseWalk(walk, { storyMs }),
+    languages: languageCoverage(draft, storyMs),
   };
 }

@@ -6,7 +6,9 @@ import { Broadcast } from '../util/broadcast';
 import type { LatLng } from '../walks/latLng';
 import { LwWalk } from '../walks/lwWalk';
 import { WalkFormatError } from '../walks/walkFormatError';
+import type { TwinField } from '../walks/languageTwins';
 import { checkDraft, type DraftChecks } from './draftChecks';
+import { addLanguage, removeLanguage, setHotspotTwin, setWalkTwin, type LanguageChange } from './draftLanguages';
 import { draftOfWalk, keptDraftFromJson, EMPTY_DRAFT, newHotspot, type DraftHotspot, type DraftOverlay, type HotspotField, type WalkDraft, type WalkField } from './walkDraft';
 
 export type StudioTool = 'select' | 'circle' | 'polygon' | 'hole' | 'route' | 'path';
@@ -217,6 +219,23 @@ export class WalkStudio {
     this._commit({ ...this._state.draft, hotspots }, { selectedKey: hotspots[0]?.key });
   }
 
+  /** Adds a language, or says why it cannot; the first is the walk's own. */
+  addLanguage(tag: string): string | undefined {
+    return this._languageChange(addLanguage(this._state.draft, tag));
+  }
+
+  removeLanguage(tag: string): string | undefined {
+    return this._languageChange(removeLanguage(this._state.draft, tag));
+  }
+
+  setWalkTwin(tag: string, field: TwinField, value: string): void {
+    this._edit(`walk ${field}:${tag}`, setWalkTwin(this._state.draft, tag, field, value));
+  }
+
+  setHotspotTwin(key: number, tag: string, field: TwinField, value: string): void {
+    this._editHotspot(key, `${field}:${tag}`, (h) => setHotspotTwin(h, tag, field, value));
+  }
+
   undo(): void {
     const previous = this._past.pop();
     if (!previous) return;
@@ -229,6 +248,12 @@ export class WalkStudio {
     if (!next) return;
     this._past.push(this._state.draft);
     this._restore(next);
+  }
+
+  private _languageChange(change: LanguageChange): string | undefined {
+    if (!change.ok) return change.message;
+    this._commit(change.draft, {});
+    return undefined;
   }
 
   private _add(shape: Pick<DraftHotspot, 'centre' | 'radius' | 'points'>): void {

@@ -17,6 +17,10 @@ interface TryItProps {
   audioCount: number;
   /** A hotspot's title by its id, for the timeline. */
   titleOf(hotspotId: string): string;
+  /** The walk's languages, its own first; the walk is tried in `language` ('' for its own). */
+  languages: readonly string[];
+  language: string;
+  onLanguage(tag: string): void;
   onDraw(): void;
   onClear(): void;
   /** Makes the walk's route the walker's path; undefined for a walk without one. */
@@ -81,6 +85,15 @@ export function StudioTryIt(props: TryItProps) {
           </button>
         ))}
       </div>
+      {props.languages.length > 1 && (
+        <div className="studio-buttons" role="radiogroup" aria-label="Language">
+          {props.languages.map((tag, i) => (
+            <button key={tag} type="button" role="radio" aria-checked={props.language === (i === 0 ? '' : tag)} onClick={() => props.onLanguage(i === 0 ? '' : tag)}>
+              {tag}
+            </button>
+          ))}
+        </div>
+      )}
       <label className="studio-file studio-button">
         Story files ({props.audioCount} chosen)
         <input type="file" accept=".mp3,audio/mpeg" multiple onChange={(e) => e.target.files && props.onAudio(e.target.files)} />
