@@ -326,4 +326,31 @@ describe('the walk studio', () => {
     expect(walk.hotSpots[0].area.holes.map((hole) => hole.length)).toEqual([4]);
     await page.context().close();
   });
+
+  it('edits a walk in two languages side by side, tells what the second covers, saves both and tries the walk in the second', async () => {
+    const page = await openStudio();
+    await page.getByRole('button', { name: 'Add circle' }).click();
+    await clickMap(page, 0, 0);
+    await fill(page, 'Title', 'The gate');
+    await fill(page, 'Audio file', 'gate.mp3');
+    const language = page.getByRole('textbox', { name: 'Language to add' });
+    for (const tag of ['en', 'de']) {
+      await language.fill(tag);
+      await page.getByRole('button', { name: 'Add language' }).click();
+    }
+    await expect.poll(() => page.getByRole('list', { name: 'Languages covered' }).textContent()).toBe('de: a story for 0 of 1 hotspots; no story: The gate; no title: The gate.');
+    await fill(page, 'Title (de)', 'Das Tor');
+    await fill(page, 'Audio file (de)', 'tor.mp3');
+    await expect.poll(() => page.getByRole('list', { name: 'Languages covered' }).textContent()).toBe('de: a story for 1 of 1 hotspots.');
+    await screenshot(page, 'studio-languages');
+    const walk = LwWalk.createFromKml(readFileSync(await save(page), 'utf8'), { showWarnings: false });
+    expect(walk.languages).toEqual(['en', 'de']);
+    expect(walk.inLanguage('de').hotSpots.map((h) => [h.title, h.audioFileUrl])).toEqual([['Das Tor', 'tor.mp3']]);
+
+    await page.getByRole('radiogroup', { name: 'Language' }).getByRole('radio', { name: 'de' }).click();
+    await page.getByRole('button', { name: 'Play' }).click();
+    await expect.poll(() => page.getByRole('list', { name: 'Timeline' }).locator('li').allTextContents()).toContain('0:00 the walker is in “Das Tor”');
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await page.context().close();
+  });
 });
