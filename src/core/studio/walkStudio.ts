@@ -109,7 +109,8 @@ export class WalkStudio {
     try {
       walk = LwWalk.createFromKml(text, { showWarnings: false });
     } catch (error) {
-      if (error instanceof WalkFormatError) return { ok: false, message: error.toString() };
+      // The author reads what is wrong and where; the error's class name says nothing to them.
+      if (error instanceof WalkFormatError) return { ok: false, message: error.source === undefined ? error.message : `${error.message}: "${error.source}"` };
       throw error;
     }
     this._replace(draftOfWalk(walk));
