@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright';
 import { appUrl, launchBrowser } from './support/browser';
-import { currentTitle, followAudio, keepOffline, openWalkMap, playingTimes, startTimes, tapShape, type Spot } from './support/map';
+import { currentTitle, openWalkMap, playingTimes, startTimes, tapShape, walkerContext, type Spot } from './support/map';
 import { screenshot } from './support/shell';
 
 const ROSES = appUrl('#/walk/regents-roses/map');
@@ -29,9 +29,7 @@ afterAll(async () => {
 
 /** A walker's browser whose Media Session handlers the test can press, and whose plays it can hold back (`__stallPlays` audible plays never start). */
 async function walkContext(start: Spot): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, geolocation: start, permissions: ['geolocation'] });
-  await keepOffline(context);
-  await followAudio(context);
+  const context = await walkerContext(browser, start);
   await context.addInitScript(() => {
     const page = window as unknown as { __media: Handlers; __stallPlays: number };
     page.__media = {};
@@ -59,6 +57,14 @@ const handler = (page: Page, action: string) => page.evaluate((name) => typeof (
 const playingRates = (page: Page) =>
   page.evaluate(() => [...(window as unknown as { __audio: Set<HTMLMediaElement> }).__audio].filter((element) => !element.paused).map((element) => element.playbackRate));
 
+/** The walk's map open in a new page of a walker's context standing at `start`. */
+async function mapAt(start: Spot): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await walkContext(start);
+  const page = await context.newPage();
+  await openWalkMap(page, ROSES);
+  return { context, page };
+}
+
 /** Waits until the story is current (the bar shows it, unless the panel is open) and its clock is past `seconds`. */
 async function heardPast(page: Page, title: string | undefined, seconds: number): Promise<void> {
   if (title !== undefined) await expect.poll(() => currentTitle(page), { timeout: 15_000 }).toBe(title);
@@ -67,9 +73,7 @@ async function heardPast(page: Page, title: string | undefined, seconds: number)
 
 describe('the walker’s controls', () => {
   it('skip within the story, restart it and change the pace from the bar, the open panel and the lock screen; the pace is kept', async () => {
-    const context = await walkContext(IN_BEDS);
-    const page = await context.newPage();
-    await openWalkMap(page, ROSES);
+    const { context, page } = await mapAt(IN_BEDS);
     await heardPast(page, BEDS_STORY, 2);
     await screenshot(page, 'map-player-controls');
 
@@ -117,9 +121,7 @@ describe('the walker’s controls', () => {
   });
 
   it('do nothing while nothing plays: a story not started offers no skip or pace, and the lock screen has no handlers', async () => {
-    const context = await walkContext(IN_GARDEN);
-    const page = await context.newPage();
-    await openWalkMap(page, ROSES);
+    const { context, page } = await mapAt(IN_GARDEN);
     await expect.poll(() => currentTitle(page), { timeout: 15_000 }).toBe(GARDEN_STORY);
     await tapShape(page, BEDS);
     const popup = page.getByTestId('popup-panel');
@@ -135,9 +137,7 @@ describe('the walker’s controls', () => {
 
 describe('playback that recovers', () => {
   it('shows a pause from outside the app as paused, keeps the place and resumes there on Play', async () => {
-    const context = await walkContext(IN_GARDEN);
-    const page = await context.newPage();
-    await openWalkMap(page, ROSES);
+    const { context, page } = await mapAt(IN_GARDEN);
     await heardPast(page, GARDEN_STORY, 2);
     // Another app takes the audio: the element is paused behind the app's back.
     const at = await page.evaluate(() => {
@@ -157,9 +157,7 @@ describe('playback that recovers', () => {
   });
 
   it('tries a story whose audio never starts once more, then says it could not play, with Retry, and plays the story beneath', async () => {
-    const context = await walkContext(OUTSIDE);
-    const page = await context.newPage();
-    await openWalkMap(page, ROSES);
+    const { context, page } = await mapAt(OUTSIDE);
     // The beds' story and its second try hold still; the garden's plays.
     await page.evaluate(() => ((window as unknown as { __stallPlays: number }).__stallPlays = 2));
     await context.setGeolocation(IN_BEDS);
