@@ -306,13 +306,17 @@ export class LwMapSession {
       overlay.init();
       return;
     }
-    const files = await this.ccData.getFiles(urls, this.walkFolder);
+    // The drawn map is the walk's extra: one not on the device (or written into the walk file as a
+    // data: address) is drawn from its address, and a map without it still plays.
+    const fetchable = urls.filter((url) => !/^data:/i.test(url));
+    const files = fetchable.length === 0 ? [] : await this.ccData.getFiles(fetchable, this.walkFolder, { allowNullFiles: true, onFileError: (error) => debugPrint(String(error)) });
     if (!files) {
       this._options.onWarnings?.(new Warnings([new Warning(2401, 'Map file')]));
       overlay.init();
       return;
     }
-    overlay.init(files.filter((file) => file !== undefined));
+    const stored = new Map(fetchable.map((url, index) => [url, files[index]]));
+    overlay.init(urls.map((url) => stored.get(url) ?? { path: url }));
   }
 
   private _startLocation(services: WalkLocationServices): void {

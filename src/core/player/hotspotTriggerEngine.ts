@@ -16,7 +16,8 @@ import { systemTimers } from './systemTimers';
 /** What the engine tells whoever follows a walk's playback (the simulator prints these). */
 export type TriggerEvent =
   | { event: 'queue'; ids: string[] }
-  | { event: 'play'; hotspotId: string; seekMs: number }
+  /** `lang`: the language of the story file, for a walk in several languages. */
+  | { event: 'play'; hotspotId: string; seekMs: number; lang?: string }
   | { event: 'stop'; hotspotId: string; seekMs: number; state: AudioState }
   | { event: 'finished'; hotspotId: string }
   | { event: 'failed'; hotspotId: string; seekMs: number };
@@ -280,7 +281,7 @@ export class HotspotTriggerEngine {
     if (!item || !hotspot) return;
     item.play();
     const hasAudio = item.state !== AudioState.noAudio;
-    if (hasAudio) this.onEvent.add({ event: 'play', hotspotId: id, seekMs: item.seek });
+    if (hasAudio) this.onEvent.add({ event: 'play', hotspotId: id, seekMs: item.seek, ...(hotspot.storyLanguage === '' ? {} : { lang: hotspot.storyLanguage }) });
     const visible = hotspot.areaDisplayStyle !== AreaDisplayStyle.none;
     if (hasAudio && visible) this.updateHotspotStyle(hotspot, CURRENT_BORDER);
     if (hasAudio) this._followState(id, item);
