@@ -1,0 +1,76 @@
+// How far a walker is from a hotspot, and in which direction it lies: the distance to its nearest
+// edge (0 inside), and the bearing to that nearest point. Near a hotspot the earth is flat enough
+// for the edges to be measured in a local plane of metres around the walker; the circle's distance
+// is the hit test's own haversine, so "inside" here agrees with the hit test.
+import { latLng, type LatLng } from '../walks/latLng';
+import type { LwArea } from '../walks/lwArea';
+import { distanceInMetres, EARTH_RADIUS_M, isInPolygon, RADIANS } from './geometry';
+
+export interface TowardsArea {
+  /** Metres to the area's nearest point; 0 inside it. */
+  readonly metres: number;
+  /** The area's point nearest the walker (the walker's own position when inside). */
+  readonly nearest: LatLng;
+}
+
+const METRES_PER_DEGREE = EARTH_RADIUS_M * RADIANS;
+
+/** The distance and the nearest point of `area` seen from `point`; infinitely far for an area without geometry. */
+export function towardsArea(point: LatLng, area: LwArea): TowardsArea {
+  if (area.centre && area.radius !== undefined) return towardsCircle(point, area.centre, area.radius);
+  const points = area.points ?? [];
+  if (points.length === 0) return { metres: Number.POSITIVE_INFINITY, nearest: point };
+  if (isInPolygon(point, points)) return { metres: 0, nearest: point };
+  return towardsRing(point, points);
+}
+
+/** Metres from `point` to `area`, 0 inside it. */
+export function distanceToArea(point: LatLng, area: LwArea): number {
+  return towardsArea(point, area).metres;
+}
+
+function towardsCircle(point: LatLng, centre: LatLng, radius: number): TowardsArea {
+  const fromCentre = distanceInMetres(point, centre);
+  if (fromCentre < radius) return { metres: 0, nearest: point };
+  const share = fromCentre === 0 ? 0 : radius / fromCentre;
+  const nearest = latLng(centre.lat + (point.lat - centre.lat) * share, centre.lng + (point.lng - centre.lng) * share);
+  return { metres: fromCentre - radius, nearest };
+}
+
+// The walker is the origin of the plane: x east, y north, in metres.
+function towardsRing(point: LatLng, points: readonly LatLng[]): TowardsArea {
+  const eastScale = METRES_PER_DEGREE * Math.cos(point.lat * RADIANS);
+  const toX = (p: LatLng) => (p.lng - point.lng) * eastScale;
+  const toY = (p: LatLng) => (p.lat - point.lat) * METRES_PER_DEGREE;
+  let best = Number.POSITIVE_INFINITY;
+  let bestX = 0;
+  let bestY = 0;
+  for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+    const ax = toX(points[j]);
+    const ay = toY(points[j]);
+    const dx = toX(points[i]) - ax;
+    const dy = toY(points[i]) - ay;
+    const length2 = dx * dx + dy * dy;
+    const t = length2 === 0 ? 0 : Math.min(1, Math.max(0, -(ax * dx + ay * dy) / length2));
+    const x = ax + t * dx;
+    const y = ay + t * dy;
+    const d2 = x * x + y * y;
+    if (d2 < best) {
+      best = d2;
+      bestX = x;
+      bestY = y;
+    }
+  }
+  return { metres: Math.sqrt(best), nearest: latLng(point.lat + bestY / METRES_PER_DEGREE, point.lng + bestX / eastScale) };
+}
+
+/** The initial bearing from `from` to `to` in whole degrees clockwise from north, 0 to 359. */
+export function bearingDegrees(from: LatLng, to: LatLng): number {
+  const phi1 = from.lat * RADIANS;
+  const phi2 = to.lat * RADIANS;
+  const dLambda = (to.lng - from.lng) * RADIANS;
+  const y = Math.sin(dLambda) * Math.cos(phi2);
+  const x = Math.cos(phi1) * Math.sin(phi2) - Math.sin(phi1) * Math.cos(phi2) * Math.cos(dLambda);
+  const degrees = Math.round(Math.atan2(y, x) / RADIANS);
+  return ((degrees % 360) + 360) % 360;
+}
