@@ -4,7 +4,7 @@
 // is the hit test's own haversine, so "inside" here agrees with the hit test.
 import { latLng, type LatLng } from '../walks/latLng';
 import type { LwArea } from '../walks/lwArea';
-import { distanceInMetres, EARTH_RADIUS_M, isInPolygon, RADIANS } from './geometry';
+import { distanceInMetres, EARTH_RADIUS_M, RADIANS } from './geometry';
 
 export interface TowardsArea {
   /** Metres to the area's nearest point; 0 inside it. */
@@ -15,12 +15,22 @@ export interface TowardsArea {
 
 const METRES_PER_DEGREE = EARTH_RADIUS_M * RADIANS;
 
+/**
+ * Metres from the area's middle to its furthest point: no point of the area is further from a
+ * walker than their distance to `middle` plus this, nor nearer than that distance minus this.
+ */
+export function reachOf(area: LwArea, middle: LatLng): number {
+  if (area.radius !== undefined) return area.radius;
+  let reach = 0;
+  for (const point of area.points ?? []) reach = Math.max(reach, distanceInMetres(middle, point));
+  return reach;
+}
+
 /** The distance and the nearest point of `area` seen from `point`; infinitely far for an area without geometry. */
 export function towardsArea(point: LatLng, area: LwArea): TowardsArea {
   if (area.centre && area.radius !== undefined) return towardsCircle(point, area.centre, area.radius);
   const points = area.points ?? [];
   if (points.length === 0) return { metres: Number.POSITIVE_INFINITY, nearest: point };
-  if (isInPolygon(point, points)) return { metres: 0, nearest: point };
   return towardsRing(point, points);
 }
 
@@ -37,7 +47,8 @@ function towardsCircle(point: LatLng, centre: LatLng, radius: number): TowardsAr
   return { metres: fromCentre - radius, nearest };
 }
 
-// The walker is the origin of the plane: x east, y north, in metres.
+// The walker is the origin of the plane: x east, y north, in metres. The same pass counts the edges
+// a ray east of the walker crosses (the even-odd rule), so a walker inside is 0 m from the polygon.
 function towardsRing(point: LatLng, points: readonly LatLng[]): TowardsArea {
   const eastScale = METRES_PER_DEGREE * Math.cos(point.lat * RADIANS);
   const toX = (p: LatLng) => (p.lng - point.lng) * eastScale;
@@ -45,11 +56,15 @@ function towardsRing(point: LatLng, points: readonly LatLng[]): TowardsArea {
   let best = Number.POSITIVE_INFINITY;
   let bestX = 0;
   let bestY = 0;
+  let inside = false;
   for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
     const ax = toX(points[j]);
     const ay = toY(points[j]);
-    const dx = toX(points[i]) - ax;
-    const dy = toY(points[i]) - ay;
+    const bx = toX(points[i]);
+    const by = toY(points[i]);
+    if (ay > 0 !== by > 0 && ax + ((bx - ax) * -ay) / (by - ay) > 0) inside = !inside;
+    const dx = bx - ax;
+    const dy = by - ay;
     const length2 = dx * dx + dy * dy;
     const t = length2 === 0 ? 0 : Math.min(1, Math.max(0, -(ax * dx + ay * dy) / length2));
     const x = ax + t * dx;
@@ -61,6 +76,7 @@ function towardsRing(point: LatLng, points: readonly LatLng[]): TowardsArea {
       bestY = y;
     }
   }
+  if (inside || best === 0) return { metres: 0, nearest: point };
   return { metres: Math.sqrt(best), nearest: latLng(point.lat + bestY / METRES_PER_DEGREE, point.lng + bestX / eastScale) };
 }
 
