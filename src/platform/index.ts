@@ -23,6 +23,8 @@ import { WebFileSharer } from './web/webFileSharer';
 import { CapacitorFileSharer } from './capacitor/capacitorFileSharer';
 import { WebHaptics } from './web/webHaptics';
 import { WebMediaControls } from './web/webMediaControls';
+import { WebSpeech } from './web/webSpeech';
+import { CapacitorSpeech } from './capacitor/capacitorSpeech';
 
 export interface PlatformHooks {
   /** Another tab holds the database; this one waits until it is closed. */
@@ -55,6 +57,7 @@ export function createPlatform(hooks: PlatformHooks): Platform {
     sharer: phone ? new CapacitorFileSharer() : new WebFileSharer(),
     haptics: new WebHaptics(),
     mediaControls: new WebMediaControls(),
+    speech: phone ? new CapacitorSpeech() : new WebSpeech(),
   };
 }
 

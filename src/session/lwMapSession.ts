@@ -15,7 +15,7 @@ import { StoryMediaControls } from '../core/player/storyMediaControls';
 import { systemTimers } from '../core/player/systemTimers';
 import { WalkCamera } from '../core/player/walkCamera';
 import { walkBounds } from '../core/player/walkExtent';
-import { RECORD_WALKS, SHOW_BACKGROUND_AREAS, SIMULATE_LOCATION, STEADY_HOTSPOT_EDGES } from '../core/shell/settingNames';
+import { RECORD_WALKS, SHOW_BACKGROUND_AREAS, SIMULATE_LOCATION, SPEAK_NEXT_STORY, STEADY_HOTSPOT_EDGES } from '../core/shell/settingNames';
 import { SettingsData } from '../core/shell/settingsData';
 import { AreaDisplayStyle } from '../core/walks/areaDisplayStyle';
 import type { Subscription } from '../core/util/broadcast';
@@ -33,6 +33,7 @@ import { showPermissionDialog } from '../ui/map/permissionDialog';
 import { MapRecording } from './mapRecording';
 import type { StoredTiles } from '../ui/map/storedTileLayer';
 import { SimulatedWalkController } from './simulatedWalkController';
+import { WalkGuidance } from './walkGuidance';
 
 const CHECKPOINT_MS = 500;
 const ALERT_VIBRATION_MS = 400;
@@ -62,6 +63,8 @@ export class LwMapSession {
   /** Set while the setting "Record walks" is on: the walk's fixes and events go to a file. */
   recording: MapRecording | undefined;
   camera: WalkCamera | undefined;
+  /** The next story and the way to it. */
+  guidance: WalkGuidance | undefined;
   /** The latest notice of an `alert` hotspot's story, for the screen to announce. */
   alert: { title: string; serial: number } | undefined;
   private _mediaControls: StoryMediaControls | undefined;
@@ -104,9 +107,10 @@ export class LwMapSession {
       this._setting(SIMULATE_LOCATION),
       this._setting(STEADY_HOTSPOT_EDGES),
       this._setting(RECORD_WALKS),
+      this._setting(SPEAK_NEXT_STORY),
     ]);
     const showBackgroundAreas = background === true;
-    const [simulate, steadyEdges, recordWalks] = others.map((value) => value === true);
+    const [simulate, steadyEdges, recordWalks, speakNext] = others.map((value) => value === true);
     await this._initOverlay(overlay);
     if (this._disposed) return false;
     this.engine = new HotspotTriggerEngine({
@@ -123,6 +127,9 @@ export class LwMapSession {
       this.recording = new MapRecording({ files, walkFolder: this.walkFolder, walk: walk.title, walkFileUrl: walkData.larkwayKmlFileUrl ?? '', steadyEdges, engine: this.engine });
     }
     this.engine.colourAllHotspots();
+    const speech = this._options.app.platform.speech;
+    this.guidance = new WalkGuidance({ walk, engine: this.engine, items: this.hotspotAudioItems, speech, speakAfterEachStory: speakNext });
+    this.guidance.guidance.onChange.listen(this._options.onChange);
     this._mediaControls = new StoryMediaControls(this._options.app.platform.mediaControls, walk.title);
     this.engine.onChange.listen(() => {
       this._showStory();
@@ -203,6 +210,7 @@ export class LwMapSession {
     this._checkpoint?.cancel();
     this.camera?.dispose();
     this._mediaControls?.dispose();
+    this.guidance?.dispose();
     this.engine?.dispose();
     for (const item of this.hotspotAudioItems.values()) item.dispose();
     this.mapController.detach();
@@ -311,7 +319,9 @@ export class LwMapSession {
     if (this._disposed) return;
     this.recording?.fix(position, fix, this.locationDot);
     this.camera?.onFix(position);
+    this.guidance?.moveTo(position);
     void this.engine?.checkMapLocation(position, { mapTapped: false, accuracy: fix.accuracy });
+    this.guidance?.update();
   }
 }
 

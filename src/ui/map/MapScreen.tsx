@@ -5,18 +5,24 @@
 import { useEffect, useRef } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import './stopLabels.css';
 import { deployment } from '../../config/appConfig';
-import { cssColour } from '../../core/player/colours';
+import { AudioState } from '../../core/player/audioState';
+import type { WalkStop } from '../../core/player/walkStops';
 import { areaCentre } from '../../core/player/walkExtent';
 import { AreaDisplayStyle } from '../../core/walks/areaDisplayStyle';
 import type { LocationDot } from '../../core/player/locationDot';
-import type { CircleShape, ImageFile, MapOverlay, PolygonShape } from '../../core/player/mapOverlay';
+import type { CircleShape, ImageFile, MapOverlay, PolygonShape, ShapeChange } from '../../core/player/mapOverlay';
+import type { LwHotSpot } from '../../core/walks/lwHotSpot';
 import type { LatLng } from '../../core/walks/latLng';
 import type { LatLngBounds } from '../../core/walks/latLngBounds';
 import type { LeafletMapController } from './leafletMapController';
 import { locationMarkerLayer } from './locationMarkerIcon';
 import { baseMapLayer, type StoredTiles } from './storedTileLayer';
 import { pinMarker } from './pinMarker';
+import { haloStyle, legibleStyle, lookOf } from './hotspotLooks';
+import { routeLayer } from './routeLayer';
+import { StopLabels } from './stopLabels';
 
 export interface MapScreenProps {
   /** The walk's layers; `init` must have run before the map is first shown. */
@@ -38,29 +44,67 @@ export interface MapScreenProps {
   tileAttribution?: { text: string; url: string };
   /** The walk's kept base map tiles, drawn before the online ones. */
   storedTiles?: StoredTiles;
+  /** The walk's stops, whose numbers the map shows. */
+  stops?: readonly WalkStop[];
+  /** The audio state of a hotspot by its id, which its look follows; not started by default. */
+  stateOf?: (id: string) => AudioState;
+  /** The walk's route, drawn under the hotspots. */
+  route?: readonly LatLng[];
 }
 
 const ZOOM = 18;
-
-export function shapeStyle(shape: CircleShape | PolygonShape): L.PathOptions {
-  const fill = cssColour(shape.fillColour);
-  const border = cssColour(shape.borderColour);
-  return {
-    fillColor: fill.colour,
-    fillOpacity: fill.opacity,
-    fill: true,
-    color: border.colour,
-    opacity: border.opacity,
-    weight: shape.borderWidth,
-    stroke: shape.borderWidth > 0,
-  };
-}
+const ROUTE_PANE = 'lw-route-pane';
+const HALO_PANE = 'lw-halo-pane';
 
 /** The credit as Leaflet shows it (HTML): the text and the address are escaped, as settings may hold anything. */
 export function attributionHtml({ text, url }: { text: string; url: string }): string {
   const escape = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
   const safeUrl = /^https?:\/\//i.test(url) ? url : '';
   return safeUrl === '' ? escape(text) : `<a href="${escape(safeUrl)}" target="_blank" rel="noopener noreferrer">${escape(text)}</a>`;
+}
+
+/** The hotspots over their halos, the pins and the stops' numbers; answers the cleanup. */
+function drawHotspots(map: L.Map, overlay: MapOverlay, props: MapScreenProps): () => void {
+  const stateOf = props.stateOf ?? (() => AudioState.notStarted);
+  const lookOfHotspot = (hotspot: LwHotSpot | undefined) => lookOf(hotspot ? stateOf(String(hotspot.hotspotId)) : AudioState.notStarted);
+  const draw = (layer: ShapeChange['layer'], shape: CircleShape | PolygonShape, index: number) => {
+    const hotspot = overlay.hotspotOfShape(layer, index);
+    const style = hotspot?.areaDisplayStyle ?? AreaDisplayStyle.area;
+    const look = lookOfHotspot(hotspot);
+    const make = (options: L.PathOptions) =>
+      'radius' in shape
+        ? L.circle([shape.centre.lat, shape.centre.lng], { radius: shape.radius, interactive: false, ...options })
+        : L.polygon(shape.points.map((p) => [p.lat, p.lng] as L.LatLngTuple), { interactive: false, ...options });
+    const halo = make({ ...haloStyle(shape, style, look), pane: HALO_PANE }).addTo(map);
+    const path = make(legibleStyle(shape, style, look)).addTo(map);
+    return { halo, path, style };
+  };
+  const layers = {
+    circle: (overlay.circleLayer?.items ?? []).map((shape, index) => draw('circle', shape, index)),
+    polygon: (overlay.polygonLayer?.items ?? []).map((shape, index) => draw('polygon', shape, index)),
+  };
+  for (const hotspot of overlay.walk?.hotSpots ?? []) {
+    const at = hotspot.areaDisplayStyle === AreaDisplayStyle.pin ? areaCentre(hotspot.area) : undefined;
+    if (at) pinMarker(at, hotspot.title).addTo(map);
+  }
+  const stops = props.stops ?? [];
+  const stopOf = new Map(stops.map((stop) => [stop.hotspot, stop]));
+  const labels = new StopLabels(map, stops, (stop) => lookOfHotspot(stop.hotspot));
+  const subscription = overlay.onShapeChanged.listen(({ layer, index }) => {
+    const drawn = layers[layer][index];
+    const shape = layer === 'circle' ? overlay.circles[index] : overlay.polygons[index];
+    if (!drawn || !shape) return;
+    const hotspot = overlay.hotspotOfShape(layer, index);
+    const look = lookOfHotspot(hotspot);
+    drawn.path.setStyle(legibleStyle(shape, drawn.style, look));
+    drawn.halo.setStyle(haloStyle(shape, drawn.style, look));
+    const stop = hotspot && stopOf.get(hotspot);
+    if (stop) labels.restyle(stop);
+  });
+  return () => {
+    subscription.cancel();
+    labels.remove();
+  };
 }
 
 function buildMap(element: HTMLElement, props: MapScreenProps, onTap: (position: LatLng) => void): () => void {
@@ -83,23 +127,12 @@ function buildMap(element: HTMLElement, props: MapScreenProps, onTap: (position:
       void Promise.resolve((props.imageUrl ?? ((file: ImageFile) => file.path))(image.image)).then((url) => layer.setUrl(url));
     }
   }
-  if (overlay) {
-    const circles = (overlay.circleLayer?.items ?? []).map((shape) =>
-      L.circle([shape.centre.lat, shape.centre.lng], { radius: shape.radius, interactive: false, ...shapeStyle(shape) }).addTo(map),
-    );
-    const polygons = (overlay.polygonLayer?.items ?? []).map((shape) =>
-      L.polygon(shape.points.map((p) => [p.lat, p.lng] as L.LatLngTuple), { interactive: false, ...shapeStyle(shape) }).addTo(map),
-    );
-    const subscription = overlay.onShapeChanged.listen(({ layer, index }) => {
-      if (layer === 'circle') circles[index]?.setStyle(shapeStyle(overlay.circles[index]));
-      else polygons[index]?.setStyle(shapeStyle(overlay.polygons[index]));
-    });
-    cleanups.push(() => subscription.cancel());
-    for (const hotspot of overlay.walk?.hotSpots ?? []) {
-      const at = hotspot.areaDisplayStyle === AreaDisplayStyle.pin ? areaCentre(hotspot.area) : undefined;
-      if (at) pinMarker(at, hotspot.title).addTo(map);
-    }
-  }
+  // The route, then the hotspots' halos, each in a pane of its own under the hotspots' pane, so the
+  // hotspots lie over both and their pane holds only their own shapes.
+  map.createPane(ROUTE_PANE).style.zIndex = '396';
+  map.createPane(HALO_PANE).style.zIndex = '398';
+  if (props.route) routeLayer(props.route, ROUTE_PANE).addTo(map);
+  if (overlay) cleanups.push(drawHotspots(map, overlay, props));
   if (props.locationDot) {
     const marker = locationMarkerLayer(props.locationDot.showMarker());
     marker.layer.addTo(map);

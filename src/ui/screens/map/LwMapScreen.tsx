@@ -2,7 +2,7 @@
 // bottom sheet with the current story. The session owns the walk's parts; this file shows them.
 // It renders when the current hotspot, the popup or a waiting state changes, never per tick of
 // the breathing fill, which the map view restyles on its own.
-import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import type { LwHotSpot } from '../../../core/walks/lwHotSpot';
 import type { LatLng } from '../../../core/walks/latLng';
 import type { LwWalk } from '../../../core/walks/lwWalk';
@@ -30,6 +30,11 @@ import { MapAppBar } from './MapAppBar';
 import { RoughPositionNotice } from './RoughPositionNotice';
 import { SimulatedWalkControl } from './SimulatedWalkControl';
 import { useFileUrl } from './useFileUrl';
+import { NextStoryLine } from './NextStoryLine';
+import { StoriesButton, StoriesList } from './StoriesList';
+import { StoryAnnouncer } from './StoryAnnouncer';
+import { AudioState } from '../../../core/player/audioState';
+import { routeOf } from '../../../core/player/walkStops';
 import './LwMapScreen.css';
 
 export interface LwMapScreenProps {
@@ -44,6 +49,7 @@ export const SETTING_UP = 'Setting up Larkway';
 export const CHECKING = 'Checking Larkway data';
 export const NO_WALK = 'Loading Larkway Data';
 export const RECENTRE = 'Show my location';
+export const STORY_DETAILS = 'Story details';
 
 const MY_LOCATION = 0xe55c;
 const LOCATION_SEARCHING = 0xe1b7;
@@ -181,6 +187,8 @@ export function LwMapScreen(props: LwMapScreenProps) {
   const current = engine?.currentHotspotId === undefined ? undefined : session?.hotspotAudioItems.get(engine.currentHotspotId);
   const currentImage = useFileUrl(engine?.currentHotspotImage);
   const [downloading, setDownloading] = useState(false);
+  const [storiesOpen, setStoriesOpen] = useState(false);
+  const closeStories = useCallback(() => setStoriesOpen(false), []);
   const pushed = props.pushed ?? false;
 
   const walk = session?.walkData?.walk;
@@ -233,6 +241,9 @@ export function LwMapScreen(props: LwMapScreenProps) {
       <div className="lw-audio-bar">
         <div className="lw-grab-bar" />
         <AudioWidget audioItem={current} imageUrl={currentImage} titleText={current.hotspot.title} seekable={false} />
+        <button type="button" className="lw-story-details" aria-expanded={false} onClick={() => transition.open()}>
+          {STORY_DETAILS}
+        </button>
       </div>
     ) : null;
   const problem = session.simulatedLocation ? undefined : session.locationDot?.problem;
@@ -249,11 +260,21 @@ export function LwMapScreen(props: LwMapScreenProps) {
           onTap={(position) => void engine?.checkMapLocation(position)}
           imageUrl={(file) => app.platform.files.url(file.path)}
           storedTiles={session.storedTiles}
+          stops={session.guidance?.guidance.stops}
+          stateOf={(id) => session.hotspotAudioItems.get(id)?.state ?? AudioState.noAudio}
+          route={routeOf(walk)}
         />
+        {session.guidance && (
+          <div className="lw-map-guide">
+            <NextStoryLine next={session.guidance.guidance.next} onSpeak={app.platform.speech ? () => session.guidance?.speak() : undefined} />
+            <StoriesButton open={storiesOpen} onClick={() => setStoriesOpen((open) => !open)} />
+          </div>
+        )}
         {session.simulatedLocation && <SimulatedWalkControl session={session} />}
         {problem && <LocationBanner problem={problem} os={app.platform.os} />}
         <RecentreButton session={session} />
         <AlertNotice alert={session.alert} />
+        <StoryAnnouncer hotspot={current && current.state !== AudioState.noAudio ? current.hotspot : undefined} />
         {session.locationDot && <RoughPositionNotice dot={session.locationDot} />}
         {session.recording && (
           <button type="button" className="lw-recording-button" onClick={showRecordings}>
@@ -272,6 +293,7 @@ export function LwMapScreen(props: LwMapScreenProps) {
         controller={transition}
         topGap={0.2 * window.innerHeight}
       />
+      {storiesOpen && <StoriesList session={session} onClose={closeStories} />}
       {popup && (
         <div className="lw-dialog-backdrop" data-testid="hotspot-popup" onClick={closePopup}>
           <div className="lw-popup" onClick={(event) => event.stopPropagation()}>

@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright';
+import { appUrl, launchBrowser } from './support/browser';
+import { currentTitle, followAudio, keepOffline, openWalkMap, type Spot } from './support/map';
+import { screenshot } from './support/shell';
+
+// The rose garden walk, from a spot south of the garden: the theatre gate is its nearest story.
+const ROSES = appUrl('#/walk/regents-roses/map');
+const SOUTH_OF_GARDEN: Spot = { latitude: 51.5244, longitude: -0.156 };
+const IN_BEDS: Spot = { latitude: 51.5263, longitude: -0.1533 };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/** A walker at `start` whose browser says aloud nothing, but keeps every text it was asked to say. */
+async function walker(start: Spot, viewport = { width: 390, height: 844 }): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, geolocation: start, permissions: ['geolocation'] });
+  await keepOffline(context);
+  await followAudio(context);
+  await context.addInitScript(() => {
+    const said: string[] = [];
+    (window as unknown as { __said: string[] }).__said = said;
+    Object.defineProperty(window, 'speechSynthesis', {
+      value: {
+        speak: (utterance: SpeechSynthesisUtterance) => {
+          said.push(utterance.text);
+          setTimeout(() => utterance.onend?.(new Event('end') as SpeechSynthesisEvent), 0);
+        },
+        cancel: () => undefined,
+      },
+    });
+  });
+  const page = await context.newPage();
+  await openWalkMap(page, ROSES);
+  return { context, page };
+}
+
+const said = (page: Page) => page.evaluate(() => (window as unknown as { __said: string[] }).__said);
+
+describe('finding the way on the map', () => {
+  it('shows the next story and the way to it, says it when asked, and follows the walker', async () => {
+    const { context, page } = await walker(SOUTH_OF_GARDEN);
+    // The garden's edge is about 80 m north; the direction is said to a screen reader, shown by the arrow.
+    const next = page.getByTestId('next-story').locator('.lw-next-text');
+    await expect.poll(() => next.textContent(), { timeout: 20_000 }).toMatch(/^Next: Inside the Inner Circle, \d+ m, north$/);
+    // Every stop drawn has its number on the map.
+    await expect.poll(() => page.locator('.lw-stop-label').allTextContents()).toEqual(['1', '2', '3']);
+    await screenshot(page, 'find-next-phone');
+
+    await page.getByRole('button', { name: 'Say the next story' }).click();
+    await expect.poll(() => said(page)).toEqual([expect.stringMatching(/^Next story: Inside the Inner Circle, \d+ metres north(-east)?\.$/)]);
+
+    await context.setGeolocation(IN_BEDS);
+    await expect.poll(() => currentTitle(page), { timeout: 15_000 }).toBe('The rose beds');
+    await expect.poll(() => next.textContent()).not.toContain('The rose beds');
+    await expect.poll(() => page.locator('.lw-stop-playing').count()).toBe(1);
+    await context.close();
+  });
+
+  it('lists the stories with their state and distance; a row centres the map and opens the popup', async () => {
+    const { context, page } = await walker(SOUTH_OF_GARDEN);
+    await page.getByRole('button', { name: 'Stories' }).click();
+    const list = page.getByTestId('stories-list');
+    await expect.poll(() => list.getByRole('listitem').count()).toBe(3);
+    await expect.poll(() => page.getByTestId('story-3').textContent()).toMatch(/^3Story 3: The theatre gateNot heard, \d+ m$/);
+    await screenshot(page, 'find-stories-phone');
+    await page.getByTestId('story-3').click();
+    const popup = page.getByTestId('popup-panel');
+    await expect.poll(() => popup.locator('.lw-panel-title').textContent()).toBe('The theatre gate');
+    await expect(list.count()).resolves.toBe(0);
+    await screenshot(page, 'find-stories-popup');
+    await context.close();
+  });
+});
