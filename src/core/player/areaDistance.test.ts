@@ -36,6 +36,20 @@ describe('distance to a hotspot', () => {
     expect(bearingDegrees(walker, nearest)).toBe(0);
   });
 
+  it('counts a walker in a hole as outside, the way in being the edge of the hole', () => {
+    const ring = (south: number, west: number, north: number, east: number) => [
+      { lat: south, lng: west },
+      { lat: south, lng: east },
+      { lat: north, lng: east },
+      { lat: north, lng: west },
+    ];
+    const pond = LwArea.newPolygon(ring(51.5, -0.1, 51.502, -0.097), [ring(51.5008, -0.0992, 51.5012, -0.0978)]);
+    // In the middle of the hole, 0.0002° (22 m) from its north and south edges.
+    expect(distanceToArea({ lat: 51.501, lng: -0.0985 }, pond)).toBeCloseTo(22.3, 0);
+    expect(distanceToArea({ lat: 51.5004, lng: -0.0985 }, pond)).toBe(0);
+    expect(distanceToArea({ lat: 51.499, lng: -0.0985 }, pond)).toBeCloseTo(111.3, 0);
+  });
+
   it.each([
     [{ lat: 51.501, lng: -0.1 }, 0],
     [{ lat: 51.5, lng: -0.099 }, 90],

@@ -31,7 +31,14 @@ export function towardsArea(point: LatLng, area: LwArea): TowardsArea {
   if (area.centre && area.radius !== undefined) return towardsCircle(point, area.centre, area.radius);
   const points = area.points ?? [];
   if (points.length === 0) return { metres: Number.POSITIVE_INFINITY, nearest: point };
-  return towardsRing(point, points);
+  const outer = towardsRing(point, points);
+  if (!outer.inside) return outer;
+  // Inside the outer ring but in a hole: the way in is to the hole's edge.
+  for (const hole of area.holes) {
+    const edge = towardsRing(point, hole);
+    if (edge.inside && edge.metres > 0) return edge;
+  }
+  return { metres: 0, nearest: point };
 }
 
 /** Metres from `point` to `area`, 0 inside it. */
@@ -49,7 +56,7 @@ function towardsCircle(point: LatLng, centre: LatLng, radius: number): TowardsAr
 
 // The walker is the origin of the plane: x east, y north, in metres. The same pass counts the edges
 // a ray east of the walker crosses (the even-odd rule), so a walker inside is 0 m from the polygon.
-function towardsRing(point: LatLng, points: readonly LatLng[]): TowardsArea {
+function towardsRing(point: LatLng, points: readonly LatLng[]): TowardsArea & { inside: boolean } {
   const eastScale = METRES_PER_DEGREE * Math.cos(point.lat * RADIANS);
   const toX = (p: LatLng) => (p.lng - point.lng) * eastScale;
   const toY = (p: LatLng) => (p.lat - point.lat) * METRES_PER_DEGREE;
@@ -76,8 +83,8 @@ function towardsRing(point: LatLng, points: readonly LatLng[]): TowardsArea {
       bestY = y;
     }
   }
-  if (inside || best === 0) return { metres: 0, nearest: point };
-  return { metres: Math.sqrt(best), nearest: latLng(point.lat + bestY / METRES_PER_DEGREE, point.lng + bestX / eastScale) };
+  // On an edge counts as inside, as in the hit test.
+  return { inside: inside || best === 0, metres: Math.sqrt(best), nearest: latLng(point.lat + bestY / METRES_PER_DEGREE, point.lng + bestX / eastScale) };
 }
 
 /** The initial bearing from `from` to `to` in whole degrees clockwise from north, 0 to 359. */

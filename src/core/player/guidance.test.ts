@@ -15,8 +15,7 @@ function walkOf(stops: [id: number, metresNorth: number, style?: AreaDisplayStyl
     ([hotspotId, metres, areaDisplayStyle = AreaDisplayStyle.area]) =>
       new LwHotSpot({ ...HOTSPOT_DEFAULTS, images: [], hotspotId, title: `Stop ${hotspotId}`, areaDisplayStyle, area: LwArea.newCircle(north(metres), 20) }),
   );
-  const walk = new LwWalk({ hotSpots, mapImageOverlayUrls: undefined, mapImageOverlayBounds: undefined, imageBaseUrl: '', title: 'Street', desc: '', images: [], audioBaseUrl: '', warnings: [] });
-  return route ? Object.assign(walk, { route }) : walk;
+  return new LwWalk({ hotSpots, mapImageOverlayUrls: undefined, mapImageOverlayBounds: undefined, imageBaseUrl: '', title: 'Street', desc: '', images: [], audioBaseUrl: '', warnings: [], route });
 }
 
 function guide(walk: LwWalk) {

@@ -9,7 +9,7 @@ import type { TriggerEvent } from './hotspotTriggerEngine';
 
 export type LoggedEvent = TriggerEvent | NextEvent;
 
-const RANK: Record<LoggedEvent['event'], number> = { queue: 0, finished: 1, stop: 2, play: 3, next: 4 };
+const RANK: Record<LoggedEvent['event'], number> = { queue: 0, finished: 1, failed: 2, stop: 3, play: 4, next: 5 };
 
 const seconds = (ms: number) => Math.round(ms) / 1000;
 

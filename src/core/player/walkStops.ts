@@ -23,7 +23,7 @@ export interface WalkStop {
 
 /** The walk's route, when it has one of at least two points. */
 export function routeOf(walk: LwWalk | undefined): readonly LatLng[] | undefined {
-  const route = (walk as { readonly route?: readonly LatLng[] } | undefined)?.route;
+  const route = walk?.route;
   return route && route.length >= 2 ? route : undefined;
 }
 

@@ -16,6 +16,7 @@ import type { CircleShape, ImageFile, MapOverlay, PolygonShape, ShapeChange } fr
 import type { LwHotSpot } from '../../core/walks/lwHotSpot';
 import type { LatLng } from '../../core/walks/latLng';
 import type { LatLngBounds } from '../../core/walks/latLngBounds';
+import type { OfflineTileSource } from '../../core/walks/offlineTileSource';
 import type { LeafletMapController } from './leafletMapController';
 import { locationMarkerLayer } from './locationMarkerIcon';
 import { baseMapLayer, type StoredTiles } from './storedTileLayer';
@@ -74,7 +75,7 @@ function drawHotspots(map: L.Map, overlay: MapOverlay, props: MapScreenProps): (
     const make = (options: L.PathOptions) =>
       'radius' in shape
         ? L.circle([shape.centre.lat, shape.centre.lng], { radius: shape.radius, interactive: false, ...options })
-        : L.polygon(shape.points.map((p) => [p.lat, p.lng] as L.LatLngTuple), { interactive: false, ...options });
+        : L.polygon([shape.points, ...shape.holes].map((ring) => ring.map((p) => [p.lat, p.lng] as L.LatLngTuple)), { interactive: false, ...options });
     const halo = make({ ...haloStyle(shape, style, look), pane: HALO_PANE }).addTo(map);
     const path = make(legibleStyle(shape, style, look)).addTo(map);
     return { halo, path, style };
@@ -107,13 +108,17 @@ function drawHotspots(map: L.Map, overlay: MapOverlay, props: MapScreenProps): (
   };
 }
 
+/** The base map's credit: the online tiles', and beside it the offline source's whose tiles are drawn too. */
+export function baseMapCredit(online: { text: string; url: string }, offline: OfflineTileSource | undefined): string {
+  const offlineCredit = offline && offline.attribution !== '' ? ` | ${attributionHtml({ text: offline.attribution, url: '' })}` : '';
+  return attributionHtml(online) + offlineCredit;
+}
+
 function buildMap(element: HTMLElement, props: MapScreenProps, onTap: (position: LatLng) => void): () => void {
   const centre = props.centre ?? { lat: 0, lng: 0 };
   const map = L.map(element, { center: [centre.lat, centre.lng], zoom: ZOOM, maxZoom: ZOOM });
   const credit = props.tileAttribution ?? { text: deployment.mapTileAttribution, url: deployment.mapTileAttributionUrl };
-  // Kept tiles from an offline source are credited beside the online ones.
-  const offlineCredit = props.storedTiles && props.storedTiles.source.attribution !== '' ? ` | ${attributionHtml({ text: props.storedTiles.source.attribution, url: '' })}` : '';
-  const tileOptions = { subdomains: ['a', 'b', 'c'], tileSize: 256, maxZoom: ZOOM, attribution: attributionHtml(credit) + offlineCredit };
+  const tileOptions = { subdomains: ['a', 'b', 'c'], tileSize: 256, maxZoom: ZOOM, attribution: baseMapCredit(credit, props.storedTiles?.source) };
   baseMapLayer(props.tileUrlTemplate ?? deployment.mapTileUrlTemplate, tileOptions, props.storedTiles).addTo(map);
   const cleanups: (() => void)[] = [];
   const overlay = props.mapOverlay;
