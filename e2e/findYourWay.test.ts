@@ -7,7 +7,8 @@ import { screenshot } from './support/shell';
 // The rose garden walk, from a spot south of the garden: the theatre gate is its nearest story.
 const ROSES = appUrl('#/walk/regents-roses/map');
 const SOUTH_OF_GARDEN: Spot = { latitude: 51.5244, longitude: -0.156 };
-const IN_BEDS: Spot = { latitude: 51.5263, longitude: -0.1533 };
+// Well inside the garden, away from the rose beds and the gate.
+const IN_GARDEN: Spot = { latitude: 51.527, longitude: -0.1515 };
 
 let browser: Browser;
 beforeAll(async () => {
@@ -40,6 +41,13 @@ async function walker(start: Spot, viewport = { width: 390, height: 844 }): Prom
   return { context, page };
 }
 
+/** Two fixes a moment apart at `spot`, as a phone gives them: steady edges take a walker in at the second. */
+async function walkTo(context: BrowserContext, spot: Spot): Promise<void> {
+  await context.setGeolocation(spot);
+  await new Promise((resolve) => setTimeout(resolve, 1200));
+  await context.setGeolocation({ latitude: spot.latitude + 0.00001, longitude: spot.longitude });
+}
+
 const said = (page: Page) => page.evaluate(() => (window as unknown as { __said: string[] }).__said);
 
 describe('finding the way on the map', () => {
@@ -55,10 +63,12 @@ describe('finding the way on the map', () => {
     await page.getByRole('button', { name: 'Say the next story' }).click();
     await expect.poll(() => said(page)).toEqual([expect.stringMatching(/^Next story: Inside the Inner Circle, \d+ metres north(-east)?\.$/)]);
 
-    await context.setGeolocation(IN_BEDS);
-    await expect.poll(() => currentTitle(page), { timeout: 15_000 }).toBe('The rose beds');
-    await expect.poll(() => next.textContent()).not.toContain('The rose beds');
-    await expect.poll(() => page.locator('.lw-stop-playing').count()).toBe(1);
+    // In the garden its story plays, and the next one along the route is the rose beds.
+    await walkTo(context, IN_GARDEN);
+    await expect.poll(() => currentTitle(page), { timeout: 15_000 }).toBe('Inside the Inner Circle');
+    await expect.poll(() => next.textContent()).toMatch(/^Next: The rose beds, \d+ m, south-west$/);
+    await expect.poll(() => page.locator('.lw-stop-playing').allTextContents()).toEqual(['1']);
+    await screenshot(page, 'find-playing-phone');
     await context.close();
   });
 

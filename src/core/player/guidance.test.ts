@@ -44,6 +44,14 @@ describe('the next story', () => {
   // Stops in the file: 3 at 300 m, 1 at 100 m, 2 at 200 m, a background area at 150 m; the route runs north.
   const routed = () => walkOf([[3, 300], [1, 100], [2, 200], [9, 150, AreaDisplayStyle.none]], [north(0), north(400)]);
 
+  it('places a story inside another where the route enters it, after the one around it', () => {
+    // A garden from 50 m to 250 m north holding a bench at 150 m; both have the same middle.
+    const garden = new LwHotSpot({ ...HOTSPOT_DEFAULTS, images: [], hotspotId: 7, title: 'Garden', areaDisplayStyle: AreaDisplayStyle.area, area: LwArea.newPolygon([north(50, -50), north(50, 50), north(250, 50), north(250, -50)]) });
+    const walk = walkOf([[5, 150], [6, 400]], [north(0), north(500)]);
+    const withGarden = Object.assign(walk, { hotSpots: [...walk.hotSpots, garden] });
+    expect(new Guidance({ walk: withGarden, stateOf: () => AudioState.notStarted, currentId: () => undefined }).stops.map((stop) => stop.id)).toEqual(['7', '5', '6']);
+  });
+
   it('numbers the drawn stops along the route, leaving background areas out', () => {
     expect(new Guidance({ walk: routed(), stateOf: () => AudioState.notStarted, currentId: () => undefined }).stops.map((stop) => [stop.number, stop.id])).toEqual([
       [1, '1'],

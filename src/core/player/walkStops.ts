@@ -6,7 +6,8 @@ import { AreaDisplayStyle } from '../walks/areaDisplayStyle';
 import type { LatLng } from '../walks/latLng';
 import type { LwHotSpot } from '../walks/lwHotSpot';
 import type { LwWalk } from '../walks/lwWalk';
-import { EARTH_RADIUS_M, RADIANS } from './geometry';
+import { distanceToArea, reachOf } from './areaDistance';
+import { distanceInMetres, EARTH_RADIUS_M, RADIANS } from './geometry';
 import { areaCentre } from './walkExtent';
 
 export interface WalkStop {
@@ -30,12 +31,14 @@ export function routeOf(walk: LwWalk | undefined): readonly LatLng[] | undefined
 /** The walk's stops in walking order. */
 export function walkStops(walk: LwWalk | undefined): WalkStop[] {
   const route = routeOf(walk);
+  const samples = route && routeSamples(route);
   const placed: Omit<WalkStop, 'number'>[] = [];
   for (const hotspot of walk?.hotSpots ?? []) {
     if (hotspot.areaDisplayStyle === AreaDisplayStyle.none) continue;
     const centre = areaCentre(hotspot.area);
     if (!centre) continue;
-    placed.push({ hotspot, id: String(hotspot.hotspotId), centre, along: route && alongRoute(route, centre) });
+    const along = route && samples && (entryAlong(samples, hotspot, centre) ?? alongRoute(route, centre));
+    placed.push({ hotspot, id: String(hotspot.hotspotId), centre, along });
   }
   // A stable sort: stops at the same place on the route keep the file's order.
   if (route) placed.sort((a, b) => (a.along ?? 0) - (b.along ?? 0));
@@ -43,6 +46,42 @@ export function walkStops(walk: LwWalk | undefined): WalkStop[] {
 }
 
 const METRES_PER_DEGREE = EARTH_RADIUS_M * RADIANS;
+// The route is looked at every few metres for where it enters a stop: finer than any hotspot a walker could miss.
+const SAMPLE_M = 4;
+
+interface RouteSample {
+  readonly point: LatLng;
+  readonly along: number;
+}
+
+function routeSamples(route: readonly LatLng[]): RouteSample[] {
+  const samples: RouteSample[] = [{ point: route[0], along: 0 }];
+  let walked = 0;
+  for (let i = 1; i < route.length; i++) {
+    const from = route[i - 1];
+    const to = route[i];
+    const length = distanceInMetres(from, to);
+    const steps = Math.max(1, Math.ceil(length / SAMPLE_M));
+    for (let k = 1; k <= steps; k++) {
+      const t = k / steps;
+      samples.push({ point: { lat: from.lat + (to.lat - from.lat) * t, lng: from.lng + (to.lng - from.lng) * t }, along: walked + length * t });
+    }
+    walked += length;
+  }
+  return samples;
+}
+
+/** Metres along the route to its first sample inside the hotspot; undefined when it never enters it. */
+function entryAlong(samples: readonly RouteSample[], hotspot: LwHotSpot, centre: LatLng): number | undefined {
+  // Only samples within the hotspot's reach of its middle are measured against its edges.
+  const reach = reachOf(hotspot.area, centre) + SAMPLE_M;
+  for (const { point, along } of samples) {
+    if (Math.abs(point.lat - centre.lat) * METRES_PER_DEGREE > reach) continue;
+    if (distanceInMetres(point, centre) > reach) continue;
+    if (distanceToArea(point, hotspot.area) === 0) return along;
+  }
+  return undefined;
+}
 
 /** Metres along `route` to the point of it nearest `point`, measured in a local plane around `point`. */
 export function alongRoute(route: readonly LatLng[], point: LatLng): number {

@@ -54,6 +54,7 @@ export interface MapScreenProps {
 }
 
 const ZOOM = 18;
+const IMAGE_PANE = 'lw-image-pane';
 const ROUTE_PANE = 'lw-route-pane';
 const HALO_PANE = 'lw-halo-pane';
 
@@ -122,20 +123,21 @@ function buildMap(element: HTMLElement, props: MapScreenProps, onTap: (position:
   baseMapLayer(props.tileUrlTemplate ?? deployment.mapTileUrlTemplate, tileOptions, props.storedTiles).addTo(map);
   const cleanups: (() => void)[] = [];
   const overlay = props.mapOverlay;
+  // Panes from the bottom: the walk's drawn map images, the route, the hotspots' halos, then the
+  // hotspots' own pane, which holds only their shapes.
+  map.createPane(IMAGE_PANE).style.zIndex = '394';
+  map.createPane(ROUTE_PANE).style.zIndex = '396';
+  map.createPane(HALO_PANE).style.zIndex = '398';
   if (overlay?.imageLayer) {
     for (const image of overlay.imageLayer.items) {
       const corners: L.LatLngBoundsExpression = [
         [image.bounds.southWest.lat, image.bounds.southWest.lng],
         [image.bounds.northEast.lat, image.bounds.northEast.lng],
       ];
-      const layer = L.imageOverlay('', corners, { opacity: image.opacity }).addTo(map);
+      const layer = L.imageOverlay('', corners, { opacity: image.opacity, pane: IMAGE_PANE }).addTo(map);
       void Promise.resolve((props.imageUrl ?? ((file: ImageFile) => file.path))(image.image)).then((url) => layer.setUrl(url));
     }
   }
-  // The route, then the hotspots' halos, each in a pane of its own under the hotspots' pane, so the
-  // hotspots lie over both and their pane holds only their own shapes.
-  map.createPane(ROUTE_PANE).style.zIndex = '396';
-  map.createPane(HALO_PANE).style.zIndex = '398';
   if (props.route) routeLayer(props.route, ROUTE_PANE).addTo(map);
   if (overlay) cleanups.push(drawHotspots(map, overlay, props));
   if (props.locationDot) {
