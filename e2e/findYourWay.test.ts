@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright';
 import { appUrl, launchBrowser } from './support/browser';
 import { currentTitle, followAudio, keepOffline, openWalkMap, type Spot } from './support/map';
-import { screenshot } from './support/shell';
+import { screenshot, waitForFrame } from './support/shell';
+import { openDetails, ROSES as ROSES_NAME, waitForTiles } from './support/walks';
 
 // The rose garden walk, from a spot south of the garden: the theatre gate is its nearest story.
 const ROSES = appUrl('#/walk/regents-roses/map');
@@ -84,6 +85,31 @@ describe('finding the way on the map', () => {
     await expect.poll(() => popup.locator('.lw-panel-title').textContent()).toBe('The theatre gate');
     await expect(list.count()).resolves.toBe(0);
     await screenshot(page, 'find-stories-popup');
+    await context.close();
+  });
+});
+
+describe('the route before setting off', () => {
+  it('previews the route and the numbered stops on the details page, from the kept tiles once downloaded', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await keepOffline(context);
+    const page = await context.newPage();
+    await page.goto(appUrl());
+    await waitForFrame(page);
+    await waitForTiles(page);
+    await openDetails(page, ROSES_NAME);
+    const preview = page.getByTestId('route-preview');
+    await expect.poll(() => preview.getAttribute('aria-label'), { timeout: 15_000 }).toBe('Map of the walk: its route and 3 stops');
+    expect(await preview.locator('text').allTextContents()).toEqual(['1', '2', '3']);
+    expect(await preview.locator('polyline').count()).toBe(2);
+    await page.getByText('DOWNLOAD', { exact: true }).click();
+    await page.getByText('START', { exact: true }).waitFor({ timeout: 30_000 });
+    // Downloaded: every tile of the picture is the walk's own, drawn with no network.
+    const sources = () => preview.locator('img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+    await expect.poll(async () => (await sources()).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await sources()).filter((src) => src.startsWith('https:'))).toEqual([]);
+    await expect.poll(() => preview.locator('img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await screenshot(page, 'find-details-phone');
     await context.close();
   });
 });

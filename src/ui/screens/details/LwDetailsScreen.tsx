@@ -1,7 +1,7 @@
 // The page of one walk: its pictures, what a walker wants to know before going, its description,
 // and what can be done with it. The rules live in WalkDetailsController; this file draws its state.
 import { useIonRouter, useIonViewWillEnter } from '@ionic/react';
-import { useEffect, useMemo, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { CcData } from '../../../core/data/ccData';
 import { Popups } from '../../components/popups/popupHost';
 import { debugPrint } from '../../../core/util/debugPrint';
@@ -25,6 +25,9 @@ import { MaterialIcon } from '../../components/MaterialIcon';
 import { offerRetry } from '../../components/popups/offerRetry';
 import { DebugDialog, DebugDialogView } from '../../components/DebugDialog';
 import './LwDetailsScreen.css';
+
+// A chunk of its own, fetched once the page is up: the walk list's start-up never pays for it.
+const RoutePreview = lazy(() => import('./RoutePreview'));
 
 const ICON = { delete: 0xe872, star: 0xe838, starBorder: 0xe83a, restore: 0xe8b3 };
 const NO_CAROUSEL = 'Image carousel has not been added\nto this larkway yet\nSorry (>_<)';
@@ -150,6 +153,9 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
           <div className="lw-details-column">
             <DownloadArea walkData={walkData} state={state} starting={starting} onStart={startWalk} onDownload={() => controller.download()} />
             <WalkFactsList state={state} />
+            <Suspense fallback={null}>
+              <RoutePreview walkData={walkData} downloaded={state.downloaded} />
+            </Suspense>
             <div
               className="lw-details-description"
               data-testid="walk-description"
