@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright';
 import { appUrl, launchBrowser } from './support/browser';
 import { currentTitle, followAudio, keepOffline, openWalkMap, type Spot } from './support/map';
 import { screenshot, waitForFrame } from './support/shell';
-import { openDetails, ROSES as ROSES_NAME, waitForTiles } from './support/walks';
+import { dialog, dialogShown, openDetails, ROSES as ROSES_NAME, waitForTiles } from './support/walks';
 
 // The rose garden walk, from a spot south of the garden: the theatre gate is its nearest story.
 const ROSES = appUrl('#/walk/regents-roses/map');
@@ -110,6 +110,39 @@ describe('the route before setting off', () => {
     await expect.poll(async () => (await sources()).filter((src) => src.startsWith('https:'))).toEqual([]);
     await expect.poll(() => preview.locator('img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth > 0))).toBe(true);
     await screenshot(page, 'find-details-phone');
+    await context.close();
+  });
+});
+
+describe('wide screens', () => {
+  it('shows the walks beside the details, and the story beside the map', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, geolocation: IN_GARDEN, permissions: ['geolocation'] });
+    await keepOffline(context);
+    const page = await context.newPage();
+    await page.goto(appUrl());
+    await waitForFrame(page);
+    await waitForTiles(page);
+    // Standing in the rose garden, the question names the rose garden's walk (all the demo walks share one map).
+    await dialogShown(page);
+    expect(await dialog(page).textContent()).toContain(`You seem to be within the ${ROSES_NAME} Larkway.`);
+    await screenshot(page, 'find-home-wide');
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
+    await openDetails(page, ROSES_NAME);
+    const side = page.getByRole('navigation', { name: 'Walks' });
+    await expect.poll(() => side.getByRole('link').count()).toBe(3);
+    expect(await side.locator('[aria-current="page"]').textContent()).toContain(ROSES_NAME);
+    await page.getByText('DOWNLOAD', { exact: true }).click();
+    await page.getByText('START', { exact: true }).waitFor({ timeout: 30_000 });
+    await screenshot(page, 'find-details-wide');
+    await page.getByText('START', { exact: true }).click();
+    const beside = page.locator('.lw-story-side');
+    await expect.poll(() => beside.getByTestId('sheet-panel').locator('.lw-panel-title').textContent(), { timeout: 20_000 }).toBe('Inside the Inner Circle');
+    // Beside the map, not over it.
+    const map = await page.getByTestId('lw-map').boundingBox();
+    const panel = await beside.boundingBox();
+    expect(map && panel && map.x + map.width <= panel.x + 1).toBe(true);
+    await screenshot(page, 'find-map-wide');
     await context.close();
   });
 });

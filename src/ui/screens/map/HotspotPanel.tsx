@@ -30,9 +30,11 @@ interface Props {
   onClose: () => void;
   onPlay?: () => void;
   launcher: UrlLauncher | undefined;
+  /** Takes the focus as it opens (not beside the map on a wide screen, where it opens with every story). */
+  takeFocus?: boolean;
 }
 
-export function HotspotPanel({ session, hotspot, isPopup, onClose, onPlay, launcher }: Props) {
+export function HotspotPanel({ session, hotspot, isPopup, onClose, onPlay, launcher, takeFocus = true }: Props) {
   const item = session.hotspotAudioItems.get(String(hotspot.hotspotId));
   const imageBaseUrl = session.walkData?.walk?.imageBaseUrl ?? '';
   // One fetch per hotspot shown, not one per render.
@@ -42,7 +44,9 @@ export function HotspotPanel({ session, hotspot, isPopup, onClose, onPlay, launc
   );
   // The panel takes the focus as it opens, so a keyboard goes on from its close button, not from the top of the page.
   const close = useRef<HTMLButtonElement>(null);
-  useEffect(() => close.current?.focus(), [hotspot]);
+  useEffect(() => {
+    if (takeFocus) close.current?.focus();
+  }, [hotspot, takeFocus]);
   if (!item) return null;
   return (
     <div className={isPopup ? 'lw-panel lw-panel-popup' : 'lw-panel'} data-testid={isPopup ? 'popup-panel' : 'sheet-panel'}>

@@ -37,6 +37,7 @@ import { useFileUrl } from './useFileUrl';
 import { NextStoryLine } from './NextStoryLine';
 import { StoriesButton, StoriesList } from './StoriesList';
 import { StoryAnnouncer } from './StoryAnnouncer';
+import { useWide } from '../../components/useWide';
 import { AudioState } from '../../../core/player/audioState';
 import { routeOf } from '../../../core/player/walkStops';
 import './LwMapScreen.css';
@@ -201,6 +202,9 @@ export function LwMapScreen(props: LwMapScreenProps) {
   const currentImage = useFileUrl(engine?.currentHotspotImage);
   const [downloading, setDownloading] = useState(false);
   const [storiesOpen, setStoriesOpen] = useState(false);
+  // Wide, the current story's panel stands beside the map; closed, it stays away until another story starts.
+  const wide = useWide();
+  const [sideClosedFor, setSideClosedFor] = useState<string>();
   const closeStories = useCallback(() => setStoriesOpen(false), []);
   const online = useOnline();
   const pushed = props.pushed ?? false;
@@ -268,6 +272,11 @@ export function LwMapScreen(props: LwMapScreenProps) {
         </button>
       </div>
     ) : null;
+  const currentId = engine?.currentHotspotId;
+  const sidePanel =
+    current && currentId !== sideClosedFor && current.hotspot.audioPlayerVisible ? (
+      <HotspotPanel session={session} hotspot={current.hotspot} isPopup={false} onClose={() => setSideClosedFor(currentId)} launcher={app.platform.urlLauncher} takeFocus={false} />
+    ) : undefined;
   const problem = session.simulatedLocation ? undefined : session.locationDot?.problem;
   const background = (
     <div className="lw-map-page">
@@ -308,14 +317,23 @@ export function LwMapScreen(props: LwMapScreenProps) {
     </div>
   );
   return (
-    <div className="lw-map-screen">
-      <ScrollableTransition
-        background={background}
-        collapsedChild={audioBar}
-        expandedChild={panel(current?.hotspot, false)}
-        controller={transition}
-        topGap={0.2 * window.innerHeight}
-      />
+    <div className={wide ? 'lw-map-screen lw-map-wide' : 'lw-map-screen'}>
+      {wide ? (
+        <>
+          {background}
+          <aside className="lw-story-side" aria-label="The story">
+            {sidePanel ?? <p className="lw-story-side-empty">Walk into a story on the map, or choose one from Stories, to see it here.</p>}
+          </aside>
+        </>
+      ) : (
+        <ScrollableTransition
+          background={background}
+          collapsedChild={audioBar}
+          expandedChild={panel(current?.hotspot, false)}
+          controller={transition}
+          topGap={0.2 * window.innerHeight}
+        />
+      )}
       {storiesOpen && <StoriesList session={session} onClose={closeStories} />}
       {popup && (
         <div className="lw-dialog-backdrop" data-testid="hotspot-popup" onClick={closePopup}>
