@@ -14,7 +14,7 @@ import type { DraftHotspot, WalkDraft } from '../../core/studio/walkDraft';
 import { walkOfDraft } from '../../core/studio/walkDraft';
 import { AreaDisplayStyle } from '../../core/walks/areaDisplayStyle';
 import type { LatLng } from '../../core/walks/latLng';
-import { shapeStyle } from '../map/MapScreen';
+import { shapeStyle } from '../map/hotspotLooks';
 import { locationMarkerLayer } from '../map/locationMarkerIcon';
 import { studioBaseMap, type KeptTiles } from './studioBaseMap';
 
