@@ -113,6 +113,7 @@ describe('the walk studio', () => {
       ['audioFileUrl', 2302, 'Zudedurez: W, Hotspot: Hotspot 1'],
     ]);
     expect(fields(checks.hotspots.get(1)!)).toEqual([['radius', 2305, 'Zudedurez: W, Hotspot: Hotspot 2']]);
-    expect(checks.advice.map((a) => [a.kind, a.hotspotId])).toEqual([['small', 2]]);
+    // The missing radius is the reader's warning; advice on the size of a circle of 0 m would add nothing.
+    expect(checks.advice).toEqual([]);
   });
 });
