@@ -134,10 +134,11 @@ export class BoxGrid {
 
   /**
    * Calls `visit` with every id whose box meets the box of `id` (edges included), except those set
-   * aside; an id in several cells is visited once. `seen` holds one slot per id, left as this call
-   * wrote it so that a caller asking for every id in turn clears nothing between them.
+   * aside, until it answers false; an id in several cells is visited once. `seen` holds one slot per
+   * id, left as this call wrote it so that a caller asking for every id in turn clears nothing
+   * between them.
    */
-  visitBox(id: number, seen: Int32Array, visit: (other: number) => void): void {
+  visitBox(id: number, seen: Int32Array, visit: (other: number) => boolean): void {
     const boxes = this._boxes;
     const at = id * 4;
     const row0 = Math.max(this._row(boxes[at]), 0);
@@ -153,7 +154,7 @@ export class BoxGrid {
           if (seen[other] === stamp) continue;
           seen[other] = stamp;
           const o = other * 4;
-          if (boxes[o] <= boxes[at + 2] && boxes[o + 1] <= boxes[at + 3] && boxes[at] <= boxes[o + 2] && boxes[at + 1] <= boxes[o + 3]) visit(other);
+          if (boxes[o] <= boxes[at + 2] && boxes[o + 1] <= boxes[at + 3] && boxes[at] <= boxes[o + 2] && boxes[at + 1] <= boxes[o + 3] && !visit(other)) return;
         }
       }
     }

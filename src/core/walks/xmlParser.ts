@@ -200,6 +200,9 @@ class Parser {
   private readonly _localNames = new Map<string, string>();
   private readonly _index = new Map<string, XmlElement[]>();
   private _root: XmlElement | undefined;
+  /** Where the last search for "&" began, and what it found (see `_ampAfter`). */
+  private _ampSearchedFrom = Infinity;
+  private _ampFound = -1;
 
   constructor(
     private readonly _text: string,
@@ -265,9 +268,22 @@ class Parser {
     return text;
   }
 
+  /**
+   * The first "&" at or after `from`, or -1. The last answer is kept: in a file with few or no "&",
+   * a search from every piece of text ran on to the end of the file, and a 28 MB walk without one
+   * took 40 s to parse.
+   */
+  private _ampAfter(from: number): number {
+    if (from < this._ampSearchedFrom || (this._ampFound !== -1 && this._ampFound < from)) {
+      this._ampSearchedFrom = from;
+      this._ampFound = this._text.indexOf('&', from);
+    }
+    return this._ampFound;
+  }
+
   private _decode(start: number, end: number): string {
     const text = this._text;
-    let amp = text.indexOf('&', start);
+    let amp = this._ampAfter(start);
     if (amp === -1 || amp >= end) return text.slice(start, end);
     const parts: string[] = [];
     let from = start;
@@ -276,7 +292,7 @@ class Parser {
       if (semi === -1 || semi >= end || semi - amp > 12) this._fail('"&" that starts no entity (write &amp;)', amp);
       parts.push(text.slice(from, amp), this._entity(text.slice(amp + 1, semi), amp));
       from = semi + 1;
-      amp = text.indexOf('&', from);
+      amp = this._ampAfter(from);
     }
     parts.push(text.slice(from, end));
     return parts.join('');

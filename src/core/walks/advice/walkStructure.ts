@@ -71,18 +71,23 @@ function hotspotIdIn(doc: XmlDocument, placemark: XmlElement | undefined): numbe
   }
 }
 
-/**
- * Looks through the walk file's text. `hotSpots` is what the reader made of it, or undefined when it
- * could not read it; the lines of hotspots are known only when the two agree.
- */
-export function walkStructure(text: string, hotSpots: readonly LwHotSpot[] | undefined): WalkStructure {
-  let doc: XmlDocument;
-  try {
-    doc = parseXml(text, { index: INDEXED });
-  } catch {
-    // The reader reports a file that is no XML, naming its line.
-    return { checks: [], lineOfHotspot: () => undefined };
+/** Where each hotspot of the reader's list sits in the file: the reader's order is polygons, then points, each in the file's order, without those it drops. */
+function hotspotLines(doc: XmlDocument, text: string, hotSpots: readonly LwHotSpot[]): (number | undefined)[] {
+  const ids: number[] = [];
+  const placemarks: XmlElement[] = [];
+  for (const geometry of [...doc.elementsNamed('Polygon'), ...doc.elementsNamed('Point')]) {
+    const id = hotspotIdIn(doc, geometry.parent);
+    if (id === undefined) continue;
+    ids.push(id);
+    placemarks.push(placemarkOf(geometry) ?? geometry);
   }
+  if (ids.length !== hotSpots.length || ids.some((id, i) => id !== hotSpots[i].hotspotId)) return [];
+  const seqs = [...new Set(placemarks.map((p) => p.seq))].sort((a, b) => a - b);
+  const lines = new Map(linesOfElements(text, seqs).map((line, i) => [seqs[i], line]));
+  return placemarks.map((p) => lines.get(p.seq));
+}
+
+function structureChecks(doc: XmlDocument, text: string): WalkCheck[] {
   const findings: { element: XmlElement; text: string; hotspotId: number | null }[] = [];
   const described = (placemark: XmlElement | undefined) => {
     const title = placemark && childText(placemark, 'name');
@@ -92,8 +97,7 @@ export function walkStructure(text: string, hotSpots: readonly LwHotSpot[] | und
   for (const kind of Object.keys(NOT_HOTSPOTS)) {
     for (const element of doc.elementsNamed(kind)) {
       if (element === route) continue;
-      const placemark = placemarkOf(element);
-      findings.push({ element, hotspotId: null, text: `${described(placemark)} holds a ${element.localName}: ${NOT_HOTSPOTS[kind]}.` });
+      findings.push({ element, hotspotId: null, text: `${described(placemarkOf(element))} holds a ${element.localName}: ${NOT_HOTSPOTS[kind]}.` });
     }
   }
   for (const kind of ['Point', 'Polygon']) {
@@ -107,21 +111,42 @@ export function walkStructure(text: string, hotSpots: readonly LwHotSpot[] | und
     }
   }
   findings.sort((a, b) => a.element.seq - b.element.seq);
+  const lines = linesOfElements(text, findings.map((f) => f.element.seq));
+  return findings.map((f, i) => ({ kind: f.element.localName === 'Point' || f.element.localName === 'Polygon' ? 'multi-geometry' : 'not-a-hotspot', hotspotId: f.hotspotId, text: f.text, line: lines[i] }));
+}
 
-  // The reader's order: polygons, then points, each in the file's order, without those it drops.
-  const ids: (number | undefined)[] = [];
-  const geometries = [...doc.elementsNamed('Polygon'), ...doc.elementsNamed('Point')].filter((g) => {
-    const id = hotspotIdIn(doc, g.parent);
-    if (id !== undefined) ids.push(id);
-    return id !== undefined;
-  });
-  const agrees = hotSpots !== undefined && geometries.length === hotSpots.length && ids.every((id, i) => id === hotSpots[i].hotspotId);
-  const wanted = [...findings.map((f) => f.element), ...(agrees ? geometries.map((g) => placemarkOf(g) ?? g) : [])];
-  const seqs = [...new Set(wanted.map((e) => e.seq))].sort((a, b) => a - b);
-  const lines = new Map(linesOfElements(text, seqs).map((line, i) => [seqs[i], line]));
-  const hotspotLines = agrees ? geometries.map((g) => lines.get((placemarkOf(g) ?? g).seq)) : [];
+/** Names that only a file with something other than plain point and polygon hotspots holds. */
+const UNUSUAL = /LineString|MultiGeometry|Track|Model/;
+
+/**
+ * Looks through the walk file's text. `hotSpots` is what the reader made of it, or undefined when it
+ * could not read it; the lines of hotspots are known only when the two agree. The text is parsed
+ * again only when it holds more than hotspots, or once a line is asked for: a clean walk of fifty
+ * thousand hotspots is not read twice.
+ */
+export function walkStructure(text: string, hotSpots: readonly LwHotSpot[] | undefined): WalkStructure {
+  let doc: XmlDocument | undefined | null;
+  const parsed = () => {
+    if (doc === undefined) {
+      try {
+        doc = parseXml(text, { index: INDEXED });
+      } catch {
+        // The reader reports a file that is no XML, naming its line.
+        doc = null;
+      }
+    }
+    return doc;
+  };
+  const unusual = UNUSUAL.test(text) ? parsed() : null;
+  let lines: (number | undefined)[] | undefined;
   return {
-    checks: findings.map((f) => ({ kind: f.element.localName === 'Point' || f.element.localName === 'Polygon' ? 'multi-geometry' : 'not-a-hotspot', hotspotId: f.hotspotId, text: f.text, line: lines.get(f.element.seq) })),
-    lineOfHotspot: (index) => hotspotLines[index],
+    checks: unusual ? structureChecks(unusual, text) : [],
+    lineOfHotspot: (index) => {
+      if (lines === undefined) {
+        const found = hotSpots && parsed();
+        lines = found && hotSpots ? hotspotLines(found, text, hotSpots) : [];
+      }
+      return lines[index];
+    },
   };
 }
