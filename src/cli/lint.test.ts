@@ -39,8 +39,8 @@ describe('larkways lint', () => {
     expect(await run(['lint', 'quay.kml'], dir)).toEqual({
       status: 1,
       out: [
-        'quay.kml: The walk\'s imageBaseUrl "img/" is not a full web address (beginning with http:// or https://): a catalogue refuses the walk. Write the full address, or publish it with larkways publish --base-url.',
-        'quay.kml: line 5: Hotspot 4 "Bell" has no radius: it is a circle of 0 m, which no walker ever stands in.',
+        'quay.kml: “img/” is not a full web address (one that begins with http:// or https://).',
+        'quay.kml: line 5: Hotspot 4 "Bell": No radius: a circle of 0 m never plays. Give it a radius in metres.',
         'quay.kml: "Quay": 0 polygon hotspots, 1 circle hotspot, 0 overlays, 2 files needed, 2 warnings',
       ],
       err: [],
@@ -54,20 +54,21 @@ describe('larkways lint', () => {
     expect(status).toBe(1);
     expect(err).toEqual(['empty.kml: no hotspot at all: a walk needs at least one']);
     expect(out.map((line) => JSON.parse(line))).toEqual([
-      { file: 'empty.kml', title: 'Empty', hotspots: [], warnings: [], urls: [], advice: [] },
+      { file: 'empty.kml', title: 'Empty', hotspots: [], warnings: [], urls: [], lintWarnings: [], advice: [] },
       {
         file: 'quay.kml',
         title: 'Quay',
         hotspots: [{ hotspotId: 4, title: 'Bell', type: 'Circle', audioLayer: 10 }],
         warnings: [
-          { code: 2301, name: 'img/', triggeredBy: 'Zudedurez: Quay', text: "'img/' not a valid value in Document", hotspotId: null, line: null, plain: expect.stringContaining('imageBaseUrl "img/"') },
-          { code: 2305, name: 'radius', triggeredBy: 'Zudedurez: Quay, Hotspot: Bell', text: "'radius' missing from Placemark", hotspotId: 4, line: 5, plain: expect.stringContaining('has no radius') },
+          { code: 2301, name: 'img/', triggeredBy: 'Zudedurez: Quay', text: "'img/' not a valid value in Document", hotspotId: null, line: null, plain: '“img/” is not a full web address (one that begins with http:// or https://).' },
+          { code: 2305, name: 'radius', triggeredBy: 'Zudedurez: Quay, Hotspot: Bell', text: "'radius' missing from Placemark", hotspotId: 4, line: 5, plain: expect.stringMatching(/^Hotspot 4 "Bell": No radius/) },
         ],
         urls: ['img/b.jpg', 'https://a.test/bell.mp3'],
+        lintWarnings: [],
         advice: [],
       },
     ]);
-    expect(Object.keys(JSON.parse(out[1]))).toEqual(['file', 'title', 'hotspots', 'warnings', 'urls', 'advice']);
+    expect(Object.keys(JSON.parse(out[1]))).toEqual(['file', 'title', 'hotspots', 'warnings', 'urls', 'lintWarnings', 'advice']);
   });
 
   it.each([
@@ -109,8 +110,8 @@ describe('larkways lint', () => {
     const BASES: Entries = [['title', 'W'], ['imageBaseUrl', 'https://a.test/'], ['audioBaseUrl', 'https://a.test/']];
     const lintJson = async (kml: string) => {
       const { out } = await run(['lint', '--json', 'w.kml'], files({ 'w.kml': kml }));
-      const report = JSON.parse(out[0]) as { warnings: { kind?: string; hotspotId: number | null; line: number | null }[]; advice: { kind: string; hotspotId: number | null }[] };
-      return { warnings: report.warnings.map((w) => [w.kind, w.hotspotId, w.line]), advice: report.advice.map((a) => [a.kind, a.hotspotId]) };
+      const report = JSON.parse(out[0]) as { lintWarnings: { kind: string; hotspotId: number | null; line: number | null }[]; advice: { kind: string; hotspotId: number | null }[] };
+      return { warnings: report.lintWarnings.map((w) => [w.kind, w.hotspotId, w.line]), advice: report.advice.map((a) => [a.kind, a.hotspotId]) };
     };
     const line = (n: number) => 5 + 4 * n;
 
@@ -131,14 +132,9 @@ describe('larkways lint', () => {
       expect(advice).toEqual([['far-away', 4]]);
     });
 
-    it('says what a line or a grouped point is: not a hotspot, or the reason the app refuses the file', async () => {
+    it('says why the app refuses a point grouped into a MultiGeometry, and what a track is', async () => {
       const kml = (extra: string) => walkKml(BASES, NEAR).replace('</Document>', `${extra}</Document>`);
-      const line = (name: string, route = '') => `<Placemark><name>${name}</name>${route}<LineString><coordinates>0,0 1,1</coordinates></LineString></Placemark>\n`;
-      const routeData = '<ExtendedData><Data name="route"><value>true</value></Data></ExtendedData>';
-      expect((await lintJson(kml(line('Path', routeData)))).warnings).toEqual([]);
-      expect((await lintJson(kml(line('Path')))).warnings).toEqual([]);
-      expect((await lintJson(kml(line('Path', routeData) + line('Fence')))).warnings).toEqual([['not-a-hotspot', null, 18]]);
-
+      expect((await lintJson(kml('<Placemark><name>Run</name>\n<gx:Track><gx:coord>0 0 0</gx:coord></gx:Track></Placemark>'))).warnings).toEqual([['not-a-hotspot', null, 18]]);
       const grouped = kml(`<Placemark><name>Twins</name><ExtendedData><Data name="hotspotId"><value>9</value></Data></ExtendedData>\n<MultiGeometry><Point><coordinates>0,0</coordinates></Point></MultiGeometry></Placemark>`);
       const { status, err } = await run(['lint', 'w.kml'], files({ 'w.kml': grouped }));
       expect(status).toBe(2);
@@ -164,7 +160,7 @@ describe('larkways lint', () => {
       writeFileSync(join(dir, 'nul.kml'), text.replace('Rosé', 'Ros\u0000e'));
       const { status, out } = await run(['lint', '--json', 'latin.kml', 'nul.kml'], dir);
       expect(status).toBe(1);
-      expect(out.map((o) => JSON.parse(o).warnings.map((w: { kind: string; line: number }) => [w.kind, w.line]))).toEqual([[['encoding', 4]], [['forbidden-character', 4]]]);
+      expect(out.map((o) => JSON.parse(o).lintWarnings.map((w: { kind: string; line: number }) => [w.kind, w.line]))).toEqual([[['encoding', 4]], [['forbidden-character', 4]]]);
     });
   });
 
@@ -180,7 +176,7 @@ describe('larkways lint', () => {
         ],
       );
     const absolute = (base: string): Entries => [['imageBaseUrl', `${base}/img/`], ['audioBaseUrl', `${base}/audio/`]];
-    const report = (line: string) => JSON.parse(line) as { warnings: { kind: string; hotspotId: number; text: string }[]; advice: { kind: string; hotspotId: number; text: string }[] };
+    const report = (line: string) => JSON.parse(line) as { lintWarnings: { kind: string; hotspotId: number; text: string }[]; advice: { kind: string; hotspotId: number; text: string }[] };
     const kinds = (list: { kind: string; hotspotId: number }[]) => list.map((a) => [a.kind, a.hotspotId]);
 
     it('takes story lengths from --audio-dir, and warns of each story not there', async () => {
@@ -189,7 +185,7 @@ describe('larkways lint', () => {
       const { status, out } = await run(['lint', '--json', '--audio-dir', '.', 'walk.kml'], dir);
       expect(status).toBe(1);
       expect(kinds(report(out[0]).advice)).toEqual([['small', 1], ['long-story', 1]]);
-      expect(report(out[0]).warnings).toEqual([{ kind: 'missing-file', hotspotId: 2, line: 9, text: `Hotspot 2 "Far": its story "gone.mp3" is not there (looked for ${join(dir, 'gone.mp3')}): a walker gets nothing there.` }]);
+      expect(report(out[0]).lintWarnings).toEqual([{ kind: 'missing-file', hotspotId: 2, line: 9, text: `Hotspot 2 "Far": its story "gone.mp3" is not there (looked for ${join(dir, 'gone.mp3')}): a walker gets nothing there.` }]);
     });
 
     it('fetches every file with --check-files: missing ones and web pages are warnings, other failures advice, stories timed', async () => {
@@ -202,18 +198,18 @@ describe('larkways lint', () => {
       const { status, out } = await run(['lint', '--json', '--check-files', 'walk.kml'], dir);
       expect(status).toBe(1);
       expect(kinds(report(out[0]).advice)).toEqual([['small', 1], ['long-story', 1]]);
-      expect(report(out[0]).warnings.map((w) => w.text)).toEqual([expect.stringMatching(/^Hotspot 2 "Far": its story "gone.mp3" is a web page at .*\/audio\/gone\.mp3, not the file/)]);
+      expect(report(out[0]).lintWarnings.map((w) => w.text)).toEqual([expect.stringMatching(/^Hotspot 2 "Far": its story "gone.mp3" is a web page at .*\/audio\/gone\.mp3, not the file/)]);
 
       const broken = await startFileServer({ '/img/a.jpg': { status: 404 }, '/audio/story.mp3': { status: 500 }, '/audio/gone.mp3': { body: new Uint8Array(STORY) } });
       const second = report((await run(['lint', '--json', '--check-files', 'walk.kml'], files({ 'walk.kml': walkOf(absolute(broken.url(''))) }))).out[0]);
-      expect(kinds(second.warnings)).toEqual([['missing-file', 1], ['missing-file', 2]]);
+      expect(kinds(second.lintWarnings)).toEqual([['missing-file', 1], ['missing-file', 2]]);
       expect(second.advice.filter((a) => a.kind === 'unreachable').map((a) => a.text)).toEqual([`${broken.url('/audio/story.mp3')} could not be fetched (Error: status 500): a walker's download of the walk would fail.`]);
     });
 
     it('resolves relative names against --base-url as the app will, and says where a bare story name goes astray', async () => {
       const dir = files({ 'walk.kml': walkOf([]), 'a.jpg': 'jpeg', 'story.mp3': 'mp3', 'gone.mp3': 'mp3' });
       const local = report((await run(['lint', '--json', '--base-url', 'https://site.test/walks/', 'walk.kml'], dir)).out[0]);
-      expect(local.warnings.map((w) => [w.kind, w.hotspotId, w.text])).toEqual([
+      expect(local.lintWarnings.map((w) => [w.kind, w.hotspotId, w.text])).toEqual([
         [
           'misplaced-address',
           1,
@@ -225,8 +221,83 @@ describe('larkways lint', () => {
       // Served from the site's root, the same names are found where they are, and nothing is astray.
       const server = await startFileServer({ '/a.jpg': { body: 'jpeg' }, '/story.mp3': { body: new Uint8Array(STORY) }, '/gone.mp3': { status: 404 } });
       const fetched = report((await run(['lint', '--json', '--check-files', '--base-url', server.url('/'), 'walk.kml'], dir)).out[0]);
-      expect(kinds(fetched.warnings)).toEqual([['missing-file', 2]]);
+      expect(kinds(fetched.lintWarnings)).toEqual([['missing-file', 2]]);
       expect(kinds(fetched.advice)).toEqual([['small', 1], ['long-story', 1]]);
+    });
+  });
+
+  describe('routes and languages', () => {
+    const spot = (id: string, data: [string, string][] = []): PlacemarkFixture => ({
+      point: `${id},50`,
+      data: [['hotspotId', id], ['title', `Spot ${id}`], ['radius', '30'], ['audioFileUrl', `s${id}.mp3`], ['images', 'a.jpg'], ...data],
+    });
+    const doc: [string, string][] = [['title', 'Town'], ['audioBaseUrl', 'https://a.test/'], ['imageBaseUrl', 'https://i.test/']];
+    const lintOf = async (kml: string, args: string[] = []) => {
+      const dir = files({ 'walk.kml': kml, 's1.mp3': '', 's2.mp3': '' });
+      writeFileSync(join(dir, 's1.mp3'), readFileSync(join(ROOT, 'src/core/player/fixtures/story.mp3')));
+      writeFileSync(join(dir, 's2.mp3'), readFileSync(join(ROOT, 'src/core/player/fixtures/story.mp3')));
+      const { status, out } = await run(['lint', '--json', ...args, 'walk.kml'], dir);
+      const report = JSON.parse(out[0]) as { warnings: unknown[]; lintWarnings: { kind: string; hotspotId: number | null; text: string }[]; advice: { kind: string; hotspotId: number | null; text: string }[] };
+      const mine = (list: typeof report.advice) => list.filter((a) => ['route', 'hole', 'language'].includes(a.kind)).map((a) => [a.hotspotId, a.text]);
+      return { status, readerWarnings: report.warnings, lintWarnings: mine(report.lintWarnings), advice: mine(report.advice) };
+    };
+
+    it.each<[string, PlacemarkFixture[], number, unknown[], unknown[]]>([
+      ['a marked route', [spot('1'), { line: '1,50 2,50 3,50', data: [['route', 'true']] }], 0, [], [[null, 'The walk has a route of 3 points.']]],
+      [
+        'a route beside a line that is not one',
+        [spot('1'), { line: '1,50 2,50', data: [] }, { line: '1,50 3,50', data: [['route', 'true']] }],
+        1,
+        [[null, "The LineString at line 10 is not the walk's route, and the app does not show it: mark the route's placemark with Data route = true, or remove the line."]],
+        [[null, 'The walk has a route of 2 points.']],
+      ],
+      [
+        'a marked route that cannot be read',
+        [spot('1'), { line: '1,fifty', data: [['route', 'true']] }],
+        1,
+        [[null, "The LineString at line 10 is the walk's route, but its coordinates cannot be read: the app shows no route."]],
+        [],
+      ],
+      [
+        'a hole that cannot be read',
+        [{ polygon: '0,50 1,50 1,51 0,50', holes: ['0.2,50.2 0.4,50.2 0.3,50.4', '0.5,fifty'], data: [['hotspotId', '5'], ['audioFileUrl', 'p.mp3'], ['images', 'p.jpg']] }],
+        1,
+        [[null, 'The hole at line 6 is left out, as its coordinates cannot be read: its story plays inside it.']],
+        [],
+      ],
+    ])('%s', async (_, placemarks, status, lintWarnings, advice) => {
+      expect(await lintOf(walkKml(doc, placemarks))).toEqual({ status, readerWarnings: [], lintWarnings, advice });
+    });
+
+    it('warns of a tag that is no language tag, a twin in a language not listed and an empty twin, none of which the reader warns about', async () => {
+      const kml = walkKml([...doc, ['languages', 'en,deutsch,fr,fr'], ['title:it', 'Città']], [spot('1', [['title:fr', ''], ['title:deutsch', 'Ort']])]);
+      expect(await lintOf(kml)).toMatchObject({
+        status: 1,
+        readerWarnings: [],
+        lintWarnings: [
+          [null, '"deutsch" in languages is not a language tag (such as en, de or pt-BR).'],
+          [null, '"fr" is listed twice in languages.'],
+          [null, `The walk has texts in "it", which is not among the walk's languages (the walk's languages are en, deutsch, fr, fr): the app never shows them.`],
+          [1, '"Spot 1" (1) has an empty title:fr: a walker in fr gets the walk\'s own title there; remove it or fill it in.'],
+        ],
+      });
+    });
+
+    it("advises on each language's stories, titles and share of the listening time, and each hotspot missing in it", async () => {
+      const kml = walkKml(
+        [...doc, ['languages', 'en,de,fr'], ['title:de', 'Stadt']],
+        [spot('1', [['audioFileUrl:de', 's1.mp3'], ['title:de', 'Ort'], ['title:fr', 'Lieu']]), spot('2', [['title:de', 'Zwei']]), { point: '3,50', data: [['hotspotId', '3'], ['radius', '30']] }],
+      );
+      const { status, advice } = await lintOf(kml, ['--audio-dir', '.']);
+      expect(status).toBe(1);
+      expect(advice).toEqual([
+        [null, 'de: 1 of 2 stories, 3 of 3 titles, 50% of the walk\'s listening time.'],
+        [2, '"Spot 2" (2) has no story in de: a walker in de gets the one in en.'],
+        [null, "fr: 0 of 2 stories, 2 of 3 titles, 0% of the walk's listening time; the walk's title is not in fr."],
+        [1, '"Spot 1" (1) has no story in fr: a walker in fr gets the one in en.'],
+        [2, '"Spot 2" (2) has no story and no title in fr: a walker in fr gets the one in en.'],
+      ]);
+      expect((await lintOf(kml)).advice[0]).toEqual([null, 'de: 1 of 2 stories, 3 of 3 titles, listening time unknown (story lengths come from --audio-dir or --check-files).']);
     });
   });
 

@@ -12,8 +12,15 @@ import { AreaType } from '../core/walks/areaType';
 import { LwWalk } from '../core/walks/lwWalk';
 import { walkFileUrlAt } from '../core/walks/walkAddresses';
 import { walkFileText } from '../core/walks/walkFileText';
+import { LINE_INDEXED } from '../core/walks/walkRoute';
+import { parseXml, type XmlDocument } from '../core/walks/xmlParser';
+import { STRUCTURE_INDEXED } from '../core/walks/advice/walkStructure';
 import type { CliIo } from './cliIo';
+import { HOLE_INDEXED, holeFindings } from './holeChecks';
+import { languageFindings } from './languageChecks';
+import type { LintFinding } from './lintFinding';
 import { refusal } from './refusal';
+import { routeFindings } from './routeChecks';
 import { checkFiles, missingLocalFiles, storyLengthsFromFolder, type FilePlaces } from './walkFileChecks';
 
 /** Exit statuses: every file clean, some file with warnings (or no hotspot), some file that could not be read. */
@@ -49,24 +56,36 @@ function readerFindings(walk: LwWalk, lineOfHotspot: (index: number) => number |
     const hotSpot = hotspotOf(w);
     const hotspotId = hotSpot?.hotspotId ?? null;
     const line = (hotSpot && lineOfHotspot(indexOf.get(hotSpot) ?? -1)) ?? null;
-    const text = plainWarning(w, walk, hotSpot);
+    const text = plainWarning(w, hotSpot);
     return { hotspotId, line, text, json: { code: w.code, name: w.name, triggeredBy: w.triggeredBy, text: w.sentence, hotspotId, line, plain: text } };
   });
 }
 
-function checkFindings(checks: readonly WalkCheck[]): Finding[] {
+/** Lint's own checks: the walk's, the files', and the routes', holes' and languages'. */
+function checkFindings(checks: readonly (Pick<WalkCheck, 'hotspotId' | 'text' | 'line'> & { readonly kind: string })[]): Finding[] {
   return checks.map(({ kind, hotspotId, text, line }) => ({ hotspotId, line: line ?? null, text, json: { kind, hotspotId, line: line ?? null, text } }));
 }
 
-function report(file: string, walk: LwWalk, findings: readonly Finding[], advice: readonly Advice[]) {
+/** `warnings` are the reader's, `lintWarnings` lint's own checks. */
+function report(file: string, walk: LwWalk, readerWarnings: readonly Finding[], lintWarnings: readonly Finding[], advice: readonly Advice[]) {
   return {
     file,
     title: walk.title,
     hotspots: walk.hotSpots.map((h) => ({ hotspotId: h.hotspotId, title: h.title, type: h.area.type, audioLayer: h.audioLayer })),
-    warnings: findings.map((f) => f.json),
+    warnings: readerWarnings.map((f) => f.json),
     urls: walk.getAllUrls(),
+    lintWarnings: lintWarnings.map((f) => f.json),
     advice: advice.map(({ kind, hotspotId, text }) => ({ kind, hotspotId, text })),
   };
+}
+
+/**
+ * The checks of routes, holes and languages. They need the file's tree, which the reader does not
+ * keep; a file with no line and no hole gives them nothing to find, so it is not parsed again.
+ */
+function shapeFindings(walk: LwWalk, text: string, doc: () => XmlDocument, storyMs: ReadonlyMap<number, number> | undefined): LintFinding[] {
+  const shapes = /LineString|innerBoundaryIs/.test(text) ? [...routeFindings(walk, doc(), text), ...holeFindings(doc(), text)] : [];
+  return [...shapes, ...languageFindings(walk, storyMs)];
 }
 
 function summary(file: string, walk: LwWalk, warnings: number): string {
@@ -116,21 +135,31 @@ async function lintFile(file: string, options: LintOptions, io: CliIo): Promise<
     io.err(refusal(file, error, text));
     return LINT_UNREADABLE;
   }
-  const found = checkWalk(text, walk, walkFileUrl);
+  // One tree for every check that needs one, made only when one does.
+  let tree: XmlDocument | undefined;
+  const doc = () => (tree ??= parseXml(text, { index: [...new Set([...LINE_INDEXED, ...HOLE_INDEXED, ...STRUCTURE_INDEXED])] }));
+  const found = checkWalk(text, walk, walkFileUrl, doc);
   const places: FilePlaces = { audioDir: options.audioDir === undefined ? undefined : resolve(io.cwd, options.audioDir), walkFolder: dirname(path), walkFileUrl };
   const { missing, inputs } = await fileFindings(walk, options, places);
-  const findings = [...checkFindings(encodingChecks), ...readerFindings(walk, found.lineOfHotspot), ...checkFindings([...found.checks, ...missing.map((m) => ({ ...m, line: found.lineOfId(m.hotspotId) }))])];
-  const advice = adviseWalk(walk, inputs);
+  const shapes = shapeFindings(walk, text, doc, inputs.storyMs);
+  const readerWarnings = readerFindings(walk, found.lineOfHotspot);
+  const lintWarnings = checkFindings([
+    ...encodingChecks,
+    ...found.checks,
+    ...missing.map((m) => ({ ...m, line: found.lineOfId(m.hotspotId) })),
+    ...shapes.filter((f) => f.level === 'warning'),
+  ]);
+  const advice: Advice[] = [...adviseWalk(walk, inputs), ...(shapes.filter((f) => f.level === 'advice') as Advice[])];
   if (options.json) {
-    io.out(JSON.stringify(report(file, walk, findings, advice)));
+    io.out(JSON.stringify(report(file, walk, readerWarnings, lintWarnings, advice)));
   } else {
-    for (const [i, f] of findings.entries()) {
-      const code = options.codes && i >= encodingChecks.length && i < encodingChecks.length + walk.warnings.length ? ` [${walk.warnings[i - encodingChecks.length].code}]` : '';
-      io.out(`${file}:${f.line === null ? '' : ` line ${f.line}:`}${code} ${f.text}`);
-    }
+    const where = (f: Finding) => `${file}:${f.line === null ? '' : ` line ${f.line}:`}`;
+    readerWarnings.forEach((f, i) => io.out(`${where(f)}${options.codes ? ` [${walk.warnings[i].code}]` : ''} ${f.text}`));
+    for (const f of lintWarnings) io.out(`${where(f)} ${f.text}`);
     printAdvice(advice, io);
-    io.out(summary(file, walk, findings.length));
+    io.out(summary(file, walk, readerWarnings.length + lintWarnings.length));
   }
+  const findings = [...readerWarnings, ...lintWarnings];
   // Advice is for the author to weigh; only warnings, and a file that is no walk, fail the lint.
   if (walk.hotSpots.length === 0) {
     io.err(`${file}: no hotspot at all: a walk needs at least one`);

@@ -1,5 +1,5 @@
 // The studio's form controls: every one has a label, and the reader's warnings about a field sit
-// right under it, in the reader's own words.
+// right under it, in plain words; the app's code for each shows only when the author asks for codes.
 import { useId, useState, type ReactNode } from 'react';
 import type { FieldWarning } from '../../core/studio/draftChecks';
 import { cleanHtml } from '../components/cleanHtml';
@@ -11,7 +11,8 @@ export function FieldWarnings({ warnings, field }: { warnings: readonly FieldWar
     <ul className="studio-warnings" aria-label={`Warnings about ${field}`}>
       {own.map((w, i) => (
         <li key={i} className="studio-warning">
-          {String(w.warning).trim()}
+          {w.text}
+          {w.code && <span className="studio-code"> ({w.code})</span>}
         </li>
       ))}
     </ul>

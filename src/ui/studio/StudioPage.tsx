@@ -2,7 +2,7 @@
 // draw and drag its hotspots on the map, fill in its fields with the reader's warnings beside them,
 // save it as LWX, and try it with the phone's own engine. Loaded only when opened, so a walker's
 // download does not carry it.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type DragEvent, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type DragEvent } from 'react';
 import { lastSegment } from '../../core/player/lastSegment';
 import { trackAlongPath } from '../../core/studio/pathTrack';
 import { WalkStudio } from '../../core/studio/walkStudio';
@@ -10,13 +10,15 @@ import type { LatLng } from '../../core/walks/latLng';
 import { LwWalk } from '../../core/walks/lwWalk';
 import { PushedPage } from '../components/PushedPage';
 import { FetchedStories } from './fetchedStories';
-import { localDraftStore } from './localDraftStore';
+import { browserDraftStore } from './browserDraftStore';
 import { StudioHotspotList } from './StudioHotspotList';
 import { HotspotFields, WalkFields } from './StudioForms';
 import { StudioMapView } from './studioMapView';
+import { StudioSummary } from './StudioSummary';
 import { StudioToolbar } from './StudioToolbar';
 import { StudioTryIt, useTrialProgress } from './StudioTryIt';
 import { StudioTrial, type TrialSpeed } from './studioTrial';
+import { UnsavedWorkDialog } from './UnsavedWorkDialog';
 import './studio.css';
 
 function download(text: string, title: string): void {
@@ -27,10 +29,10 @@ function download(text: string, title: string): void {
   URL.revokeObjectURL(link.href);
 }
 
-const isTyping = (target: EventTarget) => target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement;
+const isTyping = (target: EventTarget | null) => target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement;
 
 export default function StudioPage() {
-  const [studio] = useState(() => new WalkStudio(localDraftStore));
+  const [studio] = useState(() => new WalkStudio(browserDraftStore()));
   const state = useSyncExternalStore(studio.subscribe, studio.getState);
   const checks = studio.checks;
   const [message, setMessage] = useState<string>();
@@ -39,6 +41,14 @@ export default function StudioPage() {
   const [trial, setTrial] = useState<StudioTrial>();
   const [audio, setAudio] = useState<ReadonlyMap<string, string>>(new Map());
   const [source, setSource] = useState<string>();
+  const [asking, setAsking] = useState(false);
+  const [showCodes, setShowCodes] = useState(false);
+  // The language edited beside the walk's own, and the one the walk is tried in ('' for its own).
+  const [beside, setBeside] = useState<string>();
+  const [trialLanguage, setTrialLanguage] = useState('');
+  const languages = state.draft.languages ?? [];
+  const heardIn = languages.includes(trialLanguage) ? trialLanguage : '';
+  const besideIn = beside !== undefined && languages.slice(1).includes(beside) ? beside : undefined;
   const trialRunning = !useTrialProgress(trial).stopped;
   const track = useMemo(() => trackAlongPath(path), [path]);
   const mapElement = useRef<HTMLDivElement>(null);
@@ -54,10 +64,13 @@ export default function StudioPage() {
       onMoveCentre: (key, at) => studio.moveCentre(key, at),
       onRadius: (key, radius) => studio.setRadius(key, radius),
       onMovePoint: (key, index, at) => studio.movePoint(key, index, at),
+      onMoveHolePoint: (key, hole, index, at) => studio.moveHolePoint(key, hole, index, at),
+      onMoveRoutePoint: (index, at) => studio.moveRoutePoint(index, at),
       onDot: (at) => trialOf.current?.moveTo(at),
     });
     view.current = mapView;
     mapView.fit(studio.state.draft);
+    void studio.restore().then(() => view.current?.fit(studio.state.draft));
     return () => {
       view.current = undefined;
       mapView.dispose();
@@ -68,6 +81,20 @@ export default function StudioPage() {
     return () => trial?.stop();
   }, [trial]);
   useEffect(() => () => audio.forEach((url) => URL.revokeObjectURL(url)), [audio]);
+  // Undo is the page's, wherever the focus is: after a delete the button pressed is gone, and the
+  // focus with it.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (isTyping(event.target) || !(event.ctrlKey || event.metaKey)) return;
+      const key = event.key.toLowerCase();
+      if (key === 'z' && !event.shiftKey) studio.undo();
+      else if (key === 'y' || (key === 'z' && event.shiftKey)) studio.redo();
+      else return;
+      event.preventDefault();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [studio]);
 
   clicks.current = (at) => {
     if (state.tool === 'path') setPath((points) => [...points, at]);
@@ -79,6 +106,7 @@ export default function StudioPage() {
       selectedKey: state.selectedKey,
       editable: state.tool === 'select' && !trialRunning,
       pendingPoints: state.pendingPoints,
+      routeEditable: state.tool === 'route' && !trialRunning,
       path,
       trialOverlay: trialRunning ? trial?.mapOverlay : undefined,
       trialDot: trialRunning ? trial?.locationDot : undefined,
@@ -108,7 +136,7 @@ export default function StudioPage() {
   };
   const play = async () => {
     trial?.stop();
-    const walk = LwWalk.createFromKml(studio.save(), { showWarnings: false });
+    const walk = LwWalk.createFromKml(studio.save(), { showWarnings: false }).inLanguage(heardIn);
     const base = source ?? document.baseURI;
     const fetched = new FetchedStories();
     const next = new StudioTrial({
@@ -124,27 +152,59 @@ export default function StudioPage() {
     studio.setStoryLengths(next.storyLengths());
     if (path.length === 0) next.moveTo(view.current?.centre() ?? { lat: 0, lng: 0 });
   };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (isTyping(event.target) || !(event.ctrlKey || event.metaKey)) return;
-    const key = event.key.toLowerCase();
-    if (key === 'z' && !event.shiftKey) studio.undo();
-    else if (key === 'y' || (key === 'z' && event.shiftKey)) studio.redo();
-    else return;
-    event.preventDefault();
+
+  const saveFile = () => {
+    download(studio.save(), state.draft.title);
+    studio.markSaved();
+  };
+  const newWalk = () => {
+    setAsking(false);
+    studio.newWalk();
+    setSource(undefined);
+  };
+
+  const titleOf = (id: string) => {
+    const h = state.draft.hotspots.find((hotspot) => String(hotspot.hotspotId) === id);
+    const title = (heardIn === '' ? undefined : h?.twins?.[heardIn]?.title) || h?.title || '';
+    return title === '' ? `hotspot ${id}` : title;
   };
 
   const selected = studio.selected();
   return (
     <PushedPage name="Walk studio">
-      <div className="studio" onDragOver={(e) => e.preventDefault()} onDrop={onDrop} onKeyDown={onKeyDown} data-testid="studio">
-        <StudioToolbar studio={studio} state={state} onOpenText={open} onOpenUrl={(url) => void openUrl(url)} onSave={() => download(studio.save(), state.draft.title)} />
+      <div className={['studio', showCodes ? 'studio-show-codes' : '', besideIn ? 'studio-bilingual' : ''].join(' ').trim()} onDragOver={(e) => e.preventDefault()} onDrop={onDrop} data-testid="studio">
+        <StudioToolbar
+          studio={studio}
+          state={state}
+          onOpenText={open}
+          onOpenUrl={(url) => void openUrl(url)}
+          onNew={() => (state.unsaved ? setAsking(true) : newWalk())}
+          onSave={saveFile}
+          showCodes={showCodes}
+          onShowCodes={setShowCodes}
+        />
         {message && (
           <p className="studio-message" role="alert">
             {message}
           </p>
         )}
+        {state.notKept && (
+          <p className="studio-message" role="alert">
+            This walk is too big for the browser to keep: closing or reloading the page loses it. Save it as LWX to keep it.
+          </p>
+        )}
+        <UnsavedWorkDialog
+          isOpen={asking}
+          onSave={() => {
+            saveFile();
+            newWalk();
+          }}
+          onDrop={newWalk}
+          onCancel={() => setAsking(false)}
+        />
         <div className="studio-columns">
           <aside className="studio-side">
+            <StudioSummary draft={state.draft} checks={checks} onSelect={(key) => studio.select(key)} />
             <StudioHotspotList draft={state.draft} selectedKey={state.selectedKey} checks={checks} onSelect={(key) => studio.select(key)} />
             <StudioTryIt
               trial={trial}
@@ -153,8 +213,13 @@ export default function StudioPage() {
               track={track}
               speed={speed}
               audioCount={audio.size}
+              titleOf={titleOf}
+              languages={languages}
+              language={heardIn}
+              onLanguage={setTrialLanguage}
               onDraw={() => studio.setTool(state.tool === 'path' ? 'select' : 'path')}
               onClear={() => setPath([])}
+              onWalkRoute={(state.draft.route?.length ?? 0) > 1 ? () => setPath(state.draft.route ?? []) : undefined}
               onSpeed={setSpeed}
               onPlay={() => void play()}
               onStop={() => trial?.stop()}
@@ -163,8 +228,8 @@ export default function StudioPage() {
           </aside>
           <div className="studio-map" ref={mapElement} data-testid="studio-map" aria-label="Map of the walk" role="application" />
           <aside className="studio-form">
-            {selected && <HotspotFields key={selected.key} studio={studio} hotspot={selected} warnings={checks.hotspots.get(selected.key) ?? []} advice={checks.advice.filter((a) => a.hotspotId === selected.hotspotId)} />}
-            <WalkFields studio={studio} draft={state.draft} warnings={checks.walk} />
+            {selected && <HotspotFields key={selected.key} studio={studio} hotspot={selected} warnings={checks.hotspots.get(selected.key) ?? []} advice={checks.advice.filter((a) => a.hotspotId === selected.hotspotId)} tag={besideIn} />}
+            <WalkFields studio={studio} draft={state.draft} warnings={checks.walk} tag={besideIn} onTag={setBeside} />
           </aside>
         </div>
       </div>

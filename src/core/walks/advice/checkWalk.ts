@@ -2,6 +2,7 @@
 // the reader's own, and what the studio shows at its fields and in its summary.
 import type { LwWalk } from '../lwWalk';
 import { misplacedAddresses } from '../walkAddresses';
+import type { XmlDocument } from '../xmlParser';
 import { warningHotspots } from './plainWarning';
 import { checkHotspots, type WalkCheck } from './walkChecks';
 import { walkStructure } from './walkStructure';
@@ -17,10 +18,11 @@ export interface WalkFindings {
 /**
  * `walk` is what the reader made of `text`, or undefined when it could not read it (the checks of
  * the file's structure still run: they say why a map tool's file is refused). `walkFileUrl` is
- * where the walk file will be served, when that is known.
+ * where the walk file will be served, when that is known; `parse` parses `text` when a check needs
+ * its tree (see `walkStructure`).
  */
-export function checkWalk(text: string, walk: LwWalk | undefined, walkFileUrl?: string): WalkFindings {
-  const structure = walkStructure(text, walk?.hotSpots);
+export function checkWalk(text: string, walk: LwWalk | undefined, walkFileUrl?: string, parse?: () => XmlDocument): WalkFindings {
+  const structure = walkStructure(text, walk?.hotSpots, parse);
   if (!walk) return { ...structure, lineOfId: () => undefined };
   const indexOfId = new Map<number, number>();
   walk.hotSpots.forEach((h, i) => indexOfId.has(h.hotspotId) || indexOfId.set(h.hotspotId, i));

@@ -1,17 +1,18 @@
-// What the walk file holds that is not a hotspot, found in its XML: the reader reads Points and
-// Polygons and passes over the rest, so a hotspot an author drew as a line, or a point grouped into
-// a MultiGeometry (which the app refuses: the point's parent holds no ExtendedData), goes unheard
-// with no word. Also where each hotspot sits in the file, so that every message can give its line.
+// What the walk file holds that is not a hotspot, found in its XML: the reader reads Points,
+// Polygons and the route and passes over the rest, so a track or a model goes unheard with no word,
+// and a point grouped into a MultiGeometry makes the app refuse the whole walk (the point's parent
+// holds no ExtendedData). Lines are lint's route checks'. Also where each hotspot sits in the file,
+// so that every message can give its line.
 import type { LwHotSpot } from '../lwHotSpot';
 import { parseInteger } from '../walkNumbers';
 import { linesOfElements, parseXml, type XmlDocument, type XmlElement } from '../xmlParser';
 import type { WalkCheck } from './walkChecks';
 
-const INDEXED = ['Placemark', 'Point', 'Polygon', 'LineString', 'MultiGeometry', 'Track', 'MultiTrack', 'Model', 'ExtendedData', 'name'];
+/** The local names the checks ask a parsed walk file for. */
+export const STRUCTURE_INDEXED = ['Placemark', 'Point', 'Polygon', 'MultiGeometry', 'Track', 'MultiTrack', 'Model', 'ExtendedData', 'name'];
 
 /** Geometries that are no hotspot, and what the author can do about each. */
 const NOT_HOTSPOTS: Record<string, string> = {
-  LineString: 'a line is no hotspot, so it is left out of the walk: draw it as a polygon, or mark it as the route with the Data entry route = true',
   Track: 'a track is no hotspot, so it is left out of the walk',
   MultiTrack: 'a track is no hotspot, so it is left out of the walk',
   Model: 'a 3D model is no hotspot, so it is left out of the walk',
@@ -49,16 +50,6 @@ function insideMultiGeometry(element: XmlElement): boolean {
   return false;
 }
 
-/** The route line: the one marked route = true, else the walk's only line. */
-function routeLine(doc: XmlDocument): XmlElement | undefined {
-  const lines = doc.elementsNamed('LineString');
-  const marked = lines.find((line) => {
-    const placemark = placemarkOf(line);
-    return placemark !== undefined && entry(doc, placemark, 'route') === 'true';
-  });
-  return marked ?? (lines.length === 1 ? lines[0] : undefined);
-}
-
 /** Reads the hotspot id of the placemark the way the reader does (the last entry counts, -1 is none); undefined for one the reader drops. */
 function hotspotIdIn(doc: XmlDocument, placemark: XmlElement | undefined): number | undefined {
   const text = placemark && entry(doc, placemark, 'hotspotId');
@@ -93,10 +84,8 @@ function structureChecks(doc: XmlDocument, text: string): WalkCheck[] {
     const title = placemark && childText(placemark, 'name');
     return title ? `the placemark "${title}"` : 'a placemark';
   };
-  const route = routeLine(doc);
   for (const kind of Object.keys(NOT_HOTSPOTS)) {
     for (const element of doc.elementsNamed(kind)) {
-      if (element === route) continue;
       findings.push({ element, hotspotId: null, text: `${described(placemarkOf(element))} holds a ${element.localName}: ${NOT_HOTSPOTS[kind]}.` });
     }
   }
@@ -116,20 +105,21 @@ function structureChecks(doc: XmlDocument, text: string): WalkCheck[] {
 }
 
 /** Names that only a file with something other than plain point and polygon hotspots holds. */
-const UNUSUAL = /LineString|MultiGeometry|Track|Model/;
+const UNUSUAL = /MultiGeometry|Track|Model/;
 
 /**
  * Looks through the walk file's text. `hotSpots` is what the reader made of it, or undefined when it
- * could not read it; the lines of hotspots are known only when the two agree. The text is parsed
+ * could not read it; the lines of hotspots are known only when the two agree. `parse` parses it
+ * with at least STRUCTURE_INDEXED indexed. The text is parsed
  * again only when it holds more than hotspots, or once a line is asked for: a clean walk of fifty
  * thousand hotspots is not read twice.
  */
-export function walkStructure(text: string, hotSpots: readonly LwHotSpot[] | undefined): WalkStructure {
+export function walkStructure(text: string, hotSpots: readonly LwHotSpot[] | undefined, parse = () => parseXml(text, { index: STRUCTURE_INDEXED })): WalkStructure {
   let doc: XmlDocument | undefined | null;
   const parsed = () => {
     if (doc === undefined) {
       try {
-        doc = parseXml(text, { index: INDEXED });
+        doc = parse();
       } catch {
         // The reader reports a file that is no XML, naming its line.
         doc = null;

@@ -16,6 +16,7 @@ import { useCcApp } from '../../app/CcApp';
 import { AudioWidget } from '../../components/AudioWidget';
 import { DebugDialog, DebugDialogView } from '../../components/DebugDialog';
 import { offerRetry } from '../../components/popups/offerRetry';
+import { useOnline } from '../../components/useOnline';
 import { Loading } from '../../components/Loading';
 import { MaterialIcon } from '../../components/MaterialIcon';
 import { AppErrorBoundary } from '../../app/AppErrorBoundary';
@@ -23,7 +24,10 @@ import { ScrollableTransition } from '../../components/ScrollableTransition';
 import { ScrollableTransitionController } from '../../components/scrollableTransitionController';
 import { WalkRecordings } from '../../components/WalkRecordings';
 import { MapScreen } from '../../map/MapScreen';
+import { showPermissionDialog } from '../../map/permissionDialog';
+import { SimulatedWalkController } from '../../map/simulatedWalkController';
 import { HotspotPanel } from './HotspotPanel';
+import { FailedStoryNotice } from './FailedStoryNotice';
 import { LocationBanner } from './LocationBanner';
 import { LwMapSession } from '../../../session/lwMapSession';
 import { MapAppBar } from './MapAppBar';
@@ -42,6 +46,8 @@ export interface LwMapScreenProps {
 
 export const SETTING_UP = 'Setting up Larkway';
 export const CHECKING = 'Checking Larkway data';
+const NOT_DOWNLOADED = 'Download this walk to start it.';
+const NEEDS_CONNECTION = 'Downloading it needs an internet connection.';
 export const NO_WALK = 'Loading Larkway Data';
 export const RECENTRE = 'Show my location';
 
@@ -58,7 +64,7 @@ export function initialCentre(walk: LwWalk): LatLng | undefined {
   return { lat: 0, lng: 0 };
 }
 
-function useSession(props: LwMapScreenProps, transition: ScrollableTransitionController) {
+function useSession(props: LwMapScreenProps, transition: ScrollableTransitionController, mapController: SimulatedWalkController) {
   const app = useCcApp();
   const [loaded, setLoaded] = useState(false);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -76,6 +82,9 @@ function useSession(props: LwMapScreenProps, transition: ScrollableTransitionCon
       mapDataOnly,
       onChange: rerender,
       locationServices: (options) => walkLocationServices(app.platform, options),
+      map: mapController,
+      permissionPrompt: showPermissionDialog,
+      onWarnings: (warnings) => Popups.displayWarningsPopup(warnings),
       host: {
         showDebug: (text) => debugDialog.show(setDebugText, text),
         showPopup: (id) => new Promise<void>((resolve) => setPopup({ id, close: resolve })),
@@ -104,7 +113,7 @@ function useSession(props: LwMapScreenProps, transition: ScrollableTransitionCon
       next.dispose();
       transition.dispose();
     };
-  }, [app, walkFileUrl, walkData, mapDataOnly, transition]);
+  }, [app, walkFileUrl, walkData, mapDataOnly, transition, mapController]);
 
   const closePopup = () => {
     popup?.close();
@@ -132,7 +141,10 @@ function useMapReady(session: LwMapSession | undefined, loaded: boolean, mapData
         else if (mapDataOnly) Popups.displayWarningsPopup(new Warnings([new Warning(2401, 'Map file')]));
         else setMissing(true);
       },
-      (error: unknown) => debugPrint(`checking the walk's data: ${String(error)}`),
+      (error: unknown) => {
+        debugPrint(`checking the walk's data: ${String(error)}`);
+        if (live && !mapDataOnly) setMissing(true);
+      },
     );
     return () => {
       live = false;
@@ -174,13 +186,15 @@ function RecentreButton({ session }: { session: LwMapSession }) {
 
 export function LwMapScreen(props: LwMapScreenProps) {
   const transition = useMemo(() => new ScrollableTransitionController(), []);
-  const { session, loaded, popup, closePopup, debugText, showRecordings, closeDebug } = useSession(props, transition);
+  const mapController = useMemo(() => new SimulatedWalkController(), []);
+  const { session, loaded, popup, closePopup, debugText, showRecordings, closeDebug } = useSession(props, transition, mapController);
   const { mapReady, missing, download } = useMapReady(session, loaded, props.mapDataOnly ?? false);
   const app = useCcApp();
   const engine = session?.engine;
   const current = engine?.currentHotspotId === undefined ? undefined : session?.hotspotAudioItems.get(engine.currentHotspotId);
   const currentImage = useFileUrl(engine?.currentHotspotImage);
   const [downloading, setDownloading] = useState(false);
+  const online = useOnline();
   const pushed = props.pushed ?? false;
 
   const walk = session?.walkData?.walk;
@@ -196,24 +210,32 @@ export function LwMapScreen(props: LwMapScreenProps) {
   );
   if (!session || !loaded) return waiting(SETTING_UP);
   if (!walk) return waiting(NO_WALK);
-  if (!mapReady) {
-    return waiting(
-      CHECKING,
-      missing && (
-        <button
-          type="button"
-          className="lw-map-download"
-          disabled={downloading}
-          onClick={() => {
-            setDownloading(true);
-            void download().finally(() => setDownloading(false));
-          }}
-        >
-          {downloading ? 'DOWNLOADING…' : 'DOWNLOAD'}
-        </button>
-      ),
+  if (!mapReady && missing) {
+    return (
+      <div className="lw-map-page">
+        <MapAppBar title={title} pushed={pushed} />
+        <div className="lw-map-checking" data-testid="map-needs-download">
+          <p className="lw-map-missing-text">{NOT_DOWNLOADED}</p>
+          {online || downloading ? (
+            <button
+              type="button"
+              className="lw-map-download"
+              disabled={downloading}
+              onClick={() => {
+                setDownloading(true);
+                void download().finally(() => setDownloading(false));
+              }}
+            >
+              {downloading ? 'DOWNLOADING…' : 'DOWNLOAD'}
+            </button>
+          ) : (
+            <p className="lw-map-missing-text">{NEEDS_CONNECTION}</p>
+          )}
+        </div>
+      </div>
     );
   }
+  if (!mapReady) return waiting(CHECKING);
 
   const panel = (hotspot: LwHotSpot | undefined, isPopup: boolean) =>
     hotspot && (isPopup || hotspot.audioPlayerVisible) ? (
@@ -232,7 +254,7 @@ export function LwMapScreen(props: LwMapScreenProps) {
     current && current.hotspot.audioPlayerVisible ? (
       <div className="lw-audio-bar">
         <div className="lw-grab-bar" />
-        <AudioWidget audioItem={current} imageUrl={currentImage} titleText={current.hotspot.title} seekable={false} />
+        <AudioWidget audioItem={current} imageUrl={currentImage} titleText={current.hotspot.title} seekable={false} speed={session.playbackSpeed} />
       </div>
     ) : null;
   const problem = session.simulatedLocation ? undefined : session.locationDot?.problem;
@@ -245,16 +267,17 @@ export function LwMapScreen(props: LwMapScreenProps) {
           locationDot={session.locationDot}
           centre={initialCentre(walk) ?? { lat: 0, lng: 0 }}
           walkBounds={session.walkBounds}
-          mapController={session.mapController}
+          mapController={mapController}
           onTap={(position) => void engine?.checkMapLocation(position)}
-          imageUrl={(file) => app.platform.files.url(file.path)}
+          imageUrl={(file) => (file.path.includes(':') ? file.path : app.platform.files.url(file.path))}
           storedTiles={session.storedTiles}
         />
-        {session.simulatedLocation && <SimulatedWalkControl session={session} />}
+        {session.simulatedLocation && <SimulatedWalkControl controller={mapController} walk={walk} />}
         {problem && <LocationBanner problem={problem} os={app.platform.os} />}
         <RecentreButton session={session} />
         <AlertNotice alert={session.alert} />
         {session.locationDot && <RoughPositionNotice dot={session.locationDot} />}
+        {session.failedStory && <FailedStoryNotice story={session.failedStory} onRetry={() => session.retryFailedStory()} />}
         {session.recording && (
           <button type="button" className="lw-recording-button" onClick={showRecordings}>
             Recording
