@@ -1,6 +1,8 @@
 // Picks the adapters for the platform the app runs on. Nothing else branches on the platform.
 import { Capacitor } from '@capacitor/core';
 import { deployment } from '../config/appConfig';
+import { connectionSources } from '../config/contentSecurityPolicy';
+import { pageMayFetch } from '../config/pageMayFetch';
 import { CapacitorPermissions } from './capacitor/capacitorLocation';
 import type { AudioPlayerFactory, Compass, LocationService, Permissions, Platform } from './ports';
 import { SimulatedCompass, SimulatedLocationService, SimulatedPermissions } from './simulated/simulatedLocation';
@@ -23,6 +25,8 @@ import { WebFileSharer } from './web/webFileSharer';
 import { CapacitorFileSharer } from './capacitor/capacitorFileSharer';
 import { WebHaptics } from './web/webHaptics';
 import { WebMediaControls } from './web/webMediaControls';
+import { WebSpeech } from './web/webSpeech';
+import { CapacitorSpeech } from './capacitor/capacitorSpeech';
 import { NotificationMediaControls } from './capacitor/notificationMediaControls';
 
 export interface PlatformHooks {
@@ -44,6 +48,8 @@ export function createPlatform(hooks: PlatformHooks): Platform {
       ? new WebConnectivity(nativeProbeUrl(deployment.connectivityProbeHost), PROBE_REUSE_MS, nativeProbe)
       : new WebConnectivity(deployment.connectivityProbeUrl),
     files,
+    // In the browser the page's policy decides what a download may fetch; a phone fetches natively.
+    fileCache: phone ? undefined : { mayFetch: pageMayFetch(connectionSources(deployment), location.origin) },
     quickStore,
     device: new WebDeviceInfo(),
     errorReporter: new SentryErrorReporter(deployment.sentryDsn),
@@ -56,6 +62,7 @@ export function createPlatform(hooks: PlatformHooks): Platform {
     sharer: phone ? new CapacitorFileSharer() : new WebFileSharer(),
     haptics: new WebHaptics(),
     mediaControls: keepAlive ? new NotificationMediaControls(keepAlive) : new WebMediaControls(),
+    speech: phone ? new CapacitorSpeech() : new WebSpeech(),
   };
 }
 

@@ -21,6 +21,7 @@ import { LwWalkDownloadHandler, type WalkRecord } from './lwWalkDownloadHandler'
 import { isWalkFailure, type WalkFailure } from './walkFailure';
 import { applyLanguage, loadLanguageChoices, recordNames, startingLanguage } from './walkLanguage';
 import type { NoticeListener, WalkNotice } from './walkNotice';
+import { orderByProximity } from './walkProximity';
 
 export const WALK_COLLECTION = 'larkways';
 /** Distance given to a walk that has no map box to measure from, so it sorts last. */
@@ -490,7 +491,7 @@ export class LwApp {
 
   async sortByLocation(point: LatLng): Promise<void> {
     await this.setDistanceFromUser(point);
-    this._zudedUrezs.sort((a, b) => (a.distanceFromUser ?? FAR_AWAY_KM) - (b.distanceFromUser ?? FAR_AWAY_KM));
+    orderByProximity(this._zudedUrezs, point, FAR_AWAY_KM);
     this.changes.notify();
   }
 
