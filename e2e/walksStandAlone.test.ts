@@ -20,7 +20,13 @@ beforeEach(() => {
   standIn.records.clear();
   standIn.files.clear();
   standIn.tiles = undefined;
+  standIn.requests.length = 0;
 });
+
+/** The download the page started has ended: its status is gone and START is back. */
+async function downloadEnded(page: Page): Promise<void> {
+  await expect.poll(async () => (await page.getByTestId('download-running').count()) === 0 && (await button(page, 'START').count()) === 1, { timeout: 20_000 }).toBe(true);
+}
 
 const popup = (page: Page) => page.locator('[role="dialog"]');
 
@@ -134,8 +140,9 @@ describe('a downloaded walk is what it says', () => {
 
     standIn.files.set('/d/story-2.mp3', { body: STORY, type: 'audio/mpeg' });
     await page.getByTestId('stories-missing').getByRole('button', { name: 'Retry' }).click();
-    await page.getByTestId('stories-missing').waitFor({ state: 'detached', timeout: 20_000 });
-    await button(page, 'START').waitFor();
+    await expect.poll(() => standIn.requests.filter((request) => request === 'GET /d/story-2.mp3').length).toBe(2);
+    await downloadEnded(page);
+    expect(await page.getByTestId('stories-missing').count()).toBe(0);
     await context.close();
   });
 
@@ -164,8 +171,14 @@ describe('a downloaded walk is what it says', () => {
     await page.getByTestId('base-map-missing').waitFor();
 
     standIn.tiles = undefined;
+    const before = standIn.requests.length;
     await page.getByTestId('base-map-missing').getByRole('button', { name: 'Retry base map' }).click();
-    await page.getByTestId('base-map-missing').waitFor({ state: 'detached', timeout: 20_000 });
+    const asked = () => standIn.requests.slice(before).filter((request) => request.startsWith('GET '));
+    await expect.poll(() => asked().length).toBeGreaterThan(0);
+    await downloadEnded(page);
+    expect(await page.getByTestId('base-map-missing').count()).toBe(0);
+    // The base map alone: no story or picture is fetched again.
+    expect(asked().filter((request) => !request.startsWith('GET /tiles/'))).toEqual([]);
     await context.close();
   });
 });

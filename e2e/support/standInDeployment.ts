@@ -27,6 +27,8 @@ export interface StandIn {
   files: Map<string, Answer>;
   /** How every base map tile answers: a small picture, or this instead. */
   tiles: Answer | undefined;
+  /** Every request received, as "METHOD /path". */
+  requests: string[];
   close(): Promise<void>;
 }
 
@@ -89,6 +91,7 @@ function handle(standIn: StandIn, request: IncomingMessage, response: ServerResp
   response.setHeader('access-control-expose-headers', 'last-modified, content-length, content-range');
   if (request.method === 'OPTIONS') return void response.writeHead(204).end();
   const path = (request.url ?? '/').split('?')[0];
+  standIn.requests.push(`${request.method} ${path}`);
   if (path.endsWith(':runQuery')) return send(response, { body: JSON.stringify(query(standIn.records, body)), type: 'application/json' }, false);
   if (request.method === 'POST') return send(response, { body: '{}', type: 'application/json' }, false);
   const head = request.method === 'HEAD';
@@ -98,7 +101,7 @@ function handle(standIn: StandIn, request: IncomingMessage, response: ServerResp
 
 /** Starts the deployment, builds the app against it (a few seconds) and serves the app. */
 export async function startStandIn(): Promise<StandIn> {
-  const standIn: StandIn = { origin: '', appUrl: '', records: new Map(), files: new Map(), tiles: undefined, close: async () => undefined };
+  const standIn: StandIn = { origin: '', appUrl: '', records: new Map(), files: new Map(), tiles: undefined, requests: [], close: async () => undefined };
   const server: Server = createServer((request, response) => {
     let body = '';
     request.on('data', (chunk: Buffer) => (body += chunk.toString()));
