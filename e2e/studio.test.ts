@@ -372,4 +372,24 @@ describe('the walk studio', () => {
     await screenshot(page, 'studio-kept-tiles');
     await page.context().close();
   });
+
+  it('opens the files map tools save: GeoJSON, and KML in the encoding it declares, each place a hotspot, saying so', async () => {
+    const page = await openStudio();
+    const input = page.locator('.studio-toolbar input[type=file]');
+    const geoJson = { type: 'FeatureCollection', features: [{ type: 'Feature', properties: { name: 'Bandstand', description: 'Brass on Sundays' }, geometry: { type: 'Point', coordinates: [-0.1545, 51.5265] } }] };
+    await input.setInputFiles({ name: 'park.geojson', mimeType: 'application/geo+json', buffer: Buffer.from(JSON.stringify(geoJson)) });
+    await expect.poll(() => hotspots(page).allTextContents()).toEqual([expect.stringMatching(/^Bandstandcircle/)]);
+    expect(await page.getByRole('list', { name: 'On opening' }).textContent()).toContain('no walk file yet');
+    expect(await page.locator('.studio-form').getByLabel('Walk title', { exact: true }).inputValue()).toBe('park');
+    await screenshot(page, 'studio-imported');
+
+    const latin1 = '<?xml version="1.0" encoding="ISO-8859-1"?><kml><Document><name>Ros\u00e9 walk</name><Placemark><name>Ros\u00e9 beds</name><Point><coordinates>-0.1545,51.5265</coordinates></Point></Placemark></Document></kml>';
+    await input.setInputFiles({ name: 'roses.kml', mimeType: 'application/vnd.google-earth.kml+xml', buffer: Buffer.from(latin1, 'latin1') });
+    await expect.poll(() => hotspots(page).allTextContents()).toEqual([expect.stringMatching(/^Rosé bedscircle/)]);
+    expect(await page.locator('.studio-form').getByLabel('Walk title', { exact: true }).inputValue()).toBe('Rosé walk');
+
+    await input.setInputFiles({ name: 'wide.kml', mimeType: 'application/vnd.google-earth.kml+xml', buffer: Buffer.from('\ufeff<kml/>', 'utf16le') });
+    await expect.poll(() => page.getByRole('alert').allTextContents()).toContain('wide.kml could not be read: The file is saved in UTF-16, which this app does not read: save it as UTF-8.');
+    await page.context().close();
+  });
 });
