@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCli } from '../src/cli/main';
+import { clockText } from '../src/core/studio/trialTimeline';
 import { LwWalk } from '../src/core/walks/lwWalk';
 import { tempDir } from '../src/platform/node/testing';
 import { appUrl, launchBrowser } from './support/browser';
@@ -227,11 +228,13 @@ describe('the walk studio', () => {
     const words = await page.getByRole('list', { name: 'Timeline' }).locator('li').allTextContents();
     const titles = LwWalk.createFromKml(readFileSync(walkFile, 'utf8')).hotSpots.map((h) => h.title);
     expect(words.some((line) => titles.some((title) => line.includes(`“${title}” plays`)))).toBe(true);
-    expect(words.at(-1)).toMatch(/^silence from \d+:\d\d to \d+:\d\d$/);
+    // The path sets off outside every hotspot: the walk opens with a silence until the first story.
+    const first = shown.find((e) => e.event === 'play');
+    expect(words[0]).toBe(`silence from 0:00 to ${clockText(first.t)}`);
 
     const simulated = await larkways('simulate', walkFile, trackFile, '--audio-dir', DEMO_AUDIO);
     expect(simulated.err).toEqual([]);
-    const printed = simulated.out.map((line) => JSON.parse(line)).filter((e) => e.event !== 'end');
+    const printed = simulated.out.map((line) => JSON.parse(line)).filter((e) => e.event !== 'end' && e.event !== 'next');
     expect(printed.length).toBeGreaterThan(2);
     // The same events for the same hotspots. The times agree as far as real audio lets them: an audio
     // element starts and ends a story up to a quarter of a second late, which at 16× is 4 s of the walk.
