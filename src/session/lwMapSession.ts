@@ -9,8 +9,8 @@ import type { CachedFile } from '../core/data/fileCache';
 import { Warning, Warnings } from '../core/errors/warning';
 import { AudioState } from '../core/player/audioState';
 import { HotspotAudioItem } from '../core/player/hotspotAudioItem';
-import { HotspotTriggerEngine, type TriggerEngineHost } from '../core/player/hotspotTriggerEngine';
-import { LocationDot, type PermissionPrompt } from '../core/player/locationDot';
+import { HotspotTriggerEngine } from '../core/player/hotspotTriggerEngine';
+import { LocationDot } from '../core/player/locationDot';
 import { MapOverlay } from '../core/player/mapOverlay';
 import { PlaybackRecovery } from '../core/player/playbackRecovery';
 import { StoryMediaControls } from '../core/player/storyMediaControls';
@@ -23,73 +23,20 @@ import { AreaDisplayStyle } from '../core/walks/areaDisplayStyle';
 import { Broadcast, type Subscription } from '../core/util/broadcast';
 import { debugPrint } from '../core/util/debugPrint';
 import type { LatLng } from '../core/walks/latLng';
-import type { LocationFix, Platform } from '../platform/ports';
-import { WALK_COLLECTION, type LwApp } from '../core/walks/lwApp';
+import type { LocationFix } from '../platform/ports';
+import { WALK_COLLECTION } from '../core/walks/lwApp';
 import { LwWalkData, readWalkFile } from '../core/walks/lwWalkData';
-import { tileKeepingOf, type LwAppContext } from '../core/walks/lwAppContext';
+import { tileKeepingOf } from '../core/walks/lwAppContext';
 import { LwWalkDownloadHandler } from '../core/walks/lwWalkDownloadHandler';
 import type { WalkLocationServices } from '../platform';
-import type { CcDataConnection } from '../core/data/ccDataConnection';
-import type { FollowingMap } from '../core/player/walkCamera';
-import type { OfflineTileSource } from '../core/walks/offlineTileSource';
-import type { EventStream } from '../platform/ports';
 import { MapRecording } from './mapRecording';
+import type { FailedStory, KeptTiles, LwMapSessionOptions, SessionMap } from './mapSessionOptions';
 import { PlaybackSpeed } from './playbackSpeed';
 import { StoryEvents, type StoryEvent } from './storyEvents';
 import { WalkGuidance } from './walkGuidance';
 
 const CHECKPOINT_MS = 500;
 const ALERT_VIBRATION_MS = 400;
-
-/** What the session needs of the running app; the app context offers it. */
-export interface MapSessionApp extends LwAppContext {
-  lwApp: LwApp | undefined;
-  configConnection: CcDataConnection;
-  platform: Platform;
-}
-
-/** The walk's map as the screen draws it: the camera moves it, and with simulated positions the walker moves on it. */
-export interface SessionMap extends FollowingMap {
-  /** The walker panned or zoomed by hand. */
-  readonly onUserMove: EventStream<void>;
-  /** From now on the walker's moves by hand are fixes of this service. */
-  simulate(location: NonNullable<WalkLocationServices['simulated']>): void;
-  /** The view is gone. */
-  detach(): void;
-}
-
-/** Where the walk's kept base map tiles are, for the map's tile layer. */
-export interface KeptTiles {
-  source: OfflineTileSource;
-  /** What the source's relative template resolves against (the app's address). */
-  base: string | undefined;
-  files: Platform['files'];
-  folder: string;
-}
-
-/** A story that could not play, which the walker may try again. */
-export interface FailedStory {
-  hotspotId: string;
-  title: string;
-}
-
-export interface LwMapSessionOptions {
-  app: MapSessionApp;
-  walkFileUrl?: string;
-  walkData?: LwWalkData;
-  mapDataOnly: boolean;
-  host: TriggerEngineHost;
-  /** The device's location services, or simulated ones. */
-  locationServices: (options: { simulate: boolean }) => WalkLocationServices;
-  /** The map the screen draws. */
-  map: SessionMap;
-  /** Explains the location permission before it is asked for. */
-  permissionPrompt: PermissionPrompt;
-  /** Problems met while loading the walk (a story's file, a map image), for the screen to show. */
-  onWarnings?: (warnings: Warnings) => void;
-  /** A fix or heading arrived, or the engine changed what it shows. */
-  onChange: () => void;
-}
 
 export class LwMapSession {
   readonly ccData: CcData;
