@@ -153,6 +153,12 @@ describe('larkways lint', () => {
       expect(JSON.parse(out[0]).title).toBe('Rosé');
     });
 
+    it('reads a file saved as UTF-8 under another encoding as UTF-8, and says so', async () => {
+      const { status, out } = await run(['lint', '--json', 'w.kml'], files({ 'w.kml': declared('ISO-8859-1') }));
+      expect(status).toBe(1);
+      expect(JSON.parse(out[0])).toMatchObject({ title: 'Rosé', lintWarnings: [{ kind: 'encoding', text: expect.stringContaining('declares the encoding ISO-8859-1, but it is UTF-8') }] });
+    });
+
     it('warns of bytes that are no UTF-8 and of characters XML forbids, with their lines', async () => {
       const dir = tempDir();
       const text = declared('UTF-8');
