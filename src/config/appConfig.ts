@@ -73,6 +73,11 @@ export function deploymentSettings(env: Env) {
      * the host or ":*" as the port stands for any.
      */
     contentOrigins: setting('VITE_CONTENT_ORIGINS', ''),
+    /**
+     * Address of a catalogue folder written by `larkways publish` on any web host: the app reads its
+     * walks from there, with no backend. Empty: Firestore when a project is set, else the demo.
+     */
+    publishedCatalogueUrl: setting('VITE_PUBLISHED_CATALOGUE_URL', ''),
   };
 }
 
@@ -97,6 +102,7 @@ export class ConfigData {
 
   /** Serves the content collections: the walk catalogue and the data list screens. */
   static get dataSource(): ConnectionDescription {
+    if (deployment.publishedCatalogueUrl !== '') return { backendType: 'published', folderPath: deployment.publishedCatalogueUrl };
     if (deployment.firestoreProjectId === '') return { backendType: 'asset', folderPath: deployment.demoFolder };
     return { backendType: 'firebase', baseId: deployment.firestoreProjectId };
   }
