@@ -99,6 +99,10 @@ export default defineConfig({
         // Only GET requests are answered, so the connectivity probe (a HEAD) always reaches the
         // network: a cached answer would make offline look online.
         navigateFallback: 'index.html',
+        // On a first visit the page loaded before the worker existed: without taking it over, the
+        // screens it loads later (the map, once a walk is downloaded) still come from the network,
+        // and with none they never come. A first install has no old version to wait for.
+        clientsClaim: true,
       },
     }),
   ],
