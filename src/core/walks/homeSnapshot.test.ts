@@ -28,7 +28,10 @@ describe('the walk list snapshot', () => {
       { id: 'w1', name: 'Walk 1', badge: { text: '450 km', colour: BADGE_FAR }, ...plain },
       { id: 'w2', name: '', ...plain },
     ]);
-    expect(snapshot.tiles).toHaveLength(SNAPSHOT_TILES);
+    // More walks than are kept: the kept list cannot search them all.
+    expect([snapshot.tiles.length, snapshot.complete]).toEqual([SNAPSHOT_TILES, false]);
+    expect(homeSnapshot(walks.slice(0, 3), styler, menus('Walks')).complete).toBe(true);
+    expect(homeSnapshot(walks.slice(0, 3), styler, menus('Walks'), 2)).toMatchObject({ tiles: [{ id: 'w0' }, { id: 'w1' }], complete: false });
     expect(snapshot.frame).toMatchObject({
       primaryColor: 0xff0000ff,
       banner: { kind: 'image', src: 'assets/images/banner.png', width: 200 },
@@ -58,7 +61,7 @@ describe('the walk list snapshot', () => {
 
   it('drops what it cannot use from a tile or the frame', () => {
     const text = JSON.stringify({ version: 2, tiles: [{ id: 'a', name: 'A', search: 'a', favourite: 'yes', badge: { text: '1 km', colour: 'red' }, picture: 7 }], frame: { primaryColor: -1, accentColor: 0xff112233, banner: { kind: 'video' }, bottom: [{ name: 'A' }, { icon: 1 }] } });
-    expect(readHomeSnapshot(text)).toEqual({ tiles: [{ id: 'a', name: 'A', search: 'a', favourite: false, downloaded: false }], frame: { accentColor: 0xff112233 } });
+    expect(readHomeSnapshot(text)).toEqual({ tiles: [{ id: 'a', name: 'A', search: 'a', favourite: false, downloaded: false }], complete: false, frame: { accentColor: 0xff112233 } });
   });
 
   it('shows the kept tiles as the real list would: one filter, then the search within it, in any case', () => {

@@ -12,6 +12,8 @@ import { distanceBadge, type DistanceBadge } from './walkListTexts';
 export const HOME_SNAPSHOT_KEY = 'larkways.homeSnapshot';
 /** A catalogue larger than this keeps only its first walks: the quick store is small and synchronous. */
 export const SNAPSHOT_TILES = 500;
+/** What is kept when the whole catalogue does not fit in the quick store: a phone's first screenful and then some. */
+export const FIRST_TILES = 12;
 const VERSION = 2;
 
 export interface SnapshotTile {
@@ -48,12 +50,17 @@ export interface SnapshotFrame {
 
 export interface HomeSnapshot {
   readonly tiles: readonly SnapshotTile[];
+  /**
+   * Whether the tiles are the whole catalogue as listed. Only then can the kept list be searched and
+   * filtered: one that held part of it would say that a walk it lacks matches nothing.
+   */
+  readonly complete: boolean;
   readonly frame: SnapshotFrame;
 }
 
 /** The first tiles of `walks`, as the tiles show them, and the frame of `styler` and `menus`. */
-export function homeSnapshot(walks: readonly LwWalkData[], styler: CcStyler, menus: CcAppMenus): HomeSnapshot {
-  const tiles = walks.slice(0, SNAPSHOT_TILES).map((walk): SnapshotTile => {
+export function homeSnapshot(walks: readonly LwWalkData[], styler: CcStyler, menus: CcAppMenus, limit = SNAPSHOT_TILES): HomeSnapshot {
+  const tiles = walks.slice(0, limit).map((walk): SnapshotTile => {
     const name = walk.listItemData?.name;
     const badge = distanceBadge(walk.distanceFromUser);
     const search = [walk.name ?? '', ...(walk.tags ?? []), walk.desc ?? ''].filter((field) => field !== '').join('\n').toLowerCase();
@@ -64,7 +71,7 @@ export function homeSnapshot(walks: readonly LwWalkData[], styler: CcStyler, men
   // A banner fetched by URL is shown from an address that dies with the page.
   const banner = appBarBanner.kind === 'image' && appBarBanner.src.startsWith('blob:') ? undefined : appBarBanner;
   const bottom = menus.bottom.length > 1 ? menus.bottom.map(({ name, icon }) => ({ name, ...(icon !== undefined && { icon }) })) : undefined;
-  return { tiles, frame: { appBarBackground, backgroundColor, appBarButtonColor, primaryColor, accentColor, banner, bottom } };
+  return { tiles, complete: walks.length <= limit, frame: { appBarBackground, backgroundColor, appBarButtonColor, primaryColor, accentColor, banner, bottom } };
 }
 
 export function homeSnapshotText(snapshot: HomeSnapshot): string {
@@ -111,13 +118,14 @@ export function readHomeSnapshot(text: string | undefined): HomeSnapshot | undef
     return undefined;
   }
   if (typeof decoded !== 'object' || decoded === null) return undefined;
-  const { version, tiles, frame } = decoded as Record<string, unknown>;
+  const { version, tiles, complete, frame } = decoded as Record<string, unknown>;
   if (version !== VERSION || !Array.isArray(tiles) || typeof frame !== 'object' || frame === null) return undefined;
   const read = tiles.slice(0, SNAPSHOT_TILES).map(tileOf);
   if (read.length === 0 || read.some((tile) => tile === undefined)) return undefined;
   const f = frame as Record<string, unknown>;
   return {
     tiles: read as SnapshotTile[],
+    complete: complete === true && tiles.length <= SNAPSHOT_TILES,
     frame: {
       appBarBackground: optional(f.appBarBackground, isColour),
       backgroundColor: optional(f.backgroundColor, isColour),

@@ -5,7 +5,7 @@ import { useIonRouter } from '@ionic/react';
 import { Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CcData } from '../../../core/data/ccData';
 import { Processing } from '../../../core/walks/lwWalkDownloadHandler';
-import { HOME_SNAPSHOT_KEY, homeSnapshot, homeSnapshotText, readHomeSnapshot } from '../../../core/walks/homeSnapshot';
+import { FIRST_TILES, HOME_SNAPSHOT_KEY, homeSnapshot, homeSnapshotText, readHomeSnapshot } from '../../../core/walks/homeSnapshot';
 import { WalkListController } from '../../../core/walks/walkListController';
 import type { LwApp } from '../../../core/walks/lwApp';
 import { useCcApp, type CcApp } from '../../app/CcApp';
@@ -91,7 +91,12 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
   // opens its walk now that the real one is there.
   const ready = state.phase === 'ready';
   useEffect(() => {
-    if (ready) app.platform.quickStore?.write(HOME_SNAPSHOT_KEY, homeSnapshotText(homeSnapshot(state.walkList, app.styler, app.menus)));
+    const store = app.platform.quickStore;
+    if (!ready || !store) return;
+    // A store too full for the whole catalogue keeps the first screenful, which is drawn but not searched.
+    if (!store.write(HOME_SNAPSHOT_KEY, homeSnapshotText(homeSnapshot(state.walkList, app.styler, app.menus)))) {
+      store.write(HOME_SNAPSHOT_KEY, homeSnapshotText(homeSnapshot(state.walkList, app.styler, app.menus, FIRST_TILES)));
+    }
   }, [app, ready, state.walkList]);
 
   useEffect(() => {
@@ -155,7 +160,7 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
       </div>
     );
   }
-  if (state.phase === 'loading') return snapshot ? <SnapshotList tiles={snapshot.tiles} platform={app.platform} /> : <CentredSpinner />;
+  if (state.phase === 'loading') return snapshot ? <SnapshotList snapshot={snapshot} platform={app.platform} /> : <CentredSpinner />;
   let list: ReactNode;
   if (!state.hasWalks) {
     list = (

@@ -3,7 +3,7 @@
 // list would. The tiles hold no walk: a tap is held, and the walk is opened once the real list has
 // it; the search and the filter go on in the real list.
 import { useEffect, useState, type ReactNode } from 'react';
-import { keptTilesShown, WHOLE_LIST, type KeptListView, type SnapshotTile } from '../../../core/walks/homeSnapshot';
+import { keptTilesShown, WHOLE_LIST, type HomeSnapshot, type KeptListView } from '../../../core/walks/homeSnapshot';
 import type { Platform } from '../../../platform/ports';
 import { PLACEHOLDER } from '../../components/CachedImage';
 import { BadgeView } from '../../components/DistanceBadge';
@@ -55,8 +55,9 @@ function SnapshotPicture({ platform, path }: { platform: Pick<Platform, 'files' 
   return src ? <img className="lw-tile-image" src={src} alt="" /> : <div className="lw-tile-image" />;
 }
 
-export function SnapshotList({ tiles, platform, children }: { tiles: readonly SnapshotTile[]; platform: Pick<Platform, 'files' | 'assets'>; children?: ReactNode }) {
-  const [view, setView] = useState(heldView);
+export function SnapshotList({ snapshot, platform, children }: { snapshot: HomeSnapshot; platform: Pick<Platform, 'files' | 'assets'>; children?: ReactNode }) {
+  const { tiles, complete } = snapshot;
+  const [view, setView] = useState(() => (complete ? heldView : WHOLE_LIST));
   const change = (next: Partial<KeptListView>) => {
     heldView = { ...view, ...next };
     setView(heldView);
@@ -68,7 +69,8 @@ export function SnapshotList({ tiles, platform, children }: { tiles: readonly Sn
   return (
     <div className="lw-home">
       <div className="lw-home-toolbar" data-testid="home-toolbar">
-        <WalkListToolbar
+        {complete && (
+          <WalkListToolbar
           search={view.search}
           onSearch={(search) => change({ search })}
           onClearSearch={() => change({ search: '' })}
@@ -76,7 +78,8 @@ export function SnapshotList({ tiles, platform, children }: { tiles: readonly Sn
           onFavourites={() => change({ favourites: !view.favourites, downloads: false })}
           downloadsOn={view.downloads}
           onDownloads={() => change({ downloads: !view.downloads, favourites: false })}
-        />
+          />
+        )}
       </div>
       {children}
       <div className="lw-home-list">
