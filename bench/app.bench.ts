@@ -124,6 +124,8 @@ interface Measured {
   firstVisitMs: number;
   toolkitFirstVisitMs: number;
   toolkitFirstVisitSpread: Spread;
+  /** Of that, the details page's route preview (its own chunk, which the list must not fetch). */
+  previewGzipKb: number;
   secondMs: number;
   laterMs: number;
   secondRealMs: number;
@@ -167,9 +169,11 @@ async function measure(): Promise<Measured> {
       toolkitStarts.push(await walkerStarts(browser, urlOf(toolkit), catalogue));
       if (i % 2 === 1) starts.push(await walkerStarts(browser, urlOf(app), catalogue));
     }
-    const gzipKb = (folder: string, scripts: Set<string>) => [...scripts].reduce((sum, path) => sum + gzipSync(readFileSync(join(folder, decodeURIComponent(path)))).length, 0) / 1024;
+    const gzipKb = (folder: string, scripts: Iterable<string>) => [...scripts].reduce((sum, path) => sum + gzipSync(readFileSync(join(folder, decodeURIComponent(path)))).length, 0) / 1024;
+    const scripts = [...starts[0].scripts];
     return {
-      jsGzipKb: gzipKb(dist, starts[0].scripts),
+      jsGzipKb: gzipKb(dist, scripts),
+      previewGzipKb: gzipKb(dist, scripts.filter((path) => /RoutePreview-[^/]*\.js$/.test(path))),
       firstListJsGzipKb: Math.max(...starts.map((start) => gzipKb(dist, start.firstListScripts))),
       toolkitJsGzipKb: gzipKb(toolkitDist, toolkitStarts[0].firstListScripts),
       firstVisitMs: median(starts.map((start) => start.firstVisitMs)),
@@ -203,6 +207,13 @@ export const benchmarks: Benchmark[] = [
     async run() {
       const { jsGzipKb } = await once();
       return { name: this.name, unit: 'KB', ours: jsGzipKb, peer: 'budget', peerValue: 350, target: 1 };
+    },
+  },
+  {
+    name: 'app: JavaScript before the list (gzip), with the route preview vs without',
+    async run() {
+      const { jsGzipKb, previewGzipKb } = await once();
+      return { name: this.name, unit: 'KB', ours: jsGzipKb, peer: 'the same without the route preview chunk', peerValue: jsGzipKb - previewGzipKb, target: 1 };
     },
   },
   {

@@ -17,7 +17,7 @@ import { StoryMediaControls } from '../core/player/storyMediaControls';
 import { systemTimers } from '../core/player/systemTimers';
 import { WalkCamera } from '../core/player/walkCamera';
 import { walkBounds } from '../core/player/walkExtent';
-import { RECORD_WALKS, SHOW_BACKGROUND_AREAS, SIMULATE_LOCATION, STEADY_HOTSPOT_EDGES } from '../core/shell/settingNames';
+import { RECORD_WALKS, SHOW_BACKGROUND_AREAS, SIMULATE_LOCATION, SPEAK_NEXT_STORY, STEADY_HOTSPOT_EDGES } from '../core/shell/settingNames';
 import { SettingsData } from '../core/shell/settingsData';
 import { AreaDisplayStyle } from '../core/walks/areaDisplayStyle';
 import { Broadcast, type Subscription } from '../core/util/broadcast';
@@ -36,6 +36,7 @@ import type { EventStream } from '../platform/ports';
 import { MapRecording } from './mapRecording';
 import { PlaybackSpeed } from './playbackSpeed';
 import { StoryEvents, type StoryEvent } from './storyEvents';
+import { WalkGuidance } from './walkGuidance';
 
 const CHECKPOINT_MS = 500;
 const ALERT_VIBRATION_MS = 400;
@@ -107,6 +108,8 @@ export class LwMapSession {
   /** Set while the setting "Record walks" is on: the walk's fixes and events go to a file. */
   recording: MapRecording | undefined;
   camera: WalkCamera | undefined;
+  /** The next story and the way to it. */
+  guidance: WalkGuidance | undefined;
   /** The latest notice of an `alert` hotspot's story, for the screen to announce. */
   alert: { title: string; serial: number } | undefined;
   /** The latest story that could not play, until it is retried or the walker leaves its hotspot. */
@@ -156,9 +159,10 @@ export class LwMapSession {
       this._setting(SIMULATE_LOCATION),
       this._setting(STEADY_HOTSPOT_EDGES),
       this._setting(RECORD_WALKS),
+      this._setting(SPEAK_NEXT_STORY),
     ]);
     const showBackgroundAreas = background === true;
-    const [simulate, steadyEdges, recordWalks] = others.map((value) => value === true);
+    const [simulate, steadyEdges, recordWalks, speakNext] = others.map((value) => value === true);
     await this._initOverlay(overlay);
     if (this._disposed) return false;
     const services = this._options.locationServices({ simulate });
@@ -179,6 +183,9 @@ export class LwMapSession {
       this.recording = new MapRecording({ files, walkFolder: this.walkFolder, walk: walk.title, walkFileUrl: walkData.larkwayKmlFileUrl ?? '', steadyEdges: steady, engine: this.engine });
     }
     this.engine.colourAllHotspots();
+    const speech = this._options.app.platform.speech;
+    this.guidance = new WalkGuidance({ walk, engine: this.engine, items: this.hotspotAudioItems, speech, speakAfterEachStory: speakNext });
+    this.guidance.guidance.onChange.listen(this._options.onChange);
     this._followStories(this.engine);
     this._mediaControls = new StoryMediaControls(this._options.app.platform.mediaControls, walk.title);
     this.engine.onChange.listen(() => {
@@ -269,6 +276,7 @@ export class LwMapSession {
     this._checkpoint?.cancel();
     this.camera?.dispose();
     this._mediaControls?.dispose();
+    this.guidance?.dispose();
     this._recovery?.dispose();
     this._storyEvents?.dispose();
     this.onStory.close();
@@ -405,7 +413,9 @@ export class LwMapSession {
     if (this._disposed) return;
     this.recording?.fix(position, fix, this.locationDot);
     this.camera?.onFix(position);
+    this.guidance?.moveTo(position);
     void this.engine?.checkMapLocation(position, { mapTapped: false, accuracy: fix.accuracy });
+    this.guidance?.update();
   }
 }
 
