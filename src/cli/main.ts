@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { processIo, type CliIo } from './cliIo';
 import { format, FORMAT_USAGE } from './format';
 import { lint, LINT_USAGE } from './lint';
+import { report, REPORT_USAGE } from './report';
 import { simulate, SIMULATE_USAGE } from './simulate';
 
 interface Command {
@@ -14,6 +15,7 @@ interface Command {
 const COMMANDS: Record<string, Command> = {
   format: { usage: FORMAT_USAGE, run: format },
   lint: { usage: LINT_USAGE, run: lint },
+  report: { usage: REPORT_USAGE, run: report },
   simulate: { usage: SIMULATE_USAGE, run: simulate },
 };
 

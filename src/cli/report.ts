@@ -1,0 +1,181 @@
+// `larkways report WALK [EVENTS…] [--firestore PROJECT] [--walk-id ID] [--json] [--svg OUT]`: what
+// walkers heard on a walk, per hotspot. EVENTS are one file per walker (the lines of `larkways
+// simulate`, or the insight documents the app sends); with --firestore the documents come from the
+// project's analytics collection instead. Each walker is counted and forgotten as it is read.
+import { readFile, writeFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { analyticsDocuments } from '../core/insights/analyticsPages';
+import { InsightReport, type HotspotReport } from '../core/insights/insightReport';
+import { ListeningFileError, readListeningFile } from '../core/insights/listeningFile';
+import { storiesOf } from '../core/insights/walkStories';
+import type { StoryInfo } from '../core/insights/listeningTally';
+import { LwWalk } from '../core/walks/lwWalk';
+import type { CliIo } from './cliIo';
+import { reportSvg } from './reportSvg';
+
+export const REPORT_USAGE = 'usage: larkways report WALK [EVENTS…] [--firestore PROJECT] [--walk-id ID] [--json] [--svg OUT]';
+
+const REPORT_DONE = 0;
+const REPORT_BAD_INPUT = 1;
+const REPORT_USAGE_FAULT = 2;
+
+/** Environment variable holding the bearer token for --firestore. */
+export const FIRESTORE_TOKEN_VARIABLE = 'LARKWAYS_FIRESTORE_TOKEN';
+/** Environment variable holding the Firestore REST base address; the app's default without it. */
+export const FIRESTORE_BASE_VARIABLE = 'LARKWAYS_FIRESTORE_BASE_URL';
+const DEFAULT_FIRESTORE_BASE = 'https://firestore.googleapis.com/v1/';
+/** Files read ahead of the one being counted. */
+const READ_AHEAD = 8;
+
+interface Arguments {
+  walkPath: string;
+  eventPaths: string[];
+  firestore: string | undefined;
+  walkId: string | undefined;
+  json: boolean;
+  svg: string | undefined;
+}
+
+function parseArguments(args: readonly string[]): Arguments | string {
+  const positional: string[] = [];
+  const parsed: Omit<Arguments, 'walkPath' | 'eventPaths'> = { firestore: undefined, walkId: undefined, json: false, svg: undefined };
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg === '--json') parsed.json = true;
+    else if (arg === '--svg' || arg === '--firestore' || arg === '--walk-id') {
+      const value = args[++i];
+      if (value === undefined || value === '') return `${arg} needs ${arg === '--svg' ? 'a file name' : arg === '--firestore' ? 'a project id' : 'a walk id'}`;
+      if (arg === '--svg') parsed.svg = value;
+      else if (arg === '--firestore') parsed.firestore = value;
+      else parsed.walkId = value;
+    } else if (arg.startsWith('--')) return `unknown option ${arg}`;
+    else positional.push(arg);
+  }
+  const [walkPath, ...eventPaths] = positional;
+  if (walkPath === undefined) return 'report wants a walk file';
+  if (eventPaths.length === 0 && parsed.firestore === undefined) return 'report wants event files or --firestore PROJECT';
+  return { walkPath, eventPaths, ...parsed };
+}
+
+const percent = (share: number | null) => (share === null ? '–' : `${Math.round(share * 100)} %`);
+const seconds = (value: number | null) => (value === null ? '–' : `${value} s`);
+
+function describe(row: HotspotReport): string {
+  return `entered ${row.entered}, started ${row.started}, finished ${row.finished} (${percent(row.completion)}), heard ${row.heardSeconds} s (median ${seconds(row.medianHeardSeconds)}), ${row.stoppedHere} stopped here`;
+}
+
+class Reading {
+  readonly report: InsightReport;
+  readonly stories: ReadonlyMap<string, StoryInfo>;
+  walkId: string | undefined;
+  otherWalks = 0;
+
+  constructor(
+    readonly walk: LwWalk,
+    private readonly _chosenWalkId: string | undefined,
+  ) {
+    this.report = new InsightReport(walk.hotSpots.map((hotspot) => String(hotspot.hotspotId)));
+    this.stories = storiesOf(walk);
+    this.walkId = _chosenWalkId;
+  }
+
+  /** Counts one walker's text; `where` names it in a fault. */
+  add(text: string, where: string): void {
+    let file;
+    try {
+      file = readListeningFile(text, { walkId: this.walkId, stories: this.stories });
+    } catch (error) {
+      if (error instanceof ListeningFileError) throw new Error(`${where}: ${error.message}`, { cause: error });
+      throw error;
+    }
+    // Without a chosen walk the first document's walk is the one: a second one would be mixed in.
+    if (file.otherWalks > 0 && this._chosenWalkId === undefined) {
+      throw new Error(`${where}: documents of another walk than "${this.walkId ?? ''}": choose one with --walk-id`);
+    }
+    this.walkId ??= file.walkId;
+    this.otherWalks += file.otherWalks;
+    if (file.listening) this.report.add(file.listening);
+  }
+}
+
+/** Reads the files in order, a few ahead, and counts each walker; throws the first fault with its file. */
+async function readFiles(paths: readonly string[], io: CliIo, reading: Reading): Promise<void> {
+  const texts: (Promise<string> | undefined)[] = [];
+  const start = (index: number) => {
+    if (index < paths.length) texts[index] ??= readFile(resolve(io.cwd, paths[index]), 'utf8');
+  };
+  for (let i = 0; i < READ_AHEAD; i++) start(i);
+  for (let i = 0; i < paths.length; i++) {
+    start(i + READ_AHEAD);
+    let text: string;
+    try {
+      text = await (texts[i] as Promise<string>);
+    } catch (error) {
+      throw new Error(`${paths[i]}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+    } finally {
+      texts[i] = undefined;
+    }
+    reading.add(text, paths[i]);
+  }
+}
+
+async function readFirestore(project: string, io: CliIo, reading: Reading): Promise<void> {
+  const env = io.env ?? {};
+  const baseUrl = env[FIRESTORE_BASE_VARIABLE] || DEFAULT_FIRESTORE_BASE;
+  let index = 0;
+  for await (const document of analyticsDocuments({ baseUrl, projectId: project, token: env[FIRESTORE_TOKEN_VARIABLE] || undefined })) {
+    // Each insight document is one walker's totals on one walk; the usage events are passed over.
+    reading.add(JSON.stringify(document), `analytics document ${++index} (${documentName(document)})`);
+  }
+}
+
+function documentName(document: unknown): string {
+  const name = typeof document === 'object' && document !== null ? (document as { name?: unknown }).name : undefined;
+  return typeof name === 'string' ? name.slice(name.lastIndexOf('/') + 1) : 'no name';
+}
+
+function print(reading: Reading, json: boolean, io: CliIo): void {
+  const { report, walk } = reading;
+  const rows = report.rows();
+  const titles = new Map(walk.hotSpots.map((hotspot) => [String(hotspot.hotspotId), hotspot.title]));
+  if (json) {
+    for (const row of rows) io.out(JSON.stringify({ ...row, hotspotId: Number(row.hotspotId), title: titles.get(row.hotspotId) ?? '' }));
+  } else {
+    io.out(`${walk.title}: ${report.walkers} walkers, ${report.walksFinished} finished the walk, ${report.stoppedBeforeFirst} stopped before any hotspot`);
+    for (const row of rows) io.out(`hotspot ${row.hotspotId} "${titles.get(row.hotspotId) ?? ''}": ${describe(row)}`);
+  }
+  for (const row of report.unknownRows()) io.err(`hotspot ${row.hotspotId} is not in the walk, counted apart: ${describe(row)}`);
+  if (reading.otherWalks > 0) io.err(`${reading.otherWalks} insight documents of other walks passed over`);
+}
+
+export async function report(args: readonly string[], io: CliIo): Promise<number> {
+  const parsed = parseArguments(args);
+  if (typeof parsed === 'string') {
+    io.err(`${parsed}\n${REPORT_USAGE}`);
+    return REPORT_USAGE_FAULT;
+  }
+  let reading: Reading;
+  try {
+    reading = new Reading(LwWalk.createFromKml(await readFile(resolve(io.cwd, parsed.walkPath), 'utf8'), { showWarnings: false }), parsed.walkId);
+  } catch (error) {
+    io.err(`${parsed.walkPath}: ${error instanceof Error ? error.message : String(error)}`);
+    return REPORT_BAD_INPUT;
+  }
+  try {
+    await readFiles(parsed.eventPaths, io, reading);
+    if (parsed.firestore !== undefined) await readFirestore(parsed.firestore, io, reading);
+  } catch (error) {
+    io.err(error instanceof Error ? error.message : String(error));
+    return REPORT_BAD_INPUT;
+  }
+  print(reading, parsed.json, io);
+  if (parsed.svg !== undefined) {
+    try {
+      await writeFile(resolve(io.cwd, parsed.svg), reportSvg(reading.walk, reading.report.rows()));
+    } catch (error) {
+      io.err(`${parsed.svg}: ${error instanceof Error ? error.message : String(error)}`);
+      return REPORT_BAD_INPUT;
+    }
+  }
+  return REPORT_DONE;
+}

@@ -1,0 +1,206 @@
+// One walker's file, in either of the forms an author gets: the JSON lines `larkways simulate`
+// prints, or the insight documents the app sends (one per line, an array of them, the batch the app
+// posts, or a page of the collection as Firestore lists it). Lines of kinds that carry no listening
+// (guidance, usage events) are passed over; anything else that is not one of these forms is a
+// fault, named by its line.
+import { isInsightFields, readInsightFields, InsightFormatError, type InsightDocument } from './insightDocument';
+import { ListeningTally, type HotspotListening, type ListeningEvent, type StoryInfo, type WalkListening } from './listeningTally';
+
+export class ListeningFileError extends Error {
+  constructor(
+    readonly line: number,
+    readonly reason: string,
+  ) {
+    super(`line ${line}: ${reason}`);
+  }
+}
+
+export interface ListeningFileOptions {
+  /** Only documents of this walk count; without it every document must be of one walk. */
+  walkId?: string;
+  /** The walk's stories; an end line of the simulator says which of them it could play. */
+  stories: ReadonlyMap<string, StoryInfo>;
+}
+
+export interface ListeningFile {
+  /** The walker's counts; undefined when the file holds nothing of this walk. */
+  listening: WalkListening | undefined;
+  /** The walk the documents were of; undefined for simulator lines. */
+  walkId: string | undefined;
+  /** Documents of other walks that were passed over. */
+  otherWalks: number;
+}
+
+type Item = Record<string, unknown>;
+
+const isItem = (value: unknown): value is Item => typeof value === 'object' && value !== null && !Array.isArray(value);
+const TALLIED = new Set(['queue', 'play', 'stop', 'finished']);
+
+/** The 1-based line of a character offset. */
+function lineAt(text: string, offset: number): number {
+  let line = 1;
+  for (let i = 0; i < offset && i < text.length; i++) if (text.charCodeAt(i) === 10) line++;
+  return line;
+}
+
+function lastLine(text: string): number {
+  return lineAt(text, text.trimEnd().length);
+}
+
+/** Items with the line each starts on: JSON lines, or one JSON text over many lines. */
+function itemsOf(text: string): { item: unknown; line: number }[] {
+  const lines = text.split('\n');
+  const first = lines.findIndex((line) => line.trim() !== '');
+  if (first < 0) return [];
+  try {
+    const head = JSON.parse(lines[first]) as unknown;
+    if (isItem(head)) {
+      return lines.flatMap((line, index) => {
+        if (line.trim() === '') return [];
+        try {
+          return [{ item: JSON.parse(line) as unknown, line: index + 1 }];
+        } catch {
+          throw new ListeningFileError(index + 1, index === lines.length - 1 || lines.slice(index + 1).every((rest) => rest.trim() === '') ? 'cut off: not a whole JSON line' : 'not a JSON line');
+        }
+      });
+    }
+  } catch (error) {
+    if (error instanceof ListeningFileError) throw error;
+  }
+  let whole: unknown;
+  try {
+    whole = JSON.parse(text);
+  } catch (error) {
+    const position = /position (\d+)/.exec(error instanceof Error ? error.message : '');
+    const at = position ? Number(position[1]) : text.length;
+    if (at >= text.trimEnd().length) throw new ListeningFileError(lastLine(text), 'cut off: the JSON ends early');
+    throw new ListeningFileError(lineAt(text, at), 'not JSON');
+  }
+  const line = first + 1;
+  if (Array.isArray(whole)) return whole.map((item) => ({ item, line }));
+  return [{ item: whole, line }];
+}
+
+/** The documents an item holds: itself, a batch's writes, or a listed page's documents. */
+function documentsOf(item: Item): unknown[] | undefined {
+  if ('fields' in item) return [item];
+  if (Array.isArray(item.writes)) return item.writes.map((write) => (isItem(write) ? write.update : undefined));
+  if (Array.isArray(item.documents)) return item.documents;
+  return undefined;
+}
+
+function eventOf(item: Item): ListeningEvent | string {
+  const id = item.hotspotId;
+  switch (item.event) {
+    case 'queue':
+      return Array.isArray(item.ids) && item.ids.every((entry) => typeof entry === 'string') ? { event: 'queue', ids: item.ids as string[] } : 'a "queue" line needs "ids", a list of hotspot ids';
+    case 'play':
+      return typeof id === 'string' && typeof item.seekMs === 'number' ? { event: 'play', hotspotId: id, seekMs: item.seekMs } : 'a "play" line needs "hotspotId" and "seekMs"';
+    case 'stop':
+      return typeof id === 'string' && typeof item.seekMs === 'number' && typeof item.state === 'string'
+        ? { event: 'stop', hotspotId: id, seekMs: item.seekMs, state: item.state }
+        : 'a "stop" line needs "hotspotId", "seekMs" and "state"';
+    default:
+      return typeof id === 'string' ? { event: 'finished', hotspotId: id } : 'a "finished" line needs "hotspotId"';
+  }
+}
+
+/** The higher of each count: documents are a walker's running totals, so a later one holds an earlier. */
+function merged(into: WalkListening | undefined, next: WalkListening): WalkListening {
+  if (!into) return next;
+  const hotspots = new Map<string, HotspotListening>(into.hotspots.map((hotspot) => [hotspot.hotspotId, hotspot]));
+  for (const hotspot of next.hotspots) {
+    const before = hotspots.get(hotspot.hotspotId);
+    hotspots.set(
+      hotspot.hotspotId,
+      before
+        ? {
+            hotspotId: hotspot.hotspotId,
+            entered: Math.max(before.entered, hotspot.entered),
+            started: Math.max(before.started, hotspot.started),
+            finished: Math.max(before.finished, hotspot.finished),
+            heardMs: Math.max(before.heardMs, hotspot.heardMs),
+            startedAt: hotspot.startedAt.length >= before.startedAt.length ? hotspot.startedAt : before.startedAt,
+          }
+        : hotspot,
+    );
+  }
+  return {
+    hotspots: [...hotspots.values()],
+    walkFinished: into.walkFinished || next.walkFinished,
+    lastHotspotId: next.lastHotspotId || into.lastHotspotId,
+  };
+}
+
+class FileReading {
+  listening: WalkListening | undefined;
+  walkId: string | undefined;
+  otherWalks = 0;
+  private _tally: ListeningTally | undefined;
+
+  constructor(private readonly _options: ListeningFileOptions) {}
+
+  event(item: Item, line: number): void {
+    if (typeof item.event !== 'string') throw new ListeningFileError(line, 'an event line needs "event", a text');
+    if (item.event === 'end') {
+      this._endLine(item, line);
+      return;
+    }
+    if (!TALLIED.has(item.event)) return;
+    if (typeof item.t !== 'number' || !Number.isFinite(item.t)) throw new ListeningFileError(line, `a "${item.event}" line needs "t", its time in seconds`);
+    const event = eventOf(item);
+    if (typeof event === 'string') throw new ListeningFileError(line, event);
+    this._tally ??= new ListeningTally(undefined, this._options.stories);
+    this._tally.hear(event, item.t * 1000);
+  }
+
+  document(document: unknown, line: number): void {
+    const fields = isItem(document) ? document.fields : undefined;
+    if (!isItem(fields)) throw new ListeningFileError(line, 'a document needs "fields"');
+    // The collection also holds the usage events (a walk downloaded, opened): not listening.
+    if (!isInsightFields(fields)) return;
+    let read: InsightDocument;
+    try {
+      read = readInsightFields(fields);
+    } catch (error) {
+      if (error instanceof InsightFormatError) throw new ListeningFileError(line, error.message);
+      throw error;
+    }
+    const wanted = this._options.walkId ?? this.walkId ?? read.walkId;
+    if (read.walkId !== wanted) {
+      if (this._options.walkId === undefined) throw new ListeningFileError(line, `a document of walk "${read.walkId}" after ones of "${wanted}": choose one with --walk-id`);
+      this.otherWalks++;
+      return;
+    }
+    this.walkId = read.walkId;
+    this.listening = merged(this.listening, read);
+  }
+
+  finish(): ListeningFile {
+    const listening = this._tally ? merged(this.listening, this._tally.snapshot()) : this.listening;
+    return { listening, walkId: this.walkId, otherWalks: this.otherWalks };
+  }
+
+  // The end line tells which hotspots had a story in this run; a story the run could not play
+  // does not keep the walker from having finished the walk.
+  private _endLine(item: Item, line: number): void {
+    if (!isItem(item.states)) throw new ListeningFileError(line, 'an "end" line needs "states"');
+    const stories = new Map<string, StoryInfo>();
+    for (const [id, state] of Object.entries(item.states)) if (state !== 'noAudio') stories.set(id, this._options.stories.get(id) ?? { lengthMs: 0, loops: false });
+    this._tally ??= new ListeningTally(undefined, stories);
+    this._tally.setStories(stories);
+  }
+}
+
+/** Reads one walker's file; throws a `ListeningFileError` naming the line at fault. */
+export function readListeningFile(text: string, options: ListeningFileOptions): ListeningFile {
+  const reading = new FileReading(options);
+  for (const { item, line } of itemsOf(text)) {
+    if (!isItem(item)) throw new ListeningFileError(line, 'neither an event of larkways simulate nor an insight document');
+    const documents = documentsOf(item);
+    if (documents) for (const document of documents) reading.document(document, line);
+    else if ('event' in item) reading.event(item, line);
+    else throw new ListeningFileError(line, 'neither an event of larkways simulate nor an insight document');
+  }
+  return reading.finish();
+}
