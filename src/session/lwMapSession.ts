@@ -15,7 +15,7 @@ import { StoryMediaControls } from '../core/player/storyMediaControls';
 import { systemTimers } from '../core/player/systemTimers';
 import { WalkCamera } from '../core/player/walkCamera';
 import { walkBounds } from '../core/player/walkExtent';
-import { RECORD_WALKS, SHOW_BACKGROUND_AREAS, SIMULATE_LOCATION, STEADY_HOTSPOT_EDGES } from '../core/shell/settingNames';
+import { RECORD_WALKS, SHARE_STORY_POSITIONS, SHOW_BACKGROUND_AREAS, SIMULATE_LOCATION, STEADY_HOTSPOT_EDGES } from '../core/shell/settingNames';
 import { SettingsData } from '../core/shell/settingsData';
 import { AreaDisplayStyle } from '../core/walks/areaDisplayStyle';
 import type { Subscription } from '../core/util/broadcast';
@@ -31,6 +31,8 @@ import type { SimulatedLocationService } from '../platform/simulated/simulatedLo
 import type { CcApp } from '../ui/app/CcApp';
 import { showPermissionDialog } from '../ui/map/permissionDialog';
 import { MapRecording } from './mapRecording';
+import { ListeningRecorder } from './listeningRecorder';
+import { listeningServices } from './listeningServices';
 import type { StoredTiles } from '../ui/map/storedTileLayer';
 import { SimulatedWalkController } from './simulatedWalkController';
 
@@ -61,6 +63,8 @@ export class LwMapSession {
   simulatedLocation: SimulatedLocationService | undefined;
   /** Set while the setting "Record walks" is on: the walk's fixes and events go to a file. */
   recording: MapRecording | undefined;
+  /** Counts what the walker hears, for the walk's author; not while positions are simulated. */
+  listening: ListeningRecorder | undefined;
   camera: WalkCamera | undefined;
   /** The latest notice of an `alert` hotspot's story, for the screen to announce. */
   alert: { title: string; serial: number } | undefined;
@@ -104,9 +108,10 @@ export class LwMapSession {
       this._setting(SIMULATE_LOCATION),
       this._setting(STEADY_HOTSPOT_EDGES),
       this._setting(RECORD_WALKS),
+      this._setting(SHARE_STORY_POSITIONS),
     ]);
     const showBackgroundAreas = background === true;
-    const [simulate, steadyEdges, recordWalks] = others.map((value) => value === true);
+    const [simulate, steadyEdges, recordWalks, sharePositions] = others.map((value) => value === true);
     await this._initOverlay(overlay);
     if (this._disposed) return false;
     this.engine = new HotspotTriggerEngine({
@@ -122,6 +127,7 @@ export class LwMapSession {
       const files = this._options.app.platform.files;
       this.recording = new MapRecording({ files, walkFolder: this.walkFolder, walk: walk.title, walkFileUrl: walkData.larkwayKmlFileUrl ?? '', steadyEdges, engine: this.engine });
     }
+    if (walkData.id && !simulate && !this._options.mapDataOnly) this._countListening(walkData.id, sharePositions);
     this.engine.colourAllHotspots();
     this._mediaControls = new StoryMediaControls(this._options.app.platform.mediaControls, walk.title);
     this.engine.onChange.listen(() => {
@@ -199,6 +205,7 @@ export class LwMapSession {
     this.locationDot?.dispose();
     this.locationDot = undefined;
     this.recording?.dispose();
+    void this.listening?.dispose();
     this.savePositions();
     this._checkpoint?.cancel();
     this.camera?.dispose();
@@ -257,6 +264,15 @@ export class LwMapSession {
     void dot.init(showPermissionDialog, (position, fix) => this._onFix(position, fix), () => this._options.onChange()).catch((error: unknown) => debugPrint(`location: ${String(error)}`));
   }
 
+  private _countListening(walkId: string, keepPositions: boolean): void {
+    const { app } = this._options;
+    const { store, sender } = listeningServices(app.database, app.platform);
+    const events = this.engine?.onEvent;
+    if (events) this.listening = new ListeningRecorder({ store, sender, walkId, events, items: this.hotspotAudioItems, keepPositions, timers: systemTimers });
+    // What waits from earlier walks goes now, if it can.
+    void sender.send();
+  }
+
   private async _setting(name: string): Promise<unknown> {
     try {
       return await SettingsData.getSettingValueFromName(this.ccData, this._options.app.configConnection, name);
@@ -310,6 +326,7 @@ export class LwMapSession {
     debugPrint(`got location update with ${JSON.stringify(position)}`);
     if (this._disposed) return;
     this.recording?.fix(position, fix, this.locationDot);
+    this.listening?.walkerAt(position);
     this.camera?.onFix(position);
     void this.engine?.checkMapLocation(position, { mapTapped: false, accuracy: fix.accuracy });
   }

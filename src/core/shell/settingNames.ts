@@ -14,3 +14,5 @@ export const SIMULATE_LOCATION = 'Simulate location';
 export const STEADY_HOTSPOT_EDGES = 'Steady hotspot edges';
 /** The map screen records every fix and every engine event of the walk in the walk's folder. */
 export const RECORD_WALKS = 'Record walks';
+/** The listening counts sent to a walk's author say where each story started, rounded to 10 m. */
+export const SHARE_STORY_POSITIONS = 'Share where stories started';
