@@ -9,7 +9,7 @@ import type { TriggerEvent } from '../core/player/hotspotTriggerEngine';
 import { HotspotAudioItem } from '../core/player/hotspotAudioItem';
 import { Broadcast } from '../core/util/broadcast';
 import { LwArea } from '../core/walks/lwArea';
-import { LwHotSpot } from '../core/walks/lwHotSpot';
+import { HOTSPOT_DEFAULTS, LwHotSpot } from '../core/walks/lwHotSpot';
 import { nodeAudioPlayerFactory } from '../platform/node/nodeAudioPlayer';
 import { fixedConnectivity, tempSqlDriver } from '../platform/node/testing';
 import { VirtualClock } from '../platform/simulated/virtualClock';
@@ -39,7 +39,7 @@ async function commitStandIn() {
 
 function items(clock: VirtualClock) {
   const players = nodeAudioPlayerFactory(clock);
-  const hotspot = (id: number) => new LwHotSpot({ hotspotId: id, title: `h${id}`, audioFileUrl: `${id}.mp3`, area: LwArea.newCircle({ lat: 51.5, lng: -0.1 }, 20) });
+  const hotspot = (id: number) => new LwHotSpot({ ...HOTSPOT_DEFAULTS, images: [], hotspotId: id, title: `h${id}`, audioFileUrl: `${id}.mp3`, area: LwArea.newCircle({ lat: 51.5, lng: -0.1 }, 20) });
   return new Map([
     ['1', new HotspotAudioItem(hotspot(1), 60_000, { path: '1.mp3' }, AudioState.notStarted, 0, players)],
     ['2', new HotspotAudioItem(hotspot(2), 0, undefined, AudioState.noAudio, 0, players)],
