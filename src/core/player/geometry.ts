@@ -1,4 +1,5 @@
-// The two tests of the hit test: the distance from a circle's centre and the point-in-polygon rule.
+// The two tests of the hit test: the distance from a circle's centre and the point-in-polygon rule
+// (holes included).
 // Both have a form over plain numbers, which the hotspot index runs on flat arrays so that a test
 // touches one block of memory instead of a dozen point objects.
 import type { LatLng } from '../walks/latLng';
@@ -49,17 +50,44 @@ export function withinRadius(h: number, hOfRadius: number, radius: number): bool
 }
 
 /**
- * Even–odd rule in the plane of latitude (x) and longitude (y), the polygon closed from its last
- * point to its first. A point on an edge or a vertex counts as inside.
+ * Even–odd rule in the plane of latitude (x) and longitude (y), each ring closed from its last point
+ * to its first. A point on an edge or a vertex of the outline counts as inside; a point inside one of
+ * the holes is outside, and one on a hole's edge is still inside.
  */
-export function isInPolygon(point: LatLng, points: readonly LatLng[]): boolean {
-  const coords = new Float64Array(points.length * 2);
-  points.forEach((p, i) => ((coords[2 * i] = p.lat), (coords[2 * i + 1] = p.lng)));
-  return isInFlatPolygon(point.lat, point.lng, coords, 0, points.length);
+export function isInPolygon(point: LatLng, points: readonly LatLng[], holes: readonly (readonly LatLng[])[] = []): boolean {
+  const rings = [points, ...holes];
+  const coords = new Float64Array(rings.reduce((sum, ring) => sum + 2 * ring.length, 0));
+  let at = 0;
+  for (const ring of rings) {
+    for (const p of ring) {
+      coords[at++] = p.lat;
+      coords[at++] = p.lng;
+    }
+  }
+  if (!isInFlatPolygon(point.lat, point.lng, coords, 0, points.length)) return false;
+  let first = points.length;
+  for (const hole of holes) {
+    if (isInFlatHole(point.lat, point.lng, coords, first, hole.length)) return false;
+    first += hole.length;
+  }
+  return true;
 }
+
+const OUTSIDE = -1;
+const ON_EDGE = 0;
+const INSIDE = 1;
 
 /** The same rule over `count` points stored as lat, lng pairs from pair `first` of `coords`. */
 export function isInFlatPolygon(x: number, y: number, coords: Float64Array, first: number, count: number): boolean {
+  return ringSide(x, y, coords, first, count) !== OUTSIDE;
+}
+
+/** Whether the point is strictly inside the ring: the edge of a hole belongs to the polygon around it. */
+export function isInFlatHole(x: number, y: number, coords: Float64Array, first: number, count: number): boolean {
+  return ringSide(x, y, coords, first, count) === INSIDE;
+}
+
+function ringSide(x: number, y: number, coords: Float64Array, first: number, count: number): number {
   let inside = false;
   const start = 2 * first;
   for (let i = 0, j = count - 1; i < count; j = i++) {
@@ -67,10 +95,10 @@ export function isInFlatPolygon(x: number, y: number, coords: Float64Array, firs
     const yi = coords[start + 2 * i + 1];
     const xj = coords[start + 2 * j];
     const yj = coords[start + 2 * j + 1];
-    if (onSegment(x, y, xi, yi, xj, yj)) return true;
+    if (onSegment(x, y, xi, yi, xj, yj)) return ON_EDGE;
     if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
   }
-  return inside;
+  return inside ? INSIDE : OUTSIDE;
 }
 
 function onSegment(x: number, y: number, x1: number, y1: number, x2: number, y2: number): boolean {

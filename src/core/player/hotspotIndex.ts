@@ -1,5 +1,6 @@
 // The hit test over a walk's hotspots. The rule is plain: a circle holds the points strictly closer
-// to its centre than its radius, a polygon the points inside it or on its outline; hits come circles
+// to its centre than its radius, a polygon the points inside it or on its outline and not inside
+// one of its holes; hits come circles
 // first, then polygons, each in the walk's order, then stably sorted by audio layer, highest first.
 // Asking every hotspot costs too much per fix on a walk of thousands of them, so a box index picks
 // the few candidates first. Each box is drawn wide enough to hold every point its hotspot could
@@ -8,7 +9,7 @@
 import type { LatLng } from '../walks/latLng';
 import type { LwHotSpot } from '../walks/lwHotSpot';
 import { BoxGrid } from './boxGrid';
-import { EARTH_RADIUS_M, RADIANS, haversine, haversineOfRadius, isInFlatPolygon, withinRadius } from './geometry';
+import { EARTH_RADIUS_M, RADIANS, haversine, haversineOfRadius, isInFlatHole, isInFlatPolygon, withinRadius } from './geometry';
 
 export interface CircleArea {
   readonly centre: LatLng;
@@ -31,8 +32,10 @@ export class HotspotIndex {
   private readonly _layers: Float64Array;
   // Per circle: centre latitude, longitude, the cosine of the latitude, radius, haversine of the radius.
   private readonly _circleData: Float64Array;
-  // Per polygon: where its points start in `_points` (lat, lng pairs); one entry more at the end.
-  private readonly _polygonStarts: Int32Array;
+  // Per ring: where its points start in `_points` (lat, lng pairs); one entry more at the end.
+  private readonly _ringStarts: Int32Array;
+  // Per polygon: its first ring in `_ringStarts`, the outline, then its holes; one entry more at the end.
+  private readonly _polygonRings: Int32Array;
   private readonly _points: Float64Array;
   // The point being asked about, for the one filter the index calls on each box it finds.
   private _queryLat = 0;
@@ -48,6 +51,8 @@ export class HotspotIndex {
     circleHotspots: readonly LwHotSpot[],
     polygons: readonly (readonly LatLng[])[],
     polygonHotspots: readonly LwHotSpot[],
+    /** Each polygon's holes, in the order of `polygons`; none where absent. */
+    polygonHoles: readonly (readonly (readonly LatLng[])[])[] = [],
   ) {
     const count = circles.length + polygons.length;
     this._circleCount = circles.length;
@@ -73,17 +78,25 @@ export class HotspotIndex {
       this._circleData[at + 4] = haversineOfRadius(radius);
       place(i, circleBox(centre, radius, boxes, 4 * i));
     }
-    this._polygonStarts = new Int32Array(polygons.length + 1);
-    for (let i = 0; i < polygons.length; i++) this._polygonStarts[i + 1] = this._polygonStarts[i] + polygons[i].length;
-    this._points = new Float64Array(2 * this._polygonStarts[polygons.length]);
-    for (let i = 0; i < polygons.length; i++) {
-      const first = this._polygonStarts[i];
-      const points = polygons[i];
+    this._polygonRings = new Int32Array(polygons.length + 1);
+    for (let i = 0; i < polygons.length; i++) this._polygonRings[i + 1] = this._polygonRings[i] + 1 + (polygonHoles[i]?.length ?? 0);
+    const rings: (readonly LatLng[])[] = [];
+    for (let i = 0; i < polygons.length; i++) rings.push(polygons[i], ...(polygonHoles[i] ?? []));
+    this._ringStarts = new Int32Array(rings.length + 1);
+    for (let r = 0; r < rings.length; r++) this._ringStarts[r + 1] = this._ringStarts[r] + rings[r].length;
+    this._points = new Float64Array(2 * this._ringStarts[rings.length]);
+    for (let r = 0; r < rings.length; r++) {
+      const first = this._ringStarts[r];
+      const points = rings[r];
       for (let k = 0; k < points.length; k++) {
         this._points[2 * (first + k)] = points[k].lat;
         this._points[2 * (first + k) + 1] = points[k].lng;
       }
-      place(circles.length + i, polygonBox(this._points, first, points.length, boxes, 4 * (circles.length + i)));
+    }
+    // The outline holds the holes, so its box is the polygon's.
+    for (let i = 0; i < polygons.length; i++) {
+      const first = this._ringStarts[this._polygonRings[i]];
+      place(circles.length + i, polygonBox(this._points, first, polygons[i].length, boxes, 4 * (circles.length + i)));
     }
     this._grid = new BoxGrid(boxes, boxed.subarray(0, boxedCount));
     this._unindexed.push(...this._grid.aside);
@@ -119,8 +132,13 @@ export class HotspotIndex {
       return withinRadius(haversine(data[at], data[at + 1], data[at + 2], lat, lng, cosLat), data[at + 4], data[at + 3]);
     }
     const polygon = id - this._circleCount;
-    const first = this._polygonStarts[polygon];
-    return isInFlatPolygon(lat, lng, this._points, first, this._polygonStarts[polygon + 1] - first);
+    const outline = this._polygonRings[polygon];
+    const starts = this._ringStarts;
+    if (!isInFlatPolygon(lat, lng, this._points, starts[outline], starts[outline + 1] - starts[outline])) return false;
+    for (let ring = outline + 1; ring < this._polygonRings[polygon + 1]; ring++) {
+      if (isInFlatHole(lat, lng, this._points, starts[ring], starts[ring + 1] - starts[ring])) return false;
+    }
+    return true;
   }
 
   /**

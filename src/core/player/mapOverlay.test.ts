@@ -7,6 +7,8 @@ import { distanceInMetres, isInPolygon } from './geometry';
 import { MapOverlay } from './mapOverlay';
 
 const square = [latLng(0, 0), latLng(0, 1), latLng(1, 1), latLng(1, 0)];
+const hole = [latLng(0.25, 0.25), latLng(0.25, 0.75), latLng(0.75, 0.75), latLng(0.75, 0.25)];
+const corner = [latLng(0.8, 0.8), latLng(0.8, 0.95), latLng(0.95, 0.95)];
 
 function overlayOf(...hotspots: Parameters<typeof testWalk>[0]) {
   const overlay = new MapOverlay(testWalk(hotspots));
@@ -31,15 +33,22 @@ describe('the hit test', () => {
   });
 
   it.each([
-    ['inside', latLng(0.5, 0.5), true],
-    ['outside', latLng(1.5, 0.5), false],
-    ['on an edge', latLng(0, 0.5), true],
-    ['on the closing edge', latLng(0.5, 0), true],
-    ['on a vertex', latLng(1, 1), true],
-    ['level with a vertex, outside', latLng(-0.5, 1), false],
-  ])('polygon: a point %s', (_, point, inside) => {
-    expect(isInPolygon(point, square)).toBe(inside);
-    expect(ids(overlayOf(polygonHotspot(7, square)), point)).toEqual(inside ? [7] : []);
+    ['inside', latLng(0.5, 0.5), [], true],
+    ['outside', latLng(1.5, 0.5), [], false],
+    ['on an edge', latLng(0, 0.5), [], true],
+    ['on the closing edge', latLng(0.5, 0), [], true],
+    ['on a vertex', latLng(1, 1), [], true],
+    ['level with a vertex, outside', latLng(-0.5, 1), [], false],
+    ['in a hole', latLng(0.5, 0.5), [hole], false],
+    ["on a hole's edge", latLng(0.25, 0.5), [hole], true],
+    ['between the outline and the holes', latLng(0.1, 0.1), [hole, corner], true],
+    ['in the second hole', latLng(0.85, 0.9), [hole, corner], false],
+    ['outside, level with a hole', latLng(1.5, 0.5), [hole], false],
+  ])('polygon: a point %s', (_, point, holes, inside) => {
+    expect(isInPolygon(point, square, holes)).toBe(inside);
+    const overlay = overlayOf(polygonHotspot(7, square, {}, holes), circleHotspot(8, 1, {}, latLng(5, 5)));
+    expect(ids(overlay, point)).toEqual(inside ? [7] : []);
+    expect(overlay.checkMapLocationPlain(point)).toEqual(overlay.checkMapLocation(point));
   });
 
   it('orders hits by layer, highest first, keeping circles before polygons and the walk order among equals', () => {
@@ -72,13 +81,16 @@ describe('the hit test', () => {
     for (let i = 0; i < 400; i++) {
       const centre = latLng(51.45 + random() * 0.1, -0.2 + random() * 0.2);
       if (i % 2) hotspots.push(circleHotspot(i, 5 + random() * 300, { audioLayer: Math.floor(random() * 3) * 10 }, centre));
-      else hotspots.push(polygonHotspot(i, Array.from({ length: 12 }, (_, k) => latLng(centre.lat + Math.cos(k / 2) * random() * 0.003, centre.lng + Math.sin(k / 2) * random() * 0.004))));
+      else {
+        const ring = (size: number) => Array.from({ length: 12 }, (_, k) => latLng(centre.lat + Math.cos(k / 2) * random() * size, centre.lng + Math.sin(k / 2) * random() * size * 1.3));
+        hotspots.push(polygonHotspot(i, ring(0.003), {}, i % 4 === 0 ? [ring(0.001)] : []));
+      }
     }
     hotspots.push(circleHotspot(1000, 3000, {}, latLng(0, 179.99)), circleHotspot(1001, 900_000, {}, latLng(89.9, 10)), circleHotspot(1002, 50, {}, latLng(0, 190)));
     const overlay = overlayOf(...hotspots);
     const points = [...Array.from({ length: 3000 }, () => latLng(51.44 + random() * 0.12, -0.21 + random() * 0.22)), latLng(0, -179.995), latLng(84, -170), latLng(0, -170), latLng(0, 190)];
     for (const h of hotspots) {
-      if (h.area.points) points.push(h.area.points[0], h.area.points[3]);
+      if (h.area.points) points.push(h.area.points[0], h.area.points[3], ...h.area.holes.map((ring) => ring[1]), ...h.area.holes.map((ring) => latLng(ring[0].lat + 1e-5, ring[0].lng)));
       // Right at a rim, where the distance itself has to decide.
       if (h.area.centre) for (const f of [1 - 1e-12, 1, 1 + 1e-12]) points.push(north(h.area.radius! * f, h.area.centre));
     }
@@ -86,7 +98,7 @@ describe('the hit test', () => {
     const circles = hotspots.filter((h) => h.area.centre);
     const polygons = hotspots.filter((h) => h.area.points);
     const rule = (point: ReturnType<typeof latLng>) =>
-      [...circles.filter((h) => distanceInMetres(h.area.centre!, point) < h.area.radius!), ...polygons.filter((h) => isInPolygon(point, h.area.points!))].sort((a, b) => b.audioLayer - a.audioLayer);
+      [...circles.filter((h) => distanceInMetres(h.area.centre!, point) < h.area.radius!), ...polygons.filter((h) => isInPolygon(point, h.area.points!, h.area.holes))].sort((a, b) => b.audioLayer - a.audioLayer);
     let hits = 0;
     for (const point of points) {
       const found = overlay.checkMapLocation(point);

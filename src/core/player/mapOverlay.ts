@@ -20,6 +20,8 @@ export interface CircleShape {
 
 export interface PolygonShape {
   readonly points: readonly LatLng[];
+  /** Rings cut out of the shape: drawn as holes and, for the hit test, outside it. */
+  readonly holes: readonly (readonly LatLng[])[];
   readonly fillColour: number;
   readonly borderColour: number;
   readonly borderWidth: number;
@@ -90,6 +92,7 @@ export class MapOverlay {
         this._circleHotspots,
         this.polygons.map((shape) => shape.points),
         this._polygonHotspots,
+        this.polygons.map((shape) => shape.holes),
       );
     }
     if (files) this._drawImageOverlay(files);
@@ -132,7 +135,7 @@ export class MapOverlay {
     const { area } = hotspot;
     if (area.type === AreaType.Polygon && area.points) {
       this._shapeIndex.set(hotspot, this.polygons.length);
-      this.polygons.push({ points: area.points, ...style });
+      this.polygons.push({ points: area.points, holes: area.holes, ...style });
       this._polygonHotspots.push(hotspot);
     } else if (area.type === AreaType.Circle && area.centre && area.radius !== undefined) {
       this._shapeIndex.set(hotspot, this.circles.length);

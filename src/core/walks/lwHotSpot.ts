@@ -1,4 +1,5 @@
 import { AreaDisplayStyle } from './areaDisplayStyle';
+import { NO_TWINS, twinValue, type TwinsByLanguage } from './languageTwins';
 import type { LwArea } from './lwArea';
 
 export interface LwHotSpotFields {
@@ -15,6 +16,10 @@ export interface LwHotSpotFields {
   audioPlayUntilEnd: boolean;
   audioContinueOnReEntry: boolean;
   area: LwArea;
+  /** The texts and files of the hotspot in the walk's other languages; none when absent. */
+  twins?: TwinsByLanguage;
+  /** The language the story file is in; '' for a walk without languages, and when absent. */
+  storyLanguage?: string;
 }
 
 /** What a hotspot is when the walk file says nothing more than its id and geometry. */
@@ -46,6 +51,8 @@ export class LwHotSpot implements LwHotSpotFields {
   readonly audioPlayUntilEnd: boolean;
   readonly audioContinueOnReEntry: boolean;
   readonly area: LwArea;
+  readonly twins: TwinsByLanguage;
+  readonly storyLanguage: string;
 
   constructor(fields: LwHotSpotFields) {
     this.audioFileUrl = fields.audioFileUrl;
@@ -61,6 +68,8 @@ export class LwHotSpot implements LwHotSpotFields {
     this.audioPlayUntilEnd = fields.audioPlayUntilEnd;
     this.audioContinueOnReEntry = fields.audioContinueOnReEntry;
     this.area = fields.area;
+    this.twins = fields.twins ?? NO_TWINS;
+    this.storyLanguage = fields.storyLanguage ?? '';
   }
 
   /**
@@ -70,6 +79,23 @@ export class LwHotSpot implements LwHotSpotFields {
    */
   fullAudioUrl(audioBaseUrl: string): string {
     return this.audioFileUrl.includes('http') ? this.audioFileUrl : audioBaseUrl + this.audioFileUrl;
+  }
+
+  /**
+   * The hotspot in language `tag`: each field from its twin where that is not empty, else its own.
+   * The story language says which of the two the story file is.
+   */
+  inLanguage(tag: string): LwHotSpot {
+    const audioFileUrl = twinValue(this.twins, tag, 'audioFileUrl');
+    return new LwHotSpot({
+      ...this,
+      title: twinValue(this.twins, tag, 'title') ?? this.title,
+      desc: twinValue(this.twins, tag, 'desc') ?? this.desc,
+      transcript: twinValue(this.twins, tag, 'transcript') ?? this.transcript,
+      images: twinValue(this.twins, tag, 'images') ?? this.images,
+      audioFileUrl: audioFileUrl ?? this.audioFileUrl,
+      storyLanguage: audioFileUrl === undefined ? this.storyLanguage : tag,
+    });
   }
 
   toString(): string {

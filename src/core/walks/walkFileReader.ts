@@ -3,6 +3,7 @@
 // still built; only text that cannot be interpreted throws a WalkFormatError.
 import { Warning, Warnings } from '../errors/warning';
 import { areaDisplayStyleFromName } from './areaDisplayStyle';
+import { NO_TWINS, WALK_TWIN_FIELDS, parseLanguages, twinKey, withTwin, type TwinsByLanguage } from './languageTwins';
 import type { LatLng } from './latLng';
 import type { LatLngBounds } from './latLngBounds';
 import { LwArea } from './lwArea';
@@ -10,6 +11,7 @@ import { HOTSPOT_DEFAULTS, LwHotSpot, type LwHotSpotFields } from './lwHotSpot';
 import type { LwWalkFields } from './lwWalk';
 import { parseBounds, parsePolygonCoordinates, parseTuple } from './walkGeometry';
 import { WalkFormatError } from './walkFormatError';
+import { LINE_INDEXED, routeLine, walkLines } from './walkRoute';
 import { formatDecimal, parseDecimal, parseInteger } from './walkNumbers';
 import { parseXml, type XmlDocument, type XmlElement } from './xmlParser';
 
@@ -63,7 +65,7 @@ const HOTSPOT_KEYS = new Map<string, (draft: HotSpotDraft, value: string) => boo
     'images',
     (draft, value) => {
       // One push per name: spreading a very long list into push() would overflow the stack.
-      for (const name of value.split(',')) draft.images.push(name);
+      for (const name of hotSpotImages(value)) draft.images.push(name);
       return true;
     },
   ],
@@ -82,7 +84,10 @@ const HOTSPOT_KEYS = new Map<string, (draft: HotSpotDraft, value: string) => boo
 ]);
 
 /** The elements the reader looks up by name. */
-const INDEXED = ['ExtendedData', 'Polygon', 'Point', 'coordinates'];
+const INDEXED = ['Polygon', 'Point', ...LINE_INDEXED];
+
+const documentImages = (value: string) => value.split(',').map((name) => name.trim());
+const hotSpotImages = (value: string) => value.split(',');
 
 export function readWalkFile(text: string, options: WalkReadOptions = {}): LwWalkFields {
   const fields = new WalkFileReader(parseXml(text, { index: INDEXED })).read();
@@ -107,6 +112,8 @@ class WalkFileReader {
   private _version = 1.0;
   private _overlayUrls: string[] = [];
   private _overlayBounds: LatLngBounds[] = [];
+  private _languages: string[] = [];
+  private _twins: TwinsByLanguage = NO_TWINS;
 
   constructor(private readonly _doc: XmlDocument) {}
 
@@ -117,8 +124,9 @@ class WalkFileReader {
 
     const hotSpots: LwHotSpot[] = [];
     for (const polygon of this._doc.elementsNamed('Polygon')) {
-      const points = parsePolygonCoordinates(this._coordinatesOf(polygon));
-      this._addHotSpot(hotSpots, polygon, () => LwArea.newPolygon(points));
+      const points = parsePolygonCoordinates(this._coordinatesOf(this._outerRingOf(polygon)));
+      const holes = this._holesOf(polygon);
+      this._addHotSpot(hotSpots, polygon, () => LwArea.newPolygon(points, holes));
     }
     for (const point of this._doc.elementsNamed('Point')) {
       const centre: LatLng = parseTuple(this._coordinatesOf(point));
@@ -140,6 +148,9 @@ class WalkFileReader {
       images: this._images,
       audioBaseUrl: this._audioBaseUrl,
       warnings: this._warnings,
+      route: routeLine(walkLines(this._doc))?.points,
+      languages: this._languages,
+      twins: this._twins,
     };
   }
 
@@ -178,7 +189,7 @@ class WalkFileReader {
         this._desc = value;
         break;
       case 'images':
-        this._images = value.split(',').map((name) => name.trim());
+        this._images = documentImages(value);
         break;
       case 'imageBaseUrl':
         if (!value.startsWith('http')) this._warn(2301, value);
@@ -190,6 +201,9 @@ class WalkFileReader {
         break;
       case 'lwxVersion':
         this._version = parseDecimal(value);
+        break;
+      case 'languages':
+        this._languages = parseLanguages(value);
         break;
       case 'author':
       case 'copyright':
@@ -210,9 +224,36 @@ class WalkFileReader {
         if (this._overlayBounds.length > 0) this._warn(2303, NOT_TOGETHER_BOUNDS);
         this._overlayBounds = value.split(';').map((box) => parseBounds(box.trim()));
         break;
-      default:
-        this._warn(2303, key);
+      default: {
+        const twin = twinKey(key, WALK_TWIN_FIELDS);
+        if (twin) this._twins = withTwin(this._twins, twin.field, twin.tag, value, documentImages);
+        else this._warn(2303, key);
+      }
     }
+  }
+
+  /** The outer boundary's ring; a polygon written without boundaries is its own ring. */
+  private _outerRingOf(polygon: XmlElement): XmlElement {
+    const outer = polygon.children.find((child) => typeof child !== 'string' && child.localName === 'outerBoundaryIs');
+    return typeof outer === 'object' ? outer : polygon;
+  }
+
+  /**
+   * The rings cut out of the polygon. Holes were once ignored, so one whose coordinates cannot be
+   * read is left out rather than refusing a walk that played before; lint points it out.
+   */
+  private _holesOf(polygon: XmlElement): LatLng[][] {
+    const holes: LatLng[][] = [];
+    for (const child of polygon.children) {
+      if (typeof child === 'string' || child.localName !== 'innerBoundaryIs') continue;
+      const coordinates = this._doc.firstInside(child, 'coordinates');
+      try {
+        if (coordinates) holes.push(parsePolygonCoordinates(coordinates.textContent));
+      } catch (error) {
+        if (!(error instanceof WalkFormatError)) throw error;
+      }
+    }
+    return holes;
   }
 
   private _coordinatesOf(geometry: XmlElement): string {
@@ -230,7 +271,7 @@ class WalkFileReader {
     const data = placemark && this._doc.firstInside(placemark, 'ExtendedData');
     if (!data) throw new WalkFormatError(`The element around <${geometry.name}> has no ExtendedData element`);
     const isCircle = geometry.localName === 'Point';
-    const fields = newDraft();
+    const fields = newDraft(this._languages[0] ?? '');
     let radius = '0';
     this._forEachEntry(data, (attribute, key, value) => {
       if (isCircle && attribute === 'name' && key === 'radius') radius = value;
@@ -247,7 +288,12 @@ class WalkFileReader {
   private _hotSpotEntry(draft: HotSpotDraft, attribute: string, key: string, value: string): void {
     if (attribute !== 'name') return this._warn(2306, key, draft.title);
     const apply = HOTSPOT_KEYS.get(key);
-    if (!apply) return this._warn(2306, key, draft.title);
+    if (!apply) {
+      const twin = twinKey(key);
+      if (twin) draft.twins = withTwin(draft.twins ?? NO_TWINS, twin.field, twin.tag, value, hotSpotImages);
+      else this._warn(2306, key, draft.title);
+      return;
+    }
     if (!apply(draft, value)) this._warn(2304, `${key} ${value}`, draft.title);
   }
 }
@@ -276,7 +322,7 @@ function trimmed(text: string): string {
 }
 
 /** The hotspot before its entries are read; -1 stands for "no id". Spelled out for one stable shape. */
-function newDraft(): HotSpotDraft {
+function newDraft(storyLanguage: string): HotSpotDraft {
   const d = HOTSPOT_DEFAULTS;
   return {
     audioFileUrl: d.audioFileUrl,
@@ -291,6 +337,8 @@ function newDraft(): HotSpotDraft {
     audioLoop: d.audioLoop,
     audioPlayUntilEnd: d.audioPlayUntilEnd,
     audioContinueOnReEntry: d.audioContinueOnReEntry,
+    twins: NO_TWINS,
+    storyLanguage,
   };
 }
 

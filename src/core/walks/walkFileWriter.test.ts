@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { mutatedWalkFiles } from './fixtures/fuzzCorpus';
-import { walkKml } from './fixtures/walkKml';
+import { walkKml, type Entries, type PlacemarkFixture } from './fixtures/walkKml';
 import { LwWalk } from './lwWalk';
 import { WalkFormatError } from './walkFormatError';
 import { writeWalkFile } from './walkFileWriter';
@@ -71,5 +71,70 @@ describe('writing a walk as LWX', () => {
     expect(written).toContain('<Data name="desc"><value><![CDATA[<b>x</b>]]></value></Data>');
     expect(written).not.toMatch(/audioLoop|audioLayer|areaDisplayStyle|audioBaseUrl/);
     expect(written).toContain('<Point><coordinates>1,2</coordinates></Point>');
+  });
+});
+
+const STORY: PlacemarkFixture = { point: '10,50', data: [['hotspotId', '1'], ['title', 'Gate'], ['radius', '30'], ['audioFileUrl', 'gate.mp3'], ['images', 'gate.jpg']] };
+const OWN_DOC: Entries = [['title', 'Town'], ['audioBaseUrl', 'https://a.test/'], ['imageBaseUrl', 'https://i.test/']];
+const ROUTE = [
+  { lat: 50, lng: 10 },
+  { lat: 50.001, lng: 10.002 },
+];
+const SQUARE = '0,0 0,4 4,4 4,0 0,0';
+
+const FORMAT_CASES: [name: string, text: string, expected: Partial<Record<keyof LwWalk, unknown>> | ((walk: LwWalk) => void)][] = [
+  ['a line marked as the route, beside another', walkKml(OWN_DOC, [STORY, { line: '0,0 1,1', data: [] }, { line: '10,50 10.002,50.001', data: [['route', 'true']] }]), { route: ROUTE }],
+  ['the only line, unmarked', walkKml(OWN_DOC, [STORY, { line: '10,50\n 10.002,50.001,7', data: [['name', 'x']] }]), { route: ROUTE }],
+  ['the only line, marked as no route', walkKml(OWN_DOC, [STORY, { line: '10,50 10.002,50.001', data: [['route', 'false']] }]), { route: undefined }],
+  ['two unmarked lines', walkKml(OWN_DOC, [STORY, { line: '0,0 1,1', data: [] }, { line: '2,2 3,3', data: [] }]), { route: undefined }],
+  ['a line whose coordinates cannot be read', walkKml(OWN_DOC, [STORY, { line: '10,fifty', data: [['route', 'true']] }]), { route: undefined }],
+  [
+    'a polygon with holes, one of them unreadable',
+    walkKml(OWN_DOC, [{ polygon: SQUARE, holes: ['1,1 1,2 2,2 1,1', 'x,y', '3,3 3,3.5 3.5,3.5'], data: [['hotspotId', '2'], ['audioFileUrl', 'sq.mp3'], ['images', 'sq.jpg']] }]),
+    (walk) =>
+      expect(walk.hotSpots[0].area.holes).toEqual([
+        [
+          { lat: 1, lng: 1 },
+          { lat: 2, lng: 1 },
+          { lat: 2, lng: 2 },
+          { lat: 1, lng: 1 },
+        ],
+        [
+          { lat: 3, lng: 3 },
+          { lat: 3.5, lng: 3 },
+          { lat: 3.5, lng: 3.5 },
+        ],
+      ]),
+  ],
+  [
+    'languages and their twins, an empty one and one for a language not listed among them',
+    walkKml(
+      [...OWN_DOC, ['title:de', 'Stadt'], ['languages', 'en, de ,fr'], ['desc:fr', '<![CDATA[<p>Ville</p>]]>'], ['images:de', 'a.jpg, b.jpg']],
+      [{ ...STORY, data: [...STORY.data, ['title:de', 'Tor'], ['audioFileUrl:de', 'tor.mp3'], ['transcript:fr', '<![CDATA[<i>porte</i>]]>'], ['images:fr', 'p1.jpg,p2.jpg'], ['title:fr', ''], ['desc:it', 'Porta']] }],
+    ),
+    {
+      languages: ['en', 'de', 'fr'],
+      twins: { de: { title: 'Stadt', images: ['a.jpg', 'b.jpg'] }, fr: { desc: '<p>Ville</p>' } },
+      hotSpots: [
+        expect.objectContaining({
+          storyLanguage: 'en',
+          twins: { de: { title: 'Tor', audioFileUrl: 'tor.mp3' }, fr: { transcript: '<i>porte</i>', images: ['p1.jpg', 'p2.jpg'], title: '' }, it: { desc: 'Porta' } },
+        }),
+      ],
+    },
+  ],
+];
+
+describe('routes, holes and languages', () => {
+  it.each(FORMAT_CASES)('%s: read without a warning, written and read again as the same walk', (_name, text, expected) => {
+    const walk = read(text);
+    expect(walk.warnings.map(String)).toEqual([]);
+    if (typeof expected === 'function') expected(walk);
+    else expect(walk).toMatchObject(expected);
+    const written = writeWalkFile(walk);
+    const again = read(written);
+    expect(again.warnings.map(String)).toEqual([]);
+    expect(modelOf(again)).toEqual(modelOf(walk));
+    expect(writeWalkFile(again)).toBe(written);
   });
 });

@@ -2,6 +2,7 @@
 // left out, HTML texts go in CDATA, and the walk's title comes first in every block so that the
 // warnings the reader raises while reading the file name the walk and the hotspot.
 import { AreaDisplayStyle } from './areaDisplayStyle';
+import { twinEntries, type TwinsByLanguage } from './languageTwins';
 import type { LatLng } from './latLng';
 import type { LatLngBounds } from './latLngBounds';
 import { HOTSPOT_DEFAULTS, type LwHotSpotFields } from './lwHotSpot';
@@ -51,10 +52,16 @@ function overlayName(url: string, imageBaseUrl: string): string {
   return rest !== undefined && !isAbsolute(rest) ? rest : url;
 }
 
+/** Descriptions and transcripts are HTML in every language. */
+function addTwins(entries: Entry[], twins: TwinsByLanguage | undefined): void {
+  for (const [key, value, field] of twinEntries(twins ?? {})) entries.push([key, value, field === 'desc' || field === 'transcript']);
+}
+
 function documentEntries(walk: LwWalkFields): Entry[] {
   const entries: Entry[] = [];
   const add = (key: string, value: string, html?: boolean) => entries.push([key, value, html]);
   if (walk.title !== '') add('title', walk.title);
+  if ((walk.languages ?? []).length > 0) add('languages', (walk.languages ?? []).join(','));
   if (walk.desc !== '') add('desc', walk.desc, true);
   if (walk.images.length > 0) add('images', walk.images.join(','));
   if (walk.imageBaseUrl !== '') add('imageBaseUrl', walk.imageBaseUrl);
@@ -67,6 +74,7 @@ function documentEntries(walk: LwWalkFields): Entry[] {
   const boxes = walk.mapImageOverlayBounds ?? [];
   if (boxes.length === 1) add('mapImageBounds', boxText(boxes[0]));
   if (boxes.length > 1) add('mapImageBoundsList', boxes.map(boxText).join(';'));
+  addTwins(entries, walk.twins);
   return entries;
 }
 
@@ -86,15 +94,23 @@ function hotSpotEntries(hotSpot: LwHotSpotFields): Entry[] {
   for (const flag of FLAGS) if (hotSpot[flag] !== d[flag]) add(flag, String(hotSpot[flag]));
   if (hotSpot.desc !== d.desc) add('desc', hotSpot.desc, true);
   if (hotSpot.transcript !== d.transcript) add('transcript', hotSpot.transcript, true);
+  addTwins(entries, hotSpot.twins);
   return entries;
 }
 
+const coordinates = (points: readonly LatLng[]) => `<coordinates>${points.map(tuple).join(' ')}</coordinates>`;
+const ring = (boundary: string, points: readonly LatLng[]) => `<${boundary}><LinearRing>${coordinates(points)}</LinearRing></${boundary}>`;
+
 function placemark(hotSpot: LwHotSpotFields): string {
-  const { centre, points } = hotSpot.area;
-  const geometry = centre
-    ? `      <Point><coordinates>${tuple(centre)}</coordinates></Point>`
-    : `      <Polygon><outerBoundaryIs><LinearRing><coordinates>${(points ?? []).map(tuple).join(' ')}</coordinates></LinearRing></outerBoundaryIs></Polygon>`;
+  const { centre, points, holes } = hotSpot.area;
+  const rings = [ring('outerBoundaryIs', points ?? []), ...holes.map((hole) => ring('innerBoundaryIs', hole))];
+  const geometry = centre ? `      <Point>${coordinates([centre])}</Point>` : `      <Polygon>${rings.join('')}</Polygon>`;
   return ['    <Placemark>', geometry, extendedData(hotSpotEntries(hotSpot), '      '), '    </Placemark>'].join('\n');
+}
+
+/** The route goes after the hotspots, marked as the route so that a second line cannot be taken for it. */
+function routePlacemark(route: readonly LatLng[]): string {
+  return ['    <Placemark>', `      <LineString>${coordinates(route)}</LineString>`, extendedData([['route', 'true']], '      '), '    </Placemark>'].join('\n');
 }
 
 /**
@@ -113,6 +129,7 @@ export function writeWalkFile(walk: LwWalkFields): string {
     '  <Document>',
     extendedData(documentEntries(walk), '    '),
     ...[...polygons, ...circles].map(placemark),
+    ...(walk.route && walk.route.length > 0 ? [routePlacemark(walk.route)] : []),
     '  </Document>',
     '</kml>',
     '',

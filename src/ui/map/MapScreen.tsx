@@ -88,7 +88,7 @@ function buildMap(element: HTMLElement, props: MapScreenProps, onTap: (position:
       L.circle([shape.centre.lat, shape.centre.lng], { radius: shape.radius, interactive: false, ...shapeStyle(shape) }).addTo(map),
     );
     const polygons = (overlay.polygonLayer?.items ?? []).map((shape) =>
-      L.polygon(shape.points.map((p) => [p.lat, p.lng] as L.LatLngTuple), { interactive: false, ...shapeStyle(shape) }).addTo(map),
+      L.polygon([shape.points, ...shape.holes].map((ring) => ring.map((p) => [p.lat, p.lng] as L.LatLngTuple)), { interactive: false, ...shapeStyle(shape) }).addTo(map),
     );
     const subscription = overlay.onShapeChanged.listen(({ layer, index }) => {
       if (layer === 'circle') circles[index]?.setStyle(shapeStyle(overlay.circles[index]));
