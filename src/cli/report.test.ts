@@ -108,7 +108,7 @@ describe('larkways report', () => {
     // The quay finished by one of two (amber), the bollard by its one walker (green), the warehouse by nobody (grey).
     expect(svg).toMatch(/<circle [^>]*fill="#f9a825"/);
     expect(svg).toMatch(/<circle [^>]*fill="#2e7d32"/);
-    expect(svg).toMatch(/<polygon [^>]*fill="#9e9e9e"/);
+    expect(svg).toMatch(/<path [^>]*fill="#9e9e9e"/);
     expect([...svg.matchAll(/<text [^>]*>(\d+)<\/text>/g)].map((match) => match[1])).toEqual(['3', '1', '2']);
   });
 

@@ -21,15 +21,15 @@ interface Plane {
 }
 
 /** A flat projection of the walk's extent onto the picture, north up, metres the same both ways. */
-function planeOf(hotspots: readonly LwHotSpot[]): Plane {
-  const points = hotspots.flatMap((hotspot) => {
+function planeOf(hotspots: readonly LwHotSpot[], route: readonly LatLng[]): Plane {
+  const points = [...route, ...hotspots.flatMap((hotspot) => {
     const { centre, radius = 0, points: vertices } = hotspot.area;
     if (hotspot.area.type === AreaType.Polygon) return vertices ?? [];
     if (!centre) return [];
     const dLat = radius / METRES_PER_DEGREE;
     const dLng = dLat / Math.max(Math.cos((centre.lat * Math.PI) / 180), 0.01);
     return [{ lat: centre.lat - dLat, lng: centre.lng - dLng }, { lat: centre.lat + dLat, lng: centre.lng + dLng }];
-  });
+  })];
   const lats = points.map((point) => point.lat);
   const lngs = points.map((point) => point.lng);
   const [south, north] = points.length ? [Math.min(...lats), Math.max(...lats)] : [0, 0];
@@ -48,12 +48,15 @@ function planeOf(hotspots: readonly LwHotSpot[]): Plane {
 
 const round = (n: number) => Math.round(n * 10) / 10;
 
+const ringPath = (ring: readonly LatLng[], plane: Plane) => ring.map((point) => `${round(plane.x(point))},${round(plane.y(point))}`).join(' ');
+
 function shapeOf(hotspot: LwHotSpot, plane: Plane, fill: string): { shape: string; label: LatLng } | undefined {
   const { centre, radius = 0, points } = hotspot.area;
   if (hotspot.area.type === AreaType.Polygon && points && points.length > 0) {
-    const path = points.map((point) => `${round(plane.x(point))},${round(plane.y(point))}`).join(' ');
+    // The holes are cut out of the shading, as the map leaves them out of the hotspot.
+    const rings = [points, ...hotspot.area.holes].map((ring) => `M${ringPath(ring, plane)}Z`).join('');
     const label = { lat: points.reduce((sum, p) => sum + p.lat, 0) / points.length, lng: points.reduce((sum, p) => sum + p.lng, 0) / points.length };
-    return { shape: `<polygon points="${path}" fill="${fill}" fill-opacity="0.6" stroke="#333" stroke-width="1"/>`, label };
+    return { shape: `<path d="${rings}" fill-rule="evenodd" fill="${fill}" fill-opacity="0.6" stroke="#333" stroke-width="1"/>`, label };
   }
   if (!centre) return undefined;
   const r = Math.max(round(plane.metres(radius)), 2);
@@ -67,7 +70,7 @@ function tooltip(hotspot: LwHotSpot, row: HotspotReport | undefined): string {
 
 /** The SVG text of the walk's map shaded by the report's rows. */
 export function reportSvg(walk: LwWalk, rows: readonly HotspotReport[]): string {
-  const plane = planeOf(walk.hotSpots);
+  const plane = planeOf(walk.hotSpots, walk.route ?? []);
   const byId = new Map(rows.map((row) => [row.hotspotId, row]));
   const parts = walk.hotSpots.flatMap((hotspot) => {
     const row = byId.get(String(hotspot.hotspotId));
@@ -84,6 +87,7 @@ export function reportSvg(walk: LwWalk, rows: readonly HotspotReport[]): string 
     `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${plane.height}" viewBox="0 0 ${WIDTH} ${plane.height}">`,
     `<title>${escapeXml(walk.title)}</title>`,
     `<rect width="100%" height="100%" fill="#fafafa"/>`,
+    ...(walk.route && walk.route.length > 1 ? [`<polyline points="${ringPath(walk.route, plane)}" fill="none" stroke="#1565c0" stroke-width="2" stroke-dasharray="6 4"/>`] : []),
     ...parts,
     '</svg>',
     '',
