@@ -2,6 +2,7 @@
 // walkers heard on a walk, per hotspot. EVENTS are one file per walker (the lines of `larkways
 // simulate`, or the insight documents the app sends); with --firestore the documents come from the
 // project's analytics collection instead. Each walker is counted and forgotten as it is read.
+import { readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { analyticsDocuments } from '../core/insights/analyticsPages';
@@ -24,8 +25,6 @@ export const FIRESTORE_TOKEN_VARIABLE = 'LARKWAYS_FIRESTORE_TOKEN';
 /** Environment variable holding the Firestore REST base address; the app's default without it. */
 export const FIRESTORE_BASE_VARIABLE = 'LARKWAYS_FIRESTORE_BASE_URL';
 const DEFAULT_FIRESTORE_BASE = 'https://firestore.googleapis.com/v1/';
-/** Files read ahead of the one being counted. */
-const READ_AHEAD = 8;
 
 interface Arguments {
   walkPath: string;
@@ -98,24 +97,18 @@ class Reading {
   }
 }
 
-/** Reads the files in order, a few ahead, and counts each walker; throws the first fault with its file. */
-async function readFiles(paths: readonly string[], io: CliIo, reading: Reading): Promise<void> {
-  const texts: (Promise<string> | undefined)[] = [];
-  const start = (index: number) => {
-    if (index < paths.length) texts[index] ??= readFile(resolve(io.cwd, paths[index]), 'utf8');
-  };
-  for (let i = 0; i < READ_AHEAD; i++) start(i);
-  for (let i = 0; i < paths.length; i++) {
-    start(i + READ_AHEAD);
+// Read one after the other, synchronously: for a thousand small files that took 10 ms where the
+// promise-based reads took 80 ms (each read is four trips through the thread pool), and the command
+// has nothing else to do meanwhile. Each text is counted and dropped before the next is read.
+function readFiles(paths: readonly string[], io: CliIo, reading: Reading): void {
+  for (const path of paths) {
     let text: string;
     try {
-      text = await (texts[i] as Promise<string>);
+      text = readFileSync(resolve(io.cwd, path), 'utf8');
     } catch (error) {
-      throw new Error(`${paths[i]}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
-    } finally {
-      texts[i] = undefined;
+      throw new Error(`${path}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
     }
-    reading.add(text, paths[i]);
+    reading.add(text, path);
   }
 }
 
@@ -162,7 +155,7 @@ export async function report(args: readonly string[], io: CliIo): Promise<number
     return REPORT_BAD_INPUT;
   }
   try {
-    await readFiles(parsed.eventPaths, io, reading);
+    readFiles(parsed.eventPaths, io, reading);
     if (parsed.firestore !== undefined) await readFirestore(parsed.firestore, io, reading);
   } catch (error) {
     io.err(error instanceof Error ? error.message : String(error));

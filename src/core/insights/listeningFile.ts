@@ -33,6 +33,8 @@ export interface ListeningFile {
 
 type Item = Record<string, unknown>;
 
+const FOREIGN = 'neither an event of larkways simulate nor an insight document';
+
 const isItem = (value: unknown): value is Item => typeof value === 'object' && value !== null && !Array.isArray(value);
 const TALLIED = new Set(['queue', 'play', 'stop', 'finished']);
 
@@ -47,25 +49,42 @@ function lastLine(text: string): number {
   return lineAt(text, text.trimEnd().length);
 }
 
-/** Items with the line each starts on: JSON lines, or one JSON text over many lines. */
-function itemsOf(text: string): { item: unknown; line: number }[] {
-  const lines = text.split('\n');
-  const first = lines.findIndex((line) => line.trim() !== '');
-  if (first < 0) return [];
+/** Whether `text` is JSON lines: its first line is a JSON object of its own. */
+function firstJsonLine(text: string): boolean {
+  const start = text.search(/\S/);
+  if (start < 0) return false;
+  const end = text.indexOf('\n', start);
   try {
-    const head = JSON.parse(lines[first]) as unknown;
-    if (isItem(head)) {
-      return lines.flatMap((line, index) => {
-        if (line.trim() === '') return [];
-        try {
-          return [{ item: JSON.parse(line) as unknown, line: index + 1 }];
-        } catch {
-          throw new ListeningFileError(index + 1, index === lines.length - 1 || lines.slice(index + 1).every((rest) => rest.trim() === '') ? 'cut off: not a whole JSON line' : 'not a JSON line');
-        }
-      });
+    return isItem(JSON.parse(end < 0 ? text.slice(start) : text.slice(start, end)));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Hands each item to `take` with the line it starts on: JSON lines, or one JSON text over many
+ * lines. The lines are walked in place, not split into a list: a report reads thousands of files.
+ */
+function eachItem(text: string, take: (item: unknown, line: number) => void): void {
+  if (firstJsonLine(text)) {
+    let line = 0;
+    for (let start = 0; start <= text.length; ) {
+      line++;
+      const newline = text.indexOf('\n', start);
+      const end = newline < 0 ? text.length : newline;
+      const content = text.slice(start, end);
+      start = end + 1;
+      if (content.length === 0) continue;
+      let item: unknown;
+      try {
+        item = JSON.parse(content);
+      } catch {
+        if (content.trim() === '') continue;
+        throw new ListeningFileError(line, text.slice(start).trim() === '' ? 'cut off: not a whole JSON line' : 'not a JSON line');
+      }
+      take(item, line);
     }
-  } catch (error) {
-    if (error instanceof ListeningFileError) throw error;
+    return;
   }
   let whole: unknown;
   try {
@@ -76,9 +95,9 @@ function itemsOf(text: string): { item: unknown; line: number }[] {
     if (at >= text.trimEnd().length) throw new ListeningFileError(lastLine(text), 'cut off: the JSON ends early');
     throw new ListeningFileError(lineAt(text, at), 'not JSON');
   }
-  const line = first + 1;
-  if (Array.isArray(whole)) return whole.map((item) => ({ item, line }));
-  return [{ item: whole, line }];
+  const line = lineAt(text, Math.max(0, text.search(/\S/)));
+  if (Array.isArray(whole)) for (const item of whole) take(item, line);
+  else take(whole, line);
 }
 
 /** The documents an item holds: itself, a batch's writes, or a listed page's documents. */
@@ -89,19 +108,18 @@ function documentsOf(item: Item): unknown[] | undefined {
   return undefined;
 }
 
+/** The item as the event it is, or what it lacks; the simulator's lines have the members the tally reads. */
 function eventOf(item: Item): ListeningEvent | string {
-  const id = item.hotspotId;
+  const hasStory = typeof item.hotspotId === 'string';
   switch (item.event) {
     case 'queue':
-      return Array.isArray(item.ids) && item.ids.every((entry) => typeof entry === 'string') ? { event: 'queue', ids: item.ids as string[] } : 'a "queue" line needs "ids", a list of hotspot ids';
+      return Array.isArray(item.ids) && item.ids.every((entry) => typeof entry === 'string') ? (item as ListeningEvent) : 'a "queue" line needs "ids", a list of hotspot ids';
     case 'play':
-      return typeof id === 'string' && typeof item.seekMs === 'number' ? { event: 'play', hotspotId: id, seekMs: item.seekMs } : 'a "play" line needs "hotspotId" and "seekMs"';
+      return hasStory && typeof item.seekMs === 'number' ? (item as ListeningEvent) : 'a "play" line needs "hotspotId" and "seekMs"';
     case 'stop':
-      return typeof id === 'string' && typeof item.seekMs === 'number' && typeof item.state === 'string'
-        ? { event: 'stop', hotspotId: id, seekMs: item.seekMs, state: item.state }
-        : 'a "stop" line needs "hotspotId", "seekMs" and "state"';
+      return hasStory && typeof item.seekMs === 'number' && typeof item.state === 'string' ? (item as ListeningEvent) : 'a "stop" line needs "hotspotId", "seekMs" and "state"';
     default:
-      return typeof id === 'string' ? { event: 'finished', hotspotId: id } : 'a "finished" line needs "hotspotId"';
+      return hasStory ? (item as ListeningEvent) : 'a "finished" line needs "hotspotId"';
   }
 }
 
@@ -195,12 +213,15 @@ class FileReading {
 /** Reads one walker's file; throws a `ListeningFileError` naming the line at fault. */
 export function readListeningFile(text: string, options: ListeningFileOptions): ListeningFile {
   const reading = new FileReading(options);
-  for (const { item, line } of itemsOf(text)) {
-    if (!isItem(item)) throw new ListeningFileError(line, 'neither an event of larkways simulate nor an insight document');
+  eachItem(text, (item, line) => {
+    if (!isItem(item)) throw new ListeningFileError(line, FOREIGN);
+    if ('event' in item) {
+      reading.event(item, line);
+      return;
+    }
     const documents = documentsOf(item);
-    if (documents) for (const document of documents) reading.document(document, line);
-    else if ('event' in item) reading.event(item, line);
-    else throw new ListeningFileError(line, 'neither an event of larkways simulate nor an insight document');
-  }
+    if (!documents) throw new ListeningFileError(line, FOREIGN);
+    for (const document of documents) reading.document(document, line);
+  });
   return reading.finish();
 }
