@@ -11,6 +11,15 @@ const coreBoundary = {
   ],
 };
 
+// Controllers that render nothing: the screens draw them, and they reach adapters only through the Platform.
+const sessionBoundary = {
+  patterns: [
+    { group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@ionic/*', 'leaflet'], message: 'session/ renders nothing: hand the screen a value or an event.' },
+    { group: ['**/ui/**'], message: 'session/ renders nothing: the screen lends it what it needs (a map, a dialog) through its options.' },
+    { group: ['**/platform/web/**', '**/platform/node/**', '**/platform/capacitor/**', '**/platform/simulated/**'], message: 'session/ takes adapters from the Platform, picked in platform/index.ts.' },
+  ],
+};
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'coverage/', 'dev-dist/', '.vite/', '.scratch/'] },
   js.configs.recommended,
@@ -33,5 +42,10 @@ export default tseslint.config(
     files: ['src/core/**/*.ts'],
     ignores: ['src/core/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', coreBoundary] },
+  },
+  {
+    files: ['src/session/**/*.ts'],
+    ignores: ['src/session/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', sessionBoundary] },
   },
 );

@@ -4,8 +4,11 @@
 // walked) and the metres walked inside a hotspot before its story starts, with steady edges off
 // (the engine as it always was, the peer) and on. Every story lasts ten minutes, so that each exit
 // comes while a story plays and can be counted. The error is drawn afresh for every fix, so a walker
-// who has left a hotspot is often put back in it by a fix or two within half a minute: entering takes
-// one fix inside, with steady edges too.
+// who has left a hotspot is often put back in it by a fix or two within half a minute: with steady
+// edges, entering takes a fix clearly inside or two in a row inside. The jump row walks the same
+// tracks with no error but with single fixes that jump: one 200 m away from each hotspot's middle,
+// and one onto each hotspot's middle from 200 m before it, each with a claimed accuracy of
+// 2 m, and counts the plays and stops they add.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +23,9 @@ import { LwWalk } from '../src/core/walks/lwWalk';
 import type { Benchmark } from './benchmark';
 
 const NOISE_M = [5, 10, 20];
+const JUMP_M = 200;
+const JUMP_ACCURACY_M = 2;
+const JUMP_AHEAD_FIXES = Math.ceil(JUMP_M / WALKING_PACE_M_PER_S);
 const GENERATED_WALKS = 20;
 const STORY_MS = 600_000;
 const DEMO_WALKS = fileURLToPath(new URL('../public/assets/demo/walks/', import.meta.url));
@@ -84,10 +90,37 @@ function walkThrough(walk: LwWalk): { track: TrackPoint[]; metres: number } {
   return { track, metres };
 }
 
+/** The fix nearest each hotspot's middle. */
+function middleFixes(walk: LwWalk, track: readonly TrackPoint[]): number[] {
+  return walk.hotSpots.map((hotspot) => {
+    const middle = middleOf(hotspot);
+    let nearest = 0;
+    track.forEach((point, i) => {
+      if (distanceInMetres(point, middle) < distanceInMetres(track[nearest], middle)) nearest = i;
+    });
+    return nearest;
+  });
+}
+
+/** The track with its jumps: out of each hotspot from its middle, and onto its middle from before it. */
+function withJumps(walk: LwWalk, track: readonly TrackPoint[]): TrackPoint[] {
+  const jumped = track.map((point) => ({ ...point, accuracy: 5 }));
+  middleFixes(walk, track).forEach((at, k) => {
+    const away = offset(track[at], JUMP_M, 0);
+    jumped[at] = { ...jumped[at], lat: away.lat, lng: away.lng, accuracy: JUMP_ACCURACY_M };
+    const before = at - JUMP_AHEAD_FIXES;
+    const middle = middleOf(walk.hotSpots[k]);
+    if (before > 0) jumped[before] = { ...jumped[before], lat: middle.lat, lng: middle.lng, accuracy: JUMP_ACCURACY_M };
+  });
+  return jumped;
+}
+
 interface Tally {
   spuriousStops: number;
   metres: number;
   entries: number[];
+  /** Plays and stops the engine made. */
+  changes: number;
 }
 
 const median = (values: number[]) => {
@@ -95,13 +128,20 @@ const median = (values: number[]) => {
   return sorted.length === 0 ? Number.NaN : sorted[Math.floor(sorted.length / 2)];
 };
 
-async function tally(walks: readonly LwWalk[], noise: number, steady: boolean): Promise<Tally> {
-  const total: Tally = { spuriousStops: 0, metres: 0, entries: [] };
-  const quiet = { out: () => undefined, err: () => undefined };
+async function tally(walks: readonly LwWalk[], noise: number, steady: boolean, jumps: boolean): Promise<Tally> {
+  const total: Tally = { spuriousStops: 0, metres: 0, entries: [], changes: 0 };
+  const counting = {
+    out: (line: string) => {
+      if (/"event":"(play|stop)"/.test(line)) total.changes++;
+    },
+    err: () => undefined,
+  };
   for (const [i, walk] of walks.entries()) {
-    const { track, metres } = walkThrough(walk);
+    const walked = walkThrough(walk);
+    const { metres } = walked;
+    const track = jumps ? withJumps(walk, walked.track) : walked.track.map((point) => ({ ...point, accuracy: 5 }));
     const durations = new Map(walk.hotSpots.map((hotspot) => [String(hotspot.hotspotId), STORY_MS]));
-    const end = await simulateWalk(walk, track, { durations, steady, noise: noise > 0 ? { metres: noise, seed: 1000 + i } : undefined }, quiet);
+    const end = await simulateWalk(walk, track, { durations, steady, noise: noise > 0 ? { metres: noise, seed: 1000 + i } : undefined }, counting);
     total.spuriousStops += end.spuriousStops;
     total.metres += metres;
     for (const entry of Object.values(end.entryMetres)) if (entry !== null) total.entries.push(entry);
@@ -117,17 +157,17 @@ function walks(): LwWalk[] {
 }
 
 // Runs are shared by the rows that read them: each noise level's with steady edges off and on, and
-// the runs with no error at all.
+// the runs with no error at all, with and without jumps.
 const runs = new Map<string, Promise<Tally>>();
-function measured(noise: number, steady: boolean): Promise<Tally> {
-  const key = `${noise} ${steady}`;
+function measured(noise: number, steady: boolean, jumps = false): Promise<Tally> {
+  const key = `${noise} ${steady} ${jumps}`;
   let run = runs.get(key);
   if (!run) {
     run = (async () => {
       const debug = console.debug;
       console.debug = () => undefined;
       try {
-        return await tally(walks(), noise, steady);
+        return await tally(walks(), noise, steady, jumps);
       } finally {
         console.debug = debug;
       }
@@ -138,8 +178,20 @@ function measured(noise: number, steady: boolean): Promise<Tally> {
 }
 
 const perKm = (t: Tally) => t.spuriousStops / (t.metres / 1000);
+const addedPerKm = async (steady: boolean) => {
+  const [plain, jumped] = [await measured(0, steady), await measured(0, steady, true)];
+  return (jumped.changes - plain.changes) / (plain.metres / 1000);
+};
 
-export const benchmarks: Benchmark[] = NOISE_M.flatMap((noise): Benchmark[] => [
+const jumpRow: Benchmark = {
+  name: 'noisy walk: plays and stops added by single jumps per km',
+  async run() {
+    return { name: this.name, unit: '/km', ours: await addedPerKm(true), peer: 'steady edges off', peerValue: await addedPerKm(false), target: 0.05 };
+  },
+};
+
+export const benchmarks: Benchmark[] = [
+  ...NOISE_M.flatMap((noise): Benchmark[] => [
   {
     name: `noisy walk: spurious stops per km, ${noise} m error`,
     async run() {
@@ -162,4 +214,6 @@ export const benchmarks: Benchmark[] = NOISE_M.flatMap((noise): Benchmark[] => [
       };
     },
   },
-]);
+  ]),
+  jumpRow,
+];

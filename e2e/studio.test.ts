@@ -74,6 +74,8 @@ async function larkways(...args: string[]) {
   return { status, out, err };
 }
 
+const hotspots = (page: Page) => page.getByRole('list', { name: 'Hotspots' }).getByRole('button');
+
 async function openUrl(page: Page, url: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Walk URL' }).fill(url);
   await page.getByRole('button', { name: 'Open URL' }).click();
@@ -196,8 +198,9 @@ describe('the walk studio', () => {
     await page.mouse.move(to.x + to.width / 2 + 5, to.y + to.height / 2, { steps: 8 });
     await page.mouse.up();
     await page.getByRole('button', { name: 'Stop' }).click();
-    const shown = (await page.getByRole('list', { name: 'Timeline' }).locator('li').allTextContents()).map((line) => JSON.parse(line));
+    const shown = (await page.getByRole('list', { name: 'Events', includeHidden: true }).locator('li').allTextContents()).map((line) => JSON.parse(line));
     expect(shown[0]).toMatchObject({ event: 'queue', ids: ['1'] });
+    await expect.poll(() => page.getByRole('list', { name: 'Timeline' }).locator('li').allTextContents()).toContain('0:00 the walker is in “Hotspot 1”');
     await page.context().close();
   });
 
@@ -214,7 +217,12 @@ describe('the walk studio', () => {
     await page.getByRole('button', { name: 'Play' }).click();
     await page.getByText('The path has been walked.').waitFor({ timeout: 60_000 });
     await screenshot(page, 'studio-try-it');
-    const shown = (await page.getByRole('list', { name: 'Timeline' }).locator('li').allTextContents()).map((line) => JSON.parse(line));
+    const shown = (await page.getByRole('list', { name: 'Events', includeHidden: true }).locator('li').allTextContents()).map((line) => JSON.parse(line));
+    // In words: each story by its title, and the stretches where the walker hears nothing.
+    const words = await page.getByRole('list', { name: 'Timeline' }).locator('li').allTextContents();
+    const titles = LwWalk.createFromKml(readFileSync(walkFile, 'utf8')).hotSpots.map((h) => h.title);
+    expect(words.some((line) => titles.some((title) => line.includes(`“${title}” plays`)))).toBe(true);
+    expect(words.at(-1)).toMatch(/^silence from \d+:\d\d to \d+:\d\d$/);
 
     const simulated = await larkways('simulate', walkFile, trackFile, '--audio-dir', DEMO_AUDIO);
     expect(simulated.err).toEqual([]);
@@ -225,6 +233,74 @@ describe('the walk studio', () => {
     const what = (e: { event: string; hotspotId?: string; ids?: string[] }) => [e.event, e.hotspotId ?? e.ids];
     expect(shown.map(what)).toEqual(printed.map(what));
     shown.forEach((e, i) => expect(Math.abs(e.t - printed[i].t), JSON.stringify([e, printed[i]])).toBeLessThan(4));
+    await page.context().close();
+  });
+
+  it('draws the offline base map with its credit, brings a deleted hotspot back with Ctrl+Z, and asks before a new walk drops unsaved work', async () => {
+    const page = await openStudio();
+    // Only the app's own server answers: the base map is the demo's offline tiles, credited.
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded')].filter((tile) => tile.naturalWidth === 256 && tile.src.includes('/assets/demo/tiles/')).length))
+      .toBeGreaterThan(0);
+    const credit = await page.locator('.leaflet-control-attribution').textContent();
+    expect(credit).toContain('Demo base map drawn for Larkways');
+    expect(credit).toContain('OpenStreetMap contributors');
+
+    await page.getByRole('button', { name: 'Add circle' }).click();
+    await clickMap(page, 0, 0);
+    await fill(page, 'Title', 'The bandstand');
+    // The reader's warnings in words, their codes only when asked for.
+    const messages = () => page.locator('.studio-warning').evaluateAll((items) => items.map((item) => (item as HTMLElement).innerText));
+    await expect.poll(messages).toContain('No story file: a walker hears nothing here. Name its mp3 under "Audio file".');
+    expect((await messages()).join(' ')).not.toMatch(/Zudedurez|Code \d/);
+    await page.getByRole('checkbox', { name: 'Show codes' }).check();
+    expect((await messages()).join(' ')).toContain('Code 2302');
+    await page.getByRole('button', { name: 'Delete hotspot' }).click();
+    await expect.poll(() => hotspots(page).count()).toBe(0);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => hotspots(page).allTextContents()).toEqual([expect.stringMatching(/^The bandstandcircle, layer 10/)]);
+    expect(await page.locator('.studio-form').getByLabel('Title', { exact: true }).inputValue()).toBe('The bandstand');
+
+    await page.getByRole('button', { name: 'New walk' }).click();
+    const question = page.getByRole('alertdialog', { name: 'Start a new walk?' });
+    await question.waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'studio-unsaved');
+    await question.getByRole('button', { name: 'Keep working' }).click();
+    await expect.poll(() => hotspots(page).count()).toBe(1);
+    await page.getByRole('button', { name: 'New walk' }).click();
+    await question.getByRole('button', { name: 'Start a new walk' }).click();
+    await expect.poll(() => hotspots(page).count()).toBe(0);
+    // A walk just begun, or just saved, is dropped without a question.
+    await page.getByRole('button', { name: 'Add circle' }).click();
+    await clickMap(page, 0, 0);
+    await save(page);
+    await page.getByRole('button', { name: 'New walk' }).click();
+    await expect.poll(() => hotspots(page).count()).toBe(0);
+    expect(await question.count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('keeps a draft too big for the page storage in a file, and a reload brings back that draft, not an older one', async () => {
+    const page = await openStudio();
+    await page.getByRole('button', { name: 'Add circle' }).click();
+    await clickMap(page, 0, 0);
+    await fill(page, 'Title', 'Small first');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('larkways.studio.draft')?.includes('Small first'))).toBe(true);
+    // Some 6 MB of transcript: more than the page storage takes.
+    const long = 'The keeper walked the lawns at dawn. '.repeat(170_000);
+    await page.locator('.studio-form').getByLabel('Transcript', { exact: true }).evaluate((field, text) => {
+      const input = field as HTMLTextAreaElement;
+      Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set?.call(input, text);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    }, long);
+    await fill(page, 'Title', 'Big now');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('larkways.studio.draft'))).toBeNull();
+    expect(await page.getByText('too big for the browser to keep').count()).toBe(0);
+    await page.waitForTimeout(500);
+    await page.reload();
+    await expect.poll(() => page.locator('.studio-form').getByLabel('Title', { exact: true }).inputValue(), { timeout: 20_000 }).toBe('Big now');
+    expect(await page.locator('.studio-form').getByLabel('Transcript', { exact: true }).evaluate((field) => (field as HTMLTextAreaElement).value.length)).toBe(long.length);
     await page.context().close();
   });
 });

@@ -30,7 +30,9 @@ describe('larkways format', () => {
     const written = readFileSync(join(dir, 'harbour.kml'), 'utf8');
     const read = (text: string) => LwWalk.createFromKml(text, { showWarnings: false });
     expect(read(written).hotSpots.map((h) => h.title)).toEqual(read(readFileSync(HARBOUR, 'utf8')).hotSpots.map((h) => h.title));
-    expect(written).not.toContain('author');
+    // What other map tools read is kept: the author, the rights and each placemark's name.
+    expect(written).toContain('<Data name="author"><value>R. Lark</value></Data>');
+    expect(written).toContain('<name>not read</name>');
     const again = await larkways(['format', 'harbour.kml'], dir);
     expect(again.code).toBe(0);
     expect(again.stdout).toBe(written);

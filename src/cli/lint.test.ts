@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { walkKml } from '../core/walks/fixtures/walkKml';
+import { walkKml, type PlacemarkFixture } from '../core/walks/fixtures/walkKml';
 import { startFileServer } from '../platform/node/testFileServer';
 import { tempDir } from '../platform/node/testing';
 import type { CliIo } from './cliIo';
@@ -54,7 +54,7 @@ describe('larkways lint', () => {
     expect(status).toBe(1);
     expect(err).toEqual(['empty.kml: no hotspot at all: a walk needs at least one']);
     expect(out.map((line) => JSON.parse(line))).toEqual([
-      { file: 'empty.kml', title: 'Empty', hotspots: [], warnings: [], urls: [], advice: [] },
+      { file: 'empty.kml', title: 'Empty', hotspots: [], warnings: [], urls: [], lintWarnings: [], advice: [] },
       {
         file: 'quay.kml',
         title: 'Quay',
@@ -64,10 +64,11 @@ describe('larkways lint', () => {
           { code: 2305, name: 'radius', triggeredBy: 'Zudedurez: Quay, Hotspot: Bell', text: "'radius' missing from Placemark" },
         ],
         urls: ['img/b.jpg', 'https://a.test/bell.mp3'],
+        lintWarnings: [],
         advice: [{ kind: 'small', hotspotId: 4, text: SMALL_BELL }],
       },
     ]);
-    expect(Object.keys(JSON.parse(out[1]))).toEqual(['file', 'title', 'hotspots', 'warnings', 'urls', 'advice']);
+    expect(Object.keys(JSON.parse(out[1]))).toEqual(['file', 'title', 'hotspots', 'warnings', 'urls', 'lintWarnings', 'advice']);
   });
 
   it.each([
@@ -115,6 +116,81 @@ describe('larkways lint', () => {
       expect(status).toBe(0);
       expect(kinds(out[0])).toEqual([['small', 1], ['long-story', 1], ['unreachable', 2]]);
       expect(JSON.parse(out[0]).advice[2].text).toBe(`${server.url('/audio/gone.mp3')} could not be fetched (Error: status 404): a walker's download of the walk would fail.`);
+    });
+  });
+
+  describe('routes and languages', () => {
+    const spot = (id: string, data: [string, string][] = []): PlacemarkFixture => ({
+      point: `${id},50`,
+      data: [['hotspotId', id], ['title', `Spot ${id}`], ['radius', '30'], ['audioFileUrl', `s${id}.mp3`], ['images', 'a.jpg'], ...data],
+    });
+    const doc: [string, string][] = [['title', 'Town'], ['audioBaseUrl', 'https://a.test/'], ['imageBaseUrl', 'https://i.test/']];
+    const lintOf = async (kml: string, args: string[] = []) => {
+      const dir = files({ 'walk.kml': kml, 's1.mp3': '', 's2.mp3': '' });
+      writeFileSync(join(dir, 's1.mp3'), readFileSync(join(ROOT, 'src/core/player/fixtures/story.mp3')));
+      writeFileSync(join(dir, 's2.mp3'), readFileSync(join(ROOT, 'src/core/player/fixtures/story.mp3')));
+      const { status, out } = await run(['lint', '--json', ...args, 'walk.kml'], dir);
+      const report = JSON.parse(out[0]) as { warnings: unknown[]; lintWarnings: { kind: string; hotspotId: number | null; text: string }[]; advice: { kind: string; hotspotId: number | null; text: string }[] };
+      const mine = (list: typeof report.advice) => list.filter((a) => ['route', 'hole', 'language'].includes(a.kind)).map((a) => [a.hotspotId, a.text]);
+      return { status, readerWarnings: report.warnings, lintWarnings: mine(report.lintWarnings), advice: mine(report.advice) };
+    };
+
+    it.each<[string, PlacemarkFixture[], number, unknown[], unknown[]]>([
+      ['a marked route', [spot('1'), { line: '1,50 2,50 3,50', data: [['route', 'true']] }], 0, [], [[null, 'The walk has a route of 3 points.']]],
+      [
+        'a route beside a line that is not one',
+        [spot('1'), { line: '1,50 2,50', data: [] }, { line: '1,50 3,50', data: [['route', 'true']] }],
+        1,
+        [[null, "The LineString at line 10 is not the walk's route, and the app does not show it: mark the route's placemark with Data route = true, or remove the line."]],
+        [[null, 'The walk has a route of 2 points.']],
+      ],
+      [
+        'a marked route that cannot be read',
+        [spot('1'), { line: '1,fifty', data: [['route', 'true']] }],
+        1,
+        [[null, "The LineString at line 10 is the walk's route, but its coordinates cannot be read: the app shows no route."]],
+        [],
+      ],
+      [
+        'a hole that cannot be read',
+        [{ polygon: '0,50 1,50 1,51 0,50', holes: ['0.2,50.2 0.4,50.2 0.3,50.4', '0.5,fifty'], data: [['hotspotId', '5'], ['audioFileUrl', 'p.mp3'], ['images', 'p.jpg']] }],
+        1,
+        [[null, 'The hole at line 6 is left out, as its coordinates cannot be read: its story plays inside it.']],
+        [],
+      ],
+    ])('%s', async (_, placemarks, status, lintWarnings, advice) => {
+      expect(await lintOf(walkKml(doc, placemarks))).toEqual({ status, readerWarnings: [], lintWarnings, advice });
+    });
+
+    it('warns of a tag that is no language tag, a twin in a language not listed and an empty twin, none of which the reader warns about', async () => {
+      const kml = walkKml([...doc, ['languages', 'en,deutsch,fr,fr'], ['title:it', 'Città']], [spot('1', [['title:fr', ''], ['title:deutsch', 'Ort']])]);
+      expect(await lintOf(kml)).toMatchObject({
+        status: 1,
+        readerWarnings: [],
+        lintWarnings: [
+          [null, '"deutsch" in languages is not a language tag (such as en, de or pt-BR).'],
+          [null, '"fr" is listed twice in languages.'],
+          [null, `The walk has texts in "it", which is not among the walk's languages (the walk's languages are en, deutsch, fr, fr): the app never shows them.`],
+          [1, '"Spot 1" (1) has an empty title:fr: a walker in fr gets the walk\'s own title there; remove it or fill it in.'],
+        ],
+      });
+    });
+
+    it("advises on each language's stories, titles and share of the listening time, and each hotspot missing in it", async () => {
+      const kml = walkKml(
+        [...doc, ['languages', 'en,de,fr'], ['title:de', 'Stadt']],
+        [spot('1', [['audioFileUrl:de', 's1.mp3'], ['title:de', 'Ort'], ['title:fr', 'Lieu']]), spot('2', [['title:de', 'Zwei']]), { point: '3,50', data: [['hotspotId', '3'], ['radius', '30']] }],
+      );
+      const { status, advice } = await lintOf(kml, ['--audio-dir', '.']);
+      expect(status).toBe(1);
+      expect(advice).toEqual([
+        [null, 'de: 1 of 2 stories, 3 of 3 titles, 50% of the walk\'s listening time.'],
+        [2, '"Spot 2" (2) has no story in de: a walker in de gets the one in en.'],
+        [null, "fr: 0 of 2 stories, 2 of 3 titles, 0% of the walk's listening time; the walk's title is not in fr."],
+        [1, '"Spot 1" (1) has no story in fr: a walker in fr gets the one in en.'],
+        [2, '"Spot 2" (2) has no story and no title in fr: a walker in fr gets the one in en.'],
+      ]);
+      expect((await lintOf(kml)).advice[0]).toEqual([null, 'de: 1 of 2 stories, 3 of 3 titles, listening time unknown (story lengths come from --audio-dir or --check-files).']);
     });
   });
 

@@ -1,9 +1,10 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { runCli } from './main';
+import { SIMULATE_BAD_USAGE } from './simulate';
 
 const fixtures = fileURLToPath(new URL('../core/player/fixtures/', import.meta.url));
 
@@ -59,7 +60,8 @@ describe('larkways simulate', () => {
     const off = await run('quay.kml', track, '--duration', '1=60');
     const on = await run('quay.kml', track, '--duration', '1=60', '--steady');
     expect(JSON.parse(off.out.at(-1)!)).toMatchObject({ spuriousStops: 9, entryMetres: { 1: 0 } });
-    expect(JSON.parse(on.out.at(-1)!)).toMatchObject({ spuriousStops: 0, states: { 1: 'playing' }, seekMs: { 1: 20000 } });
+    // The first fix lies 4 m inside: with steady edges the story starts at the second, a second later.
+    expect(JSON.parse(on.out.at(-1)!)).toMatchObject({ spuriousStops: 0, states: { 1: 'playing' }, seekMs: { 1: 19000 } });
     expect(on.out.filter((line) => line.includes('"stop"'))).toEqual([]);
   });
 
@@ -98,6 +100,53 @@ describe('larkways simulate', () => {
     const { out } = await run('quay.kml', 'quay.track.json');
     expect(JSON.parse(out.at(-1)!)).toMatchObject({ seekMs: { 1: 0, 2: 0, 3: 0 }, states: { 1: 'noAudio', 2: 'noAudio', 3: 'noAudio' }, entryMetres: { 1: null } });
     expect(out.some((line) => line.includes('"play"'))).toBe(false);
+  });
+
+  describe('--lang', () => {
+    // The quay in English and German: the quay's story has a German file, the bollard's falls back.
+    const multilingual = () => {
+      const quay = readFileSync(join(fixtures, 'quay.kml'), 'utf8')
+        .replace('<Data name="title"><value>Quay</value></Data>', '<Data name="title"><value>Quay</value></Data><Data name="languages"><value>en,de</value></Data>')
+        .replace('<Data name="audioFileUrl"><value>story.mp3</value></Data>', '<Data name="audioFileUrl"><value>story.mp3</value></Data><Data name="audioFileUrl:de"><value>tone.mp3</value></Data>');
+      const path = join(mkdtempSync(join(tmpdir(), 'larkways-walk-')), 'quay.kml');
+      writeFileSync(path, quay);
+      return path;
+    };
+    const plays = (out: string[]) => out.map((line) => JSON.parse(line) as { event: string }).filter((e) => e.event === 'play' || e.event === 'finished');
+
+    it("plays each story in the language asked for, else in the walk's own, and names it in each play", async () => {
+      const walk = multilingual();
+      const german = await run(walk, 'quay.track.json', '--audio-dir', '.', '--duration', '2=10', '--lang', 'de');
+      const own = await run(walk, 'quay.track.json', '--audio-dir', '.', '--duration', '2=10');
+      expect(german.err).toEqual([]);
+      expect(plays(own.out)).toEqual([
+        { t: 10, event: 'play', hotspotId: '1', seekMs: 0, lang: 'en' },
+        { t: 12, event: 'play', hotspotId: '2', seekMs: 0, lang: 'en' },
+        { t: 22, event: 'finished', hotspotId: '2' },
+        { t: 22, event: 'play', hotspotId: '1', seekMs: 2000, lang: 'en' },
+        { t: 23.98, event: 'finished', hotspotId: '1' },
+      ]);
+      // tone.mp3 is not story.mp3: the German story ends at another time.
+      expect(plays(german.out)).toEqual([
+        { t: 10, event: 'play', hotspotId: '1', seekMs: 0, lang: 'de' },
+        { t: 12, event: 'play', hotspotId: '2', seekMs: 0, lang: 'en' },
+        { t: 22, event: 'finished', hotspotId: '2' },
+        { t: 22, event: 'play', hotspotId: '1', seekMs: 2000, lang: 'de' },
+        { t: expect.any(Number) as number, event: 'finished', hotspotId: '1' },
+      ]);
+      expect(plays(german.out)[4]).not.toEqual(plays(own.out)[4]);
+    });
+
+    it.each([
+      [['--lang', 'fr'], true, 'quay.kml is not in "fr": its languages are en, de'],
+      [['--lang', 'de'], false, 'quay.kml is not in "de": the walk has one language and lists none'],
+      [['--lang'], false, '--lang needs a language tag'],
+    ])('refuses %j with the bad usage status', async (args, ofMultilingual, message) => {
+      const result = await run(ofMultilingual ? multilingual() : 'quay.kml', 'quay.track.json', ...args);
+      expect(result.status).toBe(SIMULATE_BAD_USAGE);
+      expect(result.err.join('\n')).toContain(message);
+      expect(result.out).toEqual([]);
+    });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // `larkways simulate WALK TRACK [--audio-dir DIR] [--duration ID=SECONDS]... [--noise METRES
-// [--seed N]] [--steady]`: walks a walk along a recorded track on a virtual clock, with the app's own
+// [--seed N]] [--steady] [--lang TAG]`: walks a walk along a recorded track on a virtual clock, with the app's own
 // trigger engine and audio items, and prints what the engine does as JSON lines. Between fixes the
 // clock runs on, so a story ends at its exact time and the next one starts then; the simulation ends
 // with the track's last fix.
@@ -35,6 +35,8 @@ export interface SimulateOptions {
   noise?: { metres: number; seed: number };
   /** The engine runs with steady hotspot edges. */
   steady?: boolean;
+  /** The language the walk is heard in; the walk's own when absent. */
+  lang?: string;
 }
 
 /** The last line of a run: where every story got to, and how well the stories followed the walker. */
@@ -49,7 +51,12 @@ export interface SimulationEnd {
 
 type Output = Pick<CliIo, 'out' | 'err'>;
 
-export const SIMULATE_USAGE = 'usage: larkways simulate WALK TRACK [--audio-dir DIR] [--duration ID=SECONDS]... [--noise METRES [--seed N]] [--steady]';
+export const SIMULATE_USAGE = 'usage: larkways simulate WALK TRACK [--audio-dir DIR] [--duration ID=SECONDS]... [--noise METRES [--seed N]] [--steady] [--lang TAG]';
+
+/** Exit statuses: the walk was simulated, a file could not be read, the command line is wrong. */
+export const SIMULATE_DONE = 0;
+export const SIMULATE_FAILED = 1;
+export const SIMULATE_BAD_USAGE = 2;
 
 function audioFileOf(walk: LwWalk, hotspot: LwHotSpot, options: SimulateOptions, durations: Map<string, number>): AudioFile | undefined {
   const id = String(hotspot.hotspotId);
@@ -147,6 +154,7 @@ function parseArguments(args: readonly string[]): Arguments {
   let noise: number | undefined;
   let seed: number | undefined;
   let steady = false;
+  let lang: string | undefined;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
     if (arg === '--noise') {
@@ -159,6 +167,9 @@ function parseArguments(args: readonly string[]): Arguments {
       seed = Number(value);
     } else if (arg === '--steady') {
       steady = true;
+    } else if (arg === '--lang') {
+      lang = args[++i];
+      if (lang === undefined || lang === '') throw new Error('--lang needs a language tag');
     } else if (arg === '--audio-dir') {
       if (args[i + 1] === undefined) throw new Error('--audio-dir needs a folder');
       audioDir = args[++i];
@@ -175,7 +186,7 @@ function parseArguments(args: readonly string[]): Arguments {
   }
   if (positional.length !== 2) throw new Error('simulate wants a walk file and a track file');
   if (seed !== undefined && noise === undefined) throw new Error('--seed goes with --noise');
-  const options: SimulateOptions = { audioDir, durations, steady, noise: noise === undefined ? undefined : { metres: noise, seed: seed ?? 1 } };
+  const options: SimulateOptions = { audioDir, durations, steady, lang, noise: noise === undefined ? undefined : { metres: noise, seed: seed ?? 1 } };
   return { walkPath: positional[0], trackPath: positional[1], options };
 }
 
@@ -186,10 +197,16 @@ export async function simulate(args: readonly string[], io: CliIo): Promise<numb
     parsed = parseArguments(args);
   } catch (error) {
     io.err(`${error instanceof Error ? error.message : String(error)}\n${SIMULATE_USAGE}`);
-    return 2;
+    return SIMULATE_BAD_USAGE;
   }
   try {
-    const walk = LwWalk.createFromKml(await readFile(resolve(io.cwd, parsed.walkPath), 'utf8'), { showWarnings: false });
+    const read = LwWalk.createFromKml(await readFile(resolve(io.cwd, parsed.walkPath), 'utf8'), { showWarnings: false });
+    const { lang } = parsed.options;
+    if (lang !== undefined && !read.languages.includes(lang)) {
+      io.err(`${parsed.walkPath} is not in "${lang}": ${read.languages.length === 0 ? 'the walk has one language and lists none' : `its languages are ${read.languages.join(', ')}`}`);
+      return SIMULATE_BAD_USAGE;
+    }
+    const walk = lang === undefined ? read : read.inLanguage(lang);
     const trackText = await readFile(resolve(io.cwd, parsed.trackPath), 'utf8');
     const track = readTrack(trackText);
     const audioDir = parsed.options.audioDir === undefined ? undefined : resolve(io.cwd, parsed.options.audioDir);
@@ -203,9 +220,9 @@ export async function simulate(args: readonly string[], io: CliIo): Promise<numb
     } finally {
       console.debug = debug;
     }
-    return 0;
+    return SIMULATE_DONE;
   } catch (error) {
     io.err(error instanceof Error ? error.message : String(error));
-    return 1;
+    return SIMULATE_FAILED;
   }
 }

@@ -2,9 +2,9 @@
 import { Capacitor } from '@capacitor/core';
 import { deployment } from '../config/appConfig';
 import { CapacitorPermissions } from './capacitor/capacitorLocation';
-import type { Compass, LocationService, Permissions, Platform } from './ports';
+import type { AudioPlayerFactory, Compass, LocationService, Permissions, Platform } from './ports';
 import { SimulatedCompass, SimulatedLocationService, SimulatedPermissions } from './simulated/simulatedLocation';
-import { fileStoreUrls, WebAudioPlayerFactory } from './web/webAudioPlayer';
+import { fileStoreUrls, WebAudioPlayerFactory, type AudioUrlResolver } from './web/webAudioPlayer';
 import { WebCompass } from './web/webCompass';
 import { WebLocationService } from './web/webLocationService';
 import { WebPermissions } from './web/webPermissions';
@@ -23,6 +23,7 @@ import { WebFileSharer } from './web/webFileSharer';
 import { CapacitorFileSharer } from './capacitor/capacitorFileSharer';
 import { WebHaptics } from './web/webHaptics';
 import { WebMediaControls } from './web/webMediaControls';
+import { NotificationMediaControls } from './capacitor/notificationMediaControls';
 
 export interface PlatformHooks {
   /** Another tab holds the database; this one waits until it is closed. */
@@ -54,7 +55,7 @@ export function createPlatform(hooks: PlatformHooks): Platform {
     urlLauncher: new WebUrlLauncher(),
     sharer: phone ? new CapacitorFileSharer() : new WebFileSharer(),
     haptics: new WebHaptics(),
-    mediaControls: new WebMediaControls(),
+    mediaControls: keepAlive ? new NotificationMediaControls(keepAlive) : new WebMediaControls(),
   };
 }
 
@@ -76,4 +77,25 @@ export function walkLocationServices(platform: Platform, { simulate }: { simulat
   if (!simulate && !browserWithout) return { location: platform.location, compass: platform.compass, permissions: platform.permissions };
   const simulated = new SimulatedLocationService();
   return { location: simulated, compass: new SimulatedCompass(), permissions: new SimulatedPermissions('granted'), simulated };
+}
+
+/** What the studio's "try it" walks with: positions it moves itself, and the stories played at its rate. */
+export interface TrialPlatform {
+  location: SimulatedLocationService;
+  compass: Compass;
+  permissions: Permissions;
+  audio: AudioPlayerFactory;
+}
+
+/**
+ * `audioAddress` turns a story's address into one the player loads (a chosen file's, or fetched
+ * bytes); `playbackRate` is the trial's speed.
+ */
+export function trialPlatform(audioAddress: AudioUrlResolver, playbackRate: number): TrialPlatform {
+  return {
+    location: new SimulatedLocationService(),
+    compass: new SimulatedCompass(),
+    permissions: new SimulatedPermissions('granted'),
+    audio: new WebAudioPlayerFactory(audioAddress, playbackRate),
+  };
 }

@@ -247,7 +247,11 @@ export interface Timers {
 // ---------------------------------------------------------------------------------------------
 // Audio
 
-/** What a player reports about itself: `stopped` after `stop()`, `completed` at the end of a file it releases. */
+/**
+ * What a player reports about itself: `stopped` after `stop()`, `completed` at the end of a file it
+ * releases; `paused` after `pause()`, and also when the system paused it unasked (another app took
+ * the audio).
+ */
 export type AudioPlayerState = 'paused' | 'playing' | 'stopped' | 'completed';
 
 /** At the end of the file: start again (`loop`) or stop and report `completed` (`release`). */
@@ -268,6 +272,8 @@ export interface AudioPlayer {
   stop(): Promise<void>;
   seek(positionMs: number): Promise<void>;
   setReleaseMode(mode: ReleaseMode): Promise<void>;
+  /** The pace of playback, 1 for the file's own (0.8 slower, 1.5 faster); kept across files. */
+  setPlaybackRate(rate: number): Promise<void>;
   /** Releases the player for good; it reports nothing afterwards. */
   dispose(): Promise<void>;
   /** The last state reported; `stopped` before the first play. */
@@ -377,9 +383,20 @@ export interface NowPlayingStory {
   artworkUrl?: string;
 }
 
+/** What the system's media controls can do to the story they show. */
+export interface MediaActions {
+  play(): void;
+  pause(): void;
+  /** Back and forward by the app's step (15 s), within the story. */
+  seekBackward(): void;
+  seekForward(): void;
+  /** The story again from its start (the controls' "previous"). */
+  previous(): void;
+}
+
 export interface MediaControls {
-  /** Shows the story; the controls' play and pause buttons call `actions`. */
-  show(story: NowPlayingStory, actions: { play(): void; pause(): void }): void;
+  /** Shows the story; the controls' buttons call `actions`. */
+  show(story: NowPlayingStory, actions: MediaActions): void;
   /** Whether the controls show the story as playing or paused. */
   setPlaying(playing: boolean): void;
   /** No story is current: the controls show nothing of ours. */

@@ -1,16 +1,18 @@
 // What an open map screen owns, apart from its views: the walk record in use, one audio item per
 // hotspot, the map overlay, the trigger engine and the location source. It loads them in the
 // screen's order, writes the positions heard whenever they could otherwise be lost, and releases
-// everything when the screen closes.
+// everything when the screen closes. It renders nothing: what the screen is to show (warnings, a
+// story that could not play) comes out as values and events, and the screen lends it the map and
+// the permission dialog.
 import { CcData } from '../core/data/ccData';
 import type { CachedFile } from '../core/data/fileCache';
-import { Popups } from '../ui/components/popups/popupHost';
 import { Warning, Warnings } from '../core/errors/warning';
 import { AudioState } from '../core/player/audioState';
 import { HotspotAudioItem } from '../core/player/hotspotAudioItem';
 import { HotspotTriggerEngine, type TriggerEngineHost } from '../core/player/hotspotTriggerEngine';
-import { LocationDot } from '../core/player/locationDot';
+import { LocationDot, type PermissionPrompt } from '../core/player/locationDot';
 import { MapOverlay } from '../core/player/mapOverlay';
+import { PlaybackRecovery } from '../core/player/playbackRecovery';
 import { StoryMediaControls } from '../core/player/storyMediaControls';
 import { systemTimers } from '../core/player/systemTimers';
 import { WalkCamera } from '../core/player/walkCamera';
@@ -18,35 +20,74 @@ import { walkBounds } from '../core/player/walkExtent';
 import { RECORD_WALKS, SHARE_STORY_POSITIONS, SHOW_BACKGROUND_AREAS, SIMULATE_LOCATION, STEADY_HOTSPOT_EDGES } from '../core/shell/settingNames';
 import { SettingsData } from '../core/shell/settingsData';
 import { AreaDisplayStyle } from '../core/walks/areaDisplayStyle';
-import type { Subscription } from '../core/util/broadcast';
+import { Broadcast, type Subscription } from '../core/util/broadcast';
 import { debugPrint } from '../core/util/debugPrint';
 import type { LatLng } from '../core/walks/latLng';
-import type { LocationFix } from '../platform/ports';
-import { WALK_COLLECTION } from '../core/walks/lwApp';
+import type { LocationFix, Platform } from '../platform/ports';
+import { WALK_COLLECTION, type LwApp } from '../core/walks/lwApp';
 import { LwWalkData, readWalkFile } from '../core/walks/lwWalkData';
-import { tileKeepingOf } from '../core/walks/lwAppContext';
+import { tileKeepingOf, type LwAppContext } from '../core/walks/lwAppContext';
 import { LwWalkDownloadHandler } from '../core/walks/lwWalkDownloadHandler';
 import type { WalkLocationServices } from '../platform';
-import type { SimulatedLocationService } from '../platform/simulated/simulatedLocation';
-import type { CcApp } from '../ui/app/CcApp';
-import { showPermissionDialog } from '../ui/map/permissionDialog';
+import type { CcDataConnection } from '../core/data/ccDataConnection';
+import type { FollowingMap } from '../core/player/walkCamera';
+import type { OfflineTileSource } from '../core/walks/offlineTileSource';
+import type { EventStream } from '../platform/ports';
 import { MapRecording } from './mapRecording';
 import { ListeningRecorder } from './listeningRecorder';
 import { listeningServices } from './listeningServices';
-import type { StoredTiles } from '../ui/map/storedTileLayer';
-import { SimulatedWalkController } from './simulatedWalkController';
+import { PlaybackSpeed } from './playbackSpeed';
+import { StoryEvents, type StoryEvent } from './storyEvents';
 
 const CHECKPOINT_MS = 500;
 const ALERT_VIBRATION_MS = 400;
 
+/** What the session needs of the running app; the app context offers it. */
+export interface MapSessionApp extends LwAppContext {
+  lwApp: LwApp | undefined;
+  configConnection: CcDataConnection;
+  platform: Platform;
+}
+
+/** The walk's map as the screen draws it: the camera moves it, and with simulated positions the walker moves on it. */
+export interface SessionMap extends FollowingMap {
+  /** The walker panned or zoomed by hand. */
+  readonly onUserMove: EventStream<void>;
+  /** From now on the walker's moves by hand are fixes of this service. */
+  simulate(location: NonNullable<WalkLocationServices['simulated']>): void;
+  /** The view is gone. */
+  detach(): void;
+}
+
+/** Where the walk's kept base map tiles are, for the map's tile layer. */
+export interface KeptTiles {
+  source: OfflineTileSource;
+  /** What the source's relative template resolves against (the app's address). */
+  base: string | undefined;
+  files: Platform['files'];
+  folder: string;
+}
+
+/** A story that could not play, which the walker may try again. */
+export interface FailedStory {
+  hotspotId: string;
+  title: string;
+}
+
 export interface LwMapSessionOptions {
-  app: CcApp;
+  app: MapSessionApp;
   walkFileUrl?: string;
   walkData?: LwWalkData;
   mapDataOnly: boolean;
   host: TriggerEngineHost;
   /** The device's location services, or simulated ones. */
   locationServices: (options: { simulate: boolean }) => WalkLocationServices;
+  /** The map the screen draws. */
+  map: SessionMap;
+  /** Explains the location permission before it is asked for. */
+  permissionPrompt: PermissionPrompt;
+  /** Problems met while loading the walk (a story's file, a map image), for the screen to show. */
+  onWarnings?: (warnings: Warnings) => void;
   /** A fix or heading arrived, or the engine changed what it shows. */
   onChange: () => void;
 }
@@ -54,13 +95,17 @@ export interface LwMapSessionOptions {
 export class LwMapSession {
   readonly ccData: CcData;
   readonly hotspotAudioItems = new Map<string, HotspotAudioItem>();
-  readonly mapController = new SimulatedWalkController();
+  readonly mapController: SessionMap;
+  /** The pace of every story, kept on the device. */
+  readonly playbackSpeed: PlaybackSpeed;
+  /** What happens to the stories (started, paused, ended, stopped, failed), from the map's load to its close. */
+  readonly onStory = new Broadcast<StoryEvent>();
   walkData: LwWalkData | undefined;
   mapOverlay: MapOverlay | undefined;
   engine: HotspotTriggerEngine | undefined;
   locationDot: LocationDot | undefined;
   /** Set when positions are simulated: the walker moves the dot. */
-  simulatedLocation: SimulatedLocationService | undefined;
+  simulatedLocation: WalkLocationServices['simulated'];
   /** Set while the setting "Record walks" is on: the walk's fixes and events go to a file. */
   recording: MapRecording | undefined;
   /** Counts what the walker hears, for the walk's author; not while positions are simulated. */
@@ -68,7 +113,11 @@ export class LwMapSession {
   camera: WalkCamera | undefined;
   /** The latest notice of an `alert` hotspot's story, for the screen to announce. */
   alert: { title: string; serial: number } | undefined;
+  /** The latest story that could not play, until it is retried or the walker leaves its hotspot. */
+  failedStory: FailedStory | undefined;
   private _mediaControls: StoryMediaControls | undefined;
+  private _recovery: PlaybackRecovery | undefined;
+  private _storyEvents: StoryEvents | undefined;
   private readonly _options: LwMapSessionOptions;
   private _disposed = false;
   private _checkpoint: Subscription | undefined;
@@ -77,6 +126,9 @@ export class LwMapSession {
     this._options = options;
     this.ccData = new CcData(options.app.database, options.app.platform);
     this.walkData = options.walkData;
+    this.mapController = options.map;
+    this.playbackSpeed = new PlaybackSpeed(options.app.platform.quickStore);
+    this.playbackSpeed.changes.subscribe(() => this._applySpeed());
   }
 
   get disposed(): boolean {
@@ -98,7 +150,7 @@ export class LwMapSession {
     const hotSpots = walk?.hotSpots ?? [];
     if (hotSpots.length === 0) warnings.push(new Warning(1103, 'No hotspots on larkway'));
     await Promise.all(hotSpots.map((_, index) => this.buildHotspot(index, positions, (error) => warnings.push(new Warning(1103, warningName(error))))));
-    if (warnings.length > 0) Popups.displayWarningsPopup(new Warnings(warnings));
+    if (warnings.length > 0) this._options.onWarnings?.(new Warnings(warnings));
     if (this._disposed || !walk) return !this._disposed;
     const overlay = new MapOverlay(walk);
     this.mapOverlay = overlay;
@@ -114,6 +166,9 @@ export class LwMapSession {
     const [simulate, steadyEdges, recordWalks, sharePositions] = others.map((value) => value === true);
     await this._initOverlay(overlay);
     if (this._disposed) return false;
+    const services = this._options.locationServices({ simulate });
+    // Positions moved by hand are exact: steadying them would only hold back the walker's jumps.
+    const steady = steadyEdges && !services.simulated;
     this.engine = new HotspotTriggerEngine({
       ...this._options.host,
       walk,
@@ -121,14 +176,16 @@ export class LwMapSession {
       hotspotAudioItems: this.hotspotAudioItems,
       showBackgroundAreas,
       mapDataOnly: this._options.mapDataOnly,
-      steadyEdges,
+      steadyEdges: steady,
     });
+    this._applySpeed();
     if (recordWalks && !this._options.mapDataOnly) {
       const files = this._options.app.platform.files;
-      this.recording = new MapRecording({ files, walkFolder: this.walkFolder, walk: walk.title, walkFileUrl: walkData.larkwayKmlFileUrl ?? '', steadyEdges, engine: this.engine });
+      this.recording = new MapRecording({ files, walkFolder: this.walkFolder, walk: walk.title, walkFileUrl: walkData.larkwayKmlFileUrl ?? '', steadyEdges: steady, engine: this.engine });
     }
     if (walkData.id && !simulate && !this._options.mapDataOnly) this._countListening(walkData.id, sharePositions);
     this.engine.colourAllHotspots();
+    this._followStories(this.engine);
     this._mediaControls = new StoryMediaControls(this._options.app.platform.mediaControls, walk.title);
     this.engine.onChange.listen(() => {
       this._showStory();
@@ -145,8 +202,17 @@ export class LwMapSession {
     this.camera.onFollowingChanged.listen(this._options.onChange);
     // Nothing is awaited between the last look at `_disposed` and here, so a map closed while the
     // settings were read starts no location service.
-    this._startLocation(simulate);
+    this._startLocation(services);
     return true;
+  }
+
+  /** Tries again the story that could not play: it becomes current and plays. */
+  retryFailedStory(): void {
+    const failed = this.failedStory;
+    if (!failed) return;
+    this.failedStory = undefined;
+    this.engine?.retryStory(failed.hotspotId);
+    this._options.onChange();
   }
 
   /** The whole walk, which the map shows until the first fix. */
@@ -180,7 +246,7 @@ export class LwMapSession {
   }
 
   /** Where the walk's kept base map tiles are; undefined when the app keeps none. */
-  get storedTiles(): StoredTiles | undefined {
+  get storedTiles(): KeptTiles | undefined {
     const { source, base } = tileKeepingOf(this._options.app);
     return source && { source, base, files: this._options.app.platform.files, folder: this.walkFolder };
   }
@@ -210,6 +276,9 @@ export class LwMapSession {
     this._checkpoint?.cancel();
     this.camera?.dispose();
     this._mediaControls?.dispose();
+    this._recovery?.dispose();
+    this._storyEvents?.dispose();
+    this.onStory.close();
     this.engine?.dispose();
     for (const item of this.hotspotAudioItems.values()) item.dispose();
     this.mapController.detach();
@@ -244,24 +313,49 @@ export class LwMapSession {
       overlay.init();
       return;
     }
-    const files = await this.ccData.getFiles(urls, this.walkFolder);
+    // The drawn map is the walk's extra: one not on the device (or written into the walk file as a
+    // data: address) is drawn from its address, and a map without it still plays.
+    const fetchable = urls.filter((url) => !/^data:/i.test(url));
+    const files = fetchable.length === 0 ? [] : await this.ccData.getFiles(fetchable, this.walkFolder, { allowNullFiles: true, onFileError: (error) => debugPrint(String(error)) });
     if (!files) {
-      Popups.displayWarningsPopup(new Warnings([new Warning(2401, 'Map file')]));
+      this._options.onWarnings?.(new Warnings([new Warning(2401, 'Map file')]));
       overlay.init();
       return;
     }
-    overlay.init(files.filter((file) => file !== undefined));
+    const stored = new Map(fetchable.map((url, index) => [url, files[index]]));
+    overlay.init(urls.map((url) => stored.get(url) ?? { path: url }));
   }
 
-  private _startLocation(simulate: boolean): void {
+  private _startLocation(services: WalkLocationServices): void {
     const { platform } = this._options.app;
-    const services = this._options.locationServices({ simulate });
     this.simulatedLocation = services.simulated;
     if (services.simulated) this.mapController.simulate(services.simulated);
     const dot = new LocationDot({ location: services.location, compass: services.compass, permissions: services.permissions, os: platform.os });
     this.locationDot = dot;
     dot.onProblemChanged.listen(this._options.onChange);
-    void dot.init(showPermissionDialog, (position, fix) => this._onFix(position, fix), () => this._options.onChange()).catch((error: unknown) => debugPrint(`location: ${String(error)}`));
+    void dot.init(this._options.permissionPrompt, (position, fix) => this._onFix(position, fix), () => this._options.onChange()).catch((error: unknown) => debugPrint(`location: ${String(error)}`));
+  }
+
+  // The stories' events go out on `onStory`; a failure is shown until the walker retries the story
+  // or leaves its hotspot. A story only the walker's hand can start (the popup's) is not watched.
+  private _followStories(engine: HotspotTriggerEngine): void {
+    if (this._options.mapDataOnly) return;
+    this._storyEvents = new StoryEvents(this.hotspotAudioItems, engine);
+    this._storyEvents.events.listen((event) => this.onStory.add(event));
+    this._recovery = new PlaybackRecovery(engine, systemTimers);
+    engine.onEvent.listen((event) => {
+      if (event.event === 'failed') {
+        this.failedStory = { hotspotId: event.hotspotId, title: engine.hotspotOf(event.hotspotId)?.title ?? '' };
+        this._options.onChange();
+      } else if (event.event === 'queue' && this.failedStory && !event.ids.includes(this.failedStory.hotspotId)) {
+        this.failedStory = undefined;
+        this._options.onChange();
+      }
+    });
+  }
+
+  private _applySpeed(): void {
+    for (const item of this.hotspotAudioItems.values()) item.playbackRate = this.playbackSpeed.rate;
   }
 
   private _countListening(walkId: string, keepPositions: boolean): void {

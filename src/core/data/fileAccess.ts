@@ -7,6 +7,7 @@ import { AppError } from '../errors/appError';
 import { debugPrint } from '../util/debugPrint';
 import { parseLastModified } from './fileAccessDates';
 import { CachedFile, FileCache, type FileDownloadStatus } from './fileCache';
+import type { FileKind } from './fileKind';
 import { errorText, guardedRequest, runLimited } from './fileCacheHttp';
 
 export type FileErrorCallback = (error: AppError) => void;
@@ -20,9 +21,16 @@ export interface GetFileOptions {
 }
 
 export interface GetFilesOptions extends GetFileOptions {
+  /**
+   * Places of files that cannot be had stay empty instead of failing the list. Offline, a file not
+   * on the device is such a file (each reported, 3010): one missing walk file must not cost the
+   * others theirs.
+   */
   allowNullFiles?: boolean;
   callback?: FilesProgress;
   skip404?: boolean;
+  /** What each file must be, one place per URL (see `CacheFilesOptions.kinds`). */
+  kinds?: readonly (FileKind | undefined)[];
 }
 
 const INCOMPLETE = `          Could not retrieve all requested files.
@@ -149,7 +157,7 @@ export class FileAccess {
   }
 
   async getFiles(urls: readonly string[], rawFolder: string, options: GetFilesOptions = {}): Promise<(CachedFile | undefined)[] | undefined> {
-    const { allowNullFiles = false, callback, checkFileForModifications = false, onFileError, skip404 = false, updateFileInBackground = true } = options;
+    const { allowNullFiles = false, callback, checkFileForModifications = false, onFileError, skip404 = false, updateFileInBackground = true, kinds } = options;
     const folder = sanitizeName(rawFolder);
     const names = urls.map(cachedFileName);
     // Lists often name one file many times (walks sharing a tile picture): each is looked up once.
@@ -185,7 +193,7 @@ export class FileAccess {
       const stored = await this.cache.retrieveFiles(folder, present.names);
       handles = stored;
       if (online && checkFileForModifications) {
-        handles = await this._updateStale(urls, folder, present, stored, { allowNullFiles, errorCallback, onFileError, updateFileInBackground });
+        handles = await this._updateStale(urls, folder, present, stored, { allowNullFiles, errorCallback, onFileError, updateFileInBackground, kinds });
       }
       presentDone = 1;
       fileCallback(undefined);
@@ -196,12 +204,17 @@ export class FileAccess {
       downloaded = await this.cache.cacheFiles(missing.urls, folder, missing.names, {
         allowNullFiles,
         skip404,
+        kinds: kinds && missing.indices.map((index) => kinds[index]),
         onFileError: errorCallback,
         callback: (fraction) => {
           batchDone = fraction;
           fileCallback(undefined);
         },
       });
+    } else if (missing.indices.length > 0 && allowNullFiles && onFileError) {
+      for (const url of missing.urls) errorCallback(new AppError(3010, `${url} is not on this device, and the device is offline`));
+      downloaded = missing.urls.map(() => undefined);
+      batchDone = 1;
     }
 
     if (downloaded.length === missing.indices.length && handles.length === present.indices.length) {
@@ -220,9 +233,15 @@ export class FileAccess {
   private async _updateStale(
     urls: readonly string[],
     folder: string,
-    present: { urls: string[]; names: string[] },
+    present: { indices: number[]; urls: string[]; names: string[] },
     handles: CachedFile[],
-    { allowNullFiles, errorCallback, onFileError, updateFileInBackground }: { allowNullFiles: boolean; errorCallback: FileErrorCallback; onFileError?: FileErrorCallback; updateFileInBackground: boolean },
+    {
+      allowNullFiles,
+      errorCallback,
+      onFileError,
+      updateFileInBackground,
+      kinds,
+    }: { allowNullFiles: boolean; errorCallback: FileErrorCallback; onFileError?: FileErrorCallback; updateFileInBackground: boolean; kinds?: readonly (FileKind | undefined)[] },
   ): Promise<(CachedFile | undefined)[]> {
     const times = (await Promise.allSettled(handles.map((handle) => handle.modified()))).flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
     const entries: { index: number; lastModified?: string }[] = [];
@@ -250,7 +269,7 @@ export class FileAccess {
       marked.map((index) => present.urls[index]),
       folder,
       marked.map((index) => present.names[index]),
-      { allowNullFiles, onFileError: errorCallback },
+      { allowNullFiles, onFileError: errorCallback, kinds: kinds && marked.map((index) => kinds[present.indices[index]]) },
     );
     if (updateFileInBackground) {
       update.catch((error: unknown) => debugPrint(`background update failed: ${errorText(error)}`));

@@ -4,6 +4,7 @@
 import type { FileStore } from '../../platform/ports';
 import { AppError } from '../errors/appError';
 import { debugPrint } from '../util/debugPrint';
+import { notOfKind, type FileKind } from './fileKind';
 import {
   DEFAULT_MAX_CONCURRENT,
   DEFAULT_MAX_FILE_BYTES,
@@ -11,6 +12,7 @@ import {
   errorText,
   guardedRequest,
   runLimited,
+  whyUnfetchable,
   type Fetch,
   type GuardedResponse,
   type HttpLimits,
@@ -64,13 +66,25 @@ export interface CacheFilesOptions {
   skip404?: boolean;
   /** How many requests of this batch run at once; the cache's own limit by default. */
   maxConcurrent?: number;
+  /** What each file must be (one place per URL); a body that is not is a failed file (3012), never stored. */
+  kinds?: readonly (FileKind | undefined)[];
 }
+
+/** The codes a batch reports a file it could not have with, beside a skipped 404 (3011). */
+export const FILE_CODES = {
+  /** The address cannot be fetched by the app at all (not a web address, a site it may not reach). */
+  unfetchable: 1010,
+  /** The server answered with something that is not what the file is (a web page for a story). */
+  notOfKind: 3012,
+  network: 3020,
+} as const;
 
 export interface FileCacheOptions {
   fetch?: Fetch;
   stallTimeoutMs?: number;
   maxConcurrent?: number;
   maxFileBytes?: number;
+  mayFetch?: (url: string) => boolean;
 }
 
 /** The body stopped arriving: a failed request, unlike a failed write. */
@@ -79,6 +93,9 @@ class BodyFailure extends Error {
     super(errorText(reason));
   }
 }
+
+/** The body is not the kind of file it was fetched as. */
+class WrongKind extends BodyFailure {}
 
 export class FileCache {
   private readonly _limits: HttpLimits;
@@ -90,9 +107,10 @@ export class FileCache {
       stallTimeoutMs = DEFAULT_STALL_TIMEOUT_MS,
       maxConcurrent = DEFAULT_MAX_CONCURRENT,
       maxFileBytes = DEFAULT_MAX_FILE_BYTES,
+      mayFetch,
     }: FileCacheOptions = {},
   ) {
-    this._limits = { fetch: fetcher, stallTimeoutMs, maxConcurrent, maxFileBytes };
+    this._limits = { fetch: fetcher, stallTimeoutMs, maxConcurrent, maxFileBytes, mayFetch };
   }
 
   get limits(): HttpLimits {
@@ -116,11 +134,15 @@ export class FileCache {
    * being completed and moved into place. Body failures (a body past the size limit among them) come
    * out as BodyFailure, file failures as they are.
    */
-  private async _receive(response: GuardedResponse, url: string, folder: string, fileName: string): Promise<{ placed: Promise<CachedFile> }> {
+  private async _receive(response: GuardedResponse, url: string, folder: string, fileName: string, kind?: FileKind): Promise<{ placed: Promise<CachedFile> }> {
     if (Number(response.headers.get('content-length')) > this._limits.maxFileBytes) {
       response.discard();
       throw this._tooLarge(url);
     }
+    const check = (head: Uint8Array) => {
+      const wrong = kind && notOfKind(kind, response.headers.get('content-type'), head);
+      if (wrong) throw new WrongKind(`${url} ${wrong}`);
+    };
     let writer;
     try {
       writer = await this.store.createWriter(this._path(folder, fileName));
@@ -136,10 +158,12 @@ export class FileCache {
           throw new BodyFailure(error);
         });
         if (next.done) break;
+        if (received === 0) check(next.value);
         received += next.value.byteLength;
         if (received > this._limits.maxFileBytes) throw this._tooLarge(url);
         await writer.write(next.value);
       }
+      if (received === 0) check(new Uint8Array());
     } catch (error) {
       await writer.abort().catch(() => undefined);
       response.discard();
@@ -180,12 +204,43 @@ export class FileCache {
   }
 
   /**
+   * The whole body of a 200 answer, held in memory (a walk file, read before it is kept), or the
+   * status of any other answer. Network trouble and an address the app cannot fetch reject.
+   */
+  async fetchWhole(url: string): Promise<{ status: number; body?: Uint8Array }> {
+    const unfetchable = whyUnfetchable(url, this._limits);
+    if (unfetchable) throw new Error(`${url} ${unfetchable}`);
+    const response = await guardedRequest(url, 'GET', this._limits);
+    if (response.status !== 200) {
+      response.discard();
+      return { status: response.status };
+    }
+    const parts: Uint8Array[] = [];
+    let received = 0;
+    for await (const chunk of response.chunks()) {
+      received += chunk.byteLength;
+      if (received > this._limits.maxFileBytes) {
+        response.discard();
+        throw this._tooLarge(url);
+      }
+      parts.push(chunk);
+    }
+    const body = new Uint8Array(received);
+    let at = 0;
+    for (const part of parts) {
+      body.set(part, at);
+      at += part.byteLength;
+    }
+    return { status: 200, body };
+  }
+
+  /**
    * Downloads `urls[i]` into `fileNames[i]`, at most `maxConcurrent` at once, and answers one
    * place per URL (empty where nothing was stored). Fails as a whole, after every download has run,
    * unless the failure is a skipped 404 or the caller gave both `onFileError` and `allowNullFiles`.
    */
   async cacheFiles(urls: readonly string[], folder: string, fileNames: readonly string[], options: CacheFilesOptions = {}): Promise<(CachedFile | undefined)[]> {
-    const { allowNullFiles = false, callback, onFileError, skip404 = false, maxConcurrent = this._limits.maxConcurrent } = options;
+    const { allowNullFiles = false, callback, onFileError, skip404 = false, maxConcurrent = this._limits.maxConcurrent, kinds } = options;
     if (urls.length === 0 || fileNames.length === 0) return [];
     await this.store.makeDir(folder);
     const files = new Array<CachedFile | undefined>(urls.length).fill(undefined);
@@ -197,13 +252,15 @@ export class FileCache {
       callback?.(progress, done, undefined);
       if (done) callback?.(progress, true, files);
     };
-    const failed = (detail: string, message: string) => {
-      onFileError?.(new AppError(3020, detail));
+    const failed = (detail: string, message: string, code: number = FILE_CODES.network) => {
+      onFileError?.(new AppError(code, detail));
       if (onFileError && allowNullFiles) return callbackHandler();
       throw new Error(message);
     };
     const runFuture = async (index: number) => {
       const url = urls[index];
+      const unfetchable = whyUnfetchable(url, this._limits);
+      if (unfetchable) return failed(`${url} ${unfetchable}`, `error fetching files, URL: ${url} ${unfetchable}`, FILE_CODES.unfetchable);
       let response: GuardedResponse;
       try {
         response = await guardedRequest(url, 'GET', this._limits);
@@ -213,10 +270,10 @@ export class FileCache {
       if (response.status === 200) {
         let placed: Promise<CachedFile>;
         try {
-          ({ placed } = await this._receive(response, url, folder, fileNames[index]));
+          ({ placed } = await this._receive(response, url, folder, fileNames[index], kinds?.[index]));
         } catch (error) {
           if (!(error instanceof BodyFailure)) throw error;
-          return failed(error.message, `error fetching files, EXCEPTION: ${error.message}`);
+          return failed(error.message, `error fetching files, EXCEPTION: ${error.message}`, error instanceof WrongKind ? FILE_CODES.notOfKind : FILE_CODES.network);
         }
         // The request's place goes to the next download while this file is moved into place.
         finishing.push(

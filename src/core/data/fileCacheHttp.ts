@@ -12,6 +12,11 @@ export interface HttpLimits {
   maxConcurrent: number;
   /** A file whose body is longer than this fails like a dropped download, and nothing is stored. */
   maxFileBytes: number;
+  /**
+   * Whether the page may fetch from the address at all (the browser's content security policy
+   * names the origins it may). A refused fetch fails like a network error, which a retry never mends.
+   */
+  mayFetch?: (url: string) => boolean;
 }
 
 export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
@@ -24,6 +29,19 @@ export const DEFAULT_MAX_FILE_BYTES = 512 * 1024 * 1024;
 /** The limits the file cache runs with when it is given none. */
 export function defaultHttpLimits(fetcher: Fetch): HttpLimits {
   return { fetch: fetcher, stallTimeoutMs: DEFAULT_STALL_TIMEOUT_MS, maxConcurrent: DEFAULT_MAX_CONCURRENT, maxFileBytes: DEFAULT_MAX_FILE_BYTES };
+}
+
+/** Why the app cannot fetch the address at all, or undefined when it may try. */
+export function whyUnfetchable(url: string, limits: Pick<HttpLimits, 'mayFetch'>): string | undefined {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return 'is not a web address';
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return 'is not a web address';
+  if (limits.mayFetch && !limits.mayFetch(url)) return 'is on a site this app may not fetch from';
+  return undefined;
 }
 
 /** A response whose body is read chunk by chunk, each wait limited by the stall time. */

@@ -36,7 +36,7 @@ type Item = Record<string, unknown>;
 const FOREIGN = 'neither an event of larkways simulate nor an insight document';
 
 const isItem = (value: unknown): value is Item => typeof value === 'object' && value !== null && !Array.isArray(value);
-const TALLIED = new Set(['queue', 'play', 'stop', 'finished']);
+const TALLIED = new Set(['queue', 'play', 'stop', 'finished', 'failed']);
 
 /** The 1-based line of a character offset. */
 function lineAt(text: string, offset: number): number {
@@ -115,7 +115,8 @@ function eventOf(item: Item): ListeningEvent | string {
     case 'queue':
       return Array.isArray(item.ids) && item.ids.every((entry) => typeof entry === 'string') ? (item as ListeningEvent) : 'a "queue" line needs "ids", a list of hotspot ids';
     case 'play':
-      return hasStory && typeof item.seekMs === 'number' ? (item as ListeningEvent) : 'a "play" line needs "hotspotId" and "seekMs"';
+    case 'failed':
+      return hasStory && typeof item.seekMs === 'number' ? (item as ListeningEvent) : `a "${item.event}" line needs "hotspotId" and "seekMs"`;
     case 'stop':
       return hasStory && typeof item.seekMs === 'number' && typeof item.state === 'string' ? (item as ListeningEvent) : 'a "stop" line needs "hotspotId", "seekMs" and "state"';
     default:

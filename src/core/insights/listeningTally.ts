@@ -33,7 +33,8 @@ export type ListeningEvent =
   | { event: 'queue'; ids: readonly string[] }
   | { event: 'play'; hotspotId: string; seekMs: number }
   | { event: 'stop'; hotspotId: string; seekMs: number; state: AudioState | string }
-  | { event: 'finished'; hotspotId: string };
+  | { event: 'finished'; hotspotId: string }
+  | { event: 'failed'; hotspotId: string; seekMs: number };
 
 /** What the tally needs to know of a hotspot's story. */
 export interface StoryInfo {
@@ -116,7 +117,8 @@ export class ListeningTally {
         this._playing.set(event.hotspotId, { seekMs: event.seekMs, atMs });
         break;
       }
-      case 'stop': {
+      case 'stop':
+      case 'failed': {
         // A stop after the story's end, or of a story this tally never saw start, adds nothing.
         const ended = this._ended(event.hotspotId);
         if (!ended) break;
@@ -124,7 +126,8 @@ export class ListeningTally {
         // A looping story's position wraps round: the time it played is then the measure. Any
         // other story is measured by its position, which stands still while it is paused.
         hotspot.heardMs += !loops && event.seekMs >= playing.seekMs ? event.seekMs - playing.seekMs : Math.max(0, atMs - playing.atMs);
-        if (event.state === 'finished' || (lengthMs > 0 && event.seekMs >= lengthMs * FINISHED_SHARE)) this._finish(hotspot);
+        const state = event.event === 'stop' ? event.state : 'failed';
+        if (state === 'finished' || (state !== 'failed' && lengthMs > 0 && event.seekMs >= lengthMs * FINISHED_SHARE)) this._finish(hotspot);
         break;
       }
       case 'finished': {

@@ -35,3 +35,46 @@ describe('AudioItem.buildFromAudioFile', () => {
     expect(players.created[0].disposed).toBe(true);
   });
 });
+
+describe('the walker’s controls on an item', () => {
+  /** A minute-long item on its own clock, played for `heardMs` and left `state`. */
+  async function itemAt(heardMs: number, state: 'playing' | 'paused' | 'notStarted') {
+    const clock = new VirtualClock();
+    const players = new VirtualAudioPlayerFactory(clock, async () => 60_000);
+    const item = new AudioItem({ players, audioFile: { path: 'a.mp3' }, duration: 60_000 });
+    if (state !== 'notStarted') {
+      item.play();
+      await clock.advance(heardMs);
+      if (state === 'paused') item.pause();
+      await clock.settle();
+    }
+    return { item, clock };
+  }
+
+  it.each([
+    ['back 15 s from 40 s', 40_000, 'playing', -15_000, true, 25_000],
+    ['back 15 s from 10 s stops at the start', 10_000, 'playing', -15_000, true, 0],
+    ['forward 15 s from 50 s stops at the end', 50_000, 'playing', 15_000, true, 60_000],
+    ['forward 15 s while paused at 20 s', 20_000, 'paused', 15_000, true, 35_000],
+    ['back 15 s at the very start', 0, 'playing', -15_000, false, 0],
+    ['forward 15 s before the story has started', 0, 'notStarted', 15_000, false, 0],
+  ] as const)('%s', async (_, heard, state, by, moved, to) => {
+    const { item } = await itemAt(heard, state);
+    expect(item.skipBy(by)).toBe(moved);
+    expect(item.seek).toBe(to);
+  });
+
+  it('plays at the pace asked, on the player it has and on one made later, and replays from the start', async () => {
+    const { item, clock } = await itemAt(10_000, 'playing');
+    item.playbackRate = 1.5;
+    await clock.advance(10_000);
+    expect(item.seek).toBe(25_000);
+    await item.destroyAudioPlayer();
+    item.resume();
+    await clock.advance(2_000);
+    expect(item.seek).toBe(28_000);
+    item.replay();
+    await clock.advance(4_000);
+    expect(item).toMatchObject({ state: AudioState.playing, seek: 6_000 });
+  });
+});

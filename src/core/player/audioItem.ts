@@ -43,6 +43,8 @@ export class AudioItem {
   hasStateListener = false;
   seekController: Broadcast<number> | undefined;
   stateController: Broadcast<AudioState> | undefined;
+  /** The player paused without being asked (another app took the audio, the system paused it); cleared by the next play. */
+  interrupted = false;
 
   private readonly _players: AudioPlayerFactory;
   private _seek: number;
@@ -51,6 +53,11 @@ export class AudioItem {
   // Counts plays, so that a stop still under way when the item is played again does not release
   // the player the new play is using.
   private _plays = 0;
+  // Pauses asked for and not yet confirmed, and whether a stop is under way: a pause the player
+  // reports outside both was nobody's in the app.
+  private _pausing = 0;
+  private _releasing = false;
+  private _rate = 1;
 
   constructor(options: AudioItemOptions) {
     this._players = options.players;
@@ -124,6 +131,21 @@ export class AudioItem {
     if (this._audioPlayer) this._call(this._audioPlayer.setReleaseMode(loop ? 'loop' : 'release'), 'setReleaseMode');
   }
 
+  /** The pace of playback, 1 for the file's own; players made later take it too. */
+  get playbackRate(): number {
+    return this._rate;
+  }
+
+  set playbackRate(rate: number) {
+    this._rate = rate;
+    if (this._audioPlayer) this._call(this._audioPlayer.setPlaybackRate(rate), 'setPlaybackRate');
+  }
+
+  /** Whether a stop is under way (`destroyAudioPlayer`): what the player reports meanwhile is its end. */
+  get releasing(): boolean {
+    return this._releasing;
+  }
+
   get onStateChange(): Broadcast<AudioState> {
     this.stateController ??= new Broadcast<AudioState>({
       onListen: () => (this.hasStateListener = true),
@@ -152,11 +174,39 @@ export class AudioItem {
     });
   }
 
+  /**
+   * Moves the position by `ms` (back when negative) while the audio plays or is paused, never
+   * before its start or past its end; otherwise does nothing. False when nothing moved.
+   */
+  skipBy(ms: number): boolean {
+    if (this.state !== AudioState.playing && this.state !== AudioState.paused) return false;
+    const to = Math.min(Math.max(this._seek + ms, 0), this.duration);
+    if (to === this._seek) return false;
+    this.seek = to;
+    return true;
+  }
+
+  /** Plays from the start again: a story being heard, paused or heard to its end. */
+  replay(): void {
+    if (this.state === AudioState.noAudio) return;
+    this.seek = 0;
+    this.play();
+  }
+
+  /** Plays on from the position reached with a new player, as a second try after the first one stalled. */
+  reload(): void {
+    if (this.state === AudioState.noAudio) return;
+    this._drop();
+    this._start(() => false);
+  }
+
   pause(): void {
     const player = this._audioPlayer;
     if (this.state === AudioState.noAudio || player === undefined) return;
     const plays = this._plays;
-    player.pause().then(
+    this._pausing++;
+    const settled = () => this._pausing--;
+    player.pause().finally(settled).then(
       () => {
         // A play asked for while the pause was under way wins: its audio is what is heard.
         if (this._plays !== plays) return;
@@ -177,27 +227,25 @@ export class AudioItem {
     const plays = this._plays;
     let stopFailure: { error: unknown } | undefined;
     if (this.state === AudioState.playing && player) {
+      this._releasing = true;
       try {
         await player.stop();
       } catch (error) {
         stopFailure = { error };
+      } finally {
+        this._releasing = false;
       }
       if (this._plays !== plays) {
         if (stopFailure) throw stopFailure.error;
         return;
       }
     }
-    this._releaseAndSettle(player);
+    this._releaseAndSettle();
     if (stopFailure) throw stopFailure.error;
   }
 
-  private _releaseAndSettle(player: AudioPlayer | undefined): void {
-    this.positionSubscription?.cancel();
-    this.playerStateSubscription?.cancel();
-    this.positionSubscription = undefined;
-    this.playerStateSubscription = undefined;
-    if (player) this._call(player.dispose(), 'dispose');
-    this._audioPlayer = undefined;
+  private _releaseAndSettle(): void {
+    this._drop();
     if (this.state === AudioState.noAudio) return;
     if (wholeSeconds(this._seek) >= wholeSeconds(this.duration) && !this._loop) this.state = AudioState.finished;
     else if (wholeSeconds(this._seek) > 0) this.state = AudioState.paused;
@@ -206,12 +254,17 @@ export class AudioItem {
   }
 
   dispose(): void {
+    this._drop();
+    this.seekController?.close();
+    this.stateController?.close();
+  }
+
+  /** Lets go of the player and its subscriptions. */
+  private _drop(): void {
     this.positionSubscription?.cancel();
     this.playerStateSubscription?.cancel();
     this.positionSubscription = undefined;
     this.playerStateSubscription = undefined;
-    this.seekController?.close();
-    this.stateController?.close();
     if (this._audioPlayer) this._call(this._audioPlayer.dispose(), 'dispose');
     this._audioPlayer = undefined;
   }
@@ -225,6 +278,7 @@ export class AudioItem {
   private _start(continuePlayer: (player: AudioPlayer) => boolean): void {
     if (this.state === AudioState.noAudio || this.audioFile === undefined) return;
     this.state = AudioState.playing;
+    this.interrupted = false;
     this._plays++;
     const existing = this._audioPlayer;
     if (existing === undefined || !continuePlayer(existing)) {
@@ -242,10 +296,12 @@ export class AudioItem {
       if (this.hasSeekListener) this.seekController?.add(position);
     });
     this.playerStateSubscription = player.onStateChanged.listen((playerState) => {
+      if (playerState === 'paused' && this._pausing === 0 && !this._releasing) this.interrupted = true;
       this.state = FROM_PLAYER[playerState];
       if (this.hasStateListener) this.stateController?.add(this.state);
     });
     this._call(player.seek(this._seek), 'seek');
+    if (this._rate !== 1) this._call(player.setPlaybackRate(this._rate), 'setPlaybackRate');
     return player;
   }
 

@@ -16,9 +16,11 @@ import { systemTimers } from './systemTimers';
 /** What the engine tells whoever follows a walk's playback (the simulator prints these). */
 export type TriggerEvent =
   | { event: 'queue'; ids: string[] }
-  | { event: 'play'; hotspotId: string; seekMs: number }
+  /** `lang`: the language of the story file, for a walk in several languages. */
+  | { event: 'play'; hotspotId: string; seekMs: number; lang?: string }
   | { event: 'stop'; hotspotId: string; seekMs: number; state: AudioState }
-  | { event: 'finished'; hotspotId: string };
+  | { event: 'finished'; hotspotId: string }
+  | { event: 'failed'; hotspotId: string; seekMs: number };
 
 /** What the map screen lends the engine; each part may be left out where there is no screen. */
 export interface TriggerEngineHost {
@@ -67,6 +69,8 @@ export class HotspotTriggerEngine {
   resumeAfterPopup = false;
   breathTimer: TimerHandle | undefined;
   showBackgroundAreas: boolean;
+  /** Stories that could not be played: passed over in the queue until the walker retries them. */
+  readonly failedHotspotIds = new Set<string>();
   /** First image of the current hotspot, for the collapsed audio bar. */
   currentHotspotImage: ImageFile | undefined;
   /** Every change of queue, playback and stop, in the order it happens. */
@@ -199,6 +203,26 @@ export class HotspotTriggerEngine {
     if (!this._disposed) this.onChange.add();
   }
 
+  /**
+   * The story could not be played: it stops, and the queue is walked again without it, so the next
+   * story the walker stands in may play.
+   */
+  markFailed(id: string): void {
+    if (this._disposed || this.failedHotspotIds.has(id)) return;
+    this.failedHotspotIds.add(id);
+    this.onEvent.add({ event: 'failed', hotspotId: id, seekMs: this.hotspotAudioItems.get(id)?.seek ?? 0 });
+    if (this.currentHotspotId !== id) return;
+    this._shutdownHotspot();
+    this.playLocationHotspotFromQueue();
+  }
+
+  /** The walker asked to hear a story that could not be played: it becomes current and plays. */
+  retryStory(id: string): void {
+    if (this._disposed || !this.failedHotspotIds.delete(id) || this.popupHotspotId !== undefined) return;
+    this._shutdownHotspot();
+    this._play(id);
+  }
+
   /** Stops the timer and the subscription; the map screen disposes the items themselves. */
   dispose(): void {
     this._disposed = true;
@@ -211,19 +235,23 @@ export class HotspotTriggerEngine {
   }
 
   /**
-   * The index of the first entry still worth playing: not finished, or finished but looping.
-   * Finished entries passed over are greyed and lose their border; -1 when all are passed over.
+   * The index of the first entry still worth playing: not finished, or finished but looping, and
+   * not failed. Finished entries passed over are greyed and lose their border; -1 when all are
+   * passed over.
    */
   private _pickFromQueue(): number {
     for (let i = 0; i < this.hotspotQueue.length; i++) {
       const id = this.hotspotQueue[i];
       const hotspot = this.hotspotOf(id);
-      if (this._stateOf(id) !== AudioState.finished || hotspot?.audioLoop) return i;
-      this.setHotspotColour(id);
-      if (hotspot && hotspot.areaDisplayStyle !== AreaDisplayStyle.none) this.updateHotspotStyle(hotspot, NO_BORDER);
-      if (id === this.currentHotspotId) {
-        this.breathTimer?.cancel();
-        this.breathTimer = undefined;
+      const failed = this.failedHotspotIds.has(id);
+      if (!failed && (this._stateOf(id) !== AudioState.finished || hotspot?.audioLoop)) return i;
+      if (!failed) {
+        this.setHotspotColour(id);
+        if (hotspot && hotspot.areaDisplayStyle !== AreaDisplayStyle.none) this.updateHotspotStyle(hotspot, NO_BORDER);
+        if (id === this.currentHotspotId) {
+          this.breathTimer?.cancel();
+          this.breathTimer = undefined;
+        }
       }
       if (i === this.hotspotQueue.length - 1) this._shutdownHotspot();
     }
@@ -238,7 +266,7 @@ export class HotspotTriggerEngine {
     if (!item || !hotspot) return;
     item.play();
     const hasAudio = item.state !== AudioState.noAudio;
-    if (hasAudio) this.onEvent.add({ event: 'play', hotspotId: id, seekMs: item.seek });
+    if (hasAudio) this.onEvent.add({ event: 'play', hotspotId: id, seekMs: item.seek, ...(hotspot.storyLanguage === '' ? {} : { lang: hotspot.storyLanguage }) });
     const visible = hotspot.areaDisplayStyle !== AreaDisplayStyle.none;
     if (hasAudio && visible) this.updateHotspotStyle(hotspot, CURRENT_BORDER);
     if (hasAudio) this._followState(id, item);

@@ -46,11 +46,24 @@ const TRACKS: { track: string; fixes: Fix[]; off: [number, string][]; on: [numbe
     on: [[0, 'play']],
   },
   {
-    // Clearly outside by the rule's own measure, so the story stops with the setting on too.
+    // Clearly outside by the margin, but farther than anyone goes in a second.
     track: 'a single 200 m jump with 2 m accuracy',
     fixes: [...standing(0, 4), [5, 250, 2], ...standing(6, 8)],
     off: [[0, 'play'], [5, 'stop'], [6, 'play']],
-    on: [[0, 'play'], [5, 'stop'], [6, 'play']],
+    on: [[0, 'play']],
+  },
+  {
+    track: 'a single jump into the hotspot from outside',
+    fixes: [...standing(0, 4, 250), [5, 30, 2], ...standing(6, 8, 250)],
+    off: [[5, 'play'], [6, 'stop']],
+    on: [],
+  },
+  {
+    // Walking in at 1.4 m/s: 1.2 m inside at 8 s, 2.6 m at 9 s.
+    track: 'a real entry',
+    fixes: seconds(0, 12).map((t): Fix => [t, 60 - 1.4 * t, 5]),
+    off: [[8, 'play']],
+    on: [[9, 'play']],
   },
   {
     track: 'a run of 150 m-accuracy fixes',
@@ -78,6 +91,9 @@ describe('steady hotspot edges', () => {
     ['a fix 60 m out even with 80 m accuracy (the margin stops at 50 m)', [...standing(0, 1), [2, 110, 80]] as Fix[], [[0, 'play'], [2, 'stop']]],
     ['fixes 5 s apart just outside', [...standing(0, 0), [5, 55, 5], [10, 55, 5]] as Fix[], [[0, 'play'], [10, 'stop']]],
     ['a rough fix cannot start a story either', [[0, 30, 120], [1, 30, 20]] as Fix[], [[1, 'play']]],
+    ['a jump the next fix agrees with', [...standing(0, 2, 250), [3, 30, 2], [4, 31, 2]] as Fix[], [[4, 'play']]],
+    ['a jump out that the next fix agrees with', [...standing(0, 2), [3, 250, 2], [4, 251, 2]] as Fix[], [[0, 'play'], [4, 'stop']]],
+    ['fixes that come seldom, each a shallow entry', [[0, 45, 5], [10, 46, 5]] as Fix[], [[10, 'play']]],
   ])('with the setting on: %s', async (_, fixes, events) => {
     expect(await walkAlong(fixes, true)).toEqual(events);
   });

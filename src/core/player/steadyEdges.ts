@@ -1,24 +1,32 @@
 // Steady hotspot edges: which hotspots a walker counts as inside, given the hit test's answer for a
 // fix and how sure the fix is. A phone's position wanders by 5–20 m and now and then jumps, so taken
-// fix by fix a walker near an edge hears play, pause, play. Here entering is as quick as ever, but
-// leaving needs the fix to lie clearly outside (past a margin that grows with the fix's claimed
-// error), or two fixes in a row outside with some seconds between them, as when fixes come seldom;
-// and a fix too rough to place anyone in a hotspot changes nothing. At a fix a second only the
-// margin ends a story: a noisy fix or two just outside, then one back inside, is what a walker at
-// an edge sees all the time, and with fixes that close together they say little more than one.
-// Off by default: the engine then takes the hit test's answer as it is.
+// fix by fix a walker near an edge hears play, pause, play. Here both edges of a story are confirmed:
+// a walker enters a hotspot on a fix clearly inside it (past a margin that grows with the fix's
+// claimed error) or on the second fix in a row inside it, which at a fix a second costs a metre or
+// two of walking; and leaves it on a fix clearly outside, or on two fixes in a row outside with some
+// seconds between them, as when fixes come seldom. At a fix a second only the margin ends a story:
+// a noisy fix or two just outside, then one back inside, is what a walker at an edge sees all the
+// time, and with fixes that close together they say little more than one. A fix too rough to place
+// anyone in a hotspot changes nothing, and neither does a fix farther from the last one than anyone
+// could have gone in the time between (a jump of 200 m in a second with a claimed error of 2 m): it
+// counts only once the fix after it agrees with it. Off, the engine takes the hit test's answer as
+// it is.
 import type { LatLng } from '../walks/latLng';
 import type { LwHotSpot } from '../walks/lwHotSpot';
 import type { LwWalk } from '../walks/lwWalk';
 import { EARTH_RADIUS_M, RADIANS, distanceInMetres } from './geometry';
 
-/** A fix outside a hotspot by more than this (or the fix's accuracy, up to the cap) leaves it at once. */
+/** A fix outside a hotspot by more than this (or the fix's accuracy, up to the cap) leaves it at once; one as far inside enters it at once. */
 export const EXIT_MARGIN_M = 10;
 export const EXIT_MARGIN_CAP_M = 50;
 /** Two fixes in a row outside, the second at least this long after the first, leave a hotspot whatever the margin. */
 export const EXIT_CONFIRM_MS = 3000;
 /** A fix whose accuracy is worse than this is kept out of every decision. */
 export const ROUGH_FIX_M = 100;
+/** Faster than anyone on a walk goes, on a bicycle or a bus included. */
+export const TOP_SPEED_M_PER_S = 20;
+/** What two fixes may disagree by beyond their claimed errors and the distance travelled. */
+export const JUMP_SLACK_M = 20;
 
 export interface SteadyFix {
   readonly point: LatLng;
@@ -32,6 +40,11 @@ export class SteadyEdges {
   private _held: LwHotSpot[] = [];
   // When the last fix came, for each held hotspot that fix lay outside of.
   private readonly _lastOutside = new Map<LwHotSpot, number>();
+  // The hotspots the last fix taken lay in: a second fix in a row inside one enters it.
+  private _lastHits = new Set<LwHotSpot>();
+  private _lastFix: SteadyFix | undefined;
+  // A fix that jumped away from the last one, waiting for the next to agree with it.
+  private _jump: { fix: SteadyFix; hits: Set<LwHotSpot> } | undefined;
   // Every hotspot's place in the hit test's order, so a list kept here reads as the hit test's would.
   private readonly _rank = new Map<LwHotSpot, number>();
 
@@ -43,12 +56,14 @@ export class SteadyEdges {
 
   /**
    * The hotspots the walker counts as inside after `fix`, in the hit test's order: those `hits`
-   * holds, and those held before that the fix has not yet left.
+   * holds that the walker has entered, and those held before that the fix has not yet left.
    */
   hold(hits: readonly LwHotSpot[], fix: SteadyFix): readonly LwHotSpot[] {
     if (fix.accuracy !== undefined && fix.accuracy > ROUGH_FIX_M) return this._held;
+    if (!this._plausible(fix, hits)) return this._held;
     const margin = Math.max(EXIT_MARGIN_M, Math.min(fix.accuracy ?? 0, EXIT_MARGIN_CAP_M));
     const inside = new Set(hits);
+    const held = new Set(this._held);
     const kept = this._held.filter((hotspot) => {
       if (inside.has(hotspot)) return false;
       const previous = this._lastOutside.get(hotspot);
@@ -59,9 +74,30 @@ export class SteadyEdges {
       this._lastOutside.set(hotspot, fix.at);
       return true;
     });
-    for (const hotspot of hits) this._lastOutside.delete(hotspot);
-    this._held = kept.length === 0 ? [...hits] : [...hits, ...kept].sort((a, b) => this._rankOf(a) - this._rankOf(b));
+    const entered = hits.filter((hotspot) => held.has(hotspot) || this._lastHits.has(hotspot) || metresInside(hotspot, fix.point) > margin);
+    for (const hotspot of entered) this._lastOutside.delete(hotspot);
+    this._lastHits = inside;
+    this._held = kept.length === 0 ? entered : [...entered, ...kept].sort((a, b) => this._rankOf(a) - this._rankOf(b));
     return this._held;
+  }
+
+  /**
+   * Whether the fix is one to act on. A fix that jumped away from the last is held back; the next
+   * fix either agrees with it (the walker did get there: both count) or with the one before (the
+   * jump is forgotten).
+   */
+  private _plausible(fix: SteadyFix, hits: readonly LwHotSpot[]): boolean {
+    const jump = this._jump;
+    if (jump && reachable(jump.fix, fix) && !(this._lastFix && reachable(this._lastFix, fix))) {
+      this._jump = undefined;
+      this._lastHits = jump.hits;
+    } else if (this._lastFix && !reachable(this._lastFix, fix)) {
+      this._jump = { fix, hits: new Set(hits) };
+      return false;
+    }
+    this._jump = undefined;
+    this._lastFix = fix;
+    return true;
   }
 
   private _rankOf(hotspot: LwHotSpot): number {
@@ -69,11 +105,25 @@ export class SteadyEdges {
   }
 }
 
+/** Whether a walker could have gone from one fix to the other, given their claimed errors. */
+function reachable(from: SteadyFix, to: SteadyFix): boolean {
+  const seconds = Math.max(0, to.at - from.at) / 1000;
+  return distanceInMetres(from.point, to.point) <= TOP_SPEED_M_PER_S * seconds + (from.accuracy ?? 0) + (to.accuracy ?? 0) + JUMP_SLACK_M;
+}
+
 /** How far `point`, which the hit test found outside the hotspot, lies from its edge, in metres. */
 export function metresOutside(hotspot: LwHotSpot, point: LatLng): number {
   const { centre, radius, points } = hotspot.area;
   if (centre && radius !== undefined) return distanceInMetres(centre, point) - radius;
   if (!points || points.length === 0) return Infinity;
+  return distanceToOutline(point, points);
+}
+
+/** How far `point`, which the hit test found inside the hotspot, lies from its edge, in metres. */
+export function metresInside(hotspot: LwHotSpot, point: LatLng): number {
+  const { centre, radius, points } = hotspot.area;
+  if (centre && radius !== undefined) return radius - distanceInMetres(centre, point);
+  if (!points || points.length === 0) return 0;
   return distanceToOutline(point, points);
 }
 

@@ -1,10 +1,13 @@
 // Keeps the system's media controls (the lock screen, the notification) on the current story: its
-// title, the walk's name and its picture, with play and pause acting on the story as the audio bar
-// does. Once no story is current, the controls show nothing of the walk.
+// title, the walk's name and its picture, with play, pause, back and forward 15 s and "previous"
+// (from the start again) acting on the story as the audio bar's buttons do. Once no story is
+// current, the controls show nothing of the walk.
 import type { MediaControls } from '../../platform/ports';
 import type { Subscription } from '../util/broadcast';
 import { AudioState } from './audioState';
 import type { HotspotAudioItem } from './hotspotAudioItem';
+
+export const SKIP_MS = 15_000;
 
 export class StoryMediaControls {
   private _item: HotspotAudioItem | undefined;
@@ -36,6 +39,9 @@ export class StoryMediaControls {
       {
         play: () => (story.state === AudioState.paused ? story.resume() : story.play()),
         pause: () => story.pause(),
+        seekBackward: () => story.skipBy(-SKIP_MS),
+        seekForward: () => story.skipBy(SKIP_MS),
+        previous: () => story.replay(),
       },
     );
     this._controls?.setPlaying(story.state === AudioState.playing);

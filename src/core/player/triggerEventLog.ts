@@ -5,7 +5,7 @@
 import type { Broadcast } from '../util/broadcast';
 import type { TriggerEvent } from './hotspotTriggerEngine';
 
-const RANK: Record<TriggerEvent['event'], number> = { queue: 0, finished: 1, stop: 2, play: 3 };
+const RANK: Record<TriggerEvent['event'], number> = { queue: 0, finished: 1, failed: 2, stop: 3, play: 4 };
 
 const seconds = (ms: number) => Math.round(ms) / 1000;
 

@@ -1,21 +1,28 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { walkKml } from '../walks/fixtures/walkKml';
 import { LwWalk } from '../walks/lwWalk';
 import { WalkStudio, type DraftStore } from './walkStudio';
 
 const harbour = readFileSync(new URL('../walks/fixtures/harbour.kml', import.meta.url), 'utf8');
 
-function memoryStore(text?: string): DraftStore & { text: string | undefined } {
+/** A store in memory; `room` is the longest text it keeps, as a full storage would refuse more. */
+function memoryStore(text?: string, room = Infinity): DraftStore & { text: string | undefined } {
   return {
     text,
     load() {
-      return this.text;
+      return Promise.resolve(this.text);
     },
     save(value) {
+      if (value.length > room) return Promise.resolve(false);
       this.text = value;
+      return Promise.resolve(true);
     },
   };
 }
+
+/** Lets the store's answers arrive. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function studio(store = memoryStore()) {
   let now = 0;
@@ -55,13 +62,43 @@ describe('the walk studio', () => {
     expect(s.state.canRedo).toBe(false);
   });
 
-  it('keeps the work in its store and picks it up again; a damaged copy gives an empty walk', () => {
+  it('keeps the work in its store and picks it up again, unsaved as it was; a damaged copy gives an empty walk', async () => {
     const { s, store } = studio();
     expect(s.open(harbour)).toEqual({ ok: true });
+    expect(s.state.unsaved).toBe(false);
     s.moveCentre(1, { lat: 50, lng: -4 });
+    expect(s.state.unsaved).toBe(true);
     const again = new WalkStudio(store);
-    expect(again.state.draft).toEqual(s.state.draft);
-    expect(new WalkStudio(memoryStore('{"title": 3}')).state.draft.hotspots).toEqual([]);
+    await again.restore();
+    expect(again.state).toMatchObject({ draft: s.state.draft, unsaved: true });
+    s.markSaved();
+    const saved = new WalkStudio(store);
+    await saved.restore();
+    expect(saved.state.unsaved).toBe(false);
+    const damaged = new WalkStudio(memoryStore('{"title": 3}'));
+    await damaged.restore();
+    expect(damaged.state.draft.hotspots).toEqual([]);
+  });
+
+  it('says at once when the store refuses the draft, and again when it keeps one', async () => {
+    const { s } = studio(memoryStore(undefined, 500));
+    s.open(harbour);
+    await settled();
+    expect(s.state.notKept).toBe(true);
+    s.newWalk();
+    await settled();
+    expect(s.state).toMatchObject({ notKept: false, unsaved: false });
+  });
+
+  it('undoes a delete, with the hotspot brought back chosen', () => {
+    const { s } = studio();
+    s.open(harbour);
+    const deleted = s.state.draft.hotspots[2];
+    s.deleteHotspot(deleted.key);
+    expect(s.state.draft.hotspots).not.toContainEqual(deleted);
+    s.undo();
+    expect(s.state.draft.hotspots[2]).toBe(deleted);
+    expect(s.state.selectedKey).toBe(deleted.key);
   });
 
   it('saves what it opened, with only the moved hotspot changed', () => {
@@ -72,6 +109,25 @@ describe('the walk studio', () => {
     const after = LwWalk.createFromKml(s.save());
     expect(after.hotSpots.map((h, i) => (i === 1 ? undefined : h))).toEqual(before.hotSpots.map((h, i) => (i === 1 ? undefined : h)));
     expect(after.hotSpots[1].area.centre).toEqual({ lat: 50.3656, lng: -4.1403 });
+  });
+
+  it('saves what other tools and the app read beyond the hotspots: the route, holes, languages, names, author and rights', async () => {
+    const text = walkKml(
+      [['title', 'T'], ['languages', 'en,de'], ['title:de', 'T-de'], ['author', 'A'], ['copyright', 'C']],
+      [
+        { polygon: '0,0 0,4 4,4 4,0 0,0', holes: ['1,1 1,2 2,2 1,1'], data: [['hotspotId', '1'], ['title', 'Square'], ['transcript:de', 'Quadrat']] },
+        { line: '0,0 5,5 6,5', data: [['route', 'true']] },
+      ],
+    ).replace('<Polygon>', '<name>Square placemark</name><Polygon>');
+    const { s, store } = studio();
+    s.open(text);
+    // One handle per corner: the ring's closing point is the writer's to add.
+    expect(s.state.draft.hotspots[0].points).toHaveLength(4);
+    const model = (walk: LwWalk) => ({ ...walk, warnings: [] });
+    expect(model(LwWalk.createFromKml(s.save()))).toEqual(model(LwWalk.createFromKml(text)));
+    const again = new WalkStudio(store);
+    await again.restore();
+    expect(again.save()).toBe(s.save());
   });
 
   it('adds, changes and removes map images, which save as the overlay and its box', () => {

@@ -1,13 +1,13 @@
 // The studio's one object: the draft, its undo history, what is chosen and which tool is in hand.
 // Every change replaces the state object and tells the listeners, so the page reads it through
 // useSyncExternalStore; the draft is kept in the store on every change, so work in progress
-// survives a reload.
+// survives a reload, and the author is told at once when the store cannot keep it.
 import { Broadcast } from '../util/broadcast';
 import type { LatLng } from '../walks/latLng';
 import { LwWalk } from '../walks/lwWalk';
 import { WalkFormatError } from '../walks/walkFormatError';
 import { checkDraft, type DraftChecks } from './draftChecks';
-import { draftFromJson, draftOfWalk, EMPTY_DRAFT, newHotspot, type DraftHotspot, type DraftOverlay, type HotspotField, type WalkDraft, type WalkField } from './walkDraft';
+import { draftOfWalk, keptDraftFromJson, EMPTY_DRAFT, newHotspot, type DraftHotspot, type DraftOverlay, type HotspotField, type WalkDraft, type WalkField } from './walkDraft';
 
 export type StudioTool = 'select' | 'circle' | 'polygon' | 'path';
 
@@ -19,12 +19,17 @@ export interface StudioState {
   readonly pendingPoints: readonly LatLng[];
   readonly canUndo: boolean;
   readonly canRedo: boolean;
+  /** The draft has changed since it was opened, begun or saved. */
+  readonly unsaved: boolean;
+  /** The store refused the latest draft: a reload would not bring it back. */
+  readonly notKept: boolean;
 }
 
 /** Where the draft is kept between visits. */
 export interface DraftStore {
-  load(): string | undefined;
-  save(text: string): void;
+  load(): Promise<string | undefined>;
+  /** Resolves with whether the text is kept for the next visit. */
+  save(text: string): Promise<boolean>;
 }
 
 /** A new circle's radius: the smallest the advice lets pass. */
@@ -41,14 +46,25 @@ export class WalkStudio {
   private _lastEdit: { what: string; at: number } | undefined;
   private _checks: { draft: WalkDraft; storyMs: ReadonlyMap<number, number> | undefined; checks: DraftChecks } | undefined;
   private _storyMs: ReadonlyMap<number, number> | undefined;
+  /** The draft as last opened, begun or saved; unsaved work is any other. */
+  private _savedDraft: WalkDraft = EMPTY_DRAFT;
+  /** Numbers the stores, so that only the latest one's answer counts. */
+  private _saves = 0;
 
   constructor(
     private readonly _store: DraftStore,
     private readonly _now: () => number = () => Date.now(),
   ) {
-    const kept = _store.load();
-    const draft = (kept === undefined ? undefined : draftFromJson(kept)) ?? EMPTY_DRAFT;
-    this._state = { draft, selectedKey: draft.hotspots[0]?.key, tool: 'select', pendingPoints: [], canUndo: false, canRedo: false };
+    this._state = { draft: EMPTY_DRAFT, selectedKey: undefined, tool: 'select', pendingPoints: [], canUndo: false, canRedo: false, unsaved: false, notKept: false };
+  }
+
+  /** Brings back the work kept from the last visit, unless the author has begun something meanwhile. */
+  async restore(): Promise<void> {
+    const text = await this._store.load();
+    const kept = text === undefined ? undefined : keptDraftFromJson(text);
+    if (!kept || this._state.draft !== EMPTY_DRAFT || this._past.length > 0) return;
+    this._savedDraft = kept.unsaved ? EMPTY_DRAFT : kept.draft;
+    this._set({ draft: kept.draft, selectedKey: kept.draft.hotspots[0]?.key });
   }
 
   get state(): StudioState {
@@ -101,6 +117,13 @@ export class WalkStudio {
   /** The draft as the file to save. */
   save(): string {
     return this.checks.text;
+  }
+
+  /** The author has the draft as a file: it is no longer unsaved work. */
+  markSaved(): void {
+    this._savedDraft = this._state.draft;
+    this._keep(this._state.draft);
+    this._set({});
   }
 
   setTool(tool: StudioTool): void {
@@ -202,23 +225,37 @@ export class WalkStudio {
     if (this._past.length > HISTORY_LIMIT) this._past.shift();
     this._future = [];
     this._lastEdit = undefined;
-    this._store.save(JSON.stringify(draft));
     this._set({ ...rest, draft });
+    this._keep(draft);
   }
 
   private _replace(draft: WalkDraft): void {
+    this._savedDraft = draft;
     this._commit(draft, { selectedKey: draft.hotspots[0]?.key, tool: 'select', pendingPoints: [] });
   }
 
+  /** Back to an earlier draft; a hotspot it brings back (a deleted one) is the one chosen. */
   private _restore(draft: WalkDraft): void {
     this._lastEdit = undefined;
-    this._store.save(JSON.stringify(draft));
-    const selectedKey = draft.hotspots.some((h) => h.key === this._state.selectedKey) ? this._state.selectedKey : draft.hotspots[0]?.key;
+    const current = new Set(this._state.draft.hotspots.map((h) => h.key));
+    const returned = draft.hotspots.find((h) => !current.has(h.key))?.key;
+    const selectedKey = returned ?? (draft.hotspots.some((h) => h.key === this._state.selectedKey) ? this._state.selectedKey : draft.hotspots[0]?.key);
     this._set({ draft, selectedKey });
+    this._keep(draft);
+  }
+
+  private _keep(draft: WalkDraft): void {
+    const save = ++this._saves;
+    const text = JSON.stringify({ unsaved: draft !== this._savedDraft, draft });
+    void this._store.save(text).then(
+      (kept) => save === this._saves && this._state.notKept === kept && this._set({ notKept: !kept }),
+      () => save === this._saves && this._set({ notKept: true }),
+    );
   }
 
   private _set(change: Partial<StudioState>): void {
-    this._state = { ...this._state, ...change, canUndo: this._past.length > 0, canRedo: this._future.length > 0 };
+    const draft = change.draft ?? this._state.draft;
+    this._state = { ...this._state, ...change, canUndo: this._past.length > 0, canRedo: this._future.length > 0, unsaved: draft !== this._savedDraft };
     this.onChange.add();
   }
 }

@@ -129,31 +129,26 @@ describe('the catalogue query answered badly', () => {
   });
 });
 
-/** [what the file server does with a walk file, its answer, what loading the catalogue gives]. */
-const HOSTILE_WALK_FILES: [string, Route, { fails?: RegExp; notice?: string }][] = [
-  ['an HTML page with status 200', { body: '<html><body>Service unavailable</body></html>' }, { fails: /^The walk file has no ExtendedData element$/ }],
-  ['half a walk file with status 200', { body: walkKml(() => 'http://x/').slice(0, 700) }, { fails: /^Malformed XML at line/ }],
-  ['a status of 500', { status: 500 }, { notice: 'fileNotFetched 3020' }],
-  ['a connection dropped half-way', { body: 'x'.repeat(100_000), drop: true }, { notice: 'fileNotFetched 3020' }],
-  ['no answer at all', { hang: true }, { notice: 'fileNotFetched 3020' }],
-  ['a walk file past the size limit', { endless: 0x20 }, { notice: 'fileNotFetched 3020' }],
+/** [what the file server does with a walk file, its answer, the code that walk's failure carries]. */
+const HOSTILE_WALK_FILES: [string, Route, number][] = [
+  ['an HTML page with status 200', { body: '<html><body>Service unavailable</body></html>' }, 3012],
+  ['half a walk file with status 200', { body: walkKml(() => 'http://x/').slice(0, 700) }, 3012],
+  ['a status of 500', { status: 500 }, 3020],
+  ['a connection dropped half-way', { body: 'x'.repeat(100_000), drop: true }, 3020],
+  ['no answer at all', { hang: true }, 3020],
+  ['a walk file past the size limit', { endless: 0x20 }, 3020],
 ];
 
 describe('walk files answered badly', () => {
-  it.each(HOSTILE_WALK_FILES)('%s, on loading: it fails or tells of the file, no bad copy kept, and the next load has the walk', async (_what, route, outcome) => {
+  it.each(HOSTILE_WALK_FILES)('%s, on loading: that walk alone is left out and told of, no bad copy kept, and the next load has it', async (_what, route, code) => {
     const t = await setUp();
     t.server.routes.set('/B.kml', route);
     const app = new LwApp();
     const shown = told(app);
 
-    if (outcome.fails) {
-      await expect(app.getLwWalks(t.context)).rejects.toThrow(outcome.fails);
-      expect(app.walksLoaded).toBe(false);
-    } else {
-      await app.getLwWalks(t.context);
-      expect(catalogue(app)).toEqual([['A', 'Walk A', false, false]]);
-      expect(shown).toEqual([outcome.notice]);
-    }
+    await app.getLwWalks(t.context);
+    expect([app.walksLoaded, catalogue(app)]).toEqual([true, [['A', 'Walk A', false, false]]]);
+    expect(shown).toEqual([`walkLeftOut ${code}`]);
     // Only walk A's file and the tiles are on the device; nothing of B, whole or in part.
     expect(Object.keys((await t.held()).stored).filter((path) => path.startsWith('larkways/'))).toHaveLength(1);
 
@@ -163,7 +158,20 @@ describe('walk files answered badly', () => {
     expect(again.zudedUrezs.map((entry) => entry.walk?.title)).toEqual(['Title A', 'Title B']);
   });
 
-  it.each(HOSTILE_WALK_FILES)('%s, on updating a downloaded walk: the walk stays as it was, and the next check updates it', async (_what, route, outcome) => {
+  it.each(HOSTILE_WALK_FILES)('%s, on loading with a good copy on the device: the copy is kept and used', async (_what, route) => {
+    const t = await setUp();
+    const walkFiles = async () => Object.entries((await t.held()).stored).filter(([path]) => path.startsWith('larkways/'));
+    await new LwApp().getLwWalks(t.context);
+    const before = await walkFiles();
+    t.server.routes.set('/B.kml', route);
+
+    const app = new LwApp();
+    await app.getLwWalks(t.context);
+    expect(app.zudedUrezs.map((entry) => entry.walk?.title)).toEqual(['Title A', 'Title B']);
+    expect(await walkFiles()).toEqual(before);
+  });
+
+  it.each(HOSTILE_WALK_FILES)('%s, on updating a downloaded walk: the walk stays as it was, and the next check updates it', async (_what, route, code) => {
     const t = await setUp();
     const app = await loadedWithDownload(t);
     const shown = told(app);
@@ -172,15 +180,11 @@ describe('walk files answered badly', () => {
     t.server.routes.set(RUN_QUERY, { body: records(t.server, NEW_TIME) });
     t.server.routes.set('/A.kml', { ...route, ...NEWER });
 
-    const update = app.updateZudedurezs(t.context);
-    if (outcome.fails) await expect(update).rejects.toThrow(outcome.fails);
-    else {
-      // Answered to the screen that asked, which offers the retry; nothing told besides.
-      expect((await update).map((failure) => [failure.retryable, failure.files, failure.errors.map((error) => error.code)])).toEqual([
-        [true, [t.server.url('/A.kml')], [3011]],
-      ]);
-      expect(shown).toEqual([]);
-    }
+    // Answered to the screen that asked, which offers the retry; nothing told besides.
+    expect((await app.updateZudedurezs(t.context)).map((failure) => [failure.retryable, failure.files, failure.errors.map((error) => error.code)])).toEqual([
+      [true, [t.server.url('/A.kml')], [code]],
+    ]);
+    expect(shown).toEqual([]);
 
     // Same entry, still downloaded, every file and record as it was: the older "lastUpdated" of A
     // is kept, so the next check tries again.

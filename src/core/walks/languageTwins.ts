@@ -67,10 +67,11 @@ export function parseLanguages(text: string): string[] {
     .filter((tag) => tag !== '');
 }
 
-// language (2–3 letters, or 4–8), then script, region, variants, extensions and a private part, as
-// the tag grammar builds them; grandfathered irregular tags are not accepted.
+// A language of 2 or 3 letters (longer ones are reserved, and none is in use), then script, region,
+// variants, extensions and a private part, as the tag grammar builds them; grandfathered irregular
+// tags are not accepted.
 const LANGUAGE_TAG =
-  /^(?:(?:[a-z]{2,3}(?:-[a-z]{3}){0,3}|[a-z]{4,8})(?:-[a-z]{4})?(?:-(?:[a-z]{2}|\d{3}))?(?:-(?:[a-z\d]{5,8}|\d[a-z\d]{3}))*(?:-[\da-wyz](?:-[a-z\d]{2,8})+)*(?:-x(?:-[a-z\d]{1,8})+)?|x(?:-[a-z\d]{1,8})+)$/i;
+  /^(?:[a-z]{2,3}(?:-[a-z]{3}){0,3}(?:-[a-z]{4})?(?:-(?:[a-z]{2}|\d{3}))?(?:-(?:[a-z\d]{5,8}|\d[a-z\d]{3}))*(?:-[\da-wyz](?:-[a-z\d]{2,8})+)*(?:-x(?:-[a-z\d]{1,8})+)?|x(?:-[a-z\d]{1,8})+)$/i;
 
 /** Whether `tag` is a well-formed language tag ("de", "pt-BR", "zh-Hant-TW"). */
 export function isLanguageTag(tag: string): boolean {

@@ -120,7 +120,7 @@ describe('LwApp.getLwWalks', () => {
     const { told } = screen(app);
     await app.getLwWalks(t.context());
     expect(summary(app).map(([id]) => id)).toEqual(['a', 'c']);
-    expect(told).toEqual(['fileNotFetched 3020']);
+    expect(told).toEqual(['walkLeftOut 3011']);
 
     const reports = errorReports();
     const broken = await setUp();
@@ -140,17 +140,27 @@ describe('LwApp.getLwWalks', () => {
     const list = screen(app);
     const details = screen(app);
     await Promise.all([app.getLwWalks(t.context(), details.listener), app.getLwWalks(t.context(), list.listener)]);
-    expect([details.told, list.told]).toEqual([['warnings 2405 No file', 'fileNotFetched 3020'], []]);
+    expect([details.told, list.told]).toEqual([['warnings 2405 No file', 'walkLeftOut 3011'], []]);
+    // Told once per run: a second load (RELOAD) says nothing new.
+    await app.getLwWalks(t.context(), list.listener);
+    expect(list.told).toEqual([]);
+
+    // Offline on the same device: the walk whose file is there lists, whatever the other records do.
+    const offlineHere = new LwApp();
+    const here = screen(offlineHere);
+    await offlineHere.getLwWalks({ ...t.context(), platform: { ...t.context().platform, connectivity: fixedConnectivity(false) } });
+    expect([offlineHere.walksLoaded, summary(offlineHere).map(([id]) => id), here.told]).toEqual([true, ['a'], ['warnings 2405 No file', 'walkLeftOut 3010']]);
 
     // Offline on a device that lost its files: the records come from the cache, no walk file can be
-    // had, and the screen that asked is gone before the load fails.
+    // had, and the screen that asked is gone before the load ends: the notices wait for the next.
     const offline = new LwApp();
     const gone = screen(offline);
     const context = { ...t.context(), platform: { connectivity: fixedConnectivity(false), files: tempFileStore() } };
     const load = offline.getLwWalks(context, gone.listener);
     gone.stop();
-    await expect(load).rejects.toThrow(/offline/);
-    expect(screen(offline).told).toEqual(['warnings 2405 No file', 'fileNotFetched 3010', 'fileNotFetched 3010']);
+    await load;
+    expect([offline.walksLoaded, offline.zudedUrezs]).toEqual([true, []]);
+    expect(screen(offline).told).toEqual(['warnings 2405 No file', 'walkLeftOut 3010', 'walkLeftOut 3010']);
   });
 
   it('gives walks that share a walk file the walk and the download state of that file', async () => {

@@ -4,7 +4,8 @@
 import type { CcData } from '../data/ccData';
 import type { CachedFile } from '../data/fileCache';
 import { DataFilter, Op, type DataRecord } from '../data/records';
-import type { AppError } from '../errors/appError';
+import { AppError, PrettyError } from '../errors/appError';
+import { isStorageFull } from '../data/storageFull';
 import { MyAppError } from '../errors/myAppError';
 import { Warning, Warnings } from '../errors/warning';
 import { Changes } from '../util/changes';
@@ -12,9 +13,10 @@ import { debugPrint } from '../util/debugPrint';
 import { Relay } from '../util/relay';
 import type { LatLng } from './latLng';
 import type { LwWalk } from './lwWalk';
-import { appBaseUrl, ccDataOf, tileImageUrl, tileKeepingOf, type LwAppContext } from './lwAppContext';
+import { appBaseUrl, ccDataOf, fileCacheOf, tileImageUrl, tileKeepingOf, type LwAppContext } from './lwAppContext';
+import { catalogueWalkFile, type CatalogueWalkFile } from './catalogueWalkFile';
 import { resolveAppUrl } from './lwAppUrls';
-import { LwWalkData, readFetchedWalkFile, USER_DATA_COLLECTION } from './lwWalkData';
+import { LwWalkData, USER_DATA_COLLECTION } from './lwWalkData';
 import { LwWalkDownloadHandler, type WalkRecord } from './lwWalkDownloadHandler';
 import { isWalkFailure, type WalkFailure } from './walkFailure';
 import type { NoticeListener, WalkNotice } from './walkNotice';
@@ -24,6 +26,8 @@ export const WALK_COLLECTION = 'larkways';
 const FAR_AWAY_KM = 999999.0;
 /** The longest background work is held for a list that is being drawn. */
 const MAX_HOLD_MS = 5000;
+
+export const STORAGE_FULL_INFO = 'This device is out of storage space, so walks cannot be kept on it for now. Free some space to download walks.';
 
 const inAppsFilter = () => [new DataFilter('inApps', 'Larkways', Op.arrayContains)];
 
@@ -65,6 +69,8 @@ export class LwApp {
   // A load started before any screen asked, kept for the first that asks, finished or not.
   private _ahead: Promise<void> | undefined;
   private _hold: { gate: Promise<void>; release: () => void } | undefined;
+  /** What was told once this run (walks left out, pictures missing, storage full), so a reload does not tell it again. */
+  private readonly _told = new Set<string>();
 
   /**
    * Holds the work a load starts beside its answer (the update check, the pictures fetched ahead,
@@ -159,6 +165,7 @@ export class LwApp {
       return;
     }
     const isUsingWalkDataDB = userData.length === records.length;
+    let forceUpdateBecauseError = false;
     const warnings: Warning[] = [];
     const kmlUrls: string[] = [];
     const tileUrls: string[] = [];
@@ -166,7 +173,8 @@ export class LwApp {
     for (const record of records) {
       const json = decode(record);
       if (typeof json.larkwayKmlFileUrl !== 'string' || json.larkwayKmlFileUrl === '') {
-        warnings.push(new Warning(2405, text(json.name)));
+        forceUpdateBecauseError = true;
+        if (this._tellOnce(`no file ${record.dataId}`)) warnings.push(new Warning(2405, text(json.name)));
         continue;
       }
       // By walk id, whatever the counts: a walk added, or one left out for want of a file, must not
@@ -181,20 +189,23 @@ export class LwApp {
       kmlUrls.push(resolveAppUrl(json.larkwayKmlFileUrl, appBaseUrl(context)));
       tileUrls.push(tileImageUrl(json.tileImageUrl, context));
     }
-    let forceUpdateBecauseError = false;
-    if (warnings.length > 0) {
-      tell({ kind: 'noWalkFile', shown: new Warnings(warnings) });
+    if (warnings.length > 0) tell({ kind: 'noWalkFile', shown: new Warnings(warnings) });
+    const onTileError = (error: AppError) => {
       forceUpdateBecauseError = true;
-    }
-    const onFileError = (error: AppError) => {
-      forceUpdateBecauseError = true;
-      tell({ kind: 'fileNotFetched', error, shown: error.toPrettyError() });
+      this._tellTileMissing(entries, tileUrls, error, tell);
     };
-    const fetch = (urls: string[], folder: string) =>
-      urls.length === 0 ? Promise.resolve([]) : data.getFiles(urls, folder, { allowNullFiles: true, onFileError });
-    const [tiles, walkFiles] = await Promise.all([fetch(tileUrls, 'larkwayImageFiles'), fetch(kmlUrls, WALK_COLLECTION)]);
-    if (!walkFiles) throw new Error('Could not retrieve the walk files of the catalogue: the device seems to be offline.');
-    this._zudedUrezs = await this._completeEntries(context, entries, walkFiles, tiles, kmlUrls);
+    const tilePictures = tileUrls.length === 0 ? Promise.resolve([]) : data.getFiles(tileUrls, 'larkwayImageFiles', { allowNullFiles: true, onFileError: onTileError });
+    const [tiles, walkFiles] = await Promise.all([
+      // The pictures are the list's dress: a device too full to keep them still lists every walk.
+      tilePictures.catch((error: unknown) => {
+        if (!isStorageFull(error)) throw error;
+        this._tellStorageFull(tell);
+        return undefined;
+      }),
+      this._walkFiles(context, entries, kmlUrls, tell),
+    ]);
+    if (walkFiles.some((outcome) => 'failure' in outcome)) forceUpdateBecauseError = true;
+    this._zudedUrezs = this._completeEntries(context, entries, walkFiles, tiles, kmlUrls);
     debugPrint(`isUsingWalkDataDB = ${isUsingWalkDataDB} forceUpdateBecauseError = ${forceUpdateBecauseError}`);
     const update = isUsingWalkDataDB || forceUpdateBecauseError;
     if (update) debugPrint('updating...');
@@ -212,33 +223,79 @@ export class LwApp {
     this.changes.notify();
   }
 
-  /** The entries with their walks read, less those whose walk file could not be had. */
-  private async _completeEntries(
+  /**
+   * Each walk's file, had on its own (walks sharing a walk file share one look-up). A walk whose file
+   * cannot be had is left out and told of once per run of the app, whatever the others do.
+   */
+  private async _walkFiles(context: LwAppContext, entries: readonly LwWalkData[], kmlUrls: readonly string[], tell: NoticeListener): Promise<CatalogueWalkFile[]> {
+    const data = ccDataOf(context);
+    const cache = fileCacheOf(context.platform);
+    let online: Promise<boolean> | undefined;
+    const isOnline = () => (online ??= data.hasInternet());
+    const byUrl = new Map<string, Promise<CatalogueWalkFile>>();
+    const outcomes = await Promise.all(
+      kmlUrls.map((url) => {
+        let outcome = byUrl.get(url);
+        if (!outcome) {
+          outcome = catalogueWalkFile(cache, url, WALK_COLLECTION, isOnline);
+          byUrl.set(url, outcome);
+        }
+        return outcome;
+      }),
+    );
+    outcomes.forEach((outcome, index) => {
+      if ('failure' in outcome) this._tellLeftOut(entries[index], outcome, tell);
+      else if (!outcome.kept) this._tellStorageFull(tell);
+    });
+    return outcomes;
+  }
+
+  /** True the first time `key` is asked about in this run of the app. */
+  private _tellOnce(key: string): boolean {
+    if (this._told.has(key)) return false;
+    this._told.add(key);
+    return true;
+  }
+
+  /** A walk left out of the list: told once per run, in plain words, and reported unless it is only offline. */
+  private _tellLeftOut(entry: LwWalkData, { failure, offline }: { failure: AppError; offline: boolean }, tell: NoticeListener): void {
+    if (!this._tellOnce(`walk ${text(entry.id)}`)) return;
+    const name = text(entry.name);
+    const info = offline
+      ? `"${name}" is not on this device yet. Connect to the internet to see it.`
+      : `"${name}" could not be loaded just now, so it is left out of the list. It will be tried again later.`;
+    tell({ kind: 'walkLeftOut', walkName: name, error: failure, shown: new PrettyError(failure.code, info) });
+    if (!offline) void MyAppError.report(new Error(`The walk ${name} (${text(entry.id)}) was left out: ${String(failure).trim()}`)).catch((error: unknown) => debugPrint(error));
+  }
+
+  /** A tile picture that could not be fetched: the walk lists without it. Offline that is no news. */
+  private _tellTileMissing(entries: readonly LwWalkData[], tileUrls: readonly string[], error: AppError, tell: NoticeListener): void {
+    if (error.code === 3010) return;
+    const index = tileUrls.findIndex((url) => error.info.includes(url));
+    if (!this._tellOnce(`tile ${index >= 0 ? tileUrls[index] : error.info}`)) return;
+    const name = index >= 0 ? `"${text(entries[index].name)}"` : 'a walk';
+    tell({ kind: 'fileNotFetched', error, shown: new PrettyError(error.code, `The picture of ${name} could not be fetched, so it is shown without one for now.`) });
+  }
+
+  private _tellStorageFull(tell: NoticeListener): void {
+    if (!this._tellOnce('storage full')) return;
+    const error = new AppError(4010, 'a file could not be written: the device is out of storage space');
+    tell({ kind: 'storageFull', error, shown: error.toPrettyError(STORAGE_FULL_INFO) });
+  }
+
+  /** The entries whose walks were had, less those that carry warnings. */
+  private _completeEntries(
     context: LwAppContext,
     entries: LwWalkData[],
-    walkFiles: (CachedFile | undefined)[],
+    walkFiles: readonly CatalogueWalkFile[],
     tiles: (CachedFile | undefined)[] | undefined,
     kmlUrls: string[],
-  ): Promise<LwWalkData[]> {
-    // Walks often share a walk file: each stored file is read once, and the different files are
-    // read side by side. Warnings are offered below, walk by walk, as a read of each would.
-    const reads = new Map<string, Promise<LwWalk>>();
-    const readOnce = (file: CachedFile, url: string) => {
-      let read = reads.get(file.path);
-      if (!read) {
-        read = readFetchedWalkFile(file, url, context.platform, { showWarnings: false });
-        // Failures are taken up in walk order below; one no walk reaches must not go unhandled.
-        read.catch(() => undefined);
-        reads.set(file.path, read);
-      }
-      return read;
-    };
-    walkFiles.forEach((file, index) => file && readOnce(file, kmlUrls[index]));
+  ): LwWalkData[] {
     const complete: LwWalkData[] = [];
-    for (const [index, file] of walkFiles.entries()) {
+    for (const [index, outcome] of walkFiles.entries()) {
       const entry = entries[index];
-      if (!file) continue;
-      const walk = await readOnce(file, kmlUrls[index]);
+      if ('failure' in outcome) continue;
+      const { walk, file } = outcome;
       if (walk.warnings.length > 0) {
         // One author's slip refuses that walk alone; the others still list.
         this._refuseWalk(context, entry, walk);
@@ -313,11 +370,17 @@ export class LwApp {
       // A walk that could not be brought up to date keeps its cached record, whose older
       // "lastUpdated" makes the next check try again; stored, the new one would hide the change.
       chains.push(
-        chain.then((outcome) => {
-          if (outcome === true) return;
-          toSave.delete(record.dataId);
-          if (outcome) failures.push(outcome);
-        }),
+        chain
+          .catch((error: unknown) => {
+            // One walk's trouble is that walk's: the others are updated, and it is tried again next time.
+            void MyAppError.report(error).catch((failure: unknown) => debugPrint(failure));
+            return undefined;
+          })
+          .then((outcome) => {
+            if (outcome === true) return;
+            toSave.delete(record.dataId);
+            if (outcome) failures.push(outcome);
+          }),
       );
     }
     if (chains.length === 0) {

@@ -20,6 +20,8 @@ export interface LwHotSpotFields {
   twins?: TwinsByLanguage;
   /** The language the story file is in; '' for a walk without languages, and when absent. */
   storyLanguage?: string;
+  /** The placemark's own name, which other map tools show; the app shows the title. */
+  name?: string;
 }
 
 /** What a hotspot is when the walk file says nothing more than its id and geometry. */
@@ -53,6 +55,7 @@ export class LwHotSpot implements LwHotSpotFields {
   readonly area: LwArea;
   readonly twins: TwinsByLanguage;
   readonly storyLanguage: string;
+  readonly name: string | undefined;
 
   constructor(fields: LwHotSpotFields) {
     this.audioFileUrl = fields.audioFileUrl;
@@ -70,6 +73,7 @@ export class LwHotSpot implements LwHotSpotFields {
     this.area = fields.area;
     this.twins = fields.twins ?? NO_TWINS;
     this.storyLanguage = fields.storyLanguage ?? '';
+    this.name = fields.name;
   }
 
   /**

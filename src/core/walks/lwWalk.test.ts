@@ -5,6 +5,7 @@ import { LatLngBounds } from './latLngBounds';
 import { LwArea } from './lwArea';
 import { HOTSPOT_DEFAULTS, LwHotSpot, type LwHotSpotFields } from './lwHotSpot';
 import { testWalk } from '../player/fixtures/testWalk';
+import { walkKml } from './fixtures/walkKml';
 import { LwWalk, type LwWalkFields } from './lwWalk';
 
 const circle = LwArea.newCircle(latLng(51.5, -0.1), 25);
@@ -103,5 +104,41 @@ describe('LwWalk', () => {
 
   it('needs nothing when it has no overlays and no hotspots', () => {
     expect(walk().getAllUrls()).toEqual([]);
+  });
+});
+
+describe('a walk in another language', () => {
+  const multilingual = LwWalk.createFromKml(
+    walkKml(
+      [['title', 'Town'], ['languages', 'en,de,fr'], ['title:de', 'Stadt'], ['title:fr', ''], ['images', 'own.jpg'], ['images:de', 'de.jpg'], ['audioBaseUrl', 'https://a.test/'], ['imageBaseUrl', 'https://i.test/']],
+      [
+        { point: '10,50', data: [['hotspotId', '1'], ['radius', '20'], ['title', 'Gate'], ['title:de', 'Tor'], ['audioFileUrl', 'gate.mp3'], ['audioFileUrl:de', 'tor.mp3'], ['audioFileUrl:fr', ''], ['images', 'g.jpg']] },
+        { point: '10,50.1', data: [['hotspotId', '2'], ['radius', '20'], ['title', 'Well'], ['transcript', 'own'], ['transcript:fr', 'puits'], ['audioFileUrl', 'well.mp3'], ['images', 'w.jpg'], ['images:de', 'wd.jpg']] },
+      ],
+    ),
+    { showWarnings: false },
+  );
+  // Per hotspot: title, story file, story language, transcript, pictures.
+  it.each([
+    ['de', 'Stadt', 'de.jpg', ['Tor tor.mp3 de  g.jpg', 'Well well.mp3 en own wd.jpg']],
+    ['fr', 'Town', 'own.jpg', ['Gate gate.mp3 en  g.jpg', 'Well well.mp3 en puits w.jpg']],
+    ['en', 'Town', 'own.jpg', ['Gate gate.mp3 en  g.jpg', 'Well well.mp3 en own w.jpg']],
+  ])("takes each field from its %s twin where there is one that is not empty, else the walk's own", (tag, title, images, hotSpots) => {
+    const seen = multilingual.inLanguage(tag);
+    expect([seen.title, seen.images.join()]).toEqual([title, images]);
+    expect(seen.hotSpots.map((h) => [h.title, h.audioFileUrl, h.storyLanguage, h.transcript, h.images.join()].join(' '))).toEqual(hotSpots);
+  });
+
+  it('is the walk itself in its own language or without languages, and the same walk each time it is asked', () => {
+    expect(multilingual.inLanguage('en')).toBe(multilingual);
+    expect(multilingual.inLanguage('de')).toBe(multilingual.inLanguage('de'));
+    const plain = walk();
+    expect(plain.inLanguage('de')).toBe(plain);
+    expect(plain.languages).toEqual([]);
+  });
+
+  it("lists the files of the chosen languages, each once beyond the first language's list", () => {
+    expect(multilingual.getAllUrls()).toEqual(['https://i.test/g.jpg', 'https://a.test/gate.mp3', 'https://i.test/w.jpg', 'https://a.test/well.mp3']);
+    expect(multilingual.getAllUrls(['de', 'en'])).toEqual(['https://i.test/g.jpg', 'https://a.test/tor.mp3', 'https://i.test/wd.jpg', 'https://a.test/well.mp3', 'https://a.test/gate.mp3', 'https://i.test/w.jpg']);
   });
 });

@@ -21,6 +21,9 @@ export interface LwWalkFields {
   languages?: string[];
   /** The walk's title, description and pictures in its other languages. */
   twins?: TwinsByLanguage;
+  /** Who made the walk and its rights, as the file gives them; the app shows neither, the writer keeps both. */
+  author?: string;
+  copyright?: string;
 }
 
 // Kept beside the walk rather than in it, so that the walk's fields stay its data alone.
@@ -40,6 +43,8 @@ export class LwWalk implements LwWalkFields {
   declare readonly route: LatLng[] | undefined;
   declare readonly languages: string[];
   declare readonly twins: TwinsByLanguage;
+  declare readonly author: string | undefined;
+  declare readonly copyright: string | undefined;
 
   constructor(fields: LwWalkFields) {
     Object.assign(this, fields);
@@ -118,7 +123,7 @@ export class LwWalk implements LwWalkFields {
   private _urls(): string[] {
     const urls: string[] = [];
     for (const url of this.mapImageOverlayUrls ?? []) {
-      urls.push(url.startsWith('http') ? url : this.imageBaseUrl + url);
+      urls.push(url.startsWith('http') || /^data:/i.test(url) ? url : this.imageBaseUrl + url);
     }
     for (const hotSpot of this.hotSpots) {
       for (const image of hotSpot.images) {

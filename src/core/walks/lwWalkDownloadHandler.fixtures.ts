@@ -22,11 +22,14 @@ export function walkKml(url: (path: string) => string, { title = 'Test walk', ho
   </Document></kml>`;
 }
 
-/** Every file of `walkKml`, answering 200 with a body of its own. */
-export function walkRoutes(): Record<string, { body: string }> {
-  const routes: Record<string, { body: string }> = {};
+/** The type a server names for a file, by its extension. */
+export const typeOf = (path: string) => (path.endsWith('.mp3') ? 'audio/mpeg' : path.endsWith('.png') ? 'image/png' : 'image/jpeg');
+
+/** Every file of `walkKml`, answering 200 with a body of its own, of the type its name says. */
+export function walkRoutes(): Record<string, { body: string; headers: Record<string, string> }> {
+  const routes: Record<string, { body: string; headers: Record<string, string> }> = {};
   for (const path of ['/img/map.png', '/img/p1.jpg', '/audio/a1.mp3', '/img/p2.jpg', '/audio/a2.mp3', '/img/c1.jpg', '/img/c2.jpg', '/tile.jpg']) {
-    routes[path] = { body: `body of ${path}` };
+    routes[path] = { body: `body of ${path}`, headers: { 'content-type': typeOf(path) } };
   }
   return routes;
 }

@@ -10,12 +10,20 @@ import { MyAppError } from '../errors/myAppError';
 import { Broadcast } from '../util/broadcast';
 import { Changes } from '../util/changes';
 import { debugPrint } from '../util/debugPrint';
+import { errorText } from '../data/fileCacheHttp';
+import type { FileCache } from '../data/fileCache';
+import { HeldFile } from '../data/heldFile';
+import { isStorageFull } from '../data/storageFull';
 import { ccDataOf, fileCacheOf, tileImageUrl, type LwAppContext } from './lwAppContext';
-import { LwWalkData, readFetchedWalkFile, readWalkFile } from './lwWalkData';
-import { downloadTiles } from './tileDownload';
-import { mentioned, WalkFailure } from './walkFailure';
+import type { LwWalk } from './lwWalk';
+import { LwWalkData, readWalkFile } from './lwWalkData';
+import { factsFromServer } from './walkFacts';
+import { fetchEdition } from './walkEditionFetch';
+import { stageEdition, stagingFolder, swapEdition } from './walkEditionUpdate';
+import { filesFailure, noRoomFailure, WalkFailure } from './walkFailure';
+import { allFiles, completeness, walkFileSet, type WalkCompleteness, type WalkFileSet } from './walkFileSet';
 import type { NoticeListener } from './walkNotice';
-import { NO_TILES, walkTileUrls, type TileKeeping } from './walkTiles';
+import { NO_TILES, type TileKeeping } from './walkTiles';
 
 export enum Processing {
   none = 'Processing.none',
@@ -24,15 +32,16 @@ export enum Processing {
   delete = 'Processing.delete',
 }
 
-/** A skipped 404 is reported with this code; it is not a failure of the walk. */
-const SKIPPED_404 = 3011;
+/** The catalogue's folder of tile pictures, where an update refreshes the walk's. */
+const TILE_PICTURES = 'larkwayImageFiles';
+/** The walker's own recordings of walks, kept in the walk's folder (see walkRecording). */
+const isRecording = (name: string) => name.startsWith('recording-');
 /**
  * The URLs a download skipped because the server had no such file, kept beside the walk's files: a
  * later start must count the walk as downloaded by the same rule, and the server cannot be asked
  * offline. Its name cannot be taken by a stored file (a SHA-1 and an extension).
  */
 const SKIPPED_FILE = 'skipped404.json';
-const INTERNET_HINT = 'Please ensure you have a solid internet connection and try again.';
 
 /** The files a download stored, by the walk's URLs; nothing when the walk already was on the device or the batch failed. */
 export type DownloadResult = (CachedFile | undefined)[] | undefined;
@@ -46,6 +55,8 @@ export class LwWalkDownloadHandler {
   /** Told whenever `downloaded` or `processing` changes, so every screen showing them follows. */
   readonly changes = new Changes();
   private _downloaded = false;
+  private _missingStories = 0;
+  private _mapMissing = 0;
   private _processing = Processing.none;
 
   constructor(
@@ -113,13 +124,6 @@ export class LwWalkDownloadHandler {
     else await files.write(this._skippedPath, new TextEncoder().encode(JSON.stringify([...skipped])));
   }
 
-  /** Whether every file the walk needs, less those the server did not have, is on the device. */
-  private async _allStored(urls: readonly string[], skipped: ReadonlySet<string>): Promise<boolean> {
-    const needed = urls.filter((url) => !skipped.has(url)).map(cachedFileName);
-    const statuses = await fileCacheOf(this._services).checkFilesExists(this._folder, needed);
-    return statuses.every((status) => status.downloaded);
-  }
-
   private _refuseWhileBusy(operation: string): void {
     if (this.processing !== Processing.none) {
       throw new Error(`${operation} was called on ${this.walkName} while processing was ${this.processing}`);
@@ -138,78 +142,101 @@ export class LwWalkDownloadHandler {
     }
   }
 
-  /** The walk's own files, and the base map tiles it keeps. */
-  private async _walkUrls(): Promise<{ files: string[]; tiles: string[] }> {
+  /** The files of the walk as its file on the device describes it. */
+  private async _fileSet(): Promise<WalkFileSet> {
     const walk = await readWalkFile(this.walkFile, this.walkFileUrl, { showWarnings: false });
-    return { files: walk.getAllUrls(), tiles: walkTileUrls(walk, this.tiles) };
+    return walkFileSet(walk, this.tiles, fileCacheOf(this._services).limits);
   }
 
-  /** Every file a downloaded walk has: its own files, then its base map tiles. */
+  /** Every file a downloaded walk has: its stories and pictures, its drawn map images, then its base map tiles. */
   async _getUrls(): Promise<string[]> {
-    const { files, tiles } = await this._walkUrls();
-    return [...files, ...tiles];
+    return allFiles(await this._fileSet());
+  }
+
+  private async _stored(): Promise<Set<string>> {
+    return new Set(await this._services.files.list(this._folder));
+  }
+
+  private _setCompleteness({ downloaded, missingStories, mapMissing }: WalkCompleteness): void {
+    const changed = missingStories !== this._missingStories || mapMissing !== this._mapMissing;
+    this._missingStories = missingStories;
+    this._mapMissing = mapMissing;
+    if (downloaded !== this._downloaded) this.downloaded = downloaded;
+    else if (changed) this.changes.notify();
+  }
+
+  /** Stories the server did not have: the walk plays without them ("not complete"). */
+  get missingStories(): number {
+    return this._missingStories;
+  }
+
+  /** Drawn map images and base map tiles not kept: the walk plays, with less of a map offline. */
+  get mapMissing(): number {
+    return this._mapMissing;
   }
 
   /**
-   * Downloads whatever of the walk is not on the device yet; nothing when it already was. Files that
-   * could not be had make a `WalkFailure`, which the screen that asked shows (with Retry).
+   * Downloads whatever of the walk is not on the device yet (stories the server lacked last time
+   * included); nothing when all of it is. Files that could not be had make a `WalkFailure`, which
+   * the screen that asked shows (with Retry when trying again may help). The drawn map images and
+   * the base map are the walk's extras: failing, they leave it downloaded, with `mapMissing` told.
    */
   async downloadData(): Promise<DownloadResult | WalkFailure> {
     this._refuseWhileBusy('downloadData');
     return this._processWrapper(Processing.download, () => this._download());
   }
 
-  private async _download(): Promise<DownloadResult | WalkFailure> {
-    const { files: urls, tiles } = await this._walkUrls();
-    const names = urls.map(cachedFileName);
-    const total = urls.length + tiles.length;
+  private async _download(mapOnly = false): Promise<DownloadResult | WalkFailure> {
+    const set = await this._fileSet();
+    const own = [...set.required, ...set.overlays];
+    const names = own.map(cachedFileName);
     this.doneController.add(false);
     const cache = fileCacheOf(this._services);
-    if (this.downloaded) {
-      await cache.retrieveFiles(this._folder, names);
+    const before = await this._stored();
+    const now = completeness(set, before, cachedFileName, await this._skippedUrls());
+    if (now.downloaded && (mapOnly || now.missingStories === 0) && now.mapMissing === 0) {
+      this._setCompleteness(now);
       this.progressController.add(1.0);
       return undefined;
     }
-    debugPrint(urls);
-    // Resuming: only what an earlier, interrupted download did not store is fetched again.
-    const present = (await cache.checkFilesExists(this._folder, names)).map((status) => status.downloaded);
-    const missing = urls.flatMap((_url, index) => (present[index] ? [] : [index]));
-    const errors: AppError[] = [];
-    const skipped = new Set<string>();
-    const files: (CachedFile | undefined)[] = names.map(() => undefined);
-    let batchFailed = false;
+    debugPrint(own);
+    const skippedBefore = await this._skippedUrls();
+    const fetched = await fetchEdition(cache, set, this._folder, (fraction) => this.progressController.add(fraction), { skippedBefore, mapOnly });
+    if (fetched.noRoom) return this._noRoom(cache, set, before);
+    const { required, extras } = fetched;
+    debugPrint(`got here with ${required.join('')}`);
+    if (required.length > 0) return filesFailure(this.walkName, required, allFiles(set));
     try {
-      const fetched = await cache.cacheFiles(
-        missing.map((index) => urls[index]),
-        this._folder,
-        missing.map((index) => names[index]),
-        {
-          skip404: true,
-          // Every call is passed on, also the batch's repeat of its last value as it hands over the files.
-          callback: (progress) => this.progressController.add((urls.length - missing.length + progress * missing.length) / total),
-          onFileError: (error) => (error.code === SKIPPED_404 ? skipped.add(error.info) : errors.push(error)),
-        },
-      );
-      fetched.forEach((file, position) => (files[missing[position]] = file));
+      await this._keepSkipped(fetched.skipped);
     } catch (error) {
-      debugPrint(error);
-      batchFailed = true;
+      if (!isStorageFull(error)) throw error;
+      return this._noRoom(cache, set, before);
     }
-    // The base map comes after the walk's own files, and only once they are all in.
-    if (!batchFailed && errors.length === 0 && tiles.length > 0) {
-      const map = await downloadTiles(cache, tiles, this._folder, (fraction) => this.progressController.add((urls.length + fraction * tiles.length) / total));
-      errors.push(...map.failures);
-      for (const url of map.skipped) skipped.add(url);
-    }
-    debugPrint(`got here with ${errors.join('')}`);
-    const all = [...urls, ...tiles];
-    if (errors.length > 0) return new WalkFailure(this.walkName, errors, mentioned(all, errors), true, errors[0].toPrettyError(INTERNET_HINT));
-    if (!batchFailed) await this._keepSkipped(skipped);
-    this.downloaded = await this._allStored(all, skipped);
-    if (batchFailed) return undefined;
-    if (missing.length === 0 && tiles.length === 0) this.progressController.add(1.0);
+    this._setCompleteness(completeness(set, await this._stored(), cachedFileName, fetched.skipped));
+    if (extras.length > 0) debugPrint(`${this.walkName}: kept without some of its map: ${extras.join('')}`);
+    this.progressController.add(1.0);
     const handles = await cache.retrieveFiles(this._folder, names);
-    return files.map((file, index) => file ?? (present[index] ? handles[index] : undefined));
+    const stored = await this._stored();
+    return handles.map((handle, index) => (stored.has(names[index]) ? handle : undefined));
+  }
+
+  /** The device ran out of room: what this download stored goes again, and the walker hears how much the walk needs. */
+  private async _noRoom(cache: FileCache, set: WalkFileSet, before: ReadonlySet<string>): Promise<WalkFailure> {
+    const added = [...(await this._stored())].filter((name) => !before.has(name));
+    await cache.deleteFiles(this._folder, added).catch((error: unknown) => debugPrint(error));
+    this._setCompleteness(completeness(set, await this._stored(), cachedFileName, await this._skippedUrls()));
+    const walk = await readWalkFile(this.walkFile, this.walkFileUrl, { showWarnings: false });
+    const bytes = await factsFromServer(walk, this._services, undefined, this.tiles).then(
+      (facts) => facts.bytes,
+      () => undefined,
+    );
+    return noRoomFailure(this.walkName, bytes);
+  }
+
+  /** Fetches the drawn map images and base map tiles not kept yet, alone. */
+  async downloadBaseMap(): Promise<DownloadResult | WalkFailure> {
+    this._refuseWhileBusy('downloadBaseMap');
+    return this._processWrapper(Processing.download, () => this._download(true));
   }
 
   /**
@@ -234,39 +261,44 @@ export class LwWalkDownloadHandler {
       const error = new AppError(3033, `Failed to update ${entry.name}.\nWould you like to try again?`);
       return this._failed(new WalkFailure(this.walkName, [error], [this.walkFileUrl], true, error.toPrettyError()), 'no app context to fetch the walk file with');
     }
-    const data = ccDataOf(context);
-    const errors: AppError[] = [];
-    const onFileError = (error: AppError) => {
-      if (error.code !== SKIPPED_404) errors.push(error);
-    };
-    const newLwxFile = await data.getFile(this.walkFileUrl, this.walkFileUrl, { checkFileForModifications: true, updateFileInBackground: false, onFileError });
-    // No file and no reported error (the server answered, but not with the file) is a failure too.
-    if (!newLwxFile && errors.length === 0) errors.push(new AppError(3011, this.walkFileUrl));
-    if (!newLwxFile || errors.length > 0) return this._failed(WalkFailure.ofFiles(this.walkName, errors, [this.walkFileUrl]), 'the walk file');
+    const cache = fileCacheOf(this._services);
+    const fresh = await this._freshWalkFile(cache);
+    if (fresh instanceof WalkFailure) return this._failed(fresh, 'the walk file');
+    const { walk, body } = fresh;
     this.progressController.add(0.05);
-    const walk = await readFetchedWalkFile(newLwxFile, this.walkFileUrl, this._services, { showWarnings: false });
-    const urls = walk.images.map((name) => {
-      debugPrint(name);
-      return /^https?:\/\//i.test(name) ? name : walk.imageBaseUrl + name;
-    });
-    if (this.downloaded) urls.push(...walk.getAllUrls());
-    await data.getFiles(urls, this.walkFileUrl, {
-      skip404: true,
-      checkFileForModifications: true,
-      updateFileInBackground: false,
-      callback: (percent) => this.progressController.add(percent / 100),
-      onFileError,
-    });
-    if (errors.length > 0) return this._failed(WalkFailure.ofFiles(this.walkName, errors, urls), 'its files');
-    // The new definition, read and complete, replaces the copy every reader of this walk reads (the
-    // catalogue keeps its walk files in a folder of their own); left beside it, the map screen and
-    // the next start would read the old version, and no later check would repair it.
-    if (newLwxFile.path !== this.walkFile.path) await this._services.files.write(this.walkFile.path, await newLwxFile.read());
+    const edition = walkFileSet(walk, this.tiles, cache.limits);
+    if (this.downloaded) {
+      const staged = await stageEdition(cache, edition, this._folder, await this._skippedUrls(), (fraction) => this.progressController.add(0.05 + fraction * 0.9));
+      if (!staged.staged) return this._failed(staged.noRoom ? noRoomFailure(this.walkName, undefined) : filesFailure(this.walkName, staged.errors, allFiles(edition)), 'its files');
+      // The swap: the new edition's files, its 404 record and its walk file, the last of them what
+      // every reader of the walk goes by.
+      try {
+        await swapEdition(cache, await this._fileSet(), edition, this._folder);
+        await this._keepSkipped(staged.skipped);
+      } catch (error) {
+        if (!isStorageFull(error)) throw error;
+        return this._failed(noRoomFailure(this.walkName, undefined), 'its files');
+      }
+    }
+    const data = ccDataOf(context);
+    // The walk's own pictures are the details page's: the walk is up to date without them.
+    if (walk.carouselImageUrls.length > 0) {
+      await data
+        .getFiles(walk.carouselImageUrls, this.walkFileUrl, { checkFileForModifications: true, updateFileInBackground: false, allowNullFiles: true, onFileError: (error) => debugPrint(String(error)) })
+        .catch((error: unknown) => debugPrint(error));
+    }
+    try {
+      await this._services.files.write(this.walkFile.path, body);
+    } catch (error) {
+      if (!isStorageFull(error)) throw error;
+      return this._failed(noRoomFailure(this.walkName, undefined), 'the walk file');
+    }
     const downloadHandler = new LwWalkDownloadHandler(this.walkFile, walk.title, this.walkFileUrl, this._services, this.tiles);
     await downloadHandler.hasData();
     let image: CachedFile | undefined;
     if (record.tileImageUrl !== undefined && record.tileImageUrl !== null) {
-      image = await data.getFile(tileImageUrl(record.tileImageUrl, context), this.walkFileUrl, {
+      // Beside the other walks' pictures, where the next start's list looks for it.
+      image = await data.getFile(tileImageUrl(record.tileImageUrl, context), TILE_PICTURES, {
         checkFileForModifications: true,
         updateFileInBackground: true,
         onFileError: (error) => tell({ kind: 'tileNotRefreshed', walkName: this.walkName, error, shown: new Errors([error]) }),
@@ -279,7 +311,7 @@ export class LwWalkDownloadHandler {
       larkwayKmlFileUrl: this.walkFileUrl,
       id: entry.id,
       listItemData: { name, appScreen: 'LwDetailsScreen', appScreenParam: entry.id ?? 'null' },
-      image,
+      image: image ?? entry.image,
       walk,
       isFavourited: entry.isFavourited,
       desc: walk.desc,
@@ -289,37 +321,75 @@ export class LwWalkDownloadHandler {
     });
   }
 
-  /** Deletes the walk's files; false, with `downloaded` as it was, when one survives. */
+  /**
+   * The walk file as the server has it now, read but not yet kept. The record said the walk
+   * changed, so the file is fetched whatever the server says of its age.
+   */
+  private async _freshWalkFile(cache: FileCache): Promise<{ walk: LwWalk; body: Uint8Array } | WalkFailure> {
+    const url = this.walkFileUrl;
+    const failed = (code: number, info: string) => filesFailure(this.walkName, [new AppError(code, info)], [url]);
+    let answer: { status: number; body?: Uint8Array };
+    try {
+      answer = await cache.fetchWhole(url);
+    } catch (error) {
+      return failed(3020, `${url}: ${errorText(error)}`);
+    }
+    if (!answer.body) return failed(answer.status === 404 ? 3011 : 3020, `${url} returned with a ${answer.status}`);
+    try {
+      return { walk: await readWalkFile(new HeldFile(this.walkFile.path, this._services.files, answer.body), url, { showWarnings: false }), body: answer.body };
+    } catch (error) {
+      return failed(3012, `${url} is not a walk file: ${errorText(error)}`);
+    }
+  }
+
+  /** Every file of the walk's folder a deletion removes: each edition's, and what an update cut short left; not the walker's recordings. */
+  private async _deletable(): Promise<{ folder: string[]; staging: string[] }> {
+    const files = this._services.files;
+    const own = this.walkFile.path.startsWith(`${this._folder}/`) ? this.walkFile.path.slice(this._folder.length + 1) : undefined;
+    const folder = (await files.list(this._folder)).filter((name) => name !== own && !isRecording(name));
+    return { folder, staging: await files.list(stagingFolder(this._folder)) };
+  }
+
+  /** What deleting the walk frees, in bytes: every file it removes, as they are on the device. */
+  async deletableBytes(): Promise<number> {
+    const { folder, staging } = await this._deletable();
+    const sizes = await Promise.all([
+      ...folder.map((name) => this._services.files.size(`${this._folder}/${name}`)),
+      ...staging.map((name) => this._services.files.size(`${stagingFolder(this._folder)}/${name}`)),
+    ]);
+    return sizes.reduce((total, size) => total + size, 0);
+  }
+
+  /** Deletes the walk's files, of every edition; false, with `downloaded` as it was, when one survives. */
   async deleteData(): Promise<boolean> {
     this._refuseWhileBusy('deleteData');
     return this._processWrapper(Processing.delete, async () => {
-      const names = (await this._getUrls()).map(cachedFileName);
       try {
-        await fileCacheOf(this._services).deleteFiles(this._folder, names);
-        await this._services.files.delete(this._skippedPath);
+        const { folder } = await this._deletable();
+        await fileCacheOf(this._services).deleteFiles(this._folder, folder);
+        await this._services.files.delete(stagingFolder(this._folder));
       } catch (error) {
         debugPrint(error);
         return false;
       }
-      this.downloaded = false;
+      await this.hasData();
       return true;
     });
   }
 
   /** Whether every file of the walk is on the device (as the download counts them); kept in `downloaded`. */
   async hasData(): Promise<boolean> {
-    const urls = await this._getUrls();
-    this.downloaded = await this._allStored(urls, await this._skippedUrls());
+    const set = await this._fileSet();
+    this._setCompleteness(completeness(set, await this._stored(), cachedFileName, await this._skippedUrls()));
     return this.downloaded;
   }
 
   /** Makes sure the map overlay images are on the device. */
   async downloadMapData(): Promise<boolean> {
     if (this.downloaded) return true;
-    const walk = await readWalkFile(this.walkFile, this.walkFileUrl, { showWarnings: false });
-    const urls = walk.mapImageOverlayUrls ?? [];
+    const { overlays } = await this._fileSet();
     try {
-      await fileCacheOf(this._services).cacheFiles(urls, this._folder, urls.map(cachedFileName));
+      await fileCacheOf(this._services).cacheFiles(overlays, this._folder, overlays.map(cachedFileName), { kinds: overlays.map(() => 'image' as const) });
     } catch (error) {
       debugPrint('FAILED FILE CACHE', error);
       return false;

@@ -10,7 +10,12 @@ beforeEach(() => void vi.spyOn(console, 'debug').mockImplementation(() => undefi
 afterEach(() => vi.restoreAllMocks());
 
 const tilePaths = Array.from({ length: 12 }, (_, i) => `/16/${32000 + (i % 4)}/${21000 + Math.floor(i / 4)}.png`);
-const png = (i: number) => new Uint8Array(600).fill(i);
+/** A tile's body: the PNG signature, then bytes of its own. */
+const png = (i: number) => {
+  const body = new Uint8Array(600).fill(i);
+  body.set([0x89, 0x50, 0x4e, 0x47]);
+  return body;
+};
 
 async function tileServer(route: (path: string, i: number) => Route = (_path, i) => ({ body: png(i), delayMs: 15 })) {
   return startFileServer(Object.fromEntries(tilePaths.map((path, i) => [path, route(path, i)])));

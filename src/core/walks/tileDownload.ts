@@ -24,13 +24,20 @@ export interface TileDownload {
 
 /**
  * Stores every tile of `urls` that is missing from `folder`. `onProgress` hears the share of all the
- * tiles that is on the device, from 0 to 1. File system failures (no space) reject; network ones are
- * listed in `failures`.
+ * tiles that is on the device, from 0 to 1. File system failures (no space) reject; network ones, and
+ * bodies that are no picture, are listed in `failures`.
  */
-export async function downloadTiles(cache: FileCache, urls: readonly string[], folder: string, onProgress?: (fraction: number) => void): Promise<TileDownload> {
+export async function downloadTiles(
+  cache: FileCache,
+  urls: readonly string[],
+  folder: string,
+  onProgress?: (fraction: number) => void,
+  /** Names kept elsewhere, taken as there (an update fetching a new edition beside the old). */
+  elsewhere: ReadonlySet<string> = new Set(),
+): Promise<TileDownload> {
   const names = urls.map(cachedFileName);
   const stored = await cache.checkFilesExists(folder, names);
-  const missing = urls.filter((_url, index) => !stored[index].downloaded);
+  const missing = urls.filter((_url, index) => !stored[index].downloaded && !elsewhere.has(names[index]));
   const present = urls.length - missing.length;
   const skipped: string[] = [];
   const failures: AppError[] = [];
@@ -42,6 +49,8 @@ export async function downloadTiles(cache: FileCache, urls: readonly string[], f
     maxConcurrent: TILE_REQUESTS_AT_ONCE,
     skip404: true,
     allowNullFiles: true,
+    // A tile server's error page answered with 200 is no tile.
+    kinds: missing.map(() => 'image' as const),
     onFileError: (error) => (error.code === NOT_FOUND ? skipped.push(error.info) : failures.push(error)),
     // The batch repeats its last report when it hands over the files; that is no news.
     callback: (progress, _done, list) => list ?? onProgress?.((present + progress * missing.length) / urls.length),

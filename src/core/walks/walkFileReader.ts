@@ -9,7 +9,7 @@ import type { LatLngBounds } from './latLngBounds';
 import { LwArea } from './lwArea';
 import { HOTSPOT_DEFAULTS, LwHotSpot, type LwHotSpotFields } from './lwHotSpot';
 import type { LwWalkFields } from './lwWalk';
-import { parseBounds, parsePolygonCoordinates, parseTuple } from './walkGeometry';
+import { optionalCoordinates, parseBounds, parsePolygonCoordinates, parseTuple } from './walkGeometry';
 import { WalkFormatError } from './walkFormatError';
 import { LINE_INDEXED, routeLine, walkLines } from './walkRoute';
 import { formatDecimal, parseDecimal, parseInteger } from './walkNumbers';
@@ -114,6 +114,8 @@ class WalkFileReader {
   private _overlayBounds: LatLngBounds[] = [];
   private _languages: string[] = [];
   private _twins: TwinsByLanguage = NO_TWINS;
+  private _author: string | undefined;
+  private _copyright: string | undefined;
 
   constructor(private readonly _doc: XmlDocument) {}
 
@@ -137,7 +139,9 @@ class WalkFileReader {
     if (this._overlayBounds.length !== this._overlayUrls.length) {
       this._warn(2302, 'a value from mapImageBoundsList or mapImageOverlayUrlList');
     }
-    const overlayUrls = this._overlayUrls.map((url) => (isAbsolute(url) ? url : this._imageBaseUrl + url));
+    // An address with a scheme of its own (a picture written into the file as a data: address) is
+    // no name under the image base.
+    const overlayUrls = this._overlayUrls.map((url) => (isAbsolute(url) || /^data:/i.test(url) ? url : this._imageBaseUrl + url));
     return {
       hotSpots,
       mapImageOverlayUrls: overlayUrls.length > 0 ? overlayUrls : undefined,
@@ -151,6 +155,8 @@ class WalkFileReader {
       route: routeLine(walkLines(this._doc))?.points,
       languages: this._languages,
       twins: this._twins,
+      ...(this._author === undefined ? {} : { author: this._author }),
+      ...(this._copyright === undefined ? {} : { copyright: this._copyright }),
     };
   }
 
@@ -206,7 +212,10 @@ class WalkFileReader {
         this._languages = parseLanguages(value);
         break;
       case 'author':
+        this._author = value;
+        break;
       case 'copyright':
+        this._copyright = value;
         break;
       case 'mapImageOverlayUrl':
         if (this._overlayUrls.length > 0) this._warn(2303, NOT_TOGETHER_URL);
@@ -247,11 +256,8 @@ class WalkFileReader {
     for (const child of polygon.children) {
       if (typeof child === 'string' || child.localName !== 'innerBoundaryIs') continue;
       const coordinates = this._doc.firstInside(child, 'coordinates');
-      try {
-        if (coordinates) holes.push(parsePolygonCoordinates(coordinates.textContent));
-      } catch (error) {
-        if (!(error instanceof WalkFormatError)) throw error;
-      }
+      const hole = coordinates && optionalCoordinates(coordinates.textContent);
+      if (hole) holes.push(hole);
     }
     return holes;
   }
@@ -282,6 +288,8 @@ class WalkFileReader {
     if (!this._audioBaseUrl.endsWith('/') && !fields.audioFileUrl.startsWith('/')) this._audioBaseUrl += '/';
     if (fields.audioFileUrl === '') this._warn(2302, 'audioFileUrl', fields.title);
     if (fields.hotspotId === -1) return this._warn(2302, 'id', fields.title);
+    const name = placemark.children.find((child) => typeof child !== 'string' && child.localName === 'name');
+    if (typeof name === 'object') fields.name = name.textContent.trim();
     hotSpots.push(new LwHotSpot(Object.assign(fields, { area: makeArea(radius) })));
   }
 

@@ -2,6 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { mutatedWalkFiles } from './fixtures/fuzzCorpus';
 import { walkKml, type Entries, type PlacemarkFixture } from './fixtures/walkKml';
+import type { LatLng } from './latLng';
 import { LwWalk } from './lwWalk';
 import { WalkFormatError } from './walkFormatError';
 import { writeWalkFile } from './walkFileWriter';
@@ -24,12 +25,30 @@ const FIXTURES: [string, string][] = [
   ],
 ];
 
-/** The walk as data: what a walker meets, with the warnings left aside. */
+const degrees = (value: number) => Math.round(value * 1e7) / 1e7;
+const written7 = ({ lat, lng }: LatLng): LatLng => ({ lat: degrees(lat), lng: degrees(lng) });
+
+/** A ring as written: seven decimal places, ending where it began. */
+function writtenRing(points: readonly LatLng[]): LatLng[] {
+  const ring = points.map(written7);
+  const [first, last] = [ring[0], ring.at(-1)];
+  return ring.length < 3 || (first.lat === last?.lat && first.lng === last.lng) ? ring : [...ring, first];
+}
+
+/** The walk as data: what a walker meets, with the warnings left aside and the shapes as written. */
 function modelOf(walk: LwWalk) {
   const { warnings: _warnings, ...fields } = walk;
   return {
     ...fields,
-    mapImageOverlayBounds: walk.mapImageOverlayBounds?.map((box) => [box.southWest, box.northEast]),
+    hotSpots: walk.hotSpots.map(({ area, ...hotSpot }) => ({
+      ...hotSpot,
+      centre: area.centre && written7(area.centre),
+      radius: area.radius,
+      points: area.points && writtenRing(area.points),
+      holes: area.holes.map(writtenRing),
+    })),
+    route: walk.route?.map(written7),
+    mapImageOverlayBounds: walk.mapImageOverlayBounds?.map((box) => [written7(box.southWest), written7(box.northEast)]),
     warnings: undefined,
   };
 }
@@ -71,6 +90,20 @@ describe('writing a walk as LWX', () => {
     expect(written).toContain('<Data name="desc"><value><![CDATA[<b>x</b>]]></value></Data>');
     expect(written).not.toMatch(/audioLoop|audioLayer|areaDisplayStyle|audioBaseUrl/);
     expect(written).toContain('<Point><coordinates>1,2</coordinates></Point>');
+  });
+});
+
+describe('what other map tools read', () => {
+  it('closes every ring, writes seven decimal places, and keeps the placemark names, the author and the rights', () => {
+    const text = walkKml(
+      [['title', 'T'], ['author', 'A. Walker &amp; co'], ['copyright', '© 2026']],
+      [{ polygon: '0.123456789,51.000000049 1,51 1,52', holes: ['0.5,51.5 0.6,51.5 0.6,51.6'], data: [['hotspotId', '1']] }],
+    ).replace('<Polygon>', '<name>Pond &lt;north&gt;</name><Polygon>');
+    const written = writeWalkFile(read(text));
+    expect(written).toContain('<coordinates>0.1234568,51 1,51 1,52 0.1234568,51</coordinates>');
+    expect(written).toContain('<coordinates>0.5,51.5 0.6,51.5 0.6,51.6 0.5,51.5</coordinates>');
+    expect(written).toContain('<name>Pond &lt;north&gt;</name>');
+    expect(read(written)).toMatchObject({ author: 'A. Walker & co', copyright: '© 2026', hotSpots: [{ name: 'Pond <north>' }] });
   });
 });
 

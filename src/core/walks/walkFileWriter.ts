@@ -30,8 +30,13 @@ function numberText(value: number): string {
   return Object.is(value, -0) ? '-0' : String(value);
 }
 
+/** Seven decimal places are a centimetre on the ground, and what other map tools write and expect. */
+function degreesText(value: number): string {
+  return numberText(Math.round(value * 1e7) / 1e7);
+}
+
 function tuple(point: LatLng): string {
-  return `${numberText(point.lng)},${numberText(point.lat)}`;
+  return `${degreesText(point.lng)},${degreesText(point.lat)}`;
 }
 
 function boxText(box: LatLngBounds): string {
@@ -74,6 +79,8 @@ function documentEntries(walk: LwWalkFields): Entry[] {
   const boxes = walk.mapImageOverlayBounds ?? [];
   if (boxes.length === 1) add('mapImageBounds', boxText(boxes[0]));
   if (boxes.length > 1) add('mapImageBoundsList', boxes.map(boxText).join(';'));
+  if (walk.author !== undefined) add('author', walk.author);
+  if (walk.copyright !== undefined) add('copyright', walk.copyright);
   addTwins(entries, walk.twins);
   return entries;
 }
@@ -99,13 +106,21 @@ function hotSpotEntries(hotSpot: LwHotSpotFields): Entry[] {
 }
 
 const coordinates = (points: readonly LatLng[]) => `<coordinates>${points.map(tuple).join(' ')}</coordinates>`;
-const ring = (boundary: string, points: readonly LatLng[]) => `<${boundary}><LinearRing>${coordinates(points)}</LinearRing></${boundary}>`;
+/** A ring ends where it began, as KML has it; the app reads it either way, other map tools may not. */
+function closed(points: readonly LatLng[]): readonly LatLng[] {
+  const [first, last] = [points[0], points.at(-1)];
+  const same = first && last && degreesText(first.lat) === degreesText(last.lat) && degreesText(first.lng) === degreesText(last.lng);
+  return same || points.length < 3 ? points : [...points, first];
+}
+
+const ring = (boundary: string, points: readonly LatLng[]) => `<${boundary}><LinearRing>${coordinates(closed(points))}</LinearRing></${boundary}>`;
 
 function placemark(hotSpot: LwHotSpotFields): string {
   const { centre, points, holes } = hotSpot.area;
   const rings = [ring('outerBoundaryIs', points ?? []), ...holes.map((hole) => ring('innerBoundaryIs', hole))];
   const geometry = centre ? `      <Point>${coordinates([centre])}</Point>` : `      <Polygon>${rings.join('')}</Polygon>`;
-  return ['    <Placemark>', geometry, extendedData(hotSpotEntries(hotSpot), '      '), '    </Placemark>'].join('\n');
+  const name = hotSpot.name === undefined ? [] : [`      <name>${escapeText(hotSpot.name)}</name>`];
+  return ['    <Placemark>', ...name, geometry, extendedData(hotSpotEntries(hotSpot), '      '), '    </Placemark>'].join('\n');
 }
 
 /** The route goes after the hotspots, marked as the route so that a second line cannot be taken for it. */

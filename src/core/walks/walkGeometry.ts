@@ -68,6 +68,19 @@ export function parsePolygonCoordinates(text: string): LatLng[] {
   return points;
 }
 
+/**
+ * The points of a line or ring that the app can do without (a route, a hole): undefined where they
+ * cannot be read, so that such a ring leaves the walk readable.
+ */
+export function optionalCoordinates(text: string): LatLng[] | undefined {
+  try {
+    return parsePolygonCoordinates(text);
+  } catch (error) {
+    if (error instanceof WalkFormatError) return undefined;
+    throw error;
+  }
+}
+
 /** "lng,lat lng,lat": the smallest box holding both corners, whichever order they come in. */
 export function parseBounds(text: string): LatLngBounds {
   const corners = text.split(' ');

@@ -220,7 +220,7 @@ describe('the walk list and the catalogue', () => {
     t.controller.start();
     await vi.waitFor(() => expect(t.controller.getSnapshot().phase).toBe('ready'));
     const shown = t.told.map((notice) => (notice.kind === 'noWalkFile' ? notice.shown.warnings.map((warning) => `${warning.code} ${warning.name}`) : [notice.kind, notice.error.code]));
-    expect(shown).toEqual([['2405 No file'], ['fileNotFetched', 3020]]);
+    expect(shown).toEqual([['2405 No file'], ['walkLeftOut', 3011]]);
     expect(names(t.controller.getSnapshot().shown)).toEqual(['Walk A']);
   });
 

@@ -8,8 +8,12 @@ import type { RelayListener } from '../util/relay';
 export type WalkNotice =
   /** Records the catalogue left out for want of a walk file: one warning (2405) each. */
   | { kind: 'noWalkFile'; shown: Warnings }
-  /** A walk file or tile picture the load could not fetch (that walk is left out, or has no picture). */
+  /** A tile picture the load could not fetch: the walk lists without it. */
   | { kind: 'fileNotFetched'; error: AppError; shown: PrettyError }
+  /** A walk whose file could not be had or read: it is left out of the list, the others list as ever. */
+  | { kind: 'walkLeftOut'; walkName: string; error: AppError; shown: PrettyError }
+  /** The device has no room to keep files: the list shows, but nothing can be downloaded. */
+  | { kind: 'storageFull'; error: AppError; shown: PrettyError }
   /** A tile picture an update could not refresh; the walk is updated all the same. */
   | { kind: 'tileNotRefreshed'; walkName: string; error: AppError; shown: Errors };
 

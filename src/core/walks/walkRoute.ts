@@ -2,8 +2,7 @@
 // `route` = `true`, or else the walk's only LineString. Other lines are kept out of the walk; lint
 // names them, as an author who drew one most likely meant something by it.
 import type { LatLng } from './latLng';
-import { parsePolygonCoordinates } from './walkGeometry';
-import { WalkFormatError } from './walkFormatError';
+import { optionalCoordinates } from './walkGeometry';
 import type { XmlDocument, XmlElement } from './xmlParser';
 
 /** One LineString of a walk file. */
@@ -38,13 +37,8 @@ function routeMark(doc: XmlDocument, line: XmlElement): boolean | undefined {
 export function walkLines(doc: XmlDocument): WalkLine[] {
   return doc.elementsNamed('LineString').map((element) => {
     const coordinates = doc.firstInside(element, 'coordinates');
-    let points: LatLng[] | undefined;
-    try {
-      // A line that cannot be read was ignored before routes were read; it must not refuse the walk now.
-      points = coordinates ? parsePolygonCoordinates(coordinates.textContent) : undefined;
-    } catch (error) {
-      if (!(error instanceof WalkFormatError)) throw error;
-    }
+    // A line that cannot be read was ignored before routes were read; it must not refuse the walk now.
+    const points = coordinates && optionalCoordinates(coordinates.textContent);
     return { element, marked: routeMark(doc, element), points };
   });
 }

@@ -59,6 +59,7 @@ export class VirtualAudioPlayer implements AudioPlayer {
   private _state: AudioPlayerState = 'stopped';
   private _duration = 0;
   private _mode: ReleaseMode = 'release';
+  private _rate = 1;
   // The position is `_base` at clock time `_since` and moves with the clock while playing.
   private _base = 0;
   private _since = 0;
@@ -77,7 +78,7 @@ export class VirtualAudioPlayer implements AudioPlayer {
   }
 
   get position(): number {
-    return this._state === 'playing' ? Math.min(this._duration, this._base + this._clock.now() - this._since) : this._base;
+    return this._state === 'playing' ? Math.min(this._duration, this._base + (this._clock.now() - this._since) * this._rate) : this._base;
   }
 
   async play(path: string, options: { positionMs?: number; volume?: number } = {}): Promise<void> {
@@ -118,10 +119,19 @@ export class VirtualAudioPlayer implements AudioPlayer {
   }
 
   async setReleaseMode(mode: ReleaseMode): Promise<void> {
+    await this._retime(() => (this._mode = mode));
+  }
+
+  async setPlaybackRate(rate: number): Promise<void> {
+    await this._retime(() => (this._rate = rate));
+  }
+
+  /** Changes what the end's timing depends on, keeping the position reached. */
+  private async _retime(change: () => void): Promise<void> {
     this._checkAlive();
     await null;
     if (this._state === 'playing') this._freeze();
-    this._mode = mode;
+    change();
     if (this._state === 'playing') this._schedule();
   }
 
@@ -160,7 +170,7 @@ export class VirtualAudioPlayer implements AudioPlayer {
 
   private _schedule(): void {
     this._stopTimers();
-    this._endTimer = this._clock.setTimeout(() => this._end(), this._duration - this._base);
+    this._endTimer = this._clock.setTimeout(() => this._end(), (this._duration - this._base) / this._rate);
     this._tickTimer = this._clock.setInterval(() => this.onPositionChanged.add(this.position), this._positionIntervalMs);
   }
 

@@ -91,6 +91,11 @@ export class WebAudioPlayer implements AudioPlayer {
     this._element.loop = mode === 'loop';
   }
 
+  async setPlaybackRate(rate: number): Promise<void> {
+    this._element.defaultPlaybackRate = rate;
+    this._element.playbackRate = rate;
+  }
+
   async dispose(): Promise<void> {
     for (const [name, handler] of this._handlers) this._element.removeEventListener(name, handler);
     this._element.pause();

@@ -1,12 +1,18 @@
 // The system's media controls through the browser's Media Session API: the lock screen and the
-// notification show the story, and their play and pause buttons reach it. A browser without the
-// API shows nothing, which is all it can do.
-import type { MediaControls, NowPlayingStory } from '../ports';
+// notification show the story, and their play, pause, seek back, seek forward and previous buttons
+// reach it. A browser without the API shows nothing, which is all it can do.
+import type { MediaActions, MediaControls, NowPlayingStory } from '../ports';
 
-const ACTIONS = ['play', 'pause'] as const;
+const ACTIONS: Record<MediaSessionAction & ('play' | 'pause' | 'seekbackward' | 'seekforward' | 'previoustrack'), keyof MediaActions> = {
+  play: 'play',
+  pause: 'pause',
+  seekbackward: 'seekBackward',
+  seekforward: 'seekForward',
+  previoustrack: 'previous',
+};
 
 export class WebMediaControls implements MediaControls {
-  show(story: NowPlayingStory, actions: { play(): void; pause(): void }): void {
+  show(story: NowPlayingStory, actions: MediaActions): void {
     const session = this._session();
     if (!session) return;
     session.metadata = new MediaMetadata({
@@ -15,8 +21,7 @@ export class WebMediaControls implements MediaControls {
       artist: story.album,
       artwork: story.artworkUrl ? [{ src: story.artworkUrl }] : [],
     });
-    session.setActionHandler('play', () => actions.play());
-    session.setActionHandler('pause', () => actions.pause());
+    for (const [action, name] of Object.entries(ACTIONS)) session.setActionHandler(action as MediaSessionAction, () => actions[name]());
   }
 
   setPlaying(playing: boolean): void {
@@ -29,7 +34,7 @@ export class WebMediaControls implements MediaControls {
     if (!session) return;
     session.metadata = null;
     session.playbackState = 'none';
-    for (const action of ACTIONS) session.setActionHandler(action, null);
+    for (const action of Object.keys(ACTIONS)) session.setActionHandler(action as MediaSessionAction, null);
   }
 
   private _session(): MediaSession | undefined {

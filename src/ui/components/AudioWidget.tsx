@@ -1,15 +1,23 @@
 // The controls of one audio item: a seek slider or a progress bar, the thumbnail, the title, the
-// time heard and the play/pause button. Only this control re-renders as the audio plays.
-import { useEffect, useReducer, useState } from 'react';
+// time heard, the play/pause button and, given the walk's playback speed, the walker's controls:
+// back and forward 15 s, from the start again, and the pace. Only this control re-renders as the
+// audio plays.
+import { useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AudioItem } from '../../core/player/audioItem';
 import { AudioState } from '../../core/player/audioState';
+import { SKIP_MS } from '../../core/player/storyMediaControls';
+import type { PlaybackSpeed } from '../../session/playbackSpeed';
 import { durationLine, progressValue, seekForSlider } from './audioTime';
 import { MaterialIcon } from './MaterialIcon';
 import './hotspotPanel.css';
 
 const PLAY = 0xe037;
 const PAUSE = 0xe034;
+const FAST_REWIND = 0xe020;
+const FAST_FORWARD = 0xe01f;
+const SKIP_PREVIOUS = 0xe045;
 const ORANGE = '#ff9800';
+
 
 interface Props {
   audioItem?: AudioItem;
@@ -20,6 +28,8 @@ interface Props {
   seekable: boolean;
   /** Runs before audio is started from these controls. */
   onPlay?: () => void;
+  /** The walk's pace; with it the controls offer skips, a replay and the pace. */
+  speed?: PlaybackSpeed;
 }
 
 function useFollow(item: AudioItem | undefined): void {
@@ -58,6 +68,43 @@ function PlayPause({ item, onPlay }: { item: AudioItem; onPlay?: () => void }) {
   );
 }
 
+function ControlButton({ label, disabled, onClick, children }: { label: string; disabled: boolean; onClick: () => void; children: ReactNode }) {
+  return (
+    <button type="button" className="lw-audio-button lw-audio-control" title={label} aria-label={label} disabled={disabled} onClick={onClick}>
+      {children}
+    </button>
+  );
+}
+
+/** Back and forward 15 s, and the pace, act on a story being heard or paused; a replay also on one heard to its end. */
+function WalkerControls({ item, speed, onPlay, children }: { item: AudioItem; speed: PlaybackSpeed; onPlay?: () => void; children: ReactNode }) {
+  const rate = useSyncExternalStore(speed.changes.subscribe, () => speed.rate);
+  const heard = item.state === AudioState.playing || item.state === AudioState.paused;
+  const replay = () => {
+    onPlay?.();
+    item.replay();
+  };
+  const skip = (label: string, icon: number, by: number) => (
+    <ControlButton label={label} disabled={!heard} onClick={() => item.skipBy(by)}>
+      <MaterialIcon codePoint={icon} size={26} color={ORANGE} />
+      <span className="lw-audio-skip">15</span>
+    </ControlButton>
+  );
+  return (
+    <div className="lw-audio-controls">
+      <ControlButton label="Replay from the start" disabled={!heard && item.state !== AudioState.finished} onClick={replay}>
+        <MaterialIcon codePoint={SKIP_PREVIOUS} size={26} color={ORANGE} />
+      </ControlButton>
+      {skip('Back 15 seconds', FAST_REWIND, -SKIP_MS)}
+      {children}
+      {skip('Forward 15 seconds', FAST_FORWARD, SKIP_MS)}
+      <ControlButton label={`Playback speed ${rate}×`} disabled={!heard} onClick={() => speed.set(speed.next())}>
+        <span className="lw-audio-speed">{rate}×</span>
+      </ControlButton>
+    </div>
+  );
+}
+
 function SeekBar({ item, seekable }: { item: AudioItem; seekable: boolean }) {
   const [dragValue, setDragValue] = useState<number>();
   if (item.state === AudioState.noAudio) return null;
@@ -92,7 +139,7 @@ function SeekBar({ item, seekable }: { item: AudioItem; seekable: boolean }) {
   );
 }
 
-export function AudioWidget({ audioItem, imageUrl, titleText, seekable, onPlay }: Props) {
+export function AudioWidget({ audioItem, imageUrl, titleText, seekable, onPlay, speed }: Props) {
   useFollow(audioItem);
   return (
     <div className="lw-audio-widget" data-testid="audio-widget">
@@ -107,7 +154,13 @@ export function AudioWidget({ audioItem, imageUrl, titleText, seekable, onPlay }
             </span>
           )}
         </div>
-        {audioItem && <PlayPause item={audioItem} onPlay={onPlay} />}
+        {audioItem && speed && audioItem.state !== AudioState.noAudio ? (
+          <WalkerControls item={audioItem} speed={speed} onPlay={onPlay}>
+            <PlayPause item={audioItem} onPlay={onPlay} />
+          </WalkerControls>
+        ) : (
+          audioItem && <PlayPause item={audioItem} onPlay={onPlay} />
+        )}
       </div>
     </div>
   );

@@ -4,6 +4,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
 import type { HotspotAudioItem } from '../../core/player/hotspotAudioItem';
 import type { UrlLauncher } from '../../platform/ports';
+import type { PlaybackSpeed } from '../../session/playbackSpeed';
 import { AudioWidget } from './AudioWidget';
 import { DualWidgetScrollView } from './DualWidgetScrollView';
 import { MaterialIcon } from './MaterialIcon';
@@ -22,6 +23,8 @@ interface Props {
   /** Height of the picture area. */
   panelHeight: number;
   launcher: UrlLauncher | undefined;
+  /** The walk's pace, for the walker's controls. */
+  speed?: PlaybackSpeed;
 }
 
 function Carousel({ urls, height }: { urls: string[]; height: number }) {
@@ -74,7 +77,7 @@ function TextInfo({ desc, transcript, height, launcher }: { desc: string; transc
   );
 }
 
-export function HotspotWidget({ imageUrls, audioItem, onPlay, panelHeight, launcher }: Props) {
+export function HotspotWidget({ imageUrls, audioItem, onPlay, panelHeight, launcher, speed }: Props) {
   const [urls, setUrls] = useState<string[]>([PLACEHOLDER_IMAGE]);
   const [firstImage, setFirstImage] = useState<string>();
 
@@ -119,7 +122,7 @@ export function HotspotWidget({ imageUrls, audioItem, onPlay, panelHeight, launc
         images
       )}
       <div className="lw-hotspot-audio">
-        <AudioWidget audioItem={audioItem} imageUrl={firstImage} titleText={hotspot.title} seekable onPlay={onPlay} />
+        <AudioWidget audioItem={audioItem} imageUrl={firstImage} titleText={hotspot.title} seekable onPlay={onPlay} speed={speed} />
       </div>
     </div>
   );

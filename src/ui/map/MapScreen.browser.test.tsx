@@ -27,7 +27,12 @@ afterEach(() => act(() => root.render(<></>)));
 
 const inner = circleHotspot(1, 20, { audioLayer: 20 });
 const outer = circleHotspot(2, 60);
-const square = polygonHotspot(3, [north(90, latLng(CENTRE.lat, -0.1008)), north(90, latLng(CENTRE.lat, -0.0992)), north(140, latLng(CENTRE.lat, -0.0992)), north(140, latLng(CENTRE.lat, -0.1008))]);
+const square = polygonHotspot(
+  3,
+  [north(90, latLng(CENTRE.lat, -0.1008)), north(90, latLng(CENTRE.lat, -0.0992)), north(140, latLng(CENTRE.lat, -0.0992)), north(140, latLng(CENTRE.lat, -0.1008))],
+  {},
+  [[north(100, latLng(CENTRE.lat, -0.1004)), north(100, latLng(CENTRE.lat, -0.0996)), north(130, latLng(CENTRE.lat, -0.1))]],
+);
 
 async function shown(onTap: (position: LatLng) => void) {
   const overlay = new MapOverlay(testWalk([square, outer, inner]));
@@ -69,6 +74,8 @@ it('builds one path per shape once, and restyles the one path of a hotspot witho
   expect(Number(innerPath.getAttribute('fill-opacity'))).toBeCloseTo(128 / 255, 5);
   expect(innerPath.getAttribute('stroke-width')).toBe('5');
   expect(paths()[0].getAttribute('fill-opacity')).toBe(String(0x4d / 255));
+  // The polygon's hole is a second ring of its one path, which the even-odd fill leaves open.
+  expect(paths()[2].getAttribute('d')?.match(/M/g)).toHaveLength(2);
 
   await act(() => root.render(map.view((position) => taps.push({ ...position, lat: position.lat + 1 }))));
   expect(paths()).toHaveLength(3);

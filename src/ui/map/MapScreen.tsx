@@ -13,6 +13,7 @@ import type { LocationDot } from '../../core/player/locationDot';
 import type { CircleShape, ImageFile, MapOverlay, PolygonShape } from '../../core/player/mapOverlay';
 import type { LatLng } from '../../core/walks/latLng';
 import type { LatLngBounds } from '../../core/walks/latLngBounds';
+import type { OfflineTileSource } from '../../core/walks/offlineTileSource';
 import type { LeafletMapController } from './leafletMapController';
 import { locationMarkerLayer } from './locationMarkerIcon';
 import { baseMapLayer, type StoredTiles } from './storedTileLayer';
@@ -63,13 +64,17 @@ export function attributionHtml({ text, url }: { text: string; url: string }): s
   return safeUrl === '' ? escape(text) : `<a href="${escape(safeUrl)}" target="_blank" rel="noopener noreferrer">${escape(text)}</a>`;
 }
 
+/** The base map's credit: the online tiles', and beside it the offline source's whose tiles are drawn too. */
+export function baseMapCredit(online: { text: string; url: string }, offline: OfflineTileSource | undefined): string {
+  const offlineCredit = offline && offline.attribution !== '' ? ` | ${attributionHtml({ text: offline.attribution, url: '' })}` : '';
+  return attributionHtml(online) + offlineCredit;
+}
+
 function buildMap(element: HTMLElement, props: MapScreenProps, onTap: (position: LatLng) => void): () => void {
   const centre = props.centre ?? { lat: 0, lng: 0 };
   const map = L.map(element, { center: [centre.lat, centre.lng], zoom: ZOOM, maxZoom: ZOOM });
   const credit = props.tileAttribution ?? { text: deployment.mapTileAttribution, url: deployment.mapTileAttributionUrl };
-  // Kept tiles from an offline source are credited beside the online ones.
-  const offlineCredit = props.storedTiles && props.storedTiles.source.attribution !== '' ? ` | ${attributionHtml({ text: props.storedTiles.source.attribution, url: '' })}` : '';
-  const tileOptions = { subdomains: ['a', 'b', 'c'], tileSize: 256, maxZoom: ZOOM, attribution: attributionHtml(credit) + offlineCredit };
+  const tileOptions = { subdomains: ['a', 'b', 'c'], tileSize: 256, maxZoom: ZOOM, attribution: baseMapCredit(credit, props.storedTiles?.source) };
   baseMapLayer(props.tileUrlTemplate ?? deployment.mapTileUrlTemplate, tileOptions, props.storedTiles).addTo(map);
   const cleanups: (() => void)[] = [];
   const overlay = props.mapOverlay;

@@ -1,7 +1,8 @@
 // The studio's form controls: every one has a label, and the reader's warnings about a field sit
-// right under it, in the reader's own words.
+// right under it, in plain words; the app's code for each shows only when the author asks for codes.
 import { useId, useState, type ReactNode } from 'react';
 import type { FieldWarning } from '../../core/studio/draftChecks';
+import { warningInWords } from '../../core/studio/warningInWords';
 import { cleanHtml } from '../components/cleanHtml';
 
 export function FieldWarnings({ warnings, field }: { warnings: readonly FieldWarning[]; field: string }) {
@@ -11,7 +12,8 @@ export function FieldWarnings({ warnings, field }: { warnings: readonly FieldWar
     <ul className="studio-warnings" aria-label={`Warnings about ${field}`}>
       {own.map((w, i) => (
         <li key={i} className="studio-warning">
-          {String(w.warning).trim()}
+          {warningInWords(w.warning)}
+          <span className="studio-code"> ({String(w.warning).trim()})</span>
         </li>
       ))}
     </ul>

@@ -103,7 +103,8 @@ export function HotspotFields({ studio, hotspot: h, warnings, advice }: HotspotF
         <ul className="studio-advice" aria-label="Advice">
           {advice.map((a, i) => (
             <li key={i}>
-              <strong>{a.kind}</strong>: {a.text}
+              {a.text}
+              <span className="studio-code"> ({a.kind})</span>
             </li>
           ))}
         </ul>

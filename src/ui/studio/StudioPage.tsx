@@ -2,7 +2,7 @@
 // draw and drag its hotspots on the map, fill in its fields with the reader's warnings beside them,
 // save it as LWX, and try it with the phone's own engine. Loaded only when opened, so a walker's
 // download does not carry it.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type DragEvent, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type DragEvent } from 'react';
 import { lastSegment } from '../../core/player/lastSegment';
 import { trackAlongPath } from '../../core/studio/pathTrack';
 import { WalkStudio } from '../../core/studio/walkStudio';
@@ -10,13 +10,14 @@ import type { LatLng } from '../../core/walks/latLng';
 import { LwWalk } from '../../core/walks/lwWalk';
 import { PushedPage } from '../components/PushedPage';
 import { FetchedStories } from './fetchedStories';
-import { localDraftStore } from './localDraftStore';
+import { browserDraftStore } from './browserDraftStore';
 import { StudioHotspotList } from './StudioHotspotList';
 import { HotspotFields, WalkFields } from './StudioForms';
 import { StudioMapView } from './studioMapView';
 import { StudioToolbar } from './StudioToolbar';
 import { StudioTryIt, useTrialProgress } from './StudioTryIt';
 import { StudioTrial, type TrialSpeed } from './studioTrial';
+import { UnsavedWorkDialog } from './UnsavedWorkDialog';
 import './studio.css';
 
 function download(text: string, title: string): void {
@@ -27,10 +28,10 @@ function download(text: string, title: string): void {
   URL.revokeObjectURL(link.href);
 }
 
-const isTyping = (target: EventTarget) => target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement;
+const isTyping = (target: EventTarget | null) => target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement;
 
 export default function StudioPage() {
-  const [studio] = useState(() => new WalkStudio(localDraftStore));
+  const [studio] = useState(() => new WalkStudio(browserDraftStore()));
   const state = useSyncExternalStore(studio.subscribe, studio.getState);
   const checks = studio.checks;
   const [message, setMessage] = useState<string>();
@@ -39,6 +40,8 @@ export default function StudioPage() {
   const [trial, setTrial] = useState<StudioTrial>();
   const [audio, setAudio] = useState<ReadonlyMap<string, string>>(new Map());
   const [source, setSource] = useState<string>();
+  const [asking, setAsking] = useState(false);
+  const [showCodes, setShowCodes] = useState(false);
   const trialRunning = !useTrialProgress(trial).stopped;
   const track = useMemo(() => trackAlongPath(path), [path]);
   const mapElement = useRef<HTMLDivElement>(null);
@@ -58,6 +61,7 @@ export default function StudioPage() {
     });
     view.current = mapView;
     mapView.fit(studio.state.draft);
+    void studio.restore().then(() => view.current?.fit(studio.state.draft));
     return () => {
       view.current = undefined;
       mapView.dispose();
@@ -68,6 +72,20 @@ export default function StudioPage() {
     return () => trial?.stop();
   }, [trial]);
   useEffect(() => () => audio.forEach((url) => URL.revokeObjectURL(url)), [audio]);
+  // Undo is the page's, wherever the focus is: after a delete the button pressed is gone, and the
+  // focus with it.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (isTyping(event.target) || !(event.ctrlKey || event.metaKey)) return;
+      const key = event.key.toLowerCase();
+      if (key === 'z' && !event.shiftKey) studio.undo();
+      else if (key === 'y' || (key === 'z' && event.shiftKey)) studio.redo();
+      else return;
+      event.preventDefault();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [studio]);
 
   clicks.current = (at) => {
     if (state.tool === 'path') setPath((points) => [...points, at]);
@@ -124,25 +142,55 @@ export default function StudioPage() {
     studio.setStoryLengths(next.storyLengths());
     if (path.length === 0) next.moveTo(view.current?.centre() ?? { lat: 0, lng: 0 });
   };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (isTyping(event.target) || !(event.ctrlKey || event.metaKey)) return;
-    const key = event.key.toLowerCase();
-    if (key === 'z' && !event.shiftKey) studio.undo();
-    else if (key === 'y' || (key === 'z' && event.shiftKey)) studio.redo();
-    else return;
-    event.preventDefault();
+
+  const saveFile = () => {
+    download(studio.save(), state.draft.title);
+    studio.markSaved();
+  };
+  const newWalk = () => {
+    setAsking(false);
+    studio.newWalk();
+    setSource(undefined);
+  };
+
+  const titleOf = (id: string) => {
+    const title = state.draft.hotspots.find((h) => String(h.hotspotId) === id)?.title ?? '';
+    return title === '' ? `hotspot ${id}` : title;
   };
 
   const selected = studio.selected();
   return (
     <PushedPage name="Walk studio">
-      <div className="studio" onDragOver={(e) => e.preventDefault()} onDrop={onDrop} onKeyDown={onKeyDown} data-testid="studio">
-        <StudioToolbar studio={studio} state={state} onOpenText={open} onOpenUrl={(url) => void openUrl(url)} onSave={() => download(studio.save(), state.draft.title)} />
+      <div className={showCodes ? 'studio studio-show-codes' : 'studio'} onDragOver={(e) => e.preventDefault()} onDrop={onDrop} data-testid="studio">
+        <StudioToolbar
+          studio={studio}
+          state={state}
+          onOpenText={open}
+          onOpenUrl={(url) => void openUrl(url)}
+          onNew={() => (state.unsaved ? setAsking(true) : newWalk())}
+          onSave={saveFile}
+          showCodes={showCodes}
+          onShowCodes={setShowCodes}
+        />
         {message && (
           <p className="studio-message" role="alert">
             {message}
           </p>
         )}
+        {state.notKept && (
+          <p className="studio-message" role="alert">
+            This walk is too big for the browser to keep: closing or reloading the page loses it. Save it as LWX to keep it.
+          </p>
+        )}
+        <UnsavedWorkDialog
+          isOpen={asking}
+          onSave={() => {
+            saveFile();
+            newWalk();
+          }}
+          onDrop={newWalk}
+          onCancel={() => setAsking(false)}
+        />
         <div className="studio-columns">
           <aside className="studio-side">
             <StudioHotspotList draft={state.draft} selectedKey={state.selectedKey} checks={checks} onSelect={(key) => studio.select(key)} />
@@ -153,6 +201,7 @@ export default function StudioPage() {
               track={track}
               speed={speed}
               audioCount={audio.size}
+              titleOf={titleOf}
               onDraw={() => studio.setTool(state.tool === 'path' ? 'select' : 'path')}
               onClear={() => setPath([])}
               onSpeed={setSpeed}

@@ -7,16 +7,19 @@ interface Props {
   state: StudioState;
   onOpenText(text: string): void;
   onOpenUrl(url: string): void;
+  onNew(): void;
   onSave(): void;
+  showCodes: boolean;
+  onShowCodes(show: boolean): void;
 }
 
-export function StudioToolbar({ studio, state, onOpenText, onOpenUrl, onSave }: Props) {
+export function StudioToolbar({ studio, state, onOpenText, onOpenUrl, onNew, onSave, showCodes, onShowCodes }: Props) {
   const [url, setUrl] = useState('');
   const urlId = useId();
   const drawing = state.tool === 'circle' || state.tool === 'polygon';
   return (
     <div className="studio-toolbar" role="toolbar" aria-label="Studio">
-      <button type="button" onClick={() => studio.newWalk()}>
+      <button type="button" onClick={onNew}>
         New walk
       </button>
       <label className="studio-file studio-button">
@@ -56,6 +59,10 @@ export function StudioToolbar({ studio, state, onOpenText, onOpenUrl, onSave }: 
       <button type="button" onClick={() => studio.redo()} disabled={!state.canRedo}>
         Redo
       </button>
+      <label className="studio-check">
+        <input type="checkbox" checked={showCodes} onChange={(e) => onShowCodes(e.target.checked)} />
+        Show codes
+      </label>
     </div>
   );
 }

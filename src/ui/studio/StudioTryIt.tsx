@@ -1,8 +1,9 @@
 // "Try it": draw the walker's path (or drag the walker by hand), choose the stories' files, and play
-// the walk with the app's own engine at 1×, 4× or 16×; the timeline lists the engine's events as
-// `larkways simulate` prints them.
+// the walk with the app's own engine at 1×, 4× or 16×; the timeline tells what the walker hears, in
+// words, and the engine's events as `larkways simulate` prints them are there to copy.
 import { useCallback, useSyncExternalStore } from 'react';
 import type { TrackPoint } from '../../core/player/track';
+import { timelineInWords } from '../../core/studio/trialTimeline';
 import type { StudioTrial, TrialProgress, TrialSpeed } from './studioTrial';
 
 const SPEEDS: TrialSpeed[] = [1, 4, 16];
@@ -14,6 +15,8 @@ interface TryItProps {
   track: readonly TrackPoint[];
   speed: TrialSpeed;
   audioCount: number;
+  /** A hotspot's title by its id, for the timeline. */
+  titleOf(hotspotId: string): string;
   onDraw(): void;
   onClear(): void;
   onSpeed(speed: TrialSpeed): void;
@@ -46,6 +49,7 @@ function saveTrack(track: readonly TrackPoint[]): void {
 export function StudioTryIt(props: TryItProps) {
   const { lines, finished, stopped } = useTrialProgress(props.trial);
   const running = !stopped;
+  const words = timelineInWords(lines, props.titleOf, finished ? props.track.at(-1)?.t : undefined);
   return (
     <section className="studio-section" aria-label="Try it">
       <h2>Try it</h2>
@@ -83,12 +87,24 @@ export function StudioTryIt(props: TryItProps) {
         </button>
       </div>
       <ol className="studio-timeline" aria-label="Timeline">
-        {lines.map((line, i) => (
-          <li key={i}>
-            <code>{line}</code>
+        {words.map((entry, i) => (
+          <li key={i} className={entry.silence ? 'studio-silence' : undefined}>
+            {entry.text}
           </li>
         ))}
       </ol>
+      {lines.length > 0 && (
+        <details className="studio-events">
+          <summary>Events as larkways simulate prints them</summary>
+          <ol aria-label="Events">
+            {lines.map((line, i) => (
+              <li key={i}>
+                <code>{line}</code>
+              </li>
+            ))}
+          </ol>
+        </details>
+      )}
       {finished && <p className="studio-note">The path has been walked.</p>}
     </section>
   );

@@ -16,6 +16,7 @@ import { AreaDisplayStyle } from '../../core/walks/areaDisplayStyle';
 import type { LatLng } from '../../core/walks/latLng';
 import { shapeStyle } from '../map/MapScreen';
 import { locationMarkerLayer } from '../map/locationMarkerIcon';
+import { studioBaseMap } from './studioBaseMap';
 
 export interface StudioMapHandlers {
   onClick(at: LatLng): void;
@@ -110,7 +111,8 @@ export class StudioMapView {
     private readonly _handlers: StudioMapHandlers,
   ) {
     this._map = L.map(element, { center: [REGENTS_PARK.lat, REGENTS_PARK.lng], zoom: ZOOM, maxZoom: 19, doubleClickZoom: false });
-    L.tileLayer(deployment.mapTileUrlTemplate, { subdomains: ['a', 'b', 'c'], tileSize: 256, maxZoom: 19, maxNativeZoom: 18 }).addTo(this._map);
+    const credit = { text: deployment.mapTileAttribution, url: deployment.mapTileAttributionUrl };
+    studioBaseMap(deployment.mapTileUrlTemplate, credit, deployment.offlineTiles, 19).addTo(this._map);
     this._images.addTo(this._map);
     this._shapes.addTo(this._map);
     this._extras.addTo(this._map);

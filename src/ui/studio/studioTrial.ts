@@ -16,8 +16,7 @@ import { debugPrint } from '../../core/util/debugPrint';
 import type { LatLng } from '../../core/walks/latLng';
 import type { LwWalk } from '../../core/walks/lwWalk';
 import type { TimerHandle, Timers } from '../../platform/ports';
-import { SimulatedCompass, SimulatedLocationService, SimulatedPermissions } from '../../platform/simulated/simulatedLocation';
-import { WebAudioPlayerFactory } from '../../platform/web/webAudioPlayer';
+import { trialPlatform, type TrialPlatform } from '../../platform';
 
 export type TrialSpeed = 1 | 4 | 16;
 
@@ -50,16 +49,18 @@ export class StudioTrial {
   readonly locationDot: LocationDot;
   /** The walk's clock, started once the stories are ready, so that the walk's time 0 is its first fix. */
   private _clock: Timers | undefined;
-  private readonly _location = new SimulatedLocationService();
+  private readonly _platform: TrialPlatform;
   private readonly _log: TriggerEventLog;
   private _engine: HotspotTriggerEngine | undefined;
   private _items = new Map<string, HotspotAudioItem>();
   private readonly _cancels: (() => void)[] = [];
 
   constructor(private readonly _options: TrialOptions) {
+    this._platform = trialPlatform(_options.audioAddress, _options.speed);
     this.mapOverlay = new MapOverlay(_options.walk);
     this.mapOverlay.init();
-    this.locationDot = new LocationDot({ location: this._location, compass: new SimulatedCompass(), permissions: new SimulatedPermissions('granted'), os: 'other' });
+    const { location, compass, permissions } = this._platform;
+    this.locationDot = new LocationDot({ location, compass, permissions, os: 'other' });
     this._log = new TriggerEventLog(
       () => this._walkTime(),
       (line) => this._progress({ lines: [...this.progress.lines, line] }),
@@ -75,8 +76,8 @@ export class StudioTrial {
   }
 
   async start(): Promise<void> {
-    const { walk, track, speed, audioAddress } = this._options;
-    const players = new WebAudioPlayerFactory(audioAddress, speed);
+    const { walk, track, speed } = this._options;
+    const players = this._platform.audio;
     await Promise.all(
       walk.hotSpots.map(async (hotspot) => {
         const id = String(hotspot.hotspotId);
@@ -106,7 +107,7 @@ export class StudioTrial {
     const clock = scaledTimers(speed);
     this._clock = clock;
     if (track.length === 0) return;
-    const playing = this._location.playTrack(track, clock);
+    const playing = this._platform.location.playTrack(track, clock);
     const end = clock.setTimeout(() => this._finish(), track[track.length - 1].t * 1000 + 50);
     this._cancels.push(() => playing.cancel(), () => end.cancel());
   }
@@ -125,7 +126,7 @@ export class StudioTrial {
 
   /** A fix from the dot dragged by hand. */
   moveTo(position: LatLng): void {
-    this._location.push({ latitude: position.lat, longitude: position.lng });
+    this._platform.location.push({ latitude: position.lat, longitude: position.lng });
   }
 
   stop(): void {

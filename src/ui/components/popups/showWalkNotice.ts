@@ -9,6 +9,8 @@ export function showWalkNotice(notice: WalkNotice): void {
       Popups.displayWarningsPopup(notice.shown);
       return;
     case 'fileNotFetched':
+    case 'walkLeftOut':
+    case 'storageFull':
       void Popups.displayErrorPopup(notice.shown);
       return;
     case 'tileNotRefreshed':

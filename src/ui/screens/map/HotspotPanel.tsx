@@ -51,7 +51,14 @@ export function HotspotPanel({ session, hotspot, isPopup, onClose, onPlay, launc
         <span className="lw-panel-title">{hotspot.title}</span>
         <span className="lw-panel-spacer" />
       </div>
-      <HotspotWidget imageUrls={imageUrls} audioItem={item} onPlay={onPlay} panelHeight={isPopup ? 285 : sheetPanelHeight(window.innerHeight)} launcher={launcher} />
+      <HotspotWidget
+        imageUrls={imageUrls}
+        audioItem={item}
+        onPlay={onPlay}
+        panelHeight={isPopup ? 285 : sheetPanelHeight(window.innerHeight)}
+        launcher={launcher}
+        speed={session.playbackSpeed}
+      />
     </div>
   );
 }

@@ -22,6 +22,7 @@ import { CcApp } from '../../app/CcApp';
 import { PopupLayer } from '../../components/popups/PopupLayer';
 import { CHECKING, LwMapScreen } from './LwMapScreen';
 import { LwMapSession } from '../../../session/lwMapSession';
+import { SimulatedWalkController } from '../../map/simulatedWalkController';
 
 // Nothing listens on port 9 here: every download from it fails at once.
 const WALK_URL = 'http://127.0.0.1:9/walk.kml';
@@ -111,6 +112,8 @@ it('starts no location service when the map closes while its settings are read',
     mapDataOnly: false,
     host: {},
     onChange: () => undefined,
+    map: new SimulatedWalkController(),
+    permissionPrompt: async () => undefined,
     locationServices: ({ simulate }) => (chosen.push(simulate), { location: app.platform.location, compass: app.platform.compass, permissions: app.platform.permissions }),
   });
   expect(await session.onLoad()).toBe(false);

@@ -23,7 +23,10 @@ import { ScrollableTransition } from '../../components/ScrollableTransition';
 import { ScrollableTransitionController } from '../../components/scrollableTransitionController';
 import { WalkRecordings } from '../../components/WalkRecordings';
 import { MapScreen } from '../../map/MapScreen';
+import { showPermissionDialog } from '../../map/permissionDialog';
+import { SimulatedWalkController } from '../../map/simulatedWalkController';
 import { HotspotPanel } from './HotspotPanel';
+import { FailedStoryNotice } from './FailedStoryNotice';
 import { LocationBanner } from './LocationBanner';
 import { LwMapSession } from '../../../session/lwMapSession';
 import { MapAppBar } from './MapAppBar';
@@ -58,7 +61,7 @@ export function initialCentre(walk: LwWalk): LatLng | undefined {
   return { lat: 0, lng: 0 };
 }
 
-function useSession(props: LwMapScreenProps, transition: ScrollableTransitionController) {
+function useSession(props: LwMapScreenProps, transition: ScrollableTransitionController, mapController: SimulatedWalkController) {
   const app = useCcApp();
   const [loaded, setLoaded] = useState(false);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -76,6 +79,9 @@ function useSession(props: LwMapScreenProps, transition: ScrollableTransitionCon
       mapDataOnly,
       onChange: rerender,
       locationServices: (options) => walkLocationServices(app.platform, options),
+      map: mapController,
+      permissionPrompt: showPermissionDialog,
+      onWarnings: (warnings) => Popups.displayWarningsPopup(warnings),
       host: {
         showDebug: (text) => debugDialog.show(setDebugText, text),
         showPopup: (id) => new Promise<void>((resolve) => setPopup({ id, close: resolve })),
@@ -104,7 +110,7 @@ function useSession(props: LwMapScreenProps, transition: ScrollableTransitionCon
       next.dispose();
       transition.dispose();
     };
-  }, [app, walkFileUrl, walkData, mapDataOnly, transition]);
+  }, [app, walkFileUrl, walkData, mapDataOnly, transition, mapController]);
 
   const closePopup = () => {
     popup?.close();
@@ -174,7 +180,8 @@ function RecentreButton({ session }: { session: LwMapSession }) {
 
 export function LwMapScreen(props: LwMapScreenProps) {
   const transition = useMemo(() => new ScrollableTransitionController(), []);
-  const { session, loaded, popup, closePopup, debugText, showRecordings, closeDebug } = useSession(props, transition);
+  const mapController = useMemo(() => new SimulatedWalkController(), []);
+  const { session, loaded, popup, closePopup, debugText, showRecordings, closeDebug } = useSession(props, transition, mapController);
   const { mapReady, missing, download } = useMapReady(session, loaded, props.mapDataOnly ?? false);
   const app = useCcApp();
   const engine = session?.engine;
@@ -232,7 +239,7 @@ export function LwMapScreen(props: LwMapScreenProps) {
     current && current.hotspot.audioPlayerVisible ? (
       <div className="lw-audio-bar">
         <div className="lw-grab-bar" />
-        <AudioWidget audioItem={current} imageUrl={currentImage} titleText={current.hotspot.title} seekable={false} />
+        <AudioWidget audioItem={current} imageUrl={currentImage} titleText={current.hotspot.title} seekable={false} speed={session.playbackSpeed} />
       </div>
     ) : null;
   const problem = session.simulatedLocation ? undefined : session.locationDot?.problem;
@@ -245,16 +252,17 @@ export function LwMapScreen(props: LwMapScreenProps) {
           locationDot={session.locationDot}
           centre={initialCentre(walk) ?? { lat: 0, lng: 0 }}
           walkBounds={session.walkBounds}
-          mapController={session.mapController}
+          mapController={mapController}
           onTap={(position) => void engine?.checkMapLocation(position)}
-          imageUrl={(file) => app.platform.files.url(file.path)}
+          imageUrl={(file) => (file.path.includes(':') ? file.path : app.platform.files.url(file.path))}
           storedTiles={session.storedTiles}
         />
-        {session.simulatedLocation && <SimulatedWalkControl session={session} />}
+        {session.simulatedLocation && <SimulatedWalkControl controller={mapController} walk={walk} />}
         {problem && <LocationBanner problem={problem} os={app.platform.os} />}
         <RecentreButton session={session} />
         <AlertNotice alert={session.alert} />
         {session.locationDot && <RoughPositionNotice dot={session.locationDot} />}
+        {session.failedStory && <FailedStoryNotice story={session.failedStory} onRetry={() => session.retryFailedStory()} />}
         {session.recording && (
           <button type="button" className="lw-recording-button" onClick={showRecordings}>
             Recording

@@ -2,19 +2,18 @@
 // at a time or on to the next hotspot. The handle on the map can be dragged as well.
 import { useState } from 'react';
 import { areaCentre } from '../../../core/player/walkExtent';
-import type { LwMapSession } from '../../../session/lwMapSession';
-import { offsetBy } from '../../../session/simulatedWalkController';
+import type { LwWalk } from '../../../core/walks/lwWalk';
+import { offsetBy, type SimulatedWalkController } from '../../map/simulatedWalkController';
 
 const STEP_METRES = 10;
 
-export function SimulatedWalkControl({ session }: { session: LwMapSession }) {
+export function SimulatedWalkControl({ controller, walk }: { controller: SimulatedWalkController; walk: LwWalk }) {
   const [next, setNext] = useState(0);
-  const controller = session.mapController;
   const step = (north: number, east: number) => controller.walkTo(offsetBy(controller.position, north * STEP_METRES, east * STEP_METRES), { follow: true });
-  const count = session.walkData?.walk?.hotSpots.length ?? 0;
+  const count = walk.hotSpots.length;
   const toNextHotspot = () => {
     if (count === 0) return;
-    const area = session.walkData?.walk?.hotSpots[next % count]?.area;
+    const area = walk.hotSpots[next % count]?.area;
     const point = area && areaCentre(area);
     if (point) controller.walkTo(point, { follow: true });
     setNext((next + 1) % count);

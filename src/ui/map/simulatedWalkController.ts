@@ -2,9 +2,9 @@
 // puts a handle on the map that the walker drags, and moves it when the walker steps with the
 // control. A drag of the handle is not a tap on the map, so a tap still opens a hotspot.
 import L from 'leaflet';
-import type { LatLng } from '../core/walks/latLng';
-import type { SimulatedLocationService } from '../platform/simulated/simulatedLocation';
-import { LeafletMapController } from '../ui/map/leafletMapController';
+import type { LatLng } from '../../core/walks/latLng';
+import type { SimulatedLocationService } from '../../platform/simulated/simulatedLocation';
+import { LeafletMapController } from './leafletMapController';
 
 const METRES_PER_DEGREE = 111_320;
 
