@@ -12,6 +12,7 @@ import { PushedPage } from '../components/PushedPage';
 import { FetchedStories } from './fetchedStories';
 import { browserDraftStore } from './browserDraftStore';
 import { StudioHotspotList } from './StudioHotspotList';
+import { StudioListening } from './StudioListening';
 import { HotspotFields, WalkFields } from './StudioForms';
 import { StudioMapView } from './studioMapView';
 import { StudioToolbar } from './StudioToolbar';
@@ -209,6 +210,7 @@ export default function StudioPage() {
               onStop={() => trial?.stop()}
               onAudio={(files) => setAudio(new Map([...files].map((file) => [file.name, URL.createObjectURL(file)])))}
             />
+            <StudioListening draft={state.draft} mapView={view} />
           </aside>
           <div className="studio-map" ref={mapElement} data-testid="studio-map" aria-label="Map of the walk" role="application" />
           <aside className="studio-form">
