@@ -32,6 +32,7 @@ describe('the settings screen', () => {
       'Simulate location',
       'Steady hotspot edges',
       'Record walks',
+      'Share where stories started',
     ]);
     await page.getByRole('button', { name: 'About Show Background Areas' }).click();
     await expect.poll(() => page.locator('ion-alert .alert-message').textContent()).toContain("background areas");
