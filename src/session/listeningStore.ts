@@ -33,6 +33,16 @@ function rowOf(walkId: string, json: string): KeptListening | undefined {
   }
 }
 
+/** The kept install id; undefined when there is none or it is not one, and a new one is made. */
+function installIdOf(json: string | undefined): string | undefined {
+  try {
+    const id = json === undefined ? undefined : (JSON.parse(json) as unknown);
+    return typeof id === 'string' && /^[0-9a-f]{32}$/.test(id) ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 const stores = new WeakMap<DBCache, ListeningStore>();
 
 export class ListeningStore {
@@ -112,13 +122,12 @@ export class ListeningStore {
         const row = rowOf(record.dataId, record.dataJson);
         if (row) rows.set(record.dataId, row);
       }
-      const kept = install.find((record) => record.dataId === INSTALL_ID);
-      let installId = kept ? (JSON.parse(kept.dataJson) as unknown) : undefined;
-      if (typeof installId !== 'string' || installId === '') {
+      let installId = installIdOf(install.find((record) => record.dataId === INSTALL_ID)?.dataJson);
+      if (installId === undefined) {
         installId = randomId();
         await this._database.saveDataToCache(INSTALL_TABLE, INSTALL_ID, JSON.stringify(installId));
       }
-      return { rows, installId: installId as string };
+      return { rows, installId };
     })();
     // A failed load is tried again by the next caller instead of failing for ever.
     this._loaded.catch(() => (this._loaded = undefined));
