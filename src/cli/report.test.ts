@@ -77,14 +77,14 @@ describe('larkways report', () => {
       ],
     });
     const write = (d: InsightDocument) => ({ update: { name: `projects/p/databases/(default)/documents/analytics/${insightDocumentId(d.installId, d.walkId)}`, fields: insightFields(d) } });
-    // A batch as the app posts it, and a document per line with an earlier total before the later one.
-    writeFileSync(join(dir, 'x.json'), JSON.stringify({ writes: [write(doc('x', true))] }, null, 2));
+    // A batch of two walkers, and one walker's document per line, an earlier total before the later one.
+    writeFileSync(join(dir, 'x.json'), JSON.stringify({ writes: [write(doc('x', true)), write(doc('w', true))] }, null, 2));
     const earlier = { ...doc('y', false), hotspots: [{ hotspotId: '1', entered: 1, started: 1, finished: 0, heardMs: 1000, startedAt: [] }] };
     writeFileSync(join(dir, 'y.jsonl'), [earlier, doc('y', false)].map((d) => JSON.stringify({ fields: insightFields(d) })).join('\n'));
     const { status, out, err } = await run(['report', QUAY, 'x.json', 'y.jsonl', '--json'], dir);
     expect(status).toBe(0);
-    expect(byId(out)[1]).toMatchObject({ entered: 2, started: 2, finished: 2, heardSeconds: 8 });
-    expect(err).toEqual(['hotspot 9 is not in the walk, counted apart: entered 2, started 2, finished 0 (0 %), heard 3 s (median 2 s), 1 stopped here']);
+    expect(byId(out)[1]).toMatchObject({ entered: 3, started: 3, finished: 3, heardSeconds: 12 });
+    expect(err).toEqual(['hotspot 9 is not in the walk, counted apart: entered 3, started 3, finished 0 (0 %), heard 4.5 s (median 2 s), 1 stopped here']);
   });
 
   it.each([

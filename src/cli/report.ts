@@ -93,7 +93,7 @@ class Reading {
     }
     this.walkId ??= file.walkId;
     this.otherWalks += file.otherWalks;
-    if (file.listening) this.report.add(file.listening);
+    for (const walker of file.walkers) this.report.add(walker);
   }
 }
 

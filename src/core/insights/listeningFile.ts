@@ -23,8 +23,11 @@ export interface ListeningFileOptions {
 }
 
 export interface ListeningFile {
-  /** The walker's counts; undefined when the file holds nothing of this walk. */
-  listening: WalkListening | undefined;
+  /**
+   * The walkers' counts: one for the simulator's lines, one per install for documents (a listed
+   * page holds many); empty when the file holds nothing of this walk.
+   */
+  walkers: WalkListening[];
   /** The walk the documents were of; undefined for simulator lines. */
   walkId: string | undefined;
   /** Documents of other walks that were passed over. */
@@ -126,7 +129,7 @@ function eventOf(item: Item): ListeningEvent | string {
 
 /** The higher of each count: documents are a walker's running totals, so a later one holds an earlier. */
 function merged(into: WalkListening | undefined, next: WalkListening): WalkListening {
-  if (!into) return next;
+  if (!into) return { hotspots: next.hotspots, walkFinished: next.walkFinished, lastHotspotId: next.lastHotspotId };
   const hotspots = new Map<string, HotspotListening>(into.hotspots.map((hotspot) => [hotspot.hotspotId, hotspot]));
   for (const hotspot of next.hotspots) {
     const before = hotspots.get(hotspot.hotspotId);
@@ -152,7 +155,8 @@ function merged(into: WalkListening | undefined, next: WalkListening): WalkListe
 }
 
 class FileReading {
-  listening: WalkListening | undefined;
+  /** Documents by install: a walker's later totals hold the earlier ones. */
+  private readonly _installs = new Map<string, WalkListening>();
   walkId: string | undefined;
   otherWalks = 0;
   private _tally: ListeningTally | undefined;
@@ -192,12 +196,13 @@ class FileReading {
       return;
     }
     this.walkId = read.walkId;
-    this.listening = merged(this.listening, read);
+    this._installs.set(read.installId, merged(this._installs.get(read.installId), read));
   }
 
   finish(): ListeningFile {
-    const listening = this._tally ? merged(this.listening, this._tally.snapshot()) : this.listening;
-    return { listening, walkId: this.walkId, otherWalks: this.otherWalks };
+    const walkers = [...this._installs.values()];
+    if (this._tally) walkers.push(this._tally.snapshot());
+    return { walkers, walkId: this.walkId, otherWalks: this.otherWalks };
   }
 
   // The end line tells which hotspots had a story in this run; a story the run could not play

@@ -62,7 +62,7 @@ export function openReport(walk: LwWalk, files: readonly OpenedFile[]): OpenedRe
     try {
       const read = readListeningFile(file.text, { walkId, stories });
       walkId ??= read.walkId;
-      if (read.listening) report.add(read.listening);
+      for (const walker of read.walkers) report.add(walker);
     } catch (error) {
       if (error instanceof ListeningFileError) throw new Error(`${file.name}: ${error.message}`, { cause: error });
       throw error;
