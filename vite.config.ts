@@ -85,10 +85,10 @@ export default defineConfig({
     // The service worker keeps the app shell and the packaged assets (configuration, pictures, fonts,
     // the SQLite wasm and its worker), so the app starts with no network. The demo content stands in
     // for a backend: like any walk it is downloaded into the file cache, not kept here. A new version
-    // waits until every tab of the old one has closed: reloading the page would cut a walk short.
+    // waits until the walker reloads into it (never while a story plays) or every tab has closed.
     VitePWA({
       registerType: 'prompt',
-      // Registered from src/main.tsx, in the browser only.
+      // Registered from src/appMain.tsx, in the browser only.
       injectRegister: false,
       // The web app manifest is the packaged one in public/.
       manifest: false,
@@ -99,6 +99,10 @@ export default defineConfig({
         // Only GET requests are answered, so the connectivity probe (a HEAD) always reaches the
         // network: a cached answer would make offline look online.
         navigateFallback: 'index.html',
+        // On a first visit the page loaded before the worker existed: without taking it over, the
+        // screens it loads later (the map, once a walk is downloaded) still come from the network,
+        // and with none they never come. A first install has no old version to wait for.
+        clientsClaim: true,
       },
     }),
   ],

@@ -303,4 +303,54 @@ describe('the walk studio', () => {
     expect(await page.locator('.studio-form').getByLabel('Transcript', { exact: true }).evaluate((field) => (field as HTMLTextAreaElement).value.length)).toBe(long.length);
     await page.context().close();
   });
+
+  it('draws the route and a hole, drags a route point, and saves them for the app to read', async () => {
+    const page = await openStudio();
+    await page.getByRole('button', { name: 'Add polygon' }).click();
+    for (const [dx, dy] of [[-150, -150], [150, -150], [150, 150], [-150, 150]]) await clickMap(page, dx, dy);
+    await page.getByRole('button', { name: /Finish polygon/ }).click();
+    await page.getByRole('button', { name: 'Add hole' }).click();
+    for (const [dx, dy] of [[-40, -40], [40, -40], [0, 40]]) await clickMap(page, dx, dy);
+    await page.getByRole('button', { name: /Finish hole/ }).click();
+    await page.getByRole('button', { name: 'Draw route' }).click();
+    for (const [dx, dy] of [[-250, 200], [0, 200], [250, 0]]) await clickMap(page, dx, dy);
+    const point = await restingBox(page.locator('[title="Route point 2"]'));
+    await page.mouse.move(point.x + point.width / 2, point.y + point.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(point.x + point.width / 2, point.y - 40, { steps: 5 });
+    await page.mouse.up();
+    await screenshot(page, 'studio-route');
+    const walk = LwWalk.createFromKml(readFileSync(await save(page), 'utf8'), { showWarnings: false });
+    expect(walk.route).toHaveLength(3);
+    expect(walk.route![1].lat).toBeGreaterThan(walk.route![0].lat);
+    expect(walk.hotSpots[0].area.holes.map((hole) => hole.length)).toEqual([4]);
+    await page.context().close();
+  });
+
+  it('edits a walk in two languages side by side, tells what the second covers, saves both and tries the walk in the second', async () => {
+    const page = await openStudio();
+    await page.getByRole('button', { name: 'Add circle' }).click();
+    await clickMap(page, 0, 0);
+    await fill(page, 'Title', 'The gate');
+    await fill(page, 'Audio file', 'gate.mp3');
+    const language = page.getByRole('textbox', { name: 'Language to add' });
+    for (const tag of ['en', 'de']) {
+      await language.fill(tag);
+      await page.getByRole('button', { name: 'Add language' }).click();
+    }
+    await expect.poll(() => page.getByRole('list', { name: 'Languages covered' }).textContent()).toBe('de: a story for 0 of 1 hotspots; no story: The gate; no title: The gate.');
+    await fill(page, 'Title (de)', 'Das Tor');
+    await fill(page, 'Audio file (de)', 'tor.mp3');
+    await expect.poll(() => page.getByRole('list', { name: 'Languages covered' }).textContent()).toBe('de: a story for 1 of 1 hotspots.');
+    await screenshot(page, 'studio-languages');
+    const walk = LwWalk.createFromKml(readFileSync(await save(page), 'utf8'), { showWarnings: false });
+    expect(walk.languages).toEqual(['en', 'de']);
+    expect(walk.inLanguage('de').hotSpots.map((h) => [h.title, h.audioFileUrl])).toEqual([['Das Tor', 'tor.mp3']]);
+
+    await page.getByRole('radiogroup', { name: 'Language' }).getByRole('radio', { name: 'de' }).click();
+    await page.getByRole('button', { name: 'Play' }).click();
+    await expect.poll(() => page.getByRole('list', { name: 'Timeline' }).locator('li').allTextContents()).toContain('0:00 the walker is in “Das Tor”');
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await page.context().close();
+  });
 });

@@ -13,11 +13,10 @@ import { HotspotTriggerEngine } from '../core/player/hotspotTriggerEngine';
 import { lastSegment } from '../core/player/lastSegment';
 import { LocationDot } from '../core/player/locationDot';
 import { MapOverlay } from '../core/player/mapOverlay';
-import { readTrack, type TrackPoint } from '../core/player/track';
+import { readTrackFile, type TrackPoint } from '../core/player/track';
 import { withNoise } from '../core/player/trackNoise';
 import { TriggerEventLog } from '../core/player/triggerEventLog';
 import { WalkMetrics } from '../core/player/walkMetrics';
-import { recordedWithSteadyEdges } from '../core/player/walkRecording';
 import type { LwHotSpot } from '../core/walks/lwHotSpot';
 import { LwWalk } from '../core/walks/lwWalk';
 import { nodeAudioPlayerFactory } from '../platform/node/nodeAudioPlayer';
@@ -207,16 +206,15 @@ export async function simulate(args: readonly string[], io: CliIo): Promise<numb
       return SIMULATE_BAD_USAGE;
     }
     const walk = lang === undefined ? read : read.inLanguage(lang);
-    const trackText = await readFile(resolve(io.cwd, parsed.trackPath), 'utf8');
-    const track = readTrack(trackText);
+    const track = readTrackFile(await readFile(resolve(io.cwd, parsed.trackPath), 'utf8'));
     const audioDir = parsed.options.audioDir === undefined ? undefined : resolve(io.cwd, parsed.options.audioDir);
     // A walk recorded with steady edges is replayed with them, as the phone ran it.
-    const steady = parsed.options.steady || recordedWithSteadyEdges(trackText);
+    const steady = parsed.options.steady || track.steadyEdges;
     // The engine's diagnostic lines would go to the standard output between the JSON lines.
     const debug = console.debug;
     console.debug = () => undefined;
     try {
-      await simulateWalk(walk, track, { ...parsed.options, audioDir, steady }, io);
+      await simulateWalk(walk, track.points, { ...parsed.options, audioDir, steady }, io);
     } finally {
       console.debug = debug;
     }

@@ -58,15 +58,12 @@ function tileSource(template: string, setting: Setting, variable = variableOf(se
 // source needs nothing more here.
 const TILE_TEMPLATE = /TileUrlTemplate$/;
 
-export function contentSecurityPolicy(settings: DeploymentSettings): string {
-  const tiles = (Object.keys(settings) as Setting[]).flatMap((name) => {
-    const template = settings[name];
-    return TILE_TEMPLATE.test(name) && typeof template === 'string' && template !== '' ? [tileSource(template, name)] : [];
-  });
+/** The origins beyond the app's own that the page may fetch from (its connections), as the policy writes them. */
+export function connectionSources(settings: DeploymentSettings): string[] {
   const at = (setting: TextSetting) => originOf(settings[setting], setting);
   // Kept tiles are fetched by the download (and drawn from the device as blobs), not by the map.
   const offline = settings.offlineTiles && tileSource(settings.offlineTiles.urlTemplate, 'offlineTiles', 'VITE_OFFLINE_TILE_URL_TEMPLATE');
-  const connections = [
+  return known([
     at('firestoreBaseUrl'),
     at('airtableBaseUrl'),
     // The error-reporting key is an address (https://key@host/project) of the service it sends to.
@@ -79,8 +76,16 @@ export function contentSecurityPolicy(settings: DeploymentSettings): string {
       .split(/\s+/)
       .filter((origin) => origin !== '')
       .map((origin) => listedOrigin(origin, 'contentOrigins')),
-  ];
-  const known = (sources: (string | undefined)[]) => [...new Set(sources.filter((source): source is string => source !== undefined))];
+  ]);
+}
+
+const known = (sources: (string | undefined)[]) => [...new Set(sources.filter((source): source is string => source !== undefined))];
+
+export function contentSecurityPolicy(settings: DeploymentSettings): string {
+  const tiles = (Object.keys(settings) as Setting[]).flatMap((name) => {
+    const template = settings[name];
+    return TILE_TEMPLATE.test(name) && typeof template === 'string' && template !== '' ? [tileSource(template, name)] : [];
+  });
   const directives: [string, string[]][] = [
     ['default-src', SELF],
     // The database's SQLite is WebAssembly; a refusal report carries the start of what was refused.
@@ -88,7 +93,7 @@ export function contentSecurityPolicy(settings: DeploymentSettings): string {
     ['style-src', [...SELF, ...STYLES]],
     ['img-src', [...SELF, 'blob:', 'data:', ...known(tiles)]],
     ['media-src', [...SELF, 'blob:']],
-    ['connect-src', [...SELF, ...known(connections)]],
+    ['connect-src', [...SELF, ...connectionSources(settings)]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
     ['frame-src', ["'none'"]],

@@ -1,6 +1,8 @@
 // Picks the adapters for the platform the app runs on. Nothing else branches on the platform.
 import { Capacitor } from '@capacitor/core';
 import { deployment } from '../config/appConfig';
+import { connectionSources } from '../config/contentSecurityPolicy';
+import { pageMayFetch } from '../config/pageMayFetch';
 import { CapacitorPermissions } from './capacitor/capacitorLocation';
 import type { AudioPlayerFactory, Compass, LocationService, Permissions, Platform } from './ports';
 import { SimulatedCompass, SimulatedLocationService, SimulatedPermissions } from './simulated/simulatedLocation';
@@ -44,6 +46,8 @@ export function createPlatform(hooks: PlatformHooks): Platform {
       ? new WebConnectivity(nativeProbeUrl(deployment.connectivityProbeHost), PROBE_REUSE_MS, nativeProbe)
       : new WebConnectivity(deployment.connectivityProbeUrl),
     files,
+    // In the browser the page's policy decides what a download may fetch; a phone fetches natively.
+    fileCache: phone ? undefined : { mayFetch: pageMayFetch(connectionSources(deployment), location.origin) },
     quickStore,
     device: new WebDeviceInfo(),
     errorReporter: new SentryErrorReporter(deployment.sentryDsn),

@@ -413,6 +413,8 @@ export interface Platform {
   connectivity: Connectivity;
   /** The documents directory: the file cache's folders. */
   files: FileStore;
+  /** What the file cache may fetch at all (the page's content security policy); anything where it is absent. */
+  fileCache?: { mayFetch?: (url: string) => boolean };
   /** Absent where nothing is drawn on start (Node). */
   quickStore?: QuickStore;
   device: DeviceInfo & DeviceRecords;

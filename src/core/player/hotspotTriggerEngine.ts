@@ -10,7 +10,7 @@ import { breathAnimation } from './breathAnimation';
 import { BLUE, ORANGE, stateFill, withOpacity } from './colours';
 import type { HotspotAudioItem } from './hotspotAudioItem';
 import type { ImageFile, MapOverlay, StyleChange } from './mapOverlay';
-import { SteadyEdges } from './steadyEdges';
+import { JUMP_WAIT_MS, SteadyEdges } from './steadyEdges';
 import { systemTimers } from './systemTimers';
 
 /** What the engine tells whoever follows a walk's playback (the simulator prints these). */
@@ -85,6 +85,8 @@ export class HotspotTriggerEngine {
   private readonly _steadyEdges: SteadyEdges | undefined;
   // The current hotspot's state subscription: one at a time, dropped when it stops being current.
   private _stateSubscription: Subscription | undefined;
+  // With steady edges: takes a jump no fix came to confirm or contradict.
+  private _jumpTimer: TimerHandle | undefined;
   private _disposed = false;
 
   constructor(options: TriggerEngineOptions) {
@@ -120,9 +122,16 @@ export class HotspotTriggerEngine {
     if (this._disposed || !this.walk || this._mapDataOnly || !this.mapOverlay.initialised) return;
     const hits = this.mapOverlay.checkMapLocation(point);
     if (!mapTapped) {
-      const held = this._steadyEdges ? this._steadyEdges.hold(hits, { point, accuracy, at: this._timers.now() }) : hits;
-      this.handleQueue(held.map((hotspot) => String(hotspot.hotspotId)));
-      this.playLocationHotspotFromQueue();
+      const steady = this._steadyEdges;
+      this._jumpTimer?.cancel();
+      this._jumpTimer = undefined;
+      this._dispatch(steady ? steady.hold(hits, { point, accuracy, at: this._timers.now() }) : hits);
+      if (steady?.holdsJump) {
+        this._jumpTimer = this._timers.setTimeout(() => {
+          this._jumpTimer = undefined;
+          if (!this._disposed) this._dispatch(steady.takeJump());
+        }, JUMP_WAIT_MS);
+      }
       return;
     }
     const ids = hits.map((hotspot) => String(hotspot.hotspotId));
@@ -137,6 +146,11 @@ export class HotspotTriggerEngine {
     this.onChange.add();
     await this._host.showPopup?.(ids[0]);
     this.closePopup();
+  }
+
+  private _dispatch(holding: readonly LwHotSpot[]): void {
+    this.handleQueue(holding.map((hotspot) => String(hotspot.hotspotId)));
+    this.playLocationHotspotFromQueue();
   }
 
   handleQueue(ids: string[]): void {
@@ -226,6 +240,7 @@ export class HotspotTriggerEngine {
   /** Stops the timer and the subscription; the map screen disposes the items themselves. */
   dispose(): void {
     this._disposed = true;
+    this._jumpTimer?.cancel();
     this.breathTimer?.cancel();
     this.breathTimer = undefined;
     this._stateSubscription?.cancel();

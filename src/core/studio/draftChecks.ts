@@ -6,12 +6,17 @@ import type { Warning } from '../errors/warning';
 import { adviseWalk, type Advice } from '../walks/advice/walkAdvice';
 import { LwWalk } from '../walks/lwWalk';
 import { writeWalkFile } from '../walks/walkFileWriter';
+import { languageCoverage, type LanguageCoverage } from './draftLanguages';
+import { warningInWords } from './warningInWords';
 import { walkOfDraft, type DraftHotspot, type WalkDraft } from './walkDraft';
 
-/** Where a warning shows: a field's name, or "walk" for one that belongs to no single field. */
+/** A warning and where it shows: a field's name, or "walk" for one that belongs to no single field. */
 export interface FieldWarning {
   readonly field: string;
-  readonly warning: Warning;
+  /** In plain words. */
+  readonly text: string;
+  /** The reader's own text with its code, for an author who asks for codes. */
+  readonly code?: string;
 }
 
 export interface DraftChecks {
@@ -21,6 +26,8 @@ export interface DraftChecks {
   /** By hotspot key. */
   readonly hotspots: ReadonlyMap<number, readonly FieldWarning[]>;
   readonly advice: readonly Advice[];
+  /** What each of the walk's other languages tells of it. */
+  readonly languages: readonly LanguageCoverage[];
 }
 
 const HOTSPOT_FIELDS = new Map([
@@ -34,6 +41,8 @@ function isHotspotWarning(warning: Warning): boolean {
   return warning.code === 2304 || warning.code === 2305 || warning.code === 2306 || HOTSPOT_FIELDS.has(`${warning.code} ${warning.name}`);
 }
 
+const fieldWarning = (warning: Warning, field: string): FieldWarning => ({ field, text: warningInWords(warning), code: String(warning).trim() });
+
 const read = (text: string) => LwWalk.createFromKml(text, { showWarnings: false });
 
 function walkField(warning: Warning, draft: WalkDraft): string {
@@ -44,7 +53,7 @@ function walkField(warning: Warning, draft: WalkDraft): string {
 
 function hotspotWarnings(draft: WalkDraft, hotspot: DraftHotspot): FieldWarning[] {
   const alone = read(writeWalkFile(walkOfDraft({ ...draft, hotspots: [hotspot] })));
-  return alone.warnings.filter(isHotspotWarning).map((warning) => ({ warning, field: HOTSPOT_FIELDS.get(`${warning.code} ${warning.name}`) ?? 'walk' }));
+  return alone.warnings.filter(isHotspotWarning).map((warning) => fieldWarning(warning, HOTSPOT_FIELDS.get(`${warning.code} ${warning.name}`) ?? 'walk'));
 }
 
 export function checkDraft(draft: WalkDraft, storyMs?: ReadonlyMap<number, number>): DraftChecks {
@@ -52,8 +61,9 @@ export function checkDraft(draft: WalkDraft, storyMs?: ReadonlyMap<number, numbe
   const walk = read(text);
   return {
     text,
-    walk: walk.warnings.filter((w) => !isHotspotWarning(w)).map((warning) => ({ warning, field: walkField(warning, draft) })),
+    walk: walk.warnings.filter((w) => !isHotspotWarning(w)).map((warning) => fieldWarning(warning, walkField(warning, draft))),
     hotspots: new Map(draft.hotspots.map((h) => [h.key, hotspotWarnings(draft, h)])),
     advice: adviseWalk(walk, { storyMs }),
+    languages: languageCoverage(draft, storyMs),
   };
 }

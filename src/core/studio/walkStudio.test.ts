@@ -130,6 +130,32 @@ describe('the walk studio', () => {
     expect(again.save()).toBe(s.save());
   });
 
+  it('draws and edits the route and a hole in a polygon, each point a step to undo, and saves both', () => {
+    const { s } = studio();
+    s.setTool('polygon');
+    for (const [lat, lng] of [[0, 0], [0, 4], [4, 4], [4, 0]]) s.mapClick({ lat, lng });
+    s.finishPolygon();
+    s.setTool('hole');
+    for (const [lat, lng] of [[1, 1], [1, 2], [2, 2]]) s.mapClick({ lat, lng });
+    s.finishPolygon();
+    s.moveHolePoint(0, 0, 2, { lat: 2, lng: 1.5 });
+    s.setTool('route');
+    for (const [lat, lng] of [[5, 5], [6, 6], [7, 7]]) s.mapClick({ lat, lng });
+    s.undo();
+    s.moveRoutePoint(1, { lat: 6, lng: 5 });
+    let walk = LwWalk.createFromKml(s.save());
+    expect(walk.route).toEqual([{ lat: 5, lng: 5 }, { lat: 6, lng: 5 }]);
+    expect(walk.hotSpots[0].area.holes).toEqual([[{ lat: 1, lng: 1 }, { lat: 1, lng: 2 }, { lat: 2, lng: 1.5 }, { lat: 1, lng: 1 }]]);
+    s.removeRoutePoint();
+    s.removeHoles(0);
+    walk = LwWalk.createFromKml(s.save());
+    expect(walk.route).toBeUndefined();
+    expect(walk.hotSpots[0].area.holes).toEqual([]);
+    s.undo();
+    s.undo();
+    expect(LwWalk.createFromKml(s.save()).route).toHaveLength(2);
+  });
+
   it('adds, changes and removes map images, which save as the overlay and its box', () => {
     const { s } = studio();
     const box = { southWest: { lat: 51.5, lng: -0.2 }, northEast: { lat: 51.6, lng: -0.1 } };
@@ -162,13 +188,14 @@ describe('the walk studio', () => {
     s.setHotspotField(1, 'audioFileUrl', 'a.mp3');
     s.setRadius(1, 0);
     const checks = s.checks;
-    const fields = (list: readonly { field: string; warning: { code: number; triggeredBy?: string } }[]) => list.map((w) => [w.field, w.warning.code, w.warning.triggeredBy]);
-    expect(fields(checks.walk)).toEqual([['imageBaseUrl', 2301, 'Zudedurez: W']]);
+    const fields = (list: readonly { field: string; code?: string }[]) => list.map((w) => [w.field, w.code]);
+    expect(fields(checks.walk)).toEqual([['imageBaseUrl', "Code 2301 triggered by Zudedurez: W: 'img/' not a valid value in Document"]]);
     expect(fields(checks.hotspots.get(0)!)).toEqual([
-      ['images', 2305, 'Zudedurez: W, Hotspot: Hotspot 1'],
-      ['audioFileUrl', 2302, 'Zudedurez: W, Hotspot: Hotspot 1'],
+      ['images', "Code 2305 triggered by Zudedurez: W, Hotspot: Hotspot 1: 'images' missing from Placemark"],
+      ['audioFileUrl', "Code 2302 triggered by Zudedurez: W, Hotspot: Hotspot 1: 'audioFileUrl' missing from Document"],
     ]);
-    expect(fields(checks.hotspots.get(1)!)).toEqual([['radius', 2305, 'Zudedurez: W, Hotspot: Hotspot 2']]);
+    expect(fields(checks.hotspots.get(1)!)).toEqual([['radius', "Code 2305 triggered by Zudedurez: W, Hotspot: Hotspot 2: 'radius' missing from Placemark"]]);
+    expect(checks.hotspots.get(1)![0].text).toMatch(/^No radius/);
     expect(checks.advice.map((a) => [a.kind, a.hotspotId])).toEqual([['small', 2]]);
   });
 });

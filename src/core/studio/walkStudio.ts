@@ -6,10 +6,12 @@ import { Broadcast } from '../util/broadcast';
 import type { LatLng } from '../walks/latLng';
 import { LwWalk } from '../walks/lwWalk';
 import { WalkFormatError } from '../walks/walkFormatError';
+import type { TwinField } from '../walks/languageTwins';
 import { checkDraft, type DraftChecks } from './draftChecks';
+import { addLanguage, removeLanguage, setHotspotTwin, setWalkTwin, type LanguageChange } from './draftLanguages';
 import { draftOfWalk, keptDraftFromJson, EMPTY_DRAFT, newHotspot, type DraftHotspot, type DraftOverlay, type HotspotField, type WalkDraft, type WalkField } from './walkDraft';
 
-export type StudioTool = 'select' | 'circle' | 'polygon' | 'path';
+export type StudioTool = 'select' | 'circle' | 'polygon' | 'hole' | 'route' | 'path';
 
 export interface StudioState {
   readonly draft: WalkDraft;
@@ -107,7 +109,8 @@ export class WalkStudio {
     try {
       walk = LwWalk.createFromKml(text, { showWarnings: false });
     } catch (error) {
-      if (error instanceof WalkFormatError) return { ok: false, message: error.toString() };
+      // The author reads what is wrong and where; the error's class name says nothing to them.
+      if (error instanceof WalkFormatError) return { ok: false, message: error.source === undefined ? error.message : `${error.message}: "${error.source}"` };
       throw error;
     }
     this._replace(draftOfWalk(walk));
@@ -166,23 +169,72 @@ export class WalkStudio {
     this._editHotspot(key, `point ${index}`, (h) => (h.points ? { ...h, points: h.points.map((p, i) => (i === index ? point : p)) } : h));
   }
 
-  /** A click on the map with the tool in hand: a circle, the next point of a polygon, or a choice. */
+  /**
+   * A click on the map with the tool in hand: a circle, the next point of a polygon or of a hole in
+   * the chosen one, the next point of the route (each its own step to undo), or a choice.
+   */
   mapClick(at: LatLng): void {
     const tool = this._state.tool;
     if (tool === 'circle') this._add({ centre: at, radius: NEW_CIRCLE_RADIUS_M });
-    else if (tool === 'polygon') this._set({ pendingPoints: [...this._state.pendingPoints, at] });
+    else if (tool === 'polygon' || tool === 'hole') this._set({ pendingPoints: [...this._state.pendingPoints, at] });
+    else if (tool === 'route') this._commit({ ...this._state.draft, route: [...(this._state.draft.route ?? []), at] }, {});
   }
 
-  /** Ends the polygon being drawn; fewer than three points draw nothing. */
+  /** Ends the polygon, or the hole in the chosen one, being drawn; fewer than three points draw nothing. */
   finishPolygon(): void {
     const points = this._state.pendingPoints;
+    const key = this._state.selectedKey;
     if (points.length < 3) return this._set({ pendingPoints: [], tool: 'select' });
-    this._add({ points });
+    if (this._state.tool === 'polygon') return this._add({ points });
+    const hotspots = this._state.draft.hotspots.map((h) => (h.key === key && h.points ? { ...h, holes: [...(h.holes ?? []), points] } : h));
+    this._commit({ ...this._state.draft, hotspots }, { tool: 'select', pendingPoints: [] });
+  }
+
+  moveHolePoint(key: number, hole: number, index: number, point: LatLng): void {
+    const moved = (points: readonly LatLng[]) => points.map((p, i) => (i === index ? point : p));
+    this._editHotspot(key, `hole ${hole} ${index}`, (h) => ({ ...h, holes: h.holes?.map((ring, i) => (i === hole ? moved(ring) : ring)) }));
+  }
+
+  removeHoles(key: number): void {
+    const hotspots = this._state.draft.hotspots.map((h) => (h.key === key ? { ...h, holes: undefined } : h));
+    this._commit({ ...this._state.draft, hotspots }, {});
+  }
+
+  moveRoutePoint(index: number, point: LatLng): void {
+    const route = this._state.draft.route ?? [];
+    this._edit(`route ${index}`, { ...this._state.draft, route: route.map((p, i) => (i === index ? point : p)) });
+  }
+
+  /** Takes out one point of the route; the last one, by default. */
+  removeRoutePoint(index = (this._state.draft.route?.length ?? 0) - 1): void {
+    const route = (this._state.draft.route ?? []).filter((_, i) => i !== index);
+    this._commit({ ...this._state.draft, route: route.length > 0 ? route : undefined }, {});
+  }
+
+  removeRoute(): void {
+    this._commit({ ...this._state.draft, route: undefined }, { tool: this._state.tool === 'route' ? 'select' : this._state.tool });
   }
 
   deleteHotspot(key: number): void {
     const hotspots = this._state.draft.hotspots.filter((h) => h.key !== key);
     this._commit({ ...this._state.draft, hotspots }, { selectedKey: hotspots[0]?.key });
+  }
+
+  /** Adds a language, or says why it cannot; the first is the walk's own. */
+  addLanguage(tag: string): string | undefined {
+    return this._languageChange(addLanguage(this._state.draft, tag));
+  }
+
+  removeLanguage(tag: string): string | undefined {
+    return this._languageChange(removeLanguage(this._state.draft, tag));
+  }
+
+  setWalkTwin(tag: string, field: TwinField, value: string): void {
+    this._edit(`walk ${field}:${tag}`, setWalkTwin(this._state.draft, tag, field, value));
+  }
+
+  setHotspotTwin(key: number, tag: string, field: TwinField, value: string): void {
+    this._editHotspot(key, `${field}:${tag}`, (h) => setHotspotTwin(h, tag, field, value));
   }
 
   undo(): void {
@@ -197,6 +249,12 @@ export class WalkStudio {
     if (!next) return;
     this._past.push(this._state.draft);
     this._restore(next);
+  }
+
+  private _languageChange(change: LanguageChange): string | undefined {
+    if (!change.ok) return change.message;
+    this._commit(change.draft, {});
+    return undefined;
   }
 
   private _add(shape: Pick<DraftHotspot, 'centre' | 'radius' | 'points'>): void {

@@ -109,6 +109,19 @@ export class LwSandpit {
     return this.open(entryOf(record), onStep, record);
   }
 
+  /**
+   * The walk of a code given by an address (a reload, a shared link), opened as the code screen
+   * opens it; nothing when no walk has the code or it cannot be had now.
+   */
+  async openCode(code: string): Promise<LwWalkData | undefined> {
+    const known = this._lwApp.sandpitWalks.find((walk) => this.savedCodes.some((saved) => saved.id === walk.id && saved.code === code));
+    if (known) return known;
+    const record = await this.findCode(code);
+    if (!record) return undefined;
+    const walkData = await this.openRecord(record, () => undefined);
+    return isWalkFailure(walkData) ? undefined : walkData;
+  }
+
   /** The saved entry of the record's code becomes the record's: the walk on the device is its version now. */
   private _keepCurrent(record: WalkRecord): void {
     const current = entryOf(record);

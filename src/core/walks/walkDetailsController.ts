@@ -17,6 +17,10 @@ import { factsFromServer, factsOnDevice, storyCount, type WalkFacts } from './wa
 
 export interface WalkDetailsState {
   downloaded: boolean;
+  /** Stories the server did not have: the walk starts without them, and Retry asks again. */
+  missingStories: number;
+  /** Drawn map images and base map tiles not kept: the walk starts, with less of a map offline. */
+  mapMissing: number;
   processing: Processing;
   isFavourited: boolean;
   /** Whole kilometres from the walker, once the list has been ordered by position. */
@@ -76,6 +80,8 @@ export class WalkDetailsController {
     const handler = this.walkData.downloadHandler;
     return {
       downloaded: handler?.downloaded === true,
+      missingStories: handler?.missingStories ?? 0,
+      mapMissing: handler?.mapMissing ?? 0,
       processing: handler?.processing ?? Processing.none,
       isFavourited: this.walkData.isFavourited === true,
       distanceKm: this.walkData.distanceFromUser,
@@ -146,12 +152,19 @@ export class WalkDetailsController {
     this._download();
   }
 
-  private _download(): void {
-    this.walkData.downloadHandler
-      ?.downloadData()
-      .then(async (result) => {
+  /** The drawn map images and base map tiles not kept yet, alone. */
+  downloadBaseMap(): void {
+    const handler = this.walkData.downloadHandler;
+    if (!handler || handler.processing !== Processing.none) return;
+    this._download(true);
+  }
+
+  private _download(mapOnly = false): void {
+    const handler = this.walkData.downloadHandler;
+    (mapOnly ? handler?.downloadBaseMap() : handler?.downloadData())
+      ?.then(async (result) => {
         this._save();
-        if (isWalkFailure(result) && (await this._services.offerRetry(result))) this._download();
+        if (isWalkFailure(result) && (await this._services.offerRetry(result))) this._download(mapOnly);
       })
       .catch((error: unknown) => debugPrint(error));
   }

@@ -4,6 +4,7 @@ import { lazy, Suspense, type ReactElement } from 'react';
 import { Loading } from '../components/Loading';
 import { ScreenPage, WalkDetailsPage } from '../screens/details/WalkPages';
 import { lazyScreen } from './lazyScreen';
+import { NotFoundPage } from './NotFoundPage';
 
 const LwMapRoute = lazyScreen(() => import('../screens/map/LwMapRoute'));
 // For authors only: not fetched ahead with the walker's screens.
@@ -34,4 +35,6 @@ export const appRoutes: AppRoute[] = [
       </Suspense>
     ),
   },
+  // Last: every address no page above answers.
+  { path: '*', element: <NotFoundPage /> },
 ];

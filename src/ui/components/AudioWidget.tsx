@@ -5,6 +5,7 @@
 import { useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AudioItem } from '../../core/player/audioItem';
 import { AudioState } from '../../core/player/audioState';
+import { HotspotAudioItem } from '../../core/player/hotspotAudioItem';
 import { SKIP_MS } from '../../core/player/storyMediaControls';
 import type { PlaybackSpeed } from '../../session/playbackSpeed';
 import { durationLine, progressValue, seekForSlider } from './audioTime';
@@ -68,6 +69,8 @@ function PlayPause({ item, onPlay }: { item: AudioItem; onPlay?: () => void }) {
   );
 }
 
+/** A hotspot that names a story which is not on the device (the server did not have it) says so. */
+const storyNotHere = (item: AudioItem) => item instanceof HotspotAudioItem && item.hotspot.audioFileUrl !== '';
 function ControlButton({ label, disabled, onClick, children }: { label: string; disabled: boolean; onClick: () => void; children: ReactNode }) {
   return (
     <button type="button" className="lw-audio-button lw-audio-control" title={label} aria-label={label} disabled={disabled} onClick={onClick}>
@@ -92,13 +95,13 @@ function WalkerControls({ item, speed, onPlay, children }: { item: AudioItem; sp
   );
   return (
     <div className="lw-audio-controls">
-      <ControlButton label="Replay from the start" disabled={!heard && item.state !== AudioState.finished} onClick={replay}>
+      <ControlButton label="Restart story" disabled={!heard && item.state !== AudioState.finished} onClick={replay}>
         <MaterialIcon codePoint={SKIP_PREVIOUS} size={26} color={ORANGE} />
       </ControlButton>
       {skip('Back 15 seconds', FAST_REWIND, -SKIP_MS)}
       {children}
       {skip('Forward 15 seconds', FAST_FORWARD, SKIP_MS)}
-      <ControlButton label={`Playback speed ${rate}×`} disabled={!heard} onClick={() => speed.set(speed.next())}>
+      <ControlButton label={`Speed ${rate}×`} disabled={!heard} onClick={() => speed.set(speed.next())}>
         <span className="lw-audio-speed">{rate}×</span>
       </ControlButton>
     </div>
@@ -107,7 +110,13 @@ function WalkerControls({ item, speed, onPlay, children }: { item: AudioItem; sp
 
 function SeekBar({ item, seekable }: { item: AudioItem; seekable: boolean }) {
   const [dragValue, setDragValue] = useState<number>();
-  if (item.state === AudioState.noAudio) return null;
+  if (item.state === AudioState.noAudio) {
+    return storyNotHere(item) ? (
+      <p className="lw-audio-missing" data-testid="story-missing">
+        Its story is not on this device.
+      </p>
+    ) : null;
+  }
   const value = dragValue ?? progressValue(item.seek, item.duration);
   if (!seekable) {
     return (

@@ -1,8 +1,7 @@
 // The question before a downloaded walk is deleted, with the room it frees once that is known.
 import { useCallback } from 'react';
-import { factsOnDevice, sizeText } from '../../core/walks/walkFacts';
+import { sizeText } from '../../core/walks/walkFacts';
 import type { LwWalkData } from '../../core/walks/lwWalkData';
-import { useCcApp } from '../app/CcApp';
 import { LwConfirm } from './LwConfirm';
 
 // The title asks the question; the message says what happens, once.
@@ -15,13 +14,12 @@ interface Props {
 }
 
 export function DeleteWalkDialog({ walkData, onCancel, onDelete }: Props) {
-  const { platform } = useCcApp();
-  const walk = walkData?.walk;
-  const url = walkData?.larkwayKmlFileUrl;
+  // Every file the deletion removes, of every edition the walk kept, as it is on the device.
   const getSize = useCallback(async () => {
-    if (!walk || url === undefined) throw new Error('The walk to delete has no walk file.');
-    return (await factsOnDevice(walk, url, platform, { listening: false, tiles: walkData?.downloadHandler?.tiles })).bytes ?? 0;
-  }, [walk, url, platform, walkData]);
+    const handler = walkData?.downloadHandler;
+    if (!handler) throw new Error('The walk to delete has no walk file.');
+    return handler.deletableBytes();
+  }, [walkData]);
   return (
     <LwConfirm
       isOpen={walkData !== undefined}

@@ -15,6 +15,7 @@ import { StudioHotspotList } from './StudioHotspotList';
 import { StudioListening } from './StudioListening';
 import { HotspotFields, WalkFields } from './StudioForms';
 import { StudioMapView } from './studioMapView';
+import { StudioSummary } from './StudioSummary';
 import { StudioToolbar } from './StudioToolbar';
 import { StudioTryIt, useTrialProgress } from './StudioTryIt';
 import { StudioTrial, type TrialSpeed } from './studioTrial';
@@ -43,6 +44,12 @@ export default function StudioPage() {
   const [source, setSource] = useState<string>();
   const [asking, setAsking] = useState(false);
   const [showCodes, setShowCodes] = useState(false);
+  // The language edited beside the walk's own, and the one the walk is tried in ('' for its own).
+  const [beside, setBeside] = useState<string>();
+  const [trialLanguage, setTrialLanguage] = useState('');
+  const languages = state.draft.languages ?? [];
+  const heardIn = languages.includes(trialLanguage) ? trialLanguage : '';
+  const besideIn = beside !== undefined && languages.slice(1).includes(beside) ? beside : undefined;
   const trialRunning = !useTrialProgress(trial).stopped;
   const track = useMemo(() => trackAlongPath(path), [path]);
   const mapElement = useRef<HTMLDivElement>(null);
@@ -58,6 +65,8 @@ export default function StudioPage() {
       onMoveCentre: (key, at) => studio.moveCentre(key, at),
       onRadius: (key, radius) => studio.setRadius(key, radius),
       onMovePoint: (key, index, at) => studio.movePoint(key, index, at),
+      onMoveHolePoint: (key, hole, index, at) => studio.moveHolePoint(key, hole, index, at),
+      onMoveRoutePoint: (index, at) => studio.moveRoutePoint(index, at),
       onDot: (at) => trialOf.current?.moveTo(at),
     });
     view.current = mapView;
@@ -98,6 +107,7 @@ export default function StudioPage() {
       selectedKey: state.selectedKey,
       editable: state.tool === 'select' && !trialRunning,
       pendingPoints: state.pendingPoints,
+      routeEditable: state.tool === 'route' && !trialRunning,
       path,
       trialOverlay: trialRunning ? trial?.mapOverlay : undefined,
       trialDot: trialRunning ? trial?.locationDot : undefined,
@@ -127,7 +137,7 @@ export default function StudioPage() {
   };
   const play = async () => {
     trial?.stop();
-    const walk = LwWalk.createFromKml(studio.save(), { showWarnings: false });
+    const walk = LwWalk.createFromKml(studio.save(), { showWarnings: false }).inLanguage(heardIn);
     const base = source ?? document.baseURI;
     const fetched = new FetchedStories();
     const next = new StudioTrial({
@@ -155,14 +165,15 @@ export default function StudioPage() {
   };
 
   const titleOf = (id: string) => {
-    const title = state.draft.hotspots.find((h) => String(h.hotspotId) === id)?.title ?? '';
+    const h = state.draft.hotspots.find((hotspot) => String(hotspot.hotspotId) === id);
+    const title = (heardIn === '' ? undefined : h?.twins?.[heardIn]?.title) || h?.title || '';
     return title === '' ? `hotspot ${id}` : title;
   };
 
   const selected = studio.selected();
   return (
     <PushedPage name="Walk studio">
-      <div className={showCodes ? 'studio studio-show-codes' : 'studio'} onDragOver={(e) => e.preventDefault()} onDrop={onDrop} data-testid="studio">
+      <div className={['studio', showCodes ? 'studio-show-codes' : '', besideIn ? 'studio-bilingual' : ''].join(' ').trim()} onDragOver={(e) => e.preventDefault()} onDrop={onDrop} data-testid="studio">
         <StudioToolbar
           studio={studio}
           state={state}
@@ -194,6 +205,7 @@ export default function StudioPage() {
         />
         <div className="studio-columns">
           <aside className="studio-side">
+            <StudioSummary draft={state.draft} checks={checks} onSelect={(key) => studio.select(key)} />
             <StudioHotspotList draft={state.draft} selectedKey={state.selectedKey} checks={checks} onSelect={(key) => studio.select(key)} />
             <StudioTryIt
               trial={trial}
@@ -203,8 +215,12 @@ export default function StudioPage() {
               speed={speed}
               audioCount={audio.size}
               titleOf={titleOf}
+              languages={languages}
+              language={heardIn}
+              onLanguage={setTrialLanguage}
               onDraw={() => studio.setTool(state.tool === 'path' ? 'select' : 'path')}
               onClear={() => setPath([])}
+              onWalkRoute={(state.draft.route?.length ?? 0) > 1 ? () => setPath(state.draft.route ?? []) : undefined}
               onSpeed={setSpeed}
               onPlay={() => void play()}
               onStop={() => trial?.stop()}
@@ -214,8 +230,8 @@ export default function StudioPage() {
           </aside>
           <div className="studio-map" ref={mapElement} data-testid="studio-map" aria-label="Map of the walk" role="application" />
           <aside className="studio-form">
-            {selected && <HotspotFields key={selected.key} studio={studio} hotspot={selected} warnings={checks.hotspots.get(selected.key) ?? []} advice={checks.advice.filter((a) => a.hotspotId === selected.hotspotId)} />}
-            <WalkFields studio={studio} draft={state.draft} warnings={checks.walk} />
+            {selected && <HotspotFields key={selected.key} studio={studio} hotspot={selected} warnings={checks.hotspots.get(selected.key) ?? []} advice={checks.advice.filter((a) => a.hotspotId === selected.hotspotId)} tag={besideIn} />}
+            <WalkFields studio={studio} draft={state.draft} warnings={checks.walk} tag={besideIn} onTag={setBeside} />
           </aside>
         </div>
       </div>

@@ -70,17 +70,17 @@ export function LwSandpitScreen() {
   const onStep = (step: SandpitStep) => mounted.current && setLoadingState(step);
 
   // A failed update is offered again; given up, the screen is back as it was.
-  const opened = async (walkData: LwWalkData | WalkFailure, again: () => Promise<void>) => {
+  const opened = async (walkData: LwWalkData | WalkFailure, code: string | null | undefined, again: () => Promise<void>) => {
     if (isWalkFailure(walkData)) {
       if (await offerRetry(walkData)) return again();
-    } else if (mounted.current) router.push(sandpitWalkPath(walkData.id ?? 'null'));
+    } else if (mounted.current) router.push(sandpitWalkPath(walkData.id ?? 'null', code ?? undefined));
     if (mounted.current) setLoadingState('loaded');
   };
 
   const openEntry = async (entry: SavedCode): Promise<void> => {
     if (!sandpit) return;
     setLoadingState('downloadingZudedurezData');
-    await opened(await sandpit.open(entry, onStep), () => openEntry(entry));
+    await opened(await sandpit.open(entry, onStep), entry.code, () => openEntry(entry));
   };
 
   const onOpen = async () => {
@@ -100,7 +100,7 @@ export function LwSandpitScreen() {
       const entry = sandpit.savedCodes.find((saved) => saved.code === String(record.code));
       return entry ? openEntry(entry) : Promise.resolve();
     };
-    await opened(await sandpit.openRecord(record, onStep), retry);
+    await opened(await sandpit.openRecord(record, onStep), String(record.code), retry);
   };
 
   // View

@@ -1,6 +1,7 @@
 // The page of one walk: its pictures, what a walker wants to know before going, its description,
 // and what can be done with it. The rules live in WalkDetailsController; this file draws its state.
 import { useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { useLocation } from 'react-router-dom';
 import { useEffect, useMemo, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { CcData } from '../../../core/data/ccData';
 import { Popups } from '../../components/popups/popupHost';
@@ -11,7 +12,7 @@ import { WalkDetailsController, type WalkDetailsState } from '../../../core/walk
 import { listeningText, sizeText, storiesText } from '../../../core/walks/walkFacts';
 import { useCcApp } from '../../app/CcApp';
 import { sendWalkAnalytic } from '../../app/walkAnalytics';
-import { mapPath, sandpitMapPath } from '../../app/walkPaths';
+import { codeOf, mapPath, sandpitMapPath } from '../../app/walkPaths';
 import { BackgroundRipple } from '../../components/BackgroundRipple';
 import { CachedImage } from '../../components/CachedImage';
 import { cleanHtml } from '../../components/cleanHtml';
@@ -24,10 +25,12 @@ import { LwConfirm } from '../../components/LwConfirm';
 import { MaterialIcon } from '../../components/MaterialIcon';
 import { offerRetry } from '../../components/popups/offerRetry';
 import { DebugDialog, DebugDialogView } from '../../components/DebugDialog';
+import { useOnline } from '../../components/useOnline';
 import './LwDetailsScreen.css';
 
 const ICON = { delete: 0xe872, star: 0xe838, starBorder: 0xe83a, restore: 0xe8b3 };
 const NO_CAROUSEL = 'Image carousel has not been added\nto this larkway yet\nSorry (>_<)';
+const NEEDS_CONNECTION = 'This walk is not on this device yet. Downloading it needs an internet connection.';
 const RESET_MESSAGE = 'This will reset all audio stories to the beginning.\nAre you sure?';
 
 interface Props {
@@ -70,6 +73,7 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
   // State
   const app = useCcApp();
   const router = useIonRouter();
+  const location = useLocation();
   const [ccData] = useState(() => new CcData(app.database, app.platform));
   // An update replaces the walk's entry in the catalogue: the page follows the new one.
   const controller = useMemo(
@@ -119,7 +123,7 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
   const startWalk = () => {
     setStarting(true);
     controller.open();
-    router.push((fromSandpit ? sandpitMapPath : mapPath)(walkData.id ?? 'null'));
+    router.push(fromSandpit ? sandpitMapPath(walkData.id ?? 'null', codeOf(location.search)) : mapPath(walkData.id ?? 'null'));
   };
 
   const onLinkTap = (event: MouseEvent) => {
@@ -149,6 +153,7 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
         <BackgroundRipple n={walk?.title.length ?? 0}>
           <div className="lw-details-column">
             <DownloadArea walkData={walkData} state={state} starting={starting} onStart={startWalk} onDownload={() => controller.download()} />
+            <NotComplete state={state} onRetry={() => controller.download()} onRetryMap={() => controller.downloadBaseMap()} />
             <WalkFactsList state={state} />
             <div
               className="lw-details-description"
@@ -246,8 +251,18 @@ interface DownloadAreaProps {
 }
 
 function DownloadArea({ walkData, state, starting, onStart, onDownload }: DownloadAreaProps) {
+  const online = useOnline();
   const handler = walkData.downloadHandler;
   if (!handler) return null;
+  if (state.processing === Processing.none && !state.downloaded && !online) {
+    return (
+      <div className="lw-download-area">
+        <p className="lw-details-note" data-testid="needs-connection">
+          {NEEDS_CONNECTION}
+        </p>
+      </div>
+    );
+  }
   if (state.processing === Processing.none) {
     return (
       <div className="lw-download-area">
@@ -272,5 +287,42 @@ function DownloadArea({ walkData, state, starting, onStart, onDownload }: Downlo
         percentageText={state.processing === Processing.update ? 'UPDATING' : 'DOWNLOADING'}
       />
     </div>
+  );
+}
+
+interface NotCompleteProps {
+  state: WalkDetailsState;
+  onRetry: () => void;
+  onRetryMap: () => void;
+}
+
+/** What a downloaded walk lacks (stories the server did not have, its base map), each with its own Retry. */
+function NotComplete({ state, onRetry, onRetryMap }: NotCompleteProps) {
+  const online = useOnline();
+  if (!state.downloaded || state.processing !== Processing.none) return null;
+  const stories = state.missingStories;
+  return (
+    <>
+      {stories > 0 && (
+        <div className="lw-details-missing" data-testid="stories-missing">
+          <p className="lw-details-note">{`Not complete: ${stories === 1 ? '1 story is' : `${stories} stories are`} not on this device, as the server did not have ${stories === 1 ? 'it' : 'them'}. The walk plays without ${stories === 1 ? 'it' : 'them'}.`}</p>
+          {online && (
+            <button type="button" className="lw-note-button" onClick={onRetry}>
+              Retry
+            </button>
+          )}
+        </div>
+      )}
+      {state.mapMissing > 0 && (
+        <div className="lw-details-missing" data-testid="base-map-missing">
+          <p className="lw-details-note">The base map was not kept, so the map may show less without a connection.</p>
+          {online && (
+            <button type="button" className="lw-note-button" onClick={onRetryMap}>
+              Retry base map
+            </button>
+          )}
+        </div>
+      )}
+    </>
   );
 }

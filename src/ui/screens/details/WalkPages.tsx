@@ -10,6 +10,7 @@ import { CentredSpinner } from '../../components/CentredSpinner';
 import { Loading } from '../../components/Loading';
 import { PushedPage } from '../../components/PushedPage';
 import { showWalkNotice } from '../../components/popups/showWalkNotice';
+import { useWalkByCode } from '../code/walkByCode';
 
 // The details page carries the carousel and the HTML sanitiser: loaded when a walk is first opened.
 const LwDetailsScreen = lazyScreen(() => import('./LwDetailsScreen').then((module) => ({ default: module.LwDetailsScreen })));
@@ -20,8 +21,8 @@ export function WalkDetailsPage({ fromSandpit }: { fromSandpit: boolean }) {
   const app = useCcApp();
   const lwApp = app.lwApp;
   const { walkId = '' } = useParams();
-  // Opened straight from its address (a reload), the catalogue is read first; walks opened by code
-  // live only as long as the run that opened them.
+  // Opened straight from its address (a reload), the catalogue is read first; a walk opened by code
+  // is opened again by the code its address carries.
   const [loading, setLoading] = useState(() => !fromSandpit && lwApp !== undefined && !lwApp.walksLoaded);
 
   // The catalogue this page loads tells of what it left out here, as the list would.
@@ -41,10 +42,11 @@ export function WalkDetailsPage({ fromSandpit }: { fromSandpit: boolean }) {
 
   // The catalogue replaces a walk's entry when it updates the walk: the page shows the new one.
   useSyncExternalStore(lwApp?.changes.subscribe ?? noChanges, () => lwApp?.changes.version ?? 0);
+  const byCode = useWalkByCode(walkId, fromSandpit);
   const walks = fromSandpit ? lwApp?.sandpitWalks : lwApp?.zudedUrezs;
-  const walkData = loading ? undefined : walks?.find((walk) => walk.id === walkId);
+  const walkData = loading ? undefined : (walks?.find((walk) => walk.id === walkId) ?? (fromSandpit ? (byCode ?? undefined) : undefined));
   let content;
-  if (loading) {
+  if (loading || (fromSandpit && !walkData && byCode === undefined)) {
     content = <CentredSpinner />;
   } else if (walkData) {
     content = (

@@ -9,6 +9,7 @@ import type { LwWalkData } from '../../../core/walks/lwWalkData';
 import { CachedImage } from '../../components/CachedImage';
 import { CentredSpinner } from '../../components/CentredSpinner';
 import { DistanceBadge } from '../../components/DistanceBadge';
+import { DownloadedMark } from '../../components/OfflineMarks';
 import { MaterialIcon } from '../../components/MaterialIcon';
 import { WalkProgressBar } from '../../components/WalkProgressBar';
 import { useListItems, type ListSource } from './useListItems';
@@ -135,6 +136,7 @@ function Row({ item, image, walk, description, slideButtonsBuilder, open, rebuil
               <span className="lw-row-description">{description}</span>
             </span>
             <DistanceBadge walk={walk} className="lw-row-distance" />
+            <DownloadedMark walk={walk} className="lw-row-downloaded" />
           </button>
           {slides && (slides[0] || slides[1]) && (
             <button

@@ -18,6 +18,7 @@ import { CentredSpinner } from '../../components/CentredSpinner';
 import { CircularProgress } from '../../components/CircularProgress';
 import { DeleteWalkDialog } from '../../components/DeleteWalkDialog';
 import { LwConfirm, ORANGE } from '../../components/LwConfirm';
+import { OfflineMark } from '../../components/OfflineMarks';
 import { MaterialIcon } from '../../components/MaterialIcon';
 import { offerRetry } from '../../components/popups/offerRetry';
 import { showWalkNotice } from '../../components/popups/showWalkNotice';
@@ -177,6 +178,7 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
   return (
     <div className="lw-home">
       <div className="lw-home-toolbar" data-testid="home-toolbar">
+        <OfflineMark />
         {state.hasWalks && (
           <>
             <label className="lw-search">

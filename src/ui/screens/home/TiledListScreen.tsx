@@ -5,6 +5,7 @@ import type { LwWalkData } from '../../../core/walks/lwWalkData';
 import { CachedImage } from '../../components/CachedImage';
 import { CentredSpinner } from '../../components/CentredSpinner';
 import { DistanceBadge } from '../../components/DistanceBadge';
+import { DownloadedMark } from '../../components/OfflineMarks';
 import { WalkProgressBar } from '../../components/WalkProgressBar';
 import { useFirstScreenful } from './firstScreenful';
 import { useListItems, type ListSource } from './useListItems';
@@ -46,6 +47,7 @@ function Tile({ name, image, walk, open, rebuild }: TileProps) {
       <CachedImage className="lw-tile-image" file={image} />
       <span className="lw-tile-band">{name === 'null' ? '' : name}</span>
       <DistanceBadge walk={walk} className="lw-tile-distance" />
+      <DownloadedMark walk={walk} className="lw-tile-downloaded" />
       <WalkProgressBar walk={walk} itemName={name} onChange={rebuild} />
     </button>
   );

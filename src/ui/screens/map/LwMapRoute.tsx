@@ -9,6 +9,7 @@ import { useCcApp } from '../../app/CcApp';
 import { AppErrorBoundary } from '../../app/AppErrorBoundary';
 import { Loading } from '../../components/Loading';
 import { showWalkNotice } from '../../components/popups/showWalkNotice';
+import { useWalkByCode } from '../code/walkByCode';
 import { LwMapScreen, SETTING_UP } from './LwMapScreen';
 import { MapAppBar } from './MapAppBar';
 
@@ -26,7 +27,7 @@ export default function LwMapRoute({ fromSandpit }: { fromSandpit: boolean }) {
     const lwApp = app.lwApp;
     let live = true;
     const find = () => ((fromSandpit ? lwApp?.sandpitWalks : lwApp?.zudedUrezs) ?? []).find((candidate) => candidate.id === walkId);
-    // Walks opened by code live only as long as the run that opened them; the catalogue can be loaded.
+    // A walk opened by code and not opened in this run is opened again by its code (below); the catalogue can be loaded.
     const ready = lwApp && !fromSandpit && !lwApp.walksLoaded && !find() ? lwApp.getLwWalks(app, showWalkNotice) : Promise.resolve();
     ready.then(
       () => live && setEntry(find() ?? null),
@@ -40,9 +41,12 @@ export default function LwMapRoute({ fromSandpit }: { fromSandpit: boolean }) {
     };
   }, [app, walkId, fromSandpit]);
 
-  const bar = <MapAppBar title={entry ? `${entry.walk?.title ?? entry.name} - Map` : 'Map'} pushed />;
+  const byCode = useWalkByCode(walkId ?? '', fromSandpit && entry === null);
+  const shown = entry !== null || !fromSandpit ? entry : byCode;
+
+  const bar = <MapAppBar title={shown ? `${shown.walk?.title ?? shown.name} - Map` : 'Map'} pushed />;
   let content;
-  if (entry === undefined) {
+  if (shown === undefined) {
     content = (
       <div className="lw-map-page">
         {bar}
@@ -51,7 +55,7 @@ export default function LwMapRoute({ fromSandpit }: { fromSandpit: boolean }) {
         </div>
       </div>
     );
-  } else if (entry === null) {
+  } else if (shown === null) {
     content = (
       <div className="lw-map-page">
         {bar}
@@ -63,7 +67,7 @@ export default function LwMapRoute({ fromSandpit }: { fromSandpit: boolean }) {
   } else {
     content = (
       <AppErrorBoundary header={bar}>
-        <LwMapScreen walkData={entry} pushed />
+        <LwMapScreen walkData={shown} pushed />
       </AppErrorBoundary>
     );
   }

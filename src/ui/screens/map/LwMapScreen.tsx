@@ -16,6 +16,7 @@ import { useCcApp } from '../../app/CcApp';
 import { AudioWidget } from '../../components/AudioWidget';
 import { DebugDialog, DebugDialogView } from '../../components/DebugDialog';
 import { offerRetry } from '../../components/popups/offerRetry';
+import { useOnline } from '../../components/useOnline';
 import { Loading } from '../../components/Loading';
 import { MaterialIcon } from '../../components/MaterialIcon';
 import { AppErrorBoundary } from '../../app/AppErrorBoundary';
@@ -45,6 +46,8 @@ export interface LwMapScreenProps {
 
 export const SETTING_UP = 'Setting up Larkway';
 export const CHECKING = 'Checking Larkway data';
+const NOT_DOWNLOADED = 'Download this walk to start it.';
+const NEEDS_CONNECTION = 'Downloading it needs an internet connection.';
 export const NO_WALK = 'Loading Larkway Data';
 export const RECENTRE = 'Show my location';
 
@@ -138,7 +141,10 @@ function useMapReady(session: LwMapSession | undefined, loaded: boolean, mapData
         else if (mapDataOnly) Popups.displayWarningsPopup(new Warnings([new Warning(2401, 'Map file')]));
         else setMissing(true);
       },
-      (error: unknown) => debugPrint(`checking the walk's data: ${String(error)}`),
+      (error: unknown) => {
+        debugPrint(`checking the walk's data: ${String(error)}`);
+        if (live && !mapDataOnly) setMissing(true);
+      },
     );
     return () => {
       live = false;
@@ -188,6 +194,7 @@ export function LwMapScreen(props: LwMapScreenProps) {
   const current = engine?.currentHotspotId === undefined ? undefined : session?.hotspotAudioItems.get(engine.currentHotspotId);
   const currentImage = useFileUrl(engine?.currentHotspotImage);
   const [downloading, setDownloading] = useState(false);
+  const online = useOnline();
   const pushed = props.pushed ?? false;
 
   const walk = session?.walkData?.walk;
@@ -203,24 +210,32 @@ export function LwMapScreen(props: LwMapScreenProps) {
   );
   if (!session || !loaded) return waiting(SETTING_UP);
   if (!walk) return waiting(NO_WALK);
-  if (!mapReady) {
-    return waiting(
-      CHECKING,
-      missing && (
-        <button
-          type="button"
-          className="lw-map-download"
-          disabled={downloading}
-          onClick={() => {
-            setDownloading(true);
-            void download().finally(() => setDownloading(false));
-          }}
-        >
-          {downloading ? 'DOWNLOADING…' : 'DOWNLOAD'}
-        </button>
-      ),
+  if (!mapReady && missing) {
+    return (
+      <div className="lw-map-page">
+        <MapAppBar title={title} pushed={pushed} />
+        <div className="lw-map-checking" data-testid="map-needs-download">
+          <p className="lw-map-missing-text">{NOT_DOWNLOADED}</p>
+          {online || downloading ? (
+            <button
+              type="button"
+              className="lw-map-download"
+              disabled={downloading}
+              onClick={() => {
+                setDownloading(true);
+                void download().finally(() => setDownloading(false));
+              }}
+            >
+              {downloading ? 'DOWNLOADING…' : 'DOWNLOAD'}
+            </button>
+          ) : (
+            <p className="lw-map-missing-text">{NEEDS_CONNECTION}</p>
+          )}
+        </div>
+      </div>
     );
   }
+  if (!mapReady) return waiting(CHECKING);
 
   const panel = (hotspot: LwHotSpot | undefined, isPopup: boolean) =>
     hotspot && (isPopup || hotspot.audioPlayerVisible) ? (
