@@ -32,7 +32,9 @@ describe('listening counts', () => {
     await expect.poll(() => currentTitle(page), { timeout: 15_000 }).toBe('The rose beds');
     await expect.poll(() => currentTitle(page), { timeout: 20_000 }).toBe('Inside the Inner Circle');
 
-    // Ended with the map open, as a phone ends an app.
+    // Ended with the map open, as a phone ends an app: a moment after the story started, not
+    // within the same millisecond.
+    await page.waitForTimeout(1000);
     await page.goto(appUrl());
     await page.reload();
     await waitForFrame(page);
