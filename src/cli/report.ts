@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { deploymentSettings } from '../config/appConfig';
 import { analyticsDocuments } from '../core/insights/analyticsPages';
 import { InsightReport, type HotspotReport } from '../core/insights/insightReport';
 import { ListeningFileError, readListeningFile } from '../core/insights/listeningFile';
@@ -22,9 +23,8 @@ const REPORT_USAGE_FAULT = 2;
 
 /** Environment variable holding the bearer token for --firestore. */
 export const FIRESTORE_TOKEN_VARIABLE = 'LARKWAYS_FIRESTORE_TOKEN';
-/** Environment variable holding the Firestore REST base address; the app's default without it. */
+/** Environment variable holding the Firestore REST base address; without it, the app's own setting and its default. */
 export const FIRESTORE_BASE_VARIABLE = 'LARKWAYS_FIRESTORE_BASE_URL';
-const DEFAULT_FIRESTORE_BASE = 'https://firestore.googleapis.com/v1/';
 
 interface Arguments {
   walkPath: string;
@@ -114,7 +114,7 @@ function readFiles(paths: readonly string[], io: CliIo, reading: Reading): void 
 
 async function readFirestore(project: string, io: CliIo, reading: Reading): Promise<void> {
   const env = io.env ?? {};
-  const baseUrl = env[FIRESTORE_BASE_VARIABLE] || DEFAULT_FIRESTORE_BASE;
+  const baseUrl = env[FIRESTORE_BASE_VARIABLE] || deploymentSettings(env).firestoreBaseUrl;
   let index = 0;
   for await (const document of analyticsDocuments({ baseUrl, projectId: project, token: env[FIRESTORE_TOKEN_VARIABLE] || undefined })) {
     // Each insight document is one walker's totals on one walk; the usage events are passed over.
