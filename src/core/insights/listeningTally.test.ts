@@ -9,10 +9,11 @@ const play = (hotspotId: string, seekMs = 0): ListeningEvent => ({ event: 'play'
 const stop = (hotspotId: string, seekMs: number, state = 'paused'): ListeningEvent => ({ event: 'stop', hotspotId, seekMs, state });
 const finished = (hotspotId: string): ListeningEvent => ({ event: 'finished', hotspotId });
 
-// Story 1 lasts 100 s, story 2 is a 10 s loop.
+// Story 1 lasts 100 s, story 2 is a 10 s loop, story 3 lasts 20 s.
 const STORIES = new Map([
   ['1', { lengthMs: 100_000, loops: false }],
   ['2', { lengthMs: 10_000, loops: true }],
+  ['3', { lengthMs: 20_000, loops: false }],
 ]);
 
 function tally(events: Timed[]) {
@@ -41,7 +42,7 @@ describe('ListeningTally', () => {
     expect(tally([[0, play('2')], [25, stop('2', 5_000)]]).hotspots[0].heardMs).toBe(25_000);
   });
 
-  it('counts a playing story as it goes, and the walk as finished once every story was', () => {
+  it('counts a playing story as it goes, and the walk as finished once every story that ends was', () => {
     const counting = new ListeningTally(undefined, STORIES);
     counting.hear(play('1'), 0);
     counting.progress('1', 40_000, 40_000);
@@ -49,9 +50,10 @@ describe('ListeningTally', () => {
     expect(counting.snapshot().hotspots[0].heardMs).toBe(40_000);
     counting.hear(finished('1'), 100_000);
     expect(counting.snapshot()).toMatchObject({ walkFinished: false, hotspots: [{ heardMs: 100_000 }] });
+    // Counting goes on from what was kept; the loop is never heard to an end, and need not be.
     const resumed = new ListeningTally(counting.snapshot(), STORIES);
-    resumed.hear(play('2'), 0);
-    resumed.hear(stop('2', 9_600, 'finished'), 9_600);
+    resumed.hear(play('3'), 0);
+    resumed.hear(stop('3', 19_500), 19_500);
     expect(resumed.snapshot()).toMatchObject({ walkFinished: true, lastHotspotId: '' });
   });
 

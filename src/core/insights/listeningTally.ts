@@ -22,7 +22,7 @@ export interface HotspotListening {
 /** One walker's counts on one walk. */
 export interface WalkListening {
   hotspots: HotspotListening[];
-  /** Every story of the walk was finished at least once. */
+  /** Every story of the walk that does not loop was finished at least once. */
   walkFinished: boolean;
   /** The hotspot the walker entered last; '' before the first. */
   lastHotspotId: string;
@@ -75,6 +75,7 @@ export class ListeningTally {
   private readonly _hotspots = new Map<string, HotspotListening>();
   private readonly _playing = new Map<string, Playing>();
   private _inside = new Set<string>();
+  private _lastAtMs = 0;
   private _walkFinished: boolean;
   private _lastHotspotId: string;
   /** The stories by hotspot id; the hotspots without one are absent. */
@@ -96,6 +97,7 @@ export class ListeningTally {
 
   /** One event at `atMs` of the walk's time; `position` is where the walker was, only when it may be kept. */
   hear(event: ListeningEvent, atMs: number, position?: LatLng): void {
+    this._lastAtMs = Math.max(this._lastAtMs, atMs);
     switch (event.event) {
       case 'queue': {
         const inside = new Set(event.ids);
@@ -142,14 +144,27 @@ export class ListeningTally {
   }
 
   /**
-   * A playing story has got to `seekMs`: counts what was heard so far, so that an app ended by the
-   * phone loses at most the time since. Paused stories do not move, so they add nothing.
+   * A playing story has got to `seekMs` at `atMs`: counts what was heard so far, so that an app
+   * ended by the phone loses at most the time since. A paused story does not move, so it adds
+   * nothing; a looping one counts the time.
    */
   progress(hotspotId: string, seekMs: number, atMs: number): void {
     const playing = this._playing.get(hotspotId);
-    if (!playing || seekMs < playing.seekMs || this._stories?.get(hotspotId)?.loops) return;
-    this._hotspot(hotspotId).heardMs += seekMs - playing.seekMs;
+    if (!playing) return;
+    const loops = this._stories?.get(hotspotId)?.loops ?? false;
+    if (loops) this._hotspot(hotspotId).heardMs += Math.max(0, atMs - playing.atMs);
+    else if (seekMs >= playing.seekMs) this._hotspot(hotspotId).heardMs += seekMs - playing.seekMs;
+    else return;
     this._playing.set(hotspotId, { seekMs, atMs });
+  }
+
+  /** The walk is over with these stories where `seekMs` says: what they played since their start counts. */
+  closePlaying(seekMs: Readonly<Record<string, unknown>>): void {
+    for (const [id, playing] of this._playing) {
+      const at = seekMs[id];
+      this.progress(id, typeof at === 'number' ? at : playing.seekMs, this._lastAtMs);
+    }
+    this._playing.clear();
   }
 
   /** What has been counted so far; stories still playing count up to where `progress` last saw them. */
@@ -176,8 +191,11 @@ export class ListeningTally {
   }
 
   private _checkWalkFinished(): void {
-    if (this._walkFinished || !this._stories || this._stories.size === 0) return;
-    for (const id of this._stories.keys()) if ((this._hotspots.get(id)?.finished ?? 0) === 0) return;
+    if (this._walkFinished || !this._stories) return;
+    // A looping story never ends: hearing the walk through asks nothing of it.
+    const ending = [...this._stories].filter(([, story]) => !story.loops);
+    if (ending.length === 0) return;
+    for (const [id] of ending) if ((this._hotspots.get(id)?.finished ?? 0) === 0) return;
     this._walkFinished = true;
   }
 
