@@ -2,6 +2,7 @@
 // walkers who started its story finished it, and labelled with its id as the report's lines are.
 import { AreaType } from '../core/walks/areaType';
 import { completionShade } from '../core/insights/completionShade';
+import { hotspotLabelAt } from '../core/insights/hotspotLabel';
 import type { HotspotReport } from '../core/insights/insightReport';
 import type { LatLng } from '../core/walks/latLng';
 import type { LwHotSpot } from '../core/walks/lwHotSpot';
@@ -55,7 +56,7 @@ function shapeOf(hotspot: LwHotSpot, plane: Plane, fill: string): { shape: strin
   if (hotspot.area.type === AreaType.Polygon && points && points.length > 0) {
     // The holes are cut out of the shading, as the map leaves them out of the hotspot.
     const rings = [points, ...hotspot.area.holes].map((ring) => `M${ringPath(ring, plane)}Z`).join('');
-    const label = { lat: points.reduce((sum, p) => sum + p.lat, 0) / points.length, lng: points.reduce((sum, p) => sum + p.lng, 0) / points.length };
+    const label = hotspotLabelAt(hotspot.area) ?? points[0];
     return { shape: `<path d="${rings}" fill-rule="evenodd" fill="${fill}" fill-opacity="0.6" stroke="#333" stroke-width="1"/>`, label };
   }
   if (!centre) return undefined;

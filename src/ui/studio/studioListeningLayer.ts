@@ -3,16 +3,10 @@
 // Its own layer, above the walk's shapes and under nothing it would stop from being dragged.
 import L from 'leaflet';
 import { completionShade } from '../../core/insights/completionShade';
+import { hotspotLabelAt } from '../../core/insights/hotspotLabel';
 import type { HotspotReport } from '../../core/insights/insightReport';
 import { AreaType } from '../../core/walks/areaType';
 import type { LwWalk } from '../../core/walks/lwWalk';
-
-function labelAt(walkHotspot: LwWalk['hotSpots'][number]): L.LatLngTuple | undefined {
-  const { centre, points } = walkHotspot.area;
-  if (centre) return [centre.lat, centre.lng];
-  if (!points || points.length === 0) return undefined;
-  return [points.reduce((sum, p) => sum + p.lat, 0) / points.length, points.reduce((sum, p) => sum + p.lng, 0) / points.length];
-}
 
 /** A layer group to add to the studio's map, showing `rows` over `walk`. */
 export function listeningLayer(walk: LwWalk, rows: readonly HotspotReport[]): L.LayerGroup {
@@ -25,8 +19,9 @@ export function listeningLayer(walk: LwWalk, rows: readonly HotspotReport[]): L.
     const { centre, radius = 0, points, holes } = hotspot.area;
     if (hotspot.area.type === AreaType.Polygon && points) L.polygon([points, ...holes].map((ring) => ring.map((p) => [p.lat, p.lng] as L.LatLngTuple)), style).addTo(group);
     else if (centre) L.circle([centre.lat, centre.lng], { ...style, radius }).addTo(group);
-    const at = labelAt(hotspot);
-    if (!at) continue;
+    const label = hotspotLabelAt(hotspot.area);
+    if (!label) continue;
+    const at: L.LatLngTuple = [label.lat, label.lng];
     const share = row?.completion === null || row === undefined ? 'not started' : `${Math.round(row.completion * 100)} %`;
     const icon = L.divIcon({ className: 'studio-heard-label', html: `<span>${id}</span>`, iconSize: [26, 26] });
     L.marker(at, { icon, interactive: false, keyboard: false, title: `${id}: ${share}`, alt: `${id}: ${share}` }).addTo(group);
