@@ -92,6 +92,7 @@ describe('larkways report', () => {
     ['a foreign line', '{"t":0,"event":"queue","ids":["1"]}\n\n{"lat":51.5,"lng":-0.1}', 'w.jsonl: line 3: neither an event of larkways simulate nor an insight document'],
     ['a play line without its story', '{"t":0,"event":"play","seekMs":0}', 'w.jsonl: line 1: a "play" line needs "hotspotId" and "seekMs"'],
     ['a cut-off batch', '{"writes": [\n  {"update": {"fields": {', 'w.jsonl: line 2: cut off: the JSON ends early'],
+    ['an empty file', '\n', 'w.jsonl: line 1: empty: no events and no documents'],
     ['a track instead of events', '[{"t":0,"lat":51.5,"lng":-0.1}]', 'w.jsonl: line 1: neither an event of larkways simulate nor an insight document'],
     ['a document with a bad count', '{"fields":{"kind":{"stringValue":"insight"},"lw_id":{"stringValue":"w"},"install_id":{"stringValue":"i"},"app_version":{"stringValue":"1"},"walk_finished":{"booleanValue":false},"last_hotspot_id":{"stringValue":""},"hotspots":{"arrayValue":{"values":[{"mapValue":{"fields":{"hotspot_id":{"stringValue":"1"},"entered":{"integerValue":"-1"}}}}]}}}}', 'w.jsonl: line 1: hotspot 1: "entered" is not a count'],
   ])('names the line of %s and exits 1', async (_, text, message) => {

@@ -1,6 +1,6 @@
-// One walker's file, in either of the forms an author gets: the JSON lines `larkways simulate`
-// prints, or the insight documents the app sends (one per line, an array of them, the batch the app
-// posts, or a page of the collection as Firestore lists it). Lines of kinds that carry no listening
+// A file of walkers' listening, in either of the forms an author gets: the JSON lines `larkways
+// simulate` prints for one walker, or the insight documents the app sends (one per line, an array of
+// them, the batch the app posts, or a page of the collection as Firestore lists it). Lines of kinds that carry no listening
 // (guidance, usage events) are passed over; anything else that is not one of these forms is a
 // fault, named by its line.
 import { isInsightFields, readInsightFields, InsightFormatError, type InsightDocument } from './insightDocument';
@@ -89,6 +89,7 @@ function eachItem(text: string, take: (item: unknown, line: number) => void): vo
     }
     return;
   }
+  if (text.trim() === '') throw new ListeningFileError(1, 'empty: no events and no documents');
   let whole: unknown;
   try {
     whole = JSON.parse(text);
