@@ -166,8 +166,9 @@ describe('larkways report --firestore', () => {
   });
   const usageEvent = { name: 'projects/walks-prod/databases/(default)/documents/analytics/abc', fields: { lw_id: { stringValue: 'quay' }, action_type: { stringValue: 'open' } } };
 
-  it('reads every page with the token from the environment, asks a failed page again, and counts as for files', async () => {
-    const documents = [usageEvent, ...Array.from({ length: 25 }, (_, i) => walker(`w${i}`)), walker('z', 'elsewhere')];
+  it('reads every page with the token from the environment, asks a failed page again, counts as for files and leaves out what it cannot read', async () => {
+    const broken = { name: 'projects/walks-prod/databases/(default)/documents/analytics/insight-x', fields: { kind: { stringValue: 'insight' } } };
+    const documents = [usageEvent, ...Array.from({ length: 25 }, (_, i) => walker(`w${i}`)), broken, walker('z', 'elsewhere')];
     const { base, seen } = await standIn(documents, 10);
     const { status, out, err } = await run(['report', QUAY, '--firestore', 'walks-prod', '--walk-id', 'quay', '--json'], fixtures, {
       LARKWAYS_FIRESTORE_BASE_URL: base,
@@ -175,7 +176,10 @@ describe('larkways report --firestore', () => {
     });
     expect(status).toBe(0);
     expect(byId(out)[1]).toMatchObject({ entered: 25, started: 25, finished: 3, heardSeconds: 50, stoppedHere: 25 });
-    expect(err).toEqual(['1 insight documents of other walks passed over']);
+    expect(err).toEqual([
+      '1 insight documents of other walks passed over',
+      '1 analytics documents could not be read and were left out; the first, analytics document 27 (insight-x): the document has no booleanValue "walk_finished"',
+    ]);
     expect(seen).toHaveLength(4);
     expect(seen.every((request) => request.authorization === 'Bearer secret-token')).toBe(true);
   });

@@ -68,6 +68,9 @@ class Reading {
   readonly stories: ReadonlyMap<string, StoryInfo>;
   walkId: string | undefined;
   otherWalks = 0;
+  /** Documents of the collection that are not insight documents as the app writes them. */
+  unreadable = 0;
+  firstUnreadable = '';
 
   constructor(
     readonly walk: LwWalk,
@@ -78,14 +81,19 @@ class Reading {
     this.walkId = _chosenWalkId;
   }
 
-  /** Counts one walker's text; `where` names it in a fault. */
-  add(text: string, where: string): void {
+  /**
+   * Counts one walker's text; `where` names it in a fault. A faulty file stops the report; a faulty
+   * document of the collection (which anyone may write to) is `skippable`: left out and counted.
+   */
+  add(text: string, where: string, skippable = false): void {
     let file;
     try {
       file = readListeningFile(text, { walkId: this.walkId, stories: this.stories });
     } catch (error) {
-      if (error instanceof ListeningFileError) throw new Error(`${where}: ${error.message}`, { cause: error });
-      throw error;
+      if (!(error instanceof ListeningFileError)) throw error;
+      if (!skippable) throw new Error(`${where}: ${error.message}`, { cause: error });
+      if (this.unreadable++ === 0) this.firstUnreadable = `${where}: ${error.reason}`;
+      return;
     }
     // Without a chosen walk the first document's walk is the one: a second one would be mixed in.
     if (file.otherWalks > 0 && this._chosenWalkId === undefined) {
@@ -118,7 +126,7 @@ async function readFirestore(project: string, io: CliIo, reading: Reading): Prom
   let index = 0;
   for await (const document of analyticsDocuments({ baseUrl, projectId: project, token: env[FIRESTORE_TOKEN_VARIABLE] || undefined })) {
     // Each insight document is one walker's totals on one walk; the usage events are passed over.
-    reading.add(JSON.stringify(document), `analytics document ${++index} (${documentName(document)})`);
+    reading.add(JSON.stringify(document), `analytics document ${++index} (${documentName(document)})`, true);
   }
 }
 
@@ -139,6 +147,7 @@ function print(reading: Reading, json: boolean, io: CliIo): void {
   }
   for (const row of report.unknownRows()) io.err(`hotspot ${row.hotspotId} is not in the walk, counted apart: ${describe(row)}`);
   if (reading.otherWalks > 0) io.err(`${reading.otherWalks} insight documents of other walks passed over`);
+  if (reading.unreadable > 0) io.err(`${reading.unreadable} analytics documents could not be read and were left out; the first, ${reading.firstUnreadable}`);
 }
 
 export async function report(args: readonly string[], io: CliIo): Promise<number> {
