@@ -18,9 +18,9 @@ export const INSIGHT_KIND = 'insight';
 type Value = Record<string, unknown>;
 export type FirestoreFields = Record<string, Value>;
 
-/** The document's id in the collection; the walk id is a record id and never holds a "/". */
+/** The document's id in the collection. The walk id comes from a record: a "/" in it must not make a path. */
 export function insightDocumentId(installId: string, walkId: string): string {
-  return `${INSIGHT_KIND}-${installId}-${walkId}`;
+  return `${INSIGHT_KIND}-${installId}-${encodeURIComponent(walkId)}`;
 }
 
 const text = (value: string): Value => ({ stringValue: value });
