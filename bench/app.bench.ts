@@ -118,6 +118,8 @@ async function timedStart(context: BrowserContext, url: string): Promise<{ scrip
 
 interface Measured {
   jsGzipKb: number;
+  /** Of that, the details page's route preview (its own chunk, which the list must not fetch). */
+  previewGzipKb: number;
   secondMs: number;
   laterMs: number;
   secondRealMs: number;
@@ -161,9 +163,11 @@ async function measure(): Promise<Measured> {
       toolkitStarts.push(await walkerStarts(browser, urlOf(toolkit)));
       if (i % 2 === 1) starts.push(await walkerStarts(browser, urlOf(app), catalogue));
     }
-    const bytes = [...starts[0].scripts].reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, decodeURIComponent(path)))).length, 0);
+    const gzipBytes = (paths: string[]) => paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, decodeURIComponent(path)))).length, 0);
+    const scripts = [...starts[0].scripts];
     return {
-      jsGzipKb: bytes / 1024,
+      jsGzipKb: gzipBytes(scripts) / 1024,
+      previewGzipKb: gzipBytes(scripts.filter((path) => /RoutePreview-[^/]*\.js$/.test(path))) / 1024,
       secondMs: median(starts.map((start) => start.secondMs)),
       laterMs: median(starts.map((start) => start.laterMs)),
       secondRealMs: median(starts.map((start) => start.secondRealMs)),
@@ -189,6 +193,13 @@ export const benchmarks: Benchmark[] = [
     async run() {
       const { jsGzipKb } = await once();
       return { name: this.name, unit: 'KB', ours: jsGzipKb, peer: 'budget', peerValue: 350, target: 1 };
+    },
+  },
+  {
+    name: 'app: JavaScript before the list (gzip), with the route preview vs without',
+    async run() {
+      const { jsGzipKb, previewGzipKb } = await once();
+      return { name: this.name, unit: 'KB', ours: jsGzipKb, peer: 'the same without the route preview chunk', peerValue: jsGzipKb - previewGzipKb, target: 1 };
     },
   },
   {

@@ -32,6 +32,7 @@ describe('the settings screen', () => {
       'Simulate location',
       'Steady hotspot edges',
       'Record walks',
+      'Speak the next story',
       'Share where stories started',
     ]);
     await page.getByRole('button', { name: 'About Show Background Areas' }).click();

@@ -24,12 +24,17 @@ afterAll(async () => {
   await browser.close();
 });
 
-async function openStudio(): Promise<Page> {
+/** A page of its own with the studio open; `before` runs first, at the app's start. */
+async function openStudio(before?: (page: Page) => Promise<void>): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await keepOffline(context);
   await followAudio(context);
   const page = await context.newPage();
-  await page.goto(appUrl('#/studio'));
+  if (before) {
+    await before(page);
+    // Within the app, whose walk list stays as it is.
+    await page.evaluate(() => (location.hash = '#/studio'));
+  } else await page.goto(appUrl('#/studio'));
   await page.getByTestId('studio').waitFor({ timeout: 20_000 });
   return page;
 }
@@ -351,6 +356,20 @@ describe('the walk studio', () => {
     await page.getByRole('button', { name: 'Play' }).click();
     await expect.poll(() => page.getByRole('list', { name: 'Timeline' }).locator('li').allTextContents()).toContain('0:00 the walker is in “Das Tor”');
     await page.getByRole('button', { name: 'Stop' }).click();
+    await page.context().close();
+  });
+
+  it('draws the base map from the tiles a downloaded walk keeps when the tile source cannot be reached', async () => {
+    const page = await openStudio(async (walker) => {
+      await walker.goto(appUrl('#/walk/regents-roses'));
+      await walker.getByText('DOWNLOAD', { exact: true }).click();
+      await walker.getByText('START', { exact: true }).waitFor({ timeout: 60_000 });
+      await walker.context().route('**/assets/demo/tiles/**', (route) => route.abort());
+    });
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded')].filter((tile) => tile.naturalWidth === 256 && tile.src.startsWith('blob:')).length), { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    await screenshot(page, 'studio-kept-tiles');
     await page.context().close();
   });
 });

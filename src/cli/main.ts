@@ -3,6 +3,7 @@ import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { processIo, type CliIo } from './cliIo';
 import { format, FORMAT_USAGE } from './format';
+import { importCommand, IMPORT_USAGE } from './import';
 import { lint, LINT_USAGE } from './lint';
 import { report, REPORT_USAGE } from './report';
 import { simulate, SIMULATE_USAGE } from './simulate';
@@ -14,6 +15,7 @@ interface Command {
 
 const COMMANDS: Record<string, Command> = {
   format: { usage: FORMAT_USAGE, run: format },
+  import: { usage: IMPORT_USAGE, run: importCommand },
   lint: { usage: LINT_USAGE, run: lint },
   report: { usage: REPORT_USAGE, run: report },
   simulate: { usage: SIMULATE_USAGE, run: simulate },

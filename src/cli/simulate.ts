@@ -2,12 +2,14 @@
 // [--seed N]] [--steady] [--lang TAG]`: walks a walk along a recorded track on a virtual clock, with the app's own
 // trigger engine and audio items, and prints what the engine does as JSON lines. Between fixes the
 // clock runs on, so a story ends at its exact time and the next one starts then; the simulation ends
-// with the track's last fix.
+// with the track's last fix. Whenever the story to head for next changes, a "next" line says which
+// it is, how many metres away and in which direction.
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { AudioFile } from '../core/player/audioItem';
 import { AudioState } from '../core/player/audioState';
+import { Guidance } from '../core/player/guidance';
 import { HotspotAudioItem } from '../core/player/hotspotAudioItem';
 import { HotspotTriggerEngine } from '../core/player/hotspotTriggerEngine';
 import { lastSegment } from '../core/player/lastSegment';
@@ -112,9 +114,14 @@ export async function simulateWalk(walk: LwWalk, track: readonly TrackPoint[], o
   const metrics = new WalkMetrics(mapOverlay);
   const fixes = options.noise ? withNoise(track, options.noise.metres, options.noise.seed) : track;
 
+  const guidance = new Guidance({ walk, stateOf: (id) => items.get(id)?.state ?? AudioState.noAudio, currentId: () => engine.currentHotspotId });
+
   const log = new TriggerEventLog(() => clock.now(), io.out);
   log.follow(engine.onEvent);
+  log.follow(guidance.onNext);
   engine.onEvent.listen((event) => metrics.heard(event, clock.now()));
+  // The queue changes before the engine acts on it: the next story follows from what it then plays.
+  engine.onEvent.listen((event) => event.event !== 'queue' && guidance.update());
 
   // The fixes reach the engine as on the phone: from the location service through the location dot.
   // They come in the track's order, so the walker's true position is the track's point of the same number.
@@ -125,7 +132,9 @@ export async function simulateWalk(walk: LwWalk, track: readonly TrackPoint[], o
     async () => undefined,
     (position, fix) => {
       metrics.walkedTo(track[reached++]);
+      guidance.moveTo(position);
       void engine.checkMapLocation(position, { mapTapped: false, accuracy: fix.accuracy });
+      guidance.update();
     },
   );
   location.playTrack(fixes, clock);
@@ -135,6 +144,7 @@ export async function simulateWalk(walk: LwWalk, track: readonly TrackPoint[], o
   dot.dispose();
   const end = endOf(items, metrics);
   io.out(JSON.stringify(end));
+  guidance.dispose();
   engine.dispose();
   for (const item of items.values()) item.dispose();
   return end;

@@ -17,7 +17,7 @@ import { StoryMediaControls } from '../core/player/storyMediaControls';
 import { systemTimers } from '../core/player/systemTimers';
 import { WalkCamera } from '../core/player/walkCamera';
 import { walkBounds } from '../core/player/walkExtent';
-import { RECORD_WALKS, SHARE_STORY_POSITIONS, SHOW_BACKGROUND_AREAS, SIMULATE_LOCATION, STEADY_HOTSPOT_EDGES } from '../core/shell/settingNames';
+import { RECORD_WALKS, SHARE_STORY_POSITIONS, SHOW_BACKGROUND_AREAS, SIMULATE_LOCATION, SPEAK_NEXT_STORY, STEADY_HOTSPOT_EDGES } from '../core/shell/settingNames';
 import { SettingsData } from '../core/shell/settingsData';
 import { AreaDisplayStyle } from '../core/walks/areaDisplayStyle';
 import { Broadcast, type Subscription } from '../core/util/broadcast';
@@ -38,6 +38,7 @@ import { ListeningRecorder } from './listeningRecorder';
 import { listeningServices } from './listeningServices';
 import { PlaybackSpeed } from './playbackSpeed';
 import { StoryEvents, type StoryEvent } from './storyEvents';
+import { WalkGuidance } from './walkGuidance';
 
 const CHECKPOINT_MS = 500;
 const ALERT_VIBRATION_MS = 400;
@@ -111,6 +112,8 @@ export class LwMapSession {
   /** Counts what the walker hears, for the walk's author; not while positions are simulated. */
   listening: ListeningRecorder | undefined;
   camera: WalkCamera | undefined;
+  /** The next story and the way to it. */
+  guidance: WalkGuidance | undefined;
   /** The latest notice of an `alert` hotspot's story, for the screen to announce. */
   alert: { title: string; serial: number } | undefined;
   /** The latest story that could not play, until it is retried or the walker leaves its hotspot. */
@@ -160,10 +163,11 @@ export class LwMapSession {
       this._setting(SIMULATE_LOCATION),
       this._setting(STEADY_HOTSPOT_EDGES),
       this._setting(RECORD_WALKS),
+      this._setting(SPEAK_NEXT_STORY),
       this._setting(SHARE_STORY_POSITIONS),
     ]);
     const showBackgroundAreas = background === true;
-    const [simulate, steadyEdges, recordWalks, sharePositions] = others.map((value) => value === true);
+    const [simulate, steadyEdges, recordWalks, speakNext, sharePositions] = others.map((value) => value === true);
     await this._initOverlay(overlay);
     if (this._disposed) return false;
     const services = this._options.locationServices({ simulate });
@@ -185,6 +189,9 @@ export class LwMapSession {
     }
     if (walkData.id && !simulate && !this._options.mapDataOnly) this._countListening(walkData.id, sharePositions);
     this.engine.colourAllHotspots();
+    const speech = this._options.app.platform.speech;
+    this.guidance = new WalkGuidance({ walk, engine: this.engine, items: this.hotspotAudioItems, speech, speakAfterEachStory: speakNext });
+    this.guidance.guidance.onChange.listen(this._options.onChange);
     this._followStories(this.engine);
     this._mediaControls = new StoryMediaControls(this._options.app.platform.mediaControls, walk.title);
     this.engine.onChange.listen(() => {
@@ -276,6 +283,7 @@ export class LwMapSession {
     this._checkpoint?.cancel();
     this.camera?.dispose();
     this._mediaControls?.dispose();
+    this.guidance?.dispose();
     this._recovery?.dispose();
     this._storyEvents?.dispose();
     this.onStory.close();
@@ -422,7 +430,9 @@ export class LwMapSession {
     this.recording?.fix(position, fix, this.locationDot);
     this.listening?.walkerAt(position);
     this.camera?.onFix(position);
+    this.guidance?.moveTo(position);
     void this.engine?.checkMapLocation(position, { mapTapped: false, accuracy: fix.accuracy });
+    this.guidance?.update();
   }
 }
 

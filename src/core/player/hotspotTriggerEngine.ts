@@ -134,17 +134,24 @@ export class HotspotTriggerEngine {
       }
       return;
     }
-    const ids = hits.map((hotspot) => String(hotspot.hotspotId));
-    const tapped = ids.length > 0 ? this.hotspotOf(ids[0]) : undefined;
-    if (!tapped || !tapped.audioPlayerVisible) return;
-    if (ids[0] === this.currentHotspotId) {
+    if (hits.length > 0) await this.openHotspot(String(hits[0].hotspotId));
+  }
+
+  /**
+   * What a tap on a hotspot does (a tap on the map, or on the hotspot in the list of stories): the
+   * current one opens the bottom sheet, another one the popup; one without a visible player nothing.
+   */
+  async openHotspot(id: string): Promise<void> {
+    const tapped = this.hotspotOf(id);
+    if (this._disposed || !tapped || !tapped.audioPlayerVisible) return;
+    if (id === this.currentHotspotId) {
       this.onChange.add();
       this._host.openBottomSheet?.();
       return;
     }
-    this.popupHotspotId = ids[0];
+    this.popupHotspotId = id;
     this.onChange.add();
-    await this._host.showPopup?.(ids[0]);
+    await this._host.showPopup?.(id);
     this.closePopup();
   }
 

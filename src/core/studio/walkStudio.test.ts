@@ -196,6 +196,7 @@ describe('the walk studio', () => {
     ]);
     expect(fields(checks.hotspots.get(1)!)).toEqual([['radius', "Code 2305 triggered by Zudedurez: W, Hotspot: Hotspot 2: 'radius' missing from Placemark"]]);
     expect(checks.hotspots.get(1)![0].text).toMatch(/^No radius/);
-    expect(checks.advice.map((a) => [a.kind, a.hotspotId])).toEqual([['small', 2]]);
+    // The missing radius is the reader's warning; advice on the size of a circle of 0 m would add nothing.
+    expect(checks.advice).toEqual([]);
   });
 });

@@ -9,10 +9,12 @@ import { walkTileUrls, type TileKeeping } from './walkTiles';
 export interface WalkFileSet {
   /** Stories and hotspot pictures, each once. */
   required: string[];
-  /** Drawn map images the app can fetch; one it cannot (a `data:` address) is drawn as it stands. */
+  /** Drawn map images at web addresses; one written into the walk file (a `data:` address) is drawn as it stands. */
   overlays: string[];
   tiles: string[];
   stories: ReadonlySet<string>;
+  /** Files the app may not fetch at all: no retry brings them, so none counts as missing. */
+  unreachable: ReadonlySet<string>;
 }
 
 export function walkFileSet(walk: LwWalk, tiles: TileKeeping, limits: Pick<HttpLimits, 'mayFetch'>): WalkFileSet {
@@ -21,9 +23,10 @@ export function walkFileSet(walk: LwWalk, tiles: TileKeeping, limits: Pick<HttpL
   const stories = new Set(walk.hotSpots.filter((hotSpot) => hotSpot.audioFileUrl !== '').map((hotSpot) => hotSpot.fullAudioUrl(walk.audioBaseUrl)));
   return {
     required: all.filter((url) => !overlayUrls.has(url)),
-    overlays: all.filter((url) => overlayUrls.has(url) && whyUnfetchable(url, limits) === undefined),
+    overlays: all.filter((url) => overlayUrls.has(url) && whyUnfetchable(url, {}) === undefined),
     tiles: walkTileUrls(walk, tiles),
     stories,
+    unreachable: new Set(all.filter((url) => whyUnfetchable(url, limits) !== undefined)),
   };
 }
 
@@ -48,6 +51,6 @@ export function completeness(set: WalkFileSet, stored: ReadonlySet<string>, name
   return {
     downloaded: missing.every((url) => skipped.has(url)),
     missingStories: missing.filter((url) => set.stories.has(url)).length,
-    mapMissing: [...set.overlays, ...set.tiles].filter((url) => absent(url) && !skipped.has(url)).length,
+    mapMissing: [...set.overlays, ...set.tiles].filter((url) => absent(url) && !skipped.has(url) && !set.unreachable.has(url)).length,
   };
 }

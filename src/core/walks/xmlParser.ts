@@ -508,14 +508,34 @@ class Parser {
  * messages only: it reads the text again, counting start tags as the parser numbered them.
  */
 export function lineOfElement(text: string, element: XmlElement): number {
+  return linesOfElements(text, [element.seq])[0];
+}
+
+/**
+ * The lines of the start tags numbered `seqs` (in ascending order), in one reading of the text: a
+ * message about each of fifty thousand hotspots must not read the file fifty thousand times.
+ */
+export function linesOfElements(text: string, seqs: readonly number[]): number[] {
+  const lines: number[] = [];
   let seq = 0;
-  for (let lt = text.indexOf('<'); lt !== -1; lt = text.indexOf('<', lt + 1)) {
+  let line = 1;
+  let counted = 0;
+  for (let lt = text.indexOf('<'); lt !== -1 && lines.length < seqs.length; lt = text.indexOf('<', lt + 1)) {
     const next = text.charCodeAt(lt + 1);
     // Comments and CDATA may hold "<"; declarations and processing instructions are no elements.
     if (text.startsWith('<!--', lt)) lt = text.indexOf('-->', lt + 4);
     else if (text.startsWith('<![CDATA[', lt)) lt = text.indexOf(']]>', lt + 9);
-    else if (next !== SLASH && next !== BANG && next !== QUESTION && seq++ === element.seq) return text.slice(0, lt).split(/\r\n?|\n/).length;
+    else if (next !== SLASH && next !== BANG && next !== QUESTION && seq++ === seqs[lines.length]) {
+      // Line breaks as XML reads them: LF, CRLF and a lone CR each end a line.
+      for (let at = counted; at < lt; at++) {
+        const code = text.charCodeAt(at);
+        if (code === 10 || (code === 13 && text.charCodeAt(at + 1) !== 10)) line++;
+      }
+      counted = lt;
+      lines.push(line);
+    }
     if (lt === -1) break;
   }
-  return 0;
+  while (lines.length < seqs.length) lines.push(0);
+  return lines;
 }

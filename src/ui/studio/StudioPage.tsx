@@ -8,7 +8,10 @@ import { trackAlongPath } from '../../core/studio/pathTrack';
 import { WalkStudio } from '../../core/studio/walkStudio';
 import type { LatLng } from '../../core/walks/latLng';
 import { LwWalk } from '../../core/walks/lwWalk';
+import { CcData } from '../../core/data/ccData';
+import { CcApp } from '../app/CcApp';
 import { PushedPage } from '../components/PushedPage';
+import type { KeptTiles } from './studioBaseMap';
 import { FetchedStories } from './fetchedStories';
 import { browserDraftStore } from './browserDraftStore';
 import { StudioHotspotList } from './StudioHotspotList';
@@ -30,10 +33,20 @@ function download(text: string, title: string): void {
   URL.revokeObjectURL(link.href);
 }
 
+/** The tiles downloaded walks keep, in each walk's folder of the file store. */
+function keptTiles(app: CcApp | undefined): KeptTiles | undefined {
+  if (!app) return undefined;
+  const folders = () => (app.lwApp?.zudedUrezs ?? []).flatMap((entry) => (entry.larkwayKmlFileUrl ? [CcData.sanitizeName(entry.larkwayKmlFileUrl)] : []));
+  return { files: app.platform.files, folders, base: app.platform.assets.url('') };
+}
+
 const isTyping = (target: EventTarget | null) => target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement;
 
 export default function StudioPage() {
   const [studio] = useState(() => new WalkStudio(browserDraftStore()));
+  const app = CcApp.of();
+  // The walks' folders are asked for as tiles are drawn, so walks downloaded later count too.
+  const [kept] = useState(() => keptTiles(app));
   const state = useSyncExternalStore(studio.subscribe, studio.getState);
   const checks = studio.checks;
   const [message, setMessage] = useState<string>();
@@ -68,7 +81,7 @@ export default function StudioPage() {
       onMoveHolePoint: (key, hole, index, at) => studio.moveHolePoint(key, hole, index, at),
       onMoveRoutePoint: (index, at) => studio.moveRoutePoint(index, at),
       onDot: (at) => trialOf.current?.moveTo(at),
-    });
+    }, kept);
     view.current = mapView;
     mapView.fit(studio.state.draft);
     void studio.restore().then(() => view.current?.fit(studio.state.draft));
@@ -76,7 +89,7 @@ export default function StudioPage() {
       view.current = undefined;
       mapView.dispose();
     };
-  }, [studio]);
+  }, [studio, kept]);
   useEffect(() => {
     trialOf.current = trial;
     return () => trial?.stop();

@@ -14,9 +14,9 @@ import type { DraftHotspot, WalkDraft } from '../../core/studio/walkDraft';
 import { walkOfDraft } from '../../core/studio/walkDraft';
 import { AreaDisplayStyle } from '../../core/walks/areaDisplayStyle';
 import type { LatLng } from '../../core/walks/latLng';
-import { shapeStyle } from '../map/MapScreen';
+import { shapeStyle } from '../map/hotspotLooks';
 import { locationMarkerLayer } from '../map/locationMarkerIcon';
-import { studioBaseMap } from './studioBaseMap';
+import { studioBaseMap, type KeptTiles } from './studioBaseMap';
 
 export interface StudioMapHandlers {
   onClick(at: LatLng): void;
@@ -115,10 +115,11 @@ export class StudioMapView {
   constructor(
     element: HTMLElement,
     private readonly _handlers: StudioMapHandlers,
+    kept?: KeptTiles,
   ) {
     this._map = L.map(element, { center: [REGENTS_PARK.lat, REGENTS_PARK.lng], zoom: ZOOM, maxZoom: 19, doubleClickZoom: false });
     const credit = { text: deployment.mapTileAttribution, url: deployment.mapTileAttributionUrl };
-    studioBaseMap(deployment.mapTileUrlTemplate, credit, deployment.offlineTiles, 19).addTo(this._map);
+    studioBaseMap(deployment.mapTileUrlTemplate, credit, deployment.offlineTiles, kept, 19).addTo(this._map);
     this._images.addTo(this._map);
     this._route.addTo(this._map);
     this._shapes.addTo(this._map);

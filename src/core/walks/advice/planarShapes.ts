@@ -38,7 +38,7 @@ function segmentDistance(p: Xy, a: Xy, b: Xy): number {
   return distance(p, [a[0] + t * dx, a[1] + t * dy]);
 }
 
-function edges(points: readonly Xy[]): [Xy, Xy][] {
+export function edges(points: readonly Xy[]): [Xy, Xy][] {
   return points.map((p, i) => [p, points[(i + 1) % points.length]]);
 }
 
@@ -63,7 +63,7 @@ const wellInside = (p: Xy, points: readonly Xy[]) => inside(p, points) && outlin
 const cross = (o: Xy, a: Xy, b: Xy) => (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
 
 /** Two segments that pass through each other; ones that only touch or run along each other do not. */
-function crossing([a, b]: [Xy, Xy], [c, d]: [Xy, Xy]): boolean {
+export function crossing([a, b]: [Xy, Xy], [c, d]: [Xy, Xy]): boolean {
   return cross(a, b, c) * cross(a, b, d) < 0 && cross(c, d, a) * cross(c, d, b) < 0;
 }
 
