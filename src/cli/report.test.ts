@@ -63,6 +63,15 @@ describe('larkways report', () => {
     expect(text.out).toContain('hotspot 1 "The quay": entered 3, started 3, finished 2 (67 %), heard 9 s (median 4 s), 1 stopped here');
   });
 
+  it('counts a walker who left a story in its last 5 % as having finished it, once some walker heard how long it is', async () => {
+    const dir = tempDir();
+    // At the centre for 9.6 s of the bollard's 10 s story, then far away.
+    const nearEnd = await simulated(dir, 'd', [{ t: 0, lat: 51.5, lng: -0.1 }, { t: 9.6, lat: 51.51, lng: -0.1 }]);
+    expect(byId((await run(['report', QUAY, nearEnd, '--json'], dir)).out)[2]).toMatchObject({ started: 1, finished: 0 });
+    const whole = await simulated(dir, 'a', ALL_THE_WAY);
+    expect(byId((await run(['report', QUAY, nearEnd, whole, '--json'], dir)).out)[2]).toMatchObject({ started: 2, finished: 2, completion: 1 });
+  });
+
   it('counts the app\'s documents like the simulator\'s lines, and events for hotspots the walk lacks apart', async () => {
     const dir = tempDir();
     const doc = (installId: string, walkFinished: boolean): InsightDocument => ({

@@ -30,10 +30,28 @@ interface Sums {
   stoppedHere: number;
   /** Walkers by whole seconds heard: the median comes from it without keeping every walker. */
   heardHistogram: Map<number, number>;
+  /**
+   * Walkers who did not finish the story, by the furthest it got (10 ms steps), where the length
+   * was not known as they were counted; with the length some walker saw, those within its last 5 %
+   * count as having finished.
+   */
+  furthest: Map<number, number>;
+  lengthMs: number;
 }
 
 function emptySums(): Sums {
-  return { entered: 0, started: 0, finished: 0, heardMs: 0, stoppedHere: 0, heardHistogram: new Map() };
+  return { entered: 0, started: 0, finished: 0, heardMs: 0, stoppedHere: 0, heardHistogram: new Map(), furthest: new Map(), lengthMs: 0 };
+}
+
+const FURTHEST_STEP_MS = 10;
+const FINISHED_SHARE = 0.95;
+
+/** The walkers whose story got into its last 5 %, by what `furthest` holds. */
+function nearlyFinished(sums: Sums): number {
+  if (sums.lengthMs === 0) return 0;
+  let count = 0;
+  for (const [step, walkers] of sums.furthest) if (step * FURTHEST_STEP_MS >= sums.lengthMs * FINISHED_SHARE) count += walkers;
+  return count;
 }
 
 function median(histogram: ReadonlyMap<number, number>, count: number): number | null {
@@ -75,6 +93,11 @@ export class InsightReport {
       const sums = this._sumsOf(hotspot.hotspotId);
       if (hotspot.entered > 0) sums.entered++;
       if (hotspot.finished > 0) sums.finished++;
+      else if (hotspot.furthestMs) {
+        const step = Math.round(hotspot.furthestMs / FURTHEST_STEP_MS);
+        sums.furthest.set(step, (sums.furthest.get(step) ?? 0) + 1);
+      }
+      if (hotspot.lengthMs) sums.lengthMs = Math.max(sums.lengthMs, hotspot.lengthMs);
       sums.heardMs += hotspot.heardMs;
       if (hotspot.started > 0) {
         sums.started++;
@@ -108,12 +131,13 @@ export class InsightReport {
 
   private static _row(hotspotId: string, sums: Sums): HotspotReport {
     const medianSeconds = median(sums.heardHistogram, sums.started);
+    const finished = sums.finished + nearlyFinished(sums);
     return {
       hotspotId,
       entered: sums.entered,
       started: sums.started,
-      finished: sums.finished,
-      completion: sums.started === 0 ? null : sums.finished / sums.started,
+      finished,
+      completion: sums.started === 0 ? null : finished / sums.started,
       heardSeconds: tenths(sums.heardMs),
       medianHeardSeconds: medianSeconds,
       stoppedHere: sums.stoppedHere,

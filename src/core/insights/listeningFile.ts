@@ -214,7 +214,12 @@ class FileReading {
     for (const [id, state] of Object.entries(item.states)) if (state !== 'noAudio') stories.set(id, this._options.stories.get(id) ?? { lengthMs: 0, loops: false });
     this._tally ??= new ListeningTally(undefined, stories);
     this._tally.setStories(stories);
-    if (isItem(item.seekMs)) this._tally.closePlaying(item.seekMs);
+    if (!isItem(item.seekMs)) return;
+    this._tally.closePlaying(item.seekMs);
+    for (const [id, state] of Object.entries(item.states)) {
+      const at = item.seekMs[id];
+      if (state === 'finished' && typeof at === 'number') this._tally.learnLength(id, at);
+    }
   }
 }
 

@@ -17,6 +17,13 @@ export interface HotspotListening {
   heardMs: number;
   /** Where its story started, each rounded to 10 m; kept only when the walker allows it. */
   startedAt: LatLng[];
+  /**
+   * Only where the story's length was not known while counting (the simulator's lines): the
+   * furthest it got without being finished, and its length where this walker saw it end, so that
+   * a report over many walkers can still tell who left within its last 5 %.
+   */
+  furthestMs?: number;
+  lengthMs?: number;
 }
 
 /** One walker's counts on one walk. */
@@ -121,6 +128,8 @@ export class ListeningTally {
       }
       case 'stop':
       case 'failed': {
+        // A story stopped at its end tells its length, which the simulator's lines give nowhere else.
+        if (event.event === 'stop' && event.state === 'finished') this.learnLength(event.hotspotId, event.seekMs);
         // A stop after the story's end, or of a story this tally never saw start, adds nothing.
         const ended = this._ended(event.hotspotId);
         if (!ended) break;
@@ -130,6 +139,7 @@ export class ListeningTally {
         hotspot.heardMs += !loops && event.seekMs >= playing.seekMs ? event.seekMs - playing.seekMs : Math.max(0, atMs - playing.atMs);
         const state = event.event === 'stop' ? event.state : 'failed';
         if (state === 'finished' || (state !== 'failed' && lengthMs > 0 && event.seekMs >= lengthMs * FINISHED_SHARE)) this._finish(hotspot);
+        else if (state !== 'failed' && lengthMs === 0 && !loops) hotspot.furthestMs = Math.max(hotspot.furthestMs ?? 0, event.seekMs);
         break;
       }
       case 'finished': {
@@ -156,6 +166,11 @@ export class ListeningTally {
     else if (seekMs >= playing.seekMs) this._hotspot(hotspotId).heardMs += seekMs - playing.seekMs;
     else return;
     this._playing.set(hotspotId, { seekMs, atMs });
+  }
+
+  /** The story of `hotspotId` ended at `lengthMs`. */
+  learnLength(hotspotId: string, lengthMs: number): void {
+    if (lengthMs > 0 && !(this._stories?.get(hotspotId)?.lengthMs ?? 0)) this._hotspot(hotspotId).lengthMs = lengthMs;
   }
 
   /** The walk is over with these stories where `seekMs` says: what they played since their start counts. */
