@@ -67,6 +67,15 @@ export function roundTo10Metres(point: LatLng): LatLng {
   return { lat: Number(lat.toFixed(6)), lng: Number(lng.toFixed(6)) };
 }
 
+/** A copy to hand out, in whole milliseconds; written out member by member, as a report makes thousands. */
+function copyOf(hotspot: HotspotListening): HotspotListening {
+  const { hotspotId, entered, started, finished, heardMs, startedAt, furthestMs, lengthMs } = hotspot;
+  const copy: HotspotListening = { hotspotId, entered, started, finished, heardMs: Math.round(heardMs), startedAt: startedAt.length === 0 ? [] : [...startedAt] };
+  if (furthestMs !== undefined) copy.furthestMs = furthestMs;
+  if (lengthMs !== undefined) copy.lengthMs = lengthMs;
+  return copy;
+}
+
 export function emptyListening(): WalkListening {
   return { hotspots: [], walkFinished: false, lastHotspotId: '' };
 }
@@ -87,19 +96,26 @@ export class ListeningTally {
   private _lastHotspotId: string;
   /** The stories by hotspot id; the hotspots without one are absent. */
   private _stories: ReadonlyMap<string, StoryInfo> | undefined;
+  /** The stories that end; a looping story never does, so hearing the walk through asks nothing of it. */
+  private _endingStories: string[] = [];
 
   /** Goes on from `kept`, what was counted before (on the phone, from earlier walks). */
   constructor(kept: WalkListening = emptyListening(), stories?: ReadonlyMap<string, StoryInfo>) {
     for (const hotspot of kept.hotspots) this._hotspots.set(hotspot.hotspotId, { ...hotspot, startedAt: [...hotspot.startedAt] });
     this._walkFinished = kept.walkFinished;
     this._lastHotspotId = kept.lastHotspotId;
-    this._stories = stories;
+    if (stories) this._setStories(stories);
   }
 
   /** Which hotspots have a story, and how long each is; known on the phone from the start, to a reader of simulator lines only at their end. */
   setStories(stories: ReadonlyMap<string, StoryInfo>): void {
-    this._stories = stories;
+    this._setStories(stories);
     this._checkWalkFinished();
+  }
+
+  private _setStories(stories: ReadonlyMap<string, StoryInfo>): void {
+    this._stories = stories;
+    this._endingStories = [...stories].filter(([, story]) => !story.loops).map(([id]) => id);
   }
 
   /** One event at `atMs` of the walk's time; `position` is where the walker was, only when it may be kept. */
@@ -185,7 +201,7 @@ export class ListeningTally {
   /** What has been counted so far; stories still playing count up to where `progress` last saw them. */
   snapshot(): WalkListening {
     return {
-      hotspots: [...this._hotspots.values()].map((hotspot) => ({ ...hotspot, heardMs: Math.round(hotspot.heardMs), startedAt: [...hotspot.startedAt] })),
+      hotspots: Array.from(this._hotspots.values(), copyOf),
       walkFinished: this._walkFinished,
       lastHotspotId: this._lastHotspotId,
     };
@@ -206,11 +222,9 @@ export class ListeningTally {
   }
 
   private _checkWalkFinished(): void {
-    if (this._walkFinished || !this._stories) return;
-    // A looping story never ends: hearing the walk through asks nothing of it.
-    const ending = [...this._stories].filter(([, story]) => !story.loops);
-    if (ending.length === 0) return;
-    for (const [id] of ending) if ((this._hotspots.get(id)?.finished ?? 0) === 0) return;
+    const ending = this._endingStories;
+    if (this._walkFinished || ending.length === 0) return;
+    for (const id of ending) if ((this._hotspots.get(id)?.finished ?? 0) === 0) return;
     this._walkFinished = true;
   }
 
