@@ -49,6 +49,8 @@ describe('larkways report', () => {
       await simulated(dir, 'b', ALL_THE_WAY, ['{"t":31,"event":"next","hotspotId":"3","metres":40}']),
       await simulated(dir, 'c', GAVE_UP),
     ];
+    // Saved again by an editor that starts it with a byte order mark and ends lines with CR LF.
+    writeFileSync(join(dir, 'c.jsonl'), `\uFEFF${readFileSync(join(dir, 'c.jsonl'), 'utf8').replaceAll('\n', '\r\n')}`);
     const { status, out, err } = await run(['report', QUAY, ...files, '--json'], dir);
     expect(err).toEqual([]);
     expect(status).toBe(0);

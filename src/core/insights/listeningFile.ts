@@ -226,7 +226,8 @@ class FileReading {
 /** Reads one walker's file; throws a `ListeningFileError` naming the line at fault. */
 export function readListeningFile(text: string, options: ListeningFileOptions): ListeningFile {
   const reading = new FileReading(options);
-  eachItem(text, (item, line) => {
+  // Editors on some systems start a saved text with a byte order mark, which JSON does not allow.
+  eachItem(text.startsWith('\uFEFF') ? text.slice(1) : text, (item, line) => {
     if (!isItem(item)) throw new ListeningFileError(line, FOREIGN);
     if ('event' in item) {
       reading.event(item, line);
