@@ -17,7 +17,7 @@ import { StoryMediaControls } from '../core/player/storyMediaControls';
 import { systemTimers } from '../core/player/systemTimers';
 import { WalkCamera } from '../core/player/walkCamera';
 import { walkBounds } from '../core/player/walkExtent';
-import { RECORD_WALKS, SHOW_BACKGROUND_AREAS, SIMULATE_LOCATION, SPEAK_NEXT_STORY, STEADY_HOTSPOT_EDGES } from '../core/shell/settingNames';
+import { RECORD_WALKS, SHARE_STORY_POSITIONS, SHOW_BACKGROUND_AREAS, SIMULATE_LOCATION, SPEAK_NEXT_STORY, STEADY_HOTSPOT_EDGES } from '../core/shell/settingNames';
 import { SettingsData } from '../core/shell/settingsData';
 import { AreaDisplayStyle } from '../core/walks/areaDisplayStyle';
 import { Broadcast, type Subscription } from '../core/util/broadcast';
@@ -31,6 +31,8 @@ import { LwWalkDownloadHandler } from '../core/walks/lwWalkDownloadHandler';
 import type { WalkLocationServices } from '../platform';
 import { MapRecording } from './mapRecording';
 import type { FailedStory, KeptTiles, LwMapSessionOptions, SessionMap } from './mapSessionOptions';
+import { ListeningRecorder } from './listeningRecorder';
+import { listeningServices } from './listeningServices';
 import { PlaybackSpeed } from './playbackSpeed';
 import { StoryEvents, type StoryEvent } from './storyEvents';
 import { WalkGuidance } from './walkGuidance';
@@ -54,6 +56,8 @@ export class LwMapSession {
   simulatedLocation: WalkLocationServices['simulated'];
   /** Set while the setting "Record walks" is on: the walk's fixes and events go to a file. */
   recording: MapRecording | undefined;
+  /** Counts what the walker hears, for the walk's author; not while positions are simulated. */
+  listening: ListeningRecorder | undefined;
   camera: WalkCamera | undefined;
   /** The next story and the way to it. */
   guidance: WalkGuidance | undefined;
@@ -107,9 +111,10 @@ export class LwMapSession {
       this._setting(STEADY_HOTSPOT_EDGES),
       this._setting(RECORD_WALKS),
       this._setting(SPEAK_NEXT_STORY),
+      this._setting(SHARE_STORY_POSITIONS),
     ]);
     const showBackgroundAreas = background === true;
-    const [simulate, steadyEdges, recordWalks, speakNext] = others.map((value) => value === true);
+    const [simulate, steadyEdges, recordWalks, speakNext, sharePositions] = others.map((value) => value === true);
     await this._initOverlay(overlay);
     if (this._disposed) return false;
     const services = this._options.locationServices({ simulate });
@@ -129,6 +134,7 @@ export class LwMapSession {
       const files = this._options.app.platform.files;
       this.recording = new MapRecording({ files, walkFolder: this.walkFolder, walk: walk.title, walkFileUrl: walkData.larkwayKmlFileUrl ?? '', steadyEdges: steady, engine: this.engine });
     }
+    if (walkData.id && !simulate && !this._options.mapDataOnly) this._countListening(walkData.id, sharePositions);
     this.engine.colourAllHotspots();
     const speech = this._options.app.platform.speech;
     this.guidance = new WalkGuidance({ walk, engine: this.engine, items: this.hotspotAudioItems, speech, speakAfterEachStory: speakNext });
@@ -219,6 +225,7 @@ export class LwMapSession {
     this.locationDot?.dispose();
     this.locationDot = undefined;
     this.recording?.dispose();
+    void this.listening?.dispose();
     this.savePositions();
     this._checkpoint?.cancel();
     this.camera?.dispose();
@@ -306,6 +313,15 @@ export class LwMapSession {
     for (const item of this.hotspotAudioItems.values()) item.playbackRate = this.playbackSpeed.rate;
   }
 
+  private _countListening(walkId: string, keepPositions: boolean): void {
+    const { app } = this._options;
+    const { store, sender } = listeningServices(app.database, app.platform);
+    const events = this.engine?.onEvent;
+    if (events) this.listening = new ListeningRecorder({ store, sender, walkId, events, items: this.hotspotAudioItems, keepPositions, timers: systemTimers });
+    // What waits from earlier walks goes now, if it can.
+    void sender.send();
+  }
+
   private async _setting(name: string): Promise<unknown> {
     try {
       return await SettingsData.getSettingValueFromName(this.ccData, this._options.app.configConnection, name);
@@ -359,6 +375,7 @@ export class LwMapSession {
     debugPrint(`got location update with ${JSON.stringify(position)}`);
     if (this._disposed) return;
     this.recording?.fix(position, fix, this.locationDot);
+    this.listening?.walkerAt(position);
     this.camera?.onFix(position);
     this.guidance?.moveTo(position);
     void this.engine?.checkMapLocation(position, { mapTapped: false, accuracy: fix.accuracy });

@@ -17,6 +17,7 @@ import type { KeptTiles } from './studioBaseMap';
 import { FetchedStories } from './fetchedStories';
 import { browserDraftStore } from './browserDraftStore';
 import { StudioHotspotList } from './StudioHotspotList';
+import { StudioListening } from './StudioListening';
 import { HotspotFields, WalkFields } from './StudioForms';
 import { StudioMapView } from './studioMapView';
 import { StudioSummary } from './StudioSummary';
@@ -265,6 +266,7 @@ export default function StudioPage() {
               onStop={() => trial?.stop()}
               onAudio={(files) => setAudio(new Map([...files].map((file) => [file.name, URL.createObjectURL(file)])))}
             />
+            <StudioListening draft={state.draft} mapView={view} />
           </aside>
           <div className="studio-map" ref={mapElement} data-testid="studio-map" aria-label="Map of the walk" role="application" />
           <aside className="studio-form">
