@@ -50,6 +50,7 @@ describe('a walk in several languages', () => {
     await expect.poll(() => menu.inputValue()).toBe('de');
     expect(await menu.locator('option').allTextContents()).toEqual(['English', 'Deutsch']);
     await expect.poll(() => page.getByTestId('walk-description').textContent()).toContain('Rund um den Bootsteich und seine Inseln');
+    await screenshot(page, 'languages-details');
     await page.getByRole('button', { name: 'DOWNLOAD' }).click();
     await page.getByRole('button', { name: 'START' }).click({ timeout: 30_000 });
     await page.getByTestId('lw-map').waitFor({ timeout: 30_000 });

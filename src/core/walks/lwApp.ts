@@ -511,15 +511,16 @@ export class LwApp {
 
   /**
    * Starts a re-check of every walk's files without waiting for the answers. Walks sharing a walk
-   * file keep their files in one folder, so one check answers for all of them.
+   * file keep their files in one folder, so one check answers for all of them heard in one language.
    */
   async syncDownloadData(): Promise<void> {
     const byWalkFile = new Map<string, LwWalkDownloadHandler[]>();
     for (const { downloadHandler: handler } of this._zudedUrezs) {
       if (!handler) continue;
-      const sharing = byWalkFile.get(handler.walkFileUrl);
+      const key = JSON.stringify([handler.walkFileUrl, handler.language]);
+      const sharing = byWalkFile.get(key);
       if (sharing) sharing.push(handler);
-      else byWalkFile.set(handler.walkFileUrl, [handler]);
+      else byWalkFile.set(key, [handler]);
     }
     for (const [first, ...others] of byWalkFile.values()) {
       void first
