@@ -1,6 +1,7 @@
 // A walk told in several languages, walked by someone whose browser prefers German: the Boating Lake
 // walk of the demo speaks English and German.
 import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright';
 import { mp3DurationMs } from '../src/core/player/mp3Duration';
@@ -28,6 +29,12 @@ const playingLengths = (page: Page) =>
 /** Whether a story of `length` seconds is playing (the browser's length differs from the file's by the encoder's padding). */
 const playing = async (page: Page, length: number) => (await playingLengths(page)).some((heard) => Math.abs(heard - length) < 0.3);
 
+/** The serious and critical findings of an audit of the screen, one line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
+}
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -51,6 +58,7 @@ describe('a walk in several languages', () => {
     expect(await menu.locator('option').allTextContents()).toEqual(['English', 'Deutsch']);
     await expect.poll(() => page.getByTestId('walk-description').textContent()).toContain('Rund um den Bootsteich und seine Inseln');
     await screenshot(page, 'languages-details');
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'DOWNLOAD' }).click();
     await page.getByRole('button', { name: 'START' }).click({ timeout: 30_000 });
     await page.getByTestId('lw-map').waitFor({ timeout: 30_000 });
@@ -59,6 +67,7 @@ describe('a walk in several languages', () => {
     await expect.poll(() => currentTitle(page)).toBe('Das Seeufer');
     await expect.poll(() => playing(page, seconds('boating-lake-11-de.mp3'))).toBe(true);
     await screenshot(page, 'languages-german-story');
+    expect(await seriousViolations(page)).toEqual([]);
 
     // Changed on the map: the German story playing goes on, the next one is English.
     await page.locator('.lw-map-body').getByTestId('walk-language').selectOption('en');
