@@ -112,7 +112,8 @@ export class WalkDetailsController {
     const run = ++this._factsRun;
     try {
       const handler = this.walkData.downloadHandler;
-      const languages = (await handler?.keptLanguages()) ?? [];
+      // Which languages are kept is read from the files on the device: only a walk in several has any.
+      const languages = walk.languages.length > 0 ? ((await handler?.keptLanguages()) ?? []) : [];
       const facts = handler?.downloaded
         ? await factsOnDevice(walk, url, this._services.platform, { tiles: handler.tiles, languages })
         : await factsFromServer(walk, this._services.platform, signal, handler?.tiles, languages);
