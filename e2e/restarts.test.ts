@@ -136,7 +136,7 @@ describe('what a walker keeps across restarts', () => {
     await page.getByTestId('details-screen').waitFor({ timeout: 15_000 });
     await downloadAndWaitForStart(page);
     await page.getByText('START', { exact: true }).click();
-    expect(page.url()).toMatch(/#\/code\/regents-roses\/map$/);
+    expect(page.url()).toMatch(/#\/code\/regents-roses\/map\?code=twin$/);
     await expect.poll(() => page.locator(SHAPES).count(), { timeout: 20_000 }).toBe(3);
   });
 
