@@ -85,10 +85,10 @@ export default defineConfig({
     // The service worker keeps the app shell and the packaged assets (configuration, pictures, fonts,
     // the SQLite wasm and its worker), so the app starts with no network. The demo content stands in
     // for a backend: like any walk it is downloaded into the file cache, not kept here. A new version
-    // waits until every tab of the old one has closed: reloading the page would cut a walk short.
+    // waits until the walker reloads into it (never while a story plays) or every tab has closed.
     VitePWA({
       registerType: 'prompt',
-      // Registered from src/main.tsx, in the browser only.
+      // Registered from src/appMain.tsx, in the browser only.
       injectRegister: false,
       // The web app manifest is the packaged one in public/.
       manifest: false,

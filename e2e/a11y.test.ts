@@ -65,13 +65,28 @@ describe('accessibility', () => {
 
   it('finds nothing serious on the map screen', async () => {
     await page.getByText('DOWNLOAD', { exact: true }).click();
-    await page.getByText('START', { exact: true }).click({ timeout: 20_000 });
+    await page.getByText('START', { exact: true }).waitFor({ timeout: 20_000 });
+    // START is white on green: audited too.
+    expect(await seriousViolations()).toEqual([]);
+    await page.getByText('START', { exact: true }).click();
     await page.getByTestId('audio-widget').first().waitFor({ timeout: 20_000 });
     await screenshot(page, 'a11y-map');
     expect(await seriousViolations()).toEqual([]);
-    // The story's panel, opened from the bar at the bottom.
-    await page.locator('.lw-audio-bar').click();
+    // The live region names the story that started.
+    await expect.poll(() => page.getByTestId('story-announcer').textContent()).toBe('Now playing: The rose beds');
+    await page.getByRole('button', { name: 'Stories' }).click();
+    await page.getByTestId('stories-list').waitFor();
+    await screenshot(page, 'a11y-map-stories');
+    expect(await seriousViolations()).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('stories-list').waitFor({ state: 'detached' });
+    // The story's panel and its transcript, opened from the keyboard by a named control of the bar.
+    await tabTo((name) => name === 'Story details');
+    await page.keyboard.press('Enter');
     await page.getByTestId('sheet-panel').waitFor();
+    await tabTo((name) => name === 'Transcript', 10);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('sheet-panel').textContent()).toContain('These beds hold thousands of roses');
     await screenshot(page, 'a11y-map-panel');
     expect(await seriousViolations()).toEqual([]);
   });
@@ -99,6 +114,15 @@ describe('accessibility', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByTestId('favouriteButton').getAttribute('aria-pressed')).toBe('true');
     expect(await page.getByTestId('favouriteButton').locator('.material-icons').textContent()).toBe('\u{e838}');
+  });
+
+  it('finds nothing serious on the code screen', async () => {
+    await page.goto(appUrl());
+    await waitForFrame(page);
+    await page.getByTestId('bottom-1').click();
+    await page.getByRole('textbox').first().waitFor();
+    await screenshot(page, 'a11y-code');
+    expect(await seriousViolations()).toEqual([]);
   });
 
   it('finds nothing serious on the settings screen, whose switches work from the keyboard', async () => {

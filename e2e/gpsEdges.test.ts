@@ -1,6 +1,7 @@
-// Real-world GPS on the map: steady hotspot edges holding a story through positions that jitter
-// across its edge (and the plain engine pausing it, as it always has), the rough-position notice,
-// and a walk recorded in the browser that `larkways simulate` replays into the same sequence.
+// Real-world GPS on the map: steady hotspot edges (on as shipped) holding a story through positions
+// that jitter across its edge (and the plain engine, with the setting off, pausing it as it always
+// has), the rough-position notice, and a walk recorded in the browser that `larkways simulate`
+// replays into the same sequence.
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -71,8 +72,8 @@ async function expectPlaying(page: Page, title: string): Promise<void> {
 const pauses = (page: Page) => page.evaluate(() => (window as unknown as { __pausedAt?: number }).__pausedAt);
 
 describe('positions jittering across a hotspot’s edge', () => {
-  it('keep the story playing with steady hotspot edges on', async () => {
-    const context = await walkContext(fromEdge(25), { 'Steady hotspot edges': true });
+  it('keep the story playing with steady hotspot edges, as shipped', async () => {
+    const context = await walkContext(fromEdge(25), {});
     const page = await context.newPage();
     await openWalkMap(page, ROSES);
     await expectPlaying(page, GARDEN_STORY);
@@ -93,7 +94,7 @@ describe('positions jittering across a hotspot’s edge', () => {
   });
 
   it('pause the story at the first position outside with the setting off, as the engine always has', async () => {
-    const context = await walkContext(fromEdge(25), {});
+    const context = await walkContext(fromEdge(25), { 'Steady hotspot edges': false });
     const page = await context.newPage();
     await openWalkMap(page, ROSES);
     await expectPlaying(page, GARDEN_STORY);
@@ -168,7 +169,10 @@ describe('a recorded walk', () => {
     await expectPlaying(page, 'The rose beds');
     // The beds' story is short: the garden's carries on at its end.
     await expectPlaying(page, GARDEN_STORY);
+    // A jump that far is taken once the next fix agrees with it; the replay, which ends with the
+    // track's last fix, needs that fix in the track.
     await moveTo(page, context, OUTSIDE);
+    await moveTo(page, context, { latitude: OUTSIDE.latitude - 0.0001, longitude: OUTSIDE.longitude });
     await expect.poll(() => playingTimes(page), { timeout: 10_000 }).toEqual([]);
 
     await page.getByRole('button', { name: 'Recording' }).click();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright';
 import { appUrl, launchBrowser } from './support/browser';
-import { currentTitle, fills, followAudio, keepOffline, opacitiesOver, openWalkMap, pausedAt, playingTimes, startTimes, tapShape, type Spot } from './support/map';
+import { currentTitle, fills, followAudio, keepOffline, opacitiesOver, openWalkMap, pausedAt, playingTimes, startTimes, tapShape, walkerContext, type Spot } from './support/map';
 import { screenshot, waitForFrame } from './support/shell';
 
 // The rose garden walk: a looping garden polygon (layer 5) holding the rose beds (a circle on
@@ -28,12 +28,7 @@ afterAll(async () => {
   await browser.close();
 });
 
-async function walkContext(start: Spot): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, geolocation: start, permissions: ['geolocation'] });
-  await keepOffline(context);
-  await followAudio(context);
-  return context;
-}
+const walkContext = (start: Spot): Promise<BrowserContext> => walkerContext(browser, start);
 
 async function expectPlaying(page: Page, title: string): Promise<void> {
   await expect.poll(() => currentTitle(page), { timeout: 15_000 }).toBe(title);

@@ -32,6 +32,8 @@ describe('the settings screen', () => {
       'Simulate location',
       'Steady hotspot edges',
       'Record walks',
+      'Speak the next story',
+      'Share where stories started',
     ]);
     await page.getByRole('button', { name: 'About Show Background Areas' }).click();
     await expect.poll(() => page.locator('ion-alert .alert-message').textContent()).toContain("background areas");

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCli } from '../src/cli/main';
+import { clockText } from '../src/core/studio/trialTimeline';
 import { LwWalk } from '../src/core/walks/lwWalk';
 import { tempDir } from '../src/platform/node/testing';
 import { appUrl, launchBrowser } from './support/browser';
@@ -24,12 +25,17 @@ afterAll(async () => {
   await browser.close();
 });
 
-async function openStudio(): Promise<Page> {
+/** A page of its own with the studio open; `before` runs first, at the app's start. */
+async function openStudio(before?: (page: Page) => Promise<void>): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await keepOffline(context);
   await followAudio(context);
   const page = await context.newPage();
-  await page.goto(appUrl('#/studio'));
+  if (before) {
+    await before(page);
+    // Within the app, whose walk list stays as it is.
+    await page.evaluate(() => (location.hash = '#/studio'));
+  } else await page.goto(appUrl('#/studio'));
   await page.getByTestId('studio').waitFor({ timeout: 20_000 });
   return page;
 }
@@ -222,11 +228,13 @@ describe('the walk studio', () => {
     const words = await page.getByRole('list', { name: 'Timeline' }).locator('li').allTextContents();
     const titles = LwWalk.createFromKml(readFileSync(walkFile, 'utf8')).hotSpots.map((h) => h.title);
     expect(words.some((line) => titles.some((title) => line.includes(`“${title}” plays`)))).toBe(true);
-    expect(words.at(-1)).toMatch(/^silence from \d+:\d\d to \d+:\d\d$/);
+    // The path sets off outside every hotspot: the walk opens with a silence until the first story.
+    const first = shown.find((e) => e.event === 'play');
+    expect(words[0]).toBe(`silence from 0:00 to ${clockText(first.t)}`);
 
     const simulated = await larkways('simulate', walkFile, trackFile, '--audio-dir', DEMO_AUDIO);
     expect(simulated.err).toEqual([]);
-    const printed = simulated.out.map((line) => JSON.parse(line)).filter((e) => e.event !== 'end');
+    const printed = simulated.out.map((line) => JSON.parse(line)).filter((e) => e.event !== 'end' && e.event !== 'next');
     expect(printed.length).toBeGreaterThan(2);
     // The same events for the same hotspots. The times agree as far as real audio lets them: an audio
     // element starts and ends a story up to a quarter of a second late, which at 16× is 4 s of the walk.
@@ -301,6 +309,90 @@ describe('the walk studio', () => {
     await page.reload();
     await expect.poll(() => page.locator('.studio-form').getByLabel('Title', { exact: true }).inputValue(), { timeout: 20_000 }).toBe('Big now');
     expect(await page.locator('.studio-form').getByLabel('Transcript', { exact: true }).evaluate((field) => (field as HTMLTextAreaElement).value.length)).toBe(long.length);
+    await page.context().close();
+  });
+
+  it('draws the route and a hole, drags a route point, and saves them for the app to read', async () => {
+    const page = await openStudio();
+    await page.getByRole('button', { name: 'Add polygon' }).click();
+    for (const [dx, dy] of [[-150, -150], [150, -150], [150, 150], [-150, 150]]) await clickMap(page, dx, dy);
+    await page.getByRole('button', { name: /Finish polygon/ }).click();
+    await page.getByRole('button', { name: 'Add hole' }).click();
+    for (const [dx, dy] of [[-40, -40], [40, -40], [0, 40]]) await clickMap(page, dx, dy);
+    await page.getByRole('button', { name: /Finish hole/ }).click();
+    await page.getByRole('button', { name: 'Draw route' }).click();
+    for (const [dx, dy] of [[-250, 200], [0, 200], [250, 0]]) await clickMap(page, dx, dy);
+    const point = await restingBox(page.locator('[title="Route point 2"]'));
+    await page.mouse.move(point.x + point.width / 2, point.y + point.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(point.x + point.width / 2, point.y - 40, { steps: 5 });
+    await page.mouse.up();
+    await screenshot(page, 'studio-route');
+    const walk = LwWalk.createFromKml(readFileSync(await save(page), 'utf8'), { showWarnings: false });
+    expect(walk.route).toHaveLength(3);
+    expect(walk.route![1].lat).toBeGreaterThan(walk.route![0].lat);
+    expect(walk.hotSpots[0].area.holes.map((hole) => hole.length)).toEqual([4]);
+    await page.context().close();
+  });
+
+  it('edits a walk in two languages side by side, tells what the second covers, saves both and tries the walk in the second', async () => {
+    const page = await openStudio();
+    await page.getByRole('button', { name: 'Add circle' }).click();
+    await clickMap(page, 0, 0);
+    await fill(page, 'Title', 'The gate');
+    await fill(page, 'Audio file', 'gate.mp3');
+    const language = page.getByRole('textbox', { name: 'Language to add' });
+    for (const tag of ['en', 'de']) {
+      await language.fill(tag);
+      await page.getByRole('button', { name: 'Add language' }).click();
+    }
+    await expect.poll(() => page.getByRole('list', { name: 'Languages covered' }).textContent()).toBe('de: a story for 0 of 1 hotspots; no story: The gate; no title: The gate.');
+    await fill(page, 'Title (de)', 'Das Tor');
+    await fill(page, 'Audio file (de)', 'tor.mp3');
+    await expect.poll(() => page.getByRole('list', { name: 'Languages covered' }).textContent()).toBe('de: a story for 1 of 1 hotspots.');
+    await screenshot(page, 'studio-languages');
+    const walk = LwWalk.createFromKml(readFileSync(await save(page), 'utf8'), { showWarnings: false });
+    expect(walk.languages).toEqual(['en', 'de']);
+    expect(walk.inLanguage('de').hotSpots.map((h) => [h.title, h.audioFileUrl])).toEqual([['Das Tor', 'tor.mp3']]);
+
+    await page.getByRole('radiogroup', { name: 'Language' }).getByRole('radio', { name: 'de' }).click();
+    await page.getByRole('button', { name: 'Play' }).click();
+    await expect.poll(() => page.getByRole('list', { name: 'Timeline' }).locator('li').allTextContents()).toContain('0:00 the walker is in “Das Tor”');
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await page.context().close();
+  });
+
+  it('draws the base map from the tiles a downloaded walk keeps when the tile source cannot be reached', async () => {
+    const page = await openStudio(async (walker) => {
+      await walker.goto(appUrl('#/walk/regents-roses'));
+      await walker.getByText('DOWNLOAD', { exact: true }).click();
+      await walker.getByText('START', { exact: true }).waitFor({ timeout: 60_000 });
+      await walker.context().route('**/assets/demo/tiles/**', (route) => route.abort());
+    });
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded')].filter((tile) => tile.naturalWidth === 256 && tile.src.startsWith('blob:')).length), { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    await screenshot(page, 'studio-kept-tiles');
+    await page.context().close();
+  });
+
+  it('opens the files map tools save: GeoJSON, and KML in the encoding it declares, each place a hotspot, saying so', async () => {
+    const page = await openStudio();
+    const input = page.locator('.studio-toolbar input[type=file]');
+    const geoJson = { type: 'FeatureCollection', features: [{ type: 'Feature', properties: { name: 'Bandstand', description: 'Brass on Sundays' }, geometry: { type: 'Point', coordinates: [-0.1545, 51.5265] } }] };
+    await input.setInputFiles({ name: 'park.geojson', mimeType: 'application/geo+json', buffer: Buffer.from(JSON.stringify(geoJson)) });
+    await expect.poll(() => hotspots(page).allTextContents()).toEqual([expect.stringMatching(/^Bandstandcircle/)]);
+    expect(await page.getByRole('list', { name: 'On opening' }).textContent()).toContain('no walk file yet');
+    expect(await page.locator('.studio-form').getByLabel('Walk title', { exact: true }).inputValue()).toBe('park');
+    await screenshot(page, 'studio-imported');
+
+    const latin1 = '<?xml version="1.0" encoding="ISO-8859-1"?><kml><Document><name>Ros\u00e9 walk</name><Placemark><name>Ros\u00e9 beds</name><Point><coordinates>-0.1545,51.5265</coordinates></Point></Placemark></Document></kml>';
+    await input.setInputFiles({ name: 'roses.kml', mimeType: 'application/vnd.google-earth.kml+xml', buffer: Buffer.from(latin1, 'latin1') });
+    await expect.poll(() => hotspots(page).allTextContents()).toEqual([expect.stringMatching(/^Rosé bedscircle/)]);
+    expect(await page.locator('.studio-form').getByLabel('Walk title', { exact: true }).inputValue()).toBe('Rosé walk');
+
+    await input.setInputFiles({ name: 'wide.kml', mimeType: 'application/vnd.google-earth.kml+xml', buffer: Buffer.from('\ufeff<kml/>', 'utf16le') });
+    await expect.poll(() => page.getByRole('alert').allTextContents()).toContain('wide.kml could not be read: The file is saved in UTF-16, which this app does not read: save it as UTF-8.');
     await page.context().close();
   });
 });

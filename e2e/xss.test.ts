@@ -183,8 +183,8 @@ describe('hostile walk content', { timeout: 150_000 }, () => {
     await openHostile();
     await waitForFrame(page);
     const errors = await closeCataloguePopups();
-    // Said of each walk by its name, in plain words rather than by the address that failed.
-    XSS_PAYLOADS.forEach((payload) => expect(errors.join('\n')).toContain(`The picture of "${payload}" could not be fetched`));
+    // Each failed tile picture is told in plain words, naming its walk and not its address.
+    for (const payload of XSS_PAYLOADS) expect(errors.join('\n')).toContain(`The picture of "${payload}" could not be fetched`);
     await waitForTiles(page, payloadCount);
     expect(new Set(await tileNames(page))).toEqual(new Set(XSS_PAYLOADS));
     expect(await page.locator('.cc-bottom-label').allTextContents()).toEqual(BOTTOM_PAYLOADS);

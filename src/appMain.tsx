@@ -1,11 +1,16 @@
 // The app itself, loaded by the entry once it has drawn what it could without it: the two error
-// captures, Ionic in its Material look, the service worker, and the root builder in `root`.
+// captures, Ionic in its Material look, the service worker (and the notice of a new version), and the
+// root builder in `root`.
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
 import { AppErrorBoundary } from './ui/app/AppErrorBoundary';
+import { playingAudio } from './platform/web/playingAudio';
+import { registerServiceWorker } from './platform/web/webServiceWorker';
+import { NewVersion } from './session/newVersion';
 import { CcAppBuilder } from './ui/app/CcAppBuilder';
+import { NewVersionNotice } from './ui/app/NewVersionNotice';
 import { releaseEarlyErrors } from './ui/app/earlyErrors';
 import { installErrorCaptures, reportError } from './ui/app/errorCapture';
 
@@ -15,15 +20,21 @@ export function renderApp(root: Root): void {
   setupIonicReact({ mode: 'md' });
 
   // In the browser the service worker keeps the app for starts with no network; a phone has it packaged.
-  if (!Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
-    navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.warn(`No service worker: ${String(error)}`));
-  }
+  const newVersion = !Capacitor.isNativePlatform() && 'serviceWorker' in navigator ? watchForNewVersions() : undefined;
 
   root.render(
     <StrictMode>
       <AppErrorBoundary>
         <CcAppBuilder />
       </AppErrorBoundary>
+      {newVersion && <NewVersionNotice newVersion={newVersion} />}
     </StrictMode>,
   );
+}
+
+function watchForNewVersions(): NewVersion {
+  let activate = () => Promise.resolve();
+  const newVersion = new NewVersion(playingAudio, () => activate(), () => window.location.reload());
+  ({ activate } = registerServiceWorker({ onWaiting: () => newVersion.found(), onTookOver: () => newVersion.tookOver() }));
+  return newVersion;
 }

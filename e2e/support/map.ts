@@ -1,12 +1,20 @@
 // Helpers for the map screen: opening a demo walk's map (downloading it first when needed), and
 // reading what a person would see and hear: the current story's title, the audio elements' times
 // and the hotspot fills on the map.
-import type { BrowserContext, Page } from 'playwright';
+import type { Browser, BrowserContext, Page } from 'playwright';
 import { screenshot } from './shell';
 
 export interface Spot {
   latitude: number;
   longitude: number;
+}
+
+/** A phone-sized browser context standing at `start`, offline but for the app, whose audio is followed. */
+export async function walkerContext(browser: Browser, start: Spot): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, geolocation: start, permissions: ['geolocation'] });
+  await keepOffline(context);
+  await followAudio(context);
+  return context;
 }
 
 /** Only the app's own server answers; the map tiles of the outside world are refused at once. */

@@ -24,24 +24,46 @@ async function run(...args: string[]) {
   return { status, out, err };
 }
 
+/** The lines of the engine's own events, without those of the next story. */
+const engineLines = (out: string[]) => out.map((line) => JSON.parse(line) as { event: string }).filter((line) => line.event !== 'next');
+
 describe('larkways simulate', () => {
+  it('says when the track never comes near the walk, and when it had no times and was walked at walking pace', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'larkways-track-'));
+    const far = join(dir, 'elsewhere.gpx');
+    // Two points a kilometre west of the quay, with no times.
+    writeFileSync(far, '<gpx version="1.1"><trk><trkseg><trkpt lat="51.5" lon="-0.115"/><trkpt lat="51.5005" lon="-0.115"/></trkseg></trk></gpx>');
+    const { status, err, out } = await run('quay.kml', far);
+    expect(status).toBe(0);
+    expect(err).toEqual([
+      `${far}: its points carry no times, so it is walked at 1.4 m/s`,
+      expect.stringMatching(new RegExp(`^${far}: the track never enters a hotspot of the walk: it comes nearest to hotspot \\d+( "[^"]+")?, \\d+ m away, at 51\\.500\\d+, -0\\.11500 \\(\\d+ s in\\)\\. Is it the track of this walk\\?$`)),
+    ]);
+    expect(JSON.parse(out[out.length - 1]).event).toBe('end');
+  });
+
   it('walks the quay: the inner story first, the outer one resumed when it ends, each finishing at its time', async () => {
     // story.mp3 lasts 3.979909 s; the inner story is given 10 s; the warehouse's audio is not there.
     const { status, out, err } = await run('quay.kml', 'quay.track.json', '--audio-dir', '.', '--duration', '2=10');
     expect(err).toEqual([]);
     expect(status).toBe(0);
+    // Next: the nearest story not heard, at the walk's first fix and whenever another one is next.
     expect(out.map((line) => JSON.parse(line))).toEqual([
+      { t: 0, event: 'next', hotspotId: '3', metres: 835, bearing: 180 },
       { t: 10, event: 'queue', ids: ['1'] },
       { t: 10, event: 'play', hotspotId: '1', seekMs: 0 },
+      { t: 10, event: 'next', hotspotId: '2', metres: 20, bearing: 180 },
       { t: 12, event: 'queue', ids: ['2', '1'] },
       { t: 12, event: 'stop', hotspotId: '1', seekMs: 2000, state: 'paused' },
       { t: 12, event: 'play', hotspotId: '2', seekMs: 0 },
+      { t: 12, event: 'next', hotspotId: '3', metres: 167, bearing: 0 },
       { t: 22, event: 'finished', hotspotId: '2' },
       { t: 22, event: 'stop', hotspotId: '2', seekMs: 10000, state: 'finished' },
       { t: 22, event: 'play', hotspotId: '1', seekMs: 2000 },
       { t: 23.98, event: 'finished', hotspotId: '1' },
       { t: 23.98, event: 'stop', hotspotId: '1', seekMs: 3980, state: 'finished' },
       { t: 40, event: 'queue', ids: ['3'] },
+      { t: 40, event: 'next', hotspotId: null, metres: null, bearing: null },
       { t: 50, event: 'queue', ids: [] },
       { t: 50, event: 'stop', hotspotId: '3', seekMs: 0, state: 'noAudio' },
       {
@@ -76,7 +98,7 @@ describe('larkways simulate', () => {
   it('starts the story the walker stands in the moment a play-until-end story ends, with no fix in between', async () => {
     const { out, err } = await run('gate.kml', 'gate.track.json', '--duration', '1=20', '--duration', '2=30');
     expect(err).toEqual([]);
-    expect(out.map((line) => JSON.parse(line)).slice(0, 6)).toEqual([
+    expect(engineLines(out).slice(0, 6)).toEqual([
       { t: 0, event: 'queue', ids: ['1'] },
       { t: 0, event: 'play', hotspotId: '1', seekMs: 0 },
       { t: 5, event: 'queue', ids: ['2'] },
@@ -89,7 +111,7 @@ describe('larkways simulate', () => {
   it('reads a GPX track as receivers write them, timed from its first point', async () => {
     const { out, err } = await run('quay.kml', 'quay.gpx', '--duration', '1=30');
     expect(err).toEqual([]);
-    expect(out.slice(0, 2).map((line) => JSON.parse(line))).toEqual([
+    expect(engineLines(out).slice(0, 2)).toEqual([
       { t: 5, event: 'queue', ids: ['1'] },
       { t: 5, event: 'play', hotspotId: '1', seekMs: 0 },
     ]);

@@ -2,22 +2,23 @@
 // [--seed N]] [--steady] [--lang TAG]`: walks a walk along a recorded track on a virtual clock, with the app's own
 // trigger engine and audio items, and prints what the engine does as JSON lines. Between fixes the
 // clock runs on, so a story ends at its exact time and the next one starts then; the simulation ends
-// with the track's last fix.
+// with the track's last fix. Whenever the story to head for next changes, a "next" line says which
+// it is, how many metres away and in which direction.
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { AudioFile } from '../core/player/audioItem';
 import { AudioState } from '../core/player/audioState';
+import { Guidance } from '../core/player/guidance';
 import { HotspotAudioItem } from '../core/player/hotspotAudioItem';
 import { HotspotTriggerEngine } from '../core/player/hotspotTriggerEngine';
 import { lastSegment } from '../core/player/lastSegment';
 import { LocationDot } from '../core/player/locationDot';
 import { MapOverlay } from '../core/player/mapOverlay';
-import { readTrack, type TrackPoint } from '../core/player/track';
+import { readTrackFile, WALKING_PACE_M_PER_S, type TrackPoint } from '../core/player/track';
 import { withNoise } from '../core/player/trackNoise';
 import { TriggerEventLog } from '../core/player/triggerEventLog';
 import { WalkMetrics } from '../core/player/walkMetrics';
-import { recordedWithSteadyEdges } from '../core/player/walkRecording';
 import type { LwHotSpot } from '../core/walks/lwHotSpot';
 import { LwWalk } from '../core/walks/lwWalk';
 import { nodeAudioPlayerFactory } from '../platform/node/nodeAudioPlayer';
@@ -25,6 +26,7 @@ import type { AudioPlayerFactory } from '../platform/ports';
 import { SimulatedCompass, SimulatedLocationService, SimulatedPermissions } from '../platform/simulated/simulatedLocation';
 import { VirtualClock } from '../platform/simulated/virtualClock';
 import type { CliIo } from './cliIo';
+import { nearestApproach } from './trackApproach';
 
 export interface SimulateOptions {
   /** Where the walk's mp3 files are, found by the last segment of each audio URL. */
@@ -113,9 +115,14 @@ export async function simulateWalk(walk: LwWalk, track: readonly TrackPoint[], o
   const metrics = new WalkMetrics(mapOverlay);
   const fixes = options.noise ? withNoise(track, options.noise.metres, options.noise.seed) : track;
 
+  const guidance = new Guidance({ walk, stateOf: (id) => items.get(id)?.state ?? AudioState.noAudio, currentId: () => engine.currentHotspotId });
+
   const log = new TriggerEventLog(() => clock.now(), io.out);
   log.follow(engine.onEvent);
+  log.follow(guidance.onNext);
   engine.onEvent.listen((event) => metrics.heard(event, clock.now()));
+  // The queue changes before the engine acts on it: the next story follows from what it then plays.
+  engine.onEvent.listen((event) => event.event !== 'queue' && guidance.update());
 
   // The fixes reach the engine as on the phone: from the location service through the location dot.
   // They come in the track's order, so the walker's true position is the track's point of the same number.
@@ -126,7 +133,9 @@ export async function simulateWalk(walk: LwWalk, track: readonly TrackPoint[], o
     async () => undefined,
     (position, fix) => {
       metrics.walkedTo(track[reached++]);
+      guidance.moveTo(position);
       void engine.checkMapLocation(position, { mapTapped: false, accuracy: fix.accuracy });
+      guidance.update();
     },
   );
   location.playTrack(fixes, clock);
@@ -136,6 +145,7 @@ export async function simulateWalk(walk: LwWalk, track: readonly TrackPoint[], o
   dot.dispose();
   const end = endOf(items, metrics);
   io.out(JSON.stringify(end));
+  guidance.dispose();
   engine.dispose();
   for (const item of items.values()) item.dispose();
   return end;
@@ -207,16 +217,25 @@ export async function simulate(args: readonly string[], io: CliIo): Promise<numb
       return SIMULATE_BAD_USAGE;
     }
     const walk = lang === undefined ? read : read.inLanguage(lang);
-    const trackText = await readFile(resolve(io.cwd, parsed.trackPath), 'utf8');
-    const track = readTrack(trackText);
+    const track = readTrackFile(await readFile(resolve(io.cwd, parsed.trackPath), 'utf8'));
+    if (track.paced) io.err(`${parsed.trackPath}: its points carry no times, so it is walked at ${WALKING_PACE_M_PER_S} m/s`);
+    const nearest = nearestApproach(walk.hotSpots, track.points);
+    if (nearest && nearest.metres > 0) {
+      const { metres, hotSpot, point } = nearest;
+      const far = metres >= 10_000 ? `${Math.round(metres / 1000).toLocaleString('en-GB')} km` : `${Math.round(metres)} m`;
+      io.err(
+        `${parsed.trackPath}: the track never enters a hotspot of the walk: it comes nearest to hotspot ${hotSpot.hotspotId}${hotSpot.title === '' ? '' : ` "${hotSpot.title}"`}, ` +
+          `${far} away, at ${point.lat.toFixed(5)}, ${point.lng.toFixed(5)} (${Math.round(point.t)} s in). Is it the track of this walk?`,
+      );
+    }
     const audioDir = parsed.options.audioDir === undefined ? undefined : resolve(io.cwd, parsed.options.audioDir);
     // A walk recorded with steady edges is replayed with them, as the phone ran it.
-    const steady = parsed.options.steady || recordedWithSteadyEdges(trackText);
+    const steady = parsed.options.steady || track.steadyEdges;
     // The engine's diagnostic lines would go to the standard output between the JSON lines.
     const debug = console.debug;
     console.debug = () => undefined;
     try {
-      await simulateWalk(walk, track, { ...parsed.options, audioDir, steady }, io);
+      await simulateWalk(walk, track.points, { ...parsed.options, audioDir, steady }, io);
     } finally {
       console.debug = debug;
     }

@@ -25,6 +25,8 @@ import { WebFileSharer } from './web/webFileSharer';
 import { CapacitorFileSharer } from './capacitor/capacitorFileSharer';
 import { WebHaptics } from './web/webHaptics';
 import { WebMediaControls } from './web/webMediaControls';
+import { WebSpeech } from './web/webSpeech';
+import { CapacitorSpeech } from './capacitor/capacitorSpeech';
 import { NotificationMediaControls } from './capacitor/notificationMediaControls';
 
 export interface PlatformHooks {
@@ -60,6 +62,7 @@ export function createPlatform(hooks: PlatformHooks): Platform {
     sharer: phone ? new CapacitorFileSharer() : new WebFileSharer(),
     haptics: new WebHaptics(),
     mediaControls: keepAlive ? new NotificationMediaControls(keepAlive) : new WebMediaControls(),
+    speech: phone ? new CapacitorSpeech() : new WebSpeech(),
   };
 }
 

@@ -278,6 +278,8 @@ export interface AudioPlayer {
   dispose(): Promise<void>;
   /** The last state reported; `stopped` before the first play. */
   readonly state: AudioPlayerState;
+  /** Where playback is now, read from the player itself rather than from its events. */
+  readonly position: number;
   readonly onStateChanged: EventStream<AudioPlayerState>;
   /** The position while playing (a few times a second) and after every pause, stop and seek. */
   readonly onPositionChanged: EventStream<number>;
@@ -374,6 +376,17 @@ export interface Haptics {
   vibrate(ms: number): void;
 }
 
+/** The device's voice: reads short texts aloud (the way to the next story). */
+export interface SpeechOutput {
+  /**
+   * Says `text` in the language `lang` (a BCP 47 tag), cutting short whatever was being said.
+   * Resolves once it has been said or cut short; fails when the device has no voice to say it with.
+   */
+  speak(text: string, lang: string): Promise<void>;
+  /** Stops speaking; nothing happens when nothing is being said. */
+  stop(): void;
+}
+
 /** The story the system's media controls (lock screen, notification, headset keys) show. */
 export interface NowPlayingStory {
   title: string;
@@ -434,4 +447,6 @@ export interface Platform {
   haptics?: Haptics;
   /** The system's media controls; absent where there are none (Node). */
   mediaControls?: MediaControls;
+  /** The device's voice; absent where there is none (Node). */
+  speech?: SpeechOutput;
 }

@@ -132,6 +132,34 @@ export class BoxGrid {
     }
   }
 
+  /**
+   * Calls `visit` with every id whose box meets the box of `id` (edges included), except those set
+   * aside, until it answers false; an id in several cells is visited once. `seen` holds one slot per
+   * id, left as this call wrote it so that a caller asking for every id in turn clears nothing
+   * between them.
+   */
+  visitBox(id: number, seen: Int32Array, visit: (other: number) => boolean): void {
+    const boxes = this._boxes;
+    const at = id * 4;
+    const row0 = Math.max(this._row(boxes[at]), 0);
+    const col0 = Math.max(this._col(boxes[at + 1]), 0);
+    const row1 = Math.min(this._row(boxes[at + 2]), this._rows - 1);
+    const col1 = Math.min(this._col(boxes[at + 3]), this._cols - 1);
+    const stamp = id + 1;
+    for (let r = row0; r <= row1; r++) {
+      for (let c = col0; c <= col1; c++) {
+        const cell = r * this._cols + c;
+        for (let i = this._starts[cell]; i < this._starts[cell + 1]; i++) {
+          const other = this._entries[i];
+          if (seen[other] === stamp) continue;
+          seen[other] = stamp;
+          const o = other * 4;
+          if (boxes[o] <= boxes[at + 2] && boxes[o + 1] <= boxes[at + 3] && boxes[at] <= boxes[o + 2] && boxes[at + 1] <= boxes[o + 3] && !visit(other)) return;
+        }
+      }
+    }
+  }
+
   private _row(lat: number): number {
     return Math.floor((lat - this._minLat) / this._cellLat);
   }

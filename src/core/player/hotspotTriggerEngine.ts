@@ -10,7 +10,7 @@ import { breathAnimation } from './breathAnimation';
 import { BLUE, ORANGE, stateFill, withOpacity } from './colours';
 import type { HotspotAudioItem } from './hotspotAudioItem';
 import type { ImageFile, MapOverlay, StyleChange } from './mapOverlay';
-import { SteadyEdges } from './steadyEdges';
+import { JUMP_WAIT_MS, SteadyEdges } from './steadyEdges';
 import { systemTimers } from './systemTimers';
 
 /** What the engine tells whoever follows a walk's playback (the simulator prints these). */
@@ -69,7 +69,7 @@ export class HotspotTriggerEngine {
   resumeAfterPopup = false;
   breathTimer: TimerHandle | undefined;
   showBackgroundAreas: boolean;
-  /** Stories that could not be played: passed over in the queue until the walker retries them. */
+  /** Stories that could not be played: passed over in the queue until the walker retries them or leaves their hotspot. */
   readonly failedHotspotIds = new Set<string>();
   /** First image of the current hotspot, for the collapsed audio bar. */
   currentHotspotImage: ImageFile | undefined;
@@ -85,6 +85,8 @@ export class HotspotTriggerEngine {
   private readonly _steadyEdges: SteadyEdges | undefined;
   // The current hotspot's state subscription: one at a time, dropped when it stops being current.
   private _stateSubscription: Subscription | undefined;
+  // With steady edges: takes a jump no fix came to confirm or contradict.
+  private _jumpTimer: TimerHandle | undefined;
   private _disposed = false;
 
   constructor(options: TriggerEngineOptions) {
@@ -120,29 +122,50 @@ export class HotspotTriggerEngine {
     if (this._disposed || !this.walk || this._mapDataOnly || !this.mapOverlay.initialised) return;
     const hits = this.mapOverlay.checkMapLocation(point);
     if (!mapTapped) {
-      const held = this._steadyEdges ? this._steadyEdges.hold(hits, { point, accuracy, at: this._timers.now() }) : hits;
-      this.handleQueue(held.map((hotspot) => String(hotspot.hotspotId)));
-      this.playLocationHotspotFromQueue();
+      const steady = this._steadyEdges;
+      this._jumpTimer?.cancel();
+      this._jumpTimer = undefined;
+      this._dispatch(steady ? steady.hold(hits, { point, accuracy, at: this._timers.now() }) : hits);
+      if (steady?.holdsJump) {
+        this._jumpTimer = this._timers.setTimeout(() => {
+          this._jumpTimer = undefined;
+          if (!this._disposed) this._dispatch(steady.takeJump());
+        }, JUMP_WAIT_MS);
+      }
       return;
     }
-    const ids = hits.map((hotspot) => String(hotspot.hotspotId));
-    const tapped = ids.length > 0 ? this.hotspotOf(ids[0]) : undefined;
-    if (!tapped || !tapped.audioPlayerVisible) return;
-    if (ids[0] === this.currentHotspotId) {
+    if (hits.length > 0) await this.openHotspot(String(hits[0].hotspotId));
+  }
+
+  /**
+   * What a tap on a hotspot does (a tap on the map, or on the hotspot in the list of stories): the
+   * current one opens the bottom sheet, another one the popup; one without a visible player nothing.
+   */
+  async openHotspot(id: string): Promise<void> {
+    const tapped = this.hotspotOf(id);
+    if (this._disposed || !tapped || !tapped.audioPlayerVisible) return;
+    if (id === this.currentHotspotId) {
       this.onChange.add();
       this._host.openBottomSheet?.();
       return;
     }
-    this.popupHotspotId = ids[0];
+    this.popupHotspotId = id;
     this.onChange.add();
-    await this._host.showPopup?.(ids[0]);
+    await this._host.showPopup?.(id);
     this.closePopup();
+  }
+
+  private _dispatch(holding: readonly LwHotSpot[]): void {
+    this.handleQueue(holding.map((hotspot) => String(hotspot.hotspotId)));
+    this.playLocationHotspotFromQueue();
   }
 
   handleQueue(ids: string[]): void {
     const changed = ids.length !== this.hotspotQueue.length || ids.some((id, i) => id !== this.hotspotQueue[i]);
     debugPrint(`[${ids.join(', ')}] != [${this.hotspotQueue.join(', ')}] = ${changed}`);
     this.hotspotQueue = ids;
+    // A story that could not play is tried afresh when the walker comes back to it.
+    for (const id of this.failedHotspotIds) if (!ids.includes(id)) this.failedHotspotIds.delete(id);
     if (changed) this.onEvent.add({ event: 'queue', ids: [...ids] });
   }
 
@@ -226,6 +249,7 @@ export class HotspotTriggerEngine {
   /** Stops the timer and the subscription; the map screen disposes the items themselves. */
   dispose(): void {
     this._disposed = true;
+    this._jumpTimer?.cancel();
     this.breathTimer?.cancel();
     this.breathTimer = undefined;
     this._stateSubscription?.cancel();

@@ -112,6 +112,11 @@ export class MapOverlay {
     return this._index ? this._index.plainHits(point) : [];
   }
 
+  /** The hotspot a shape of a layer belongs to. */
+  hotspotOfShape(layer: ShapeChange['layer'], index: number): LwHotSpot | undefined {
+    return (layer === 'circle' ? this._circleHotspots : this._polygonHotspots)[index];
+  }
+
   /** Replaces the hotspot's shape by one with the given style; absent values keep the shape's own. */
   updateHotspotStyle(hotspot: LwHotSpot, style: StyleChange): void {
     if (hotspot.area.type === AreaType.Circle) {

@@ -93,6 +93,7 @@ describe('steady hotspot edges', () => {
     ['a rough fix cannot start a story either', [[0, 30, 120], [1, 30, 20]] as Fix[], [[1, 'play']]],
     ['a jump the next fix agrees with', [...standing(0, 2, 250), [3, 30, 2], [4, 31, 2]] as Fix[], [[4, 'play']]],
     ['a jump out that the next fix agrees with', [...standing(0, 2), [3, 250, 2], [4, 251, 2]] as Fix[], [[0, 'play'], [4, 'stop']]],
+    ['a jump out with no fix after it for 3 s', [...standing(0, 2), [3, 250, 2], [10, 250, 2]] as Fix[], [[0, 'play'], [6, 'stop']]],
     ['fixes that come seldom, each a shallow entry', [[0, 45, 5], [10, 46, 5]] as Fix[], [[10, 'play']]],
   ])('with the setting on: %s', async (_, fixes, events) => {
     expect(await walkAlong(fixes, true)).toEqual(events);

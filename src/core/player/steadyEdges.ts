@@ -9,8 +9,9 @@
 // time, and with fixes that close together they say little more than one. A fix too rough to place
 // anyone in a hotspot changes nothing, and neither does a fix farther from the last one than anyone
 // could have gone in the time between (a jump of 200 m in a second with a claimed error of 2 m): it
-// counts only once the fix after it agrees with it. Off, the engine takes the hit test's answer as
-// it is.
+// counts once the fix after it agrees with it, or when no fix has come for a few seconds to say
+// otherwise (a phone standing still may send no more). Off, the engine takes the hit test's answer
+// as it is.
 import type { LatLng } from '../walks/latLng';
 import type { LwHotSpot } from '../walks/lwHotSpot';
 import type { LwWalk } from '../walks/lwWalk';
@@ -27,6 +28,8 @@ export const ROUGH_FIX_M = 100;
 export const TOP_SPEED_M_PER_S = 20;
 /** What two fixes may disagree by beyond their claimed errors and the distance travelled. */
 export const JUMP_SLACK_M = 20;
+/** How long a jump waits for a fix to agree or disagree with it before it is taken as it is. */
+export const JUMP_WAIT_MS = 3000;
 
 export interface SteadyFix {
   readonly point: LatLng;
@@ -44,7 +47,7 @@ export class SteadyEdges {
   private _lastHits = new Set<LwHotSpot>();
   private _lastFix: SteadyFix | undefined;
   // A fix that jumped away from the last one, waiting for the next to agree with it.
-  private _jump: { fix: SteadyFix; hits: Set<LwHotSpot> } | undefined;
+  private _jump: { fix: SteadyFix; hits: readonly LwHotSpot[] } | undefined;
   // Every hotspot's place in the hit test's order, so a list kept here reads as the hit test's would.
   private readonly _rank = new Map<LwHotSpot, number>();
 
@@ -90,14 +93,28 @@ export class SteadyEdges {
     const jump = this._jump;
     if (jump && reachable(jump.fix, fix) && !(this._lastFix && reachable(this._lastFix, fix))) {
       this._jump = undefined;
-      this._lastHits = jump.hits;
+      this._lastHits = new Set(jump.hits);
     } else if (this._lastFix && !reachable(this._lastFix, fix)) {
-      this._jump = { fix, hits: new Set(hits) };
+      this._jump = { fix, hits };
       return false;
     }
     this._jump = undefined;
     this._lastFix = fix;
     return true;
+  }
+
+  /** Whether the last fix jumped away, and waits for the next to agree with it. */
+  get holdsJump(): boolean {
+    return this._jump !== undefined;
+  }
+
+  /** No fix came after the jump: the walker is taken to be where it put them. */
+  takeJump(): readonly LwHotSpot[] {
+    const jump = this._jump;
+    if (!jump) return this._held;
+    this._jump = undefined;
+    this._lastFix = undefined;
+    return this.hold(jump.hits, jump.fix);
   }
 
   private _rankOf(hotspot: LwHotSpot): number {

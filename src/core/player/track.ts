@@ -15,6 +15,14 @@ export interface TrackPoint {
   heading?: number;
 }
 
+/** A track file's points, and whether the app recorded it with steady hotspot edges on. */
+export interface Track {
+  points: TrackPoint[];
+  steadyEdges: boolean;
+  /** The file gave no times, and the points were timed at walking pace. */
+  paced: boolean;
+}
+
 /** A GPX track with no times at all is walked at this pace, so a planned route can be tried. */
 export const WALKING_PACE_M_PER_S = 1.4;
 
@@ -26,42 +34,48 @@ function fail(message: string, line?: number): never {
   throw new Error(`Bad track: ${line ? `line ${line}: ` : ''}${message}`);
 }
 
-function checked(points: TrackPoint[], lineOf: (index: number) => number | undefined): TrackPoint[] {
+/** The line of a point, worked out only when a message needs it: finding it reads the text again. */
+type LineOf = (index: number) => number | undefined;
+
+function checked(points: TrackPoint[], lineOf: LineOf): TrackPoint[] {
   if (points.length === 0) fail('it has no points');
-  points.forEach((point, i) => {
-    if (i > 0 && point.t < points[i - 1].t) fail(`point ${i + 1} goes back in time (t=${point.t} after t=${points[i - 1].t})`, lineOf(i));
-  });
+  for (let i = 1; i < points.length; i++) {
+    if (points[i].t < points[i - 1].t) fail(`point ${i + 1} goes back in time (t=${points[i].t} after t=${points[i - 1].t})`, lineOf(i));
+  }
   return points;
 }
 
-function number(value: unknown, what: string, line: number | undefined): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isFinite(n)) fail(`${what} is not a number (${JSON.stringify(value)})`, line);
+/**
+ * `value` as a number, or a failure naming `field` of point `index` (counted from 0). The message and
+ * its line are made only on failure, so that a long track costs no more than its parse.
+ */
+function number(value: unknown, field: string, index: number, lineOf: LineOf, noun = 'point'): number {
+  // Blank text is no number, though Number() reads it as 0.
+  const n = typeof value === 'string' ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isFinite(n) || (n === 0 && typeof value === 'string' && value.trim() === '')) fail(`${field} of ${noun} ${index + 1} is not a number (${JSON.stringify(value)})`, lineOf(index));
   return n;
-}
-
-function optionalNumber(value: unknown, what: string, line: number | undefined): number | undefined {
-  return value === undefined || value === null ? undefined : number(value, what, line);
 }
 
 const lineAt = (text: string, offset: number) => text.slice(0, offset).split(/\r\n?|\n/).length;
 
-/** Where each entry of the top-level JSON array starts, as a line; read only to name lines in messages. */
-function entryLines(text: string): number[] {
-  const lines: number[] = [];
+/** The line where entry `wanted` of the top-level JSON array starts; read only to name lines in messages. */
+function entryLine(text: string, wanted: number): number | undefined {
   let depth = 0;
   let inString = false;
   let expectingEntry = false;
+  let entry = 0;
+  let line = 1;
   for (let i = 0; i < text.length; i++) {
     const c = text[i];
+    if (c === '\n' || (c === '\r' && text[i + 1] !== '\n')) line++;
     if (inString) {
       if (c === '\\') i++;
       else if (c === '"') inString = false;
       continue;
     }
-    if (/\s/.test(c)) continue;
+    if (c === ' ' || c === '\t' || c === '\n' || c === '\r') continue;
     if (depth === 1 && expectingEntry && c !== ']') {
-      lines.push(lineAt(text, i));
+      if (entry++ === wanted) return line;
       expectingEntry = false;
     }
     if (c === '"') inString = true;
@@ -69,10 +83,10 @@ function entryLines(text: string): number[] {
     else if (c === ']' || c === '}') depth--;
     else if (c === ',' && depth === 1) expectingEntry = true;
   }
-  return lines;
+  return undefined;
 }
 
-function fromJson(text: string): TrackPoint[] {
+function fromJson(text: string): Track {
   let data: unknown;
   try {
     data = JSON.parse(text);
@@ -83,60 +97,88 @@ function fromJson(text: string): TrackPoint[] {
     fail(`not valid JSON (${message})`, lineAt(text, position ? Number(position[1]) : text.length));
   }
   if (!Array.isArray(data)) fail('a JSON track must be an array of {"t", "lat", "lng"}');
-  const lines = entryLines(text);
+  const lineOf: LineOf = (i) => entryLine(text, i);
   const points = data.map((entry: unknown, i): TrackPoint => {
-    const line = lines[i];
-    if (typeof entry !== 'object' || entry === null) fail(`point ${i + 1} is not an object`, line);
+    if (typeof entry !== 'object' || entry === null) fail(`point ${i + 1} is not an object`, lineOf(i));
     const { t, lat, lng, accuracy, heading } = entry as Record<string, unknown>;
-    const point: TrackPoint = { t: number(t, `t of point ${i + 1}`, line), lat: number(lat, `lat of point ${i + 1}`, line), lng: number(lng, `lng of point ${i + 1}`, line) };
-    const metres = optionalNumber(accuracy, `accuracy of point ${i + 1}`, line);
-    const degrees = optionalNumber(heading, `heading of point ${i + 1}`, line);
-    if (metres !== undefined) point.accuracy = metres;
-    if (degrees !== undefined) point.heading = degrees;
+    const point: TrackPoint = { t: number(t, 't', i, lineOf), lat: number(lat, 'lat', i, lineOf), lng: number(lng, 'lng', i, lineOf) };
+    if (accuracy !== undefined && accuracy !== null) point.accuracy = number(accuracy, 'accuracy', i, lineOf);
+    if (heading !== undefined && heading !== null) point.heading = number(heading, 'heading', i, lineOf);
     return point;
   });
-  return checked(points, (i) => lines[i]);
+  return { points: checked(points, lineOf), steadyEdges: false, paced: false };
 }
+
+// Only these are looked up, so only these are indexed by the parse.
+const GPX_NAMES = ['trkpt', 'rtept', 'time', 'accuracy', 'hdop', 'heading', 'course', 'steadyEdges'];
 
 function parseGpx(text: string): XmlDocument {
   try {
-    return parseXml(text);
+    return parseXml(text, { index: GPX_NAMES });
   } catch (error) {
     return fail(error instanceof Error ? error.message : String(error));
   }
 }
 
-function fromGpx(text: string): TrackPoint[] {
+/** Whether a GPX document is one of our recordings made with steady hotspot edges on. */
+export function recordedWithSteadyEdgesIn(document: XmlDocument): boolean {
+  const flag = document.elementsNamed('steadyEdges').find((element) => element.parent?.parent?.localName === 'metadata');
+  return flag?.textContent.trim() === 'true';
+}
+
+/**
+ * The trimmed text of the first element of a name inside each element asked about, asked in document
+ * order: one cursor per name walks its list once, where a search per point made the read n log n.
+ */
+function insideInTurn(document: XmlDocument): (within: XmlElement, name: string) => string | undefined {
+  const cursors = new Map<string, { list: readonly XmlElement[]; at: number }>();
+  return (within, name) => {
+    let cursor = cursors.get(name);
+    if (!cursor) cursors.set(name, (cursor = { list: document.elementsNamed(name), at: 0 }));
+    const { list } = cursor;
+    while (cursor.at < list.length && list[cursor.at].seq <= within.seq) cursor.at++;
+    const found = list[cursor.at];
+    return found !== undefined && found.seq <= within.lastSeq ? found.textContent.trim() : undefined;
+  };
+}
+
+function fromGpx(text: string): Track {
   const document = parseGpx(text);
   const trackPoints = document.elementsNamed('trkpt');
   // A file with only a planned route is walked along it.
   const elements = trackPoints.length > 0 ? trackPoints : document.elementsNamed('rtept');
-  const lineOf = (element: XmlElement) => lineOfElement(text, element);
-  const childText = (element: XmlElement, name: string) => document.firstInside(element, name)?.textContent.trim();
-  const timed = elements.some((element) => childText(element, 'time') !== undefined);
+  const lineOf: LineOf = (i) => lineOfElement(text, elements[i]);
+  const childText = insideInTurn(document);
+  const timed = elements.some((element) => document.firstInside(element, 'time') !== undefined);
   let start: number | undefined;
   const points = elements.map((element, i): TrackPoint => {
-    const what = (name: string) => `${name} of track point ${i + 1}`;
-    const attribute = (name: string) => element.attributes.find((a) => a.name === name)?.value;
-    const point: TrackPoint = { t: 0, lat: number(attribute('lat'), what('lat'), lineOf(element)), lng: number(attribute('lon'), what('lon'), lineOf(element)) };
+    let lat: string | undefined;
+    let lon: string | undefined;
+    for (const attribute of element.attributes) {
+      if (attribute.name === 'lat') lat = attribute.value;
+      else if (attribute.name === 'lon') lon = attribute.value;
+    }
+    const point: TrackPoint = { t: 0, lat: number(lat, 'lat', i, lineOf, 'track point'), lng: number(lon, 'lon', i, lineOf, 'track point') };
     if (timed) {
       const timeText = childText(element, 'time');
-      if (timeText === undefined) fail(`track point ${i + 1} has no time`, lineOf(element));
+      if (timeText === undefined) fail(`track point ${i + 1} has no time`, lineOf(i));
       const time = Date.parse(timeText);
-      if (Number.isNaN(time)) fail(`track point ${i + 1} has an unreadable time (${timeText})`, lineOf(element));
+      if (Number.isNaN(time)) fail(`track point ${i + 1} has an unreadable time (${timeText})`, lineOf(i));
       start ??= time;
       point.t = (time - start) / 1000;
     }
     const accuracy = childText(element, 'accuracy');
-    const hdop = childText(element, 'hdop');
     const heading = childText(element, 'heading') ?? childText(element, 'course');
-    if (accuracy !== undefined) point.accuracy = number(accuracy, what('accuracy'), lineOf(element));
-    else if (hdop !== undefined) point.accuracy = number(hdop, what('hdop'), lineOf(element)) * METRES_PER_HDOP;
-    if (heading !== undefined) point.heading = number(heading, what('heading'), lineOf(element));
+    if (accuracy !== undefined) point.accuracy = number(accuracy, 'accuracy', i, lineOf, 'track point');
+    else {
+      const hdop = childText(element, 'hdop');
+      if (hdop !== undefined) point.accuracy = number(hdop, 'hdop', i, lineOf, 'track point') * METRES_PER_HDOP;
+    }
+    if (heading !== undefined) point.heading = number(heading, 'heading', i, lineOf, 'track point');
     return point;
   });
   if (!timed) atWalkingPace(points);
-  return checked(points, (i) => lineOf(elements[i]));
+  return { points: checked(points, lineOf), steadyEdges: recordedWithSteadyEdgesIn(document), paced: !timed };
 }
 
 function atWalkingPace(points: TrackPoint[]): void {
@@ -144,7 +186,11 @@ function atWalkingPace(points: TrackPoint[]): void {
 }
 
 /** The track in a file's text: GPX when it starts with "<", JSON otherwise. */
+export function readTrackFile(text: string): Track {
+  const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  return /^\s*</.test(body) ? fromGpx(body) : fromJson(body);
+}
+
 export function readTrack(text: string): TrackPoint[] {
-  const body = text.replace(/^\uFEFF/, '');
-  return body.trimStart().startsWith('<') ? fromGpx(body) : fromJson(body);
+  return readTrackFile(text).points;
 }

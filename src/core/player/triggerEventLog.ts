@@ -1,16 +1,20 @@
 // The engine's events as the walk simulator prints them: one JSON line per event, with the time in
 // seconds of the walk. At one instant the lines come cause first: the queue, a story's end, the
 // stop of the hotspot left, then the play of the one entered (a stop is only known once its player
-// has settled, after the play that followed it was started). The studio's "try it" shows the same.
+// has settled, after the play that followed it was started), and last the next story, which follows
+// from what has just been heard. The studio's "try it" shows the same.
 import type { Broadcast } from '../util/broadcast';
+import type { NextEvent } from './guidance';
 import type { TriggerEvent } from './hotspotTriggerEngine';
 
-const RANK: Record<TriggerEvent['event'], number> = { queue: 0, finished: 1, failed: 2, stop: 3, play: 4 };
+export type LoggedEvent = TriggerEvent | NextEvent;
+
+const RANK: Record<LoggedEvent['event'], number> = { queue: 0, finished: 1, failed: 2, stop: 3, play: 4, next: 5 };
 
 const seconds = (ms: number) => Math.round(ms) / 1000;
 
 export class TriggerEventLog {
-  private _pending: { at: number; event: TriggerEvent }[] = [];
+  private _pending: { at: number; event: LoggedEvent }[] = [];
 
   /**
    * `now` is the walk's time in milliseconds; `out` takes each line as it is printed. Events at most
@@ -23,8 +27,8 @@ export class TriggerEventLog {
     private readonly _sameInstantMs = 0,
   ) {}
 
-  follow(events: Broadcast<TriggerEvent>): { cancel(): void } {
-    return events.listen((event) => {
+  follow(events: Broadcast<TriggerEvent> | Broadcast<NextEvent>): { cancel(): void } {
+    return (events as Broadcast<LoggedEvent>).listen((event) => {
       if (this._pending.length > 0 && this._now() - this._pending[0].at > this._sameInstantMs) this.flush();
       this._pending.push({ at: this._now(), event });
     });

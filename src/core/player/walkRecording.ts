@@ -6,6 +6,7 @@ import type { FileStore, SharedFile } from '../../platform/ports';
 import { debugPrint } from '../util/debugPrint';
 import { parseXml } from '../walks/xmlParser';
 import type { TriggerEvent } from './hotspotTriggerEngine';
+import { recordedWithSteadyEdgesIn } from './track';
 
 export interface RecordedFix {
   /** When the fix reached the map, in milliseconds since the epoch. */
@@ -132,8 +133,7 @@ export function recordingGpx({ start, fixes }: Recording): string {
 export function recordedWithSteadyEdges(track: string): boolean {
   if (!track.replace(/^\uFEFF/, '').trimStart().startsWith('<')) return false;
   try {
-    const flag = parseXml(track).elementsNamed('steadyEdges').find((element) => element.parent?.parent?.localName === 'metadata');
-    return flag?.textContent.trim() === 'true';
+    return recordedWithSteadyEdgesIn(parseXml(track));
   } catch {
     return false;
   }

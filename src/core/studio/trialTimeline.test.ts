@@ -12,6 +12,7 @@ describe('the trial timeline in words', () => {
           { t: 12, event: 'queue', ids: ['1'] },
           { t: 12, event: 'play', hotspotId: '1', seekMs: 0 },
           { t: 46, event: 'finished', hotspotId: '1' },
+          { t: 46, event: 'stop', hotspotId: '1', seekMs: 34_000, state: 'finished' },
           { t: 80, event: 'queue', ids: [] },
           { t: 146, event: 'queue', ids: ['2', '1'] },
           { t: 146, event: 'play', hotspotId: '2', seekMs: 30_400 },

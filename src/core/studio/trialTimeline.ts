@@ -45,6 +45,7 @@ export function timelineInWords(lines: readonly string[], titleOf: (hotspotId: s
   const quoted = (id: string) => `“${titleOf(id)}”`;
   // Silence runs from the start, or from the moment the last story stopped, to the next play.
   let silentSince: number | undefined = 0;
+  let ended: EventLine | undefined;
   const silence = (until: number) => {
     if (silentSince !== undefined && until - silentSince >= 1) entries.push({ t: silentSince, text: `silence from ${clockText(silentSince)} to ${clockText(until)}`, silence: true });
   };
@@ -59,9 +60,12 @@ export function timelineInWords(lines: readonly string[], titleOf: (hotspotId: s
       entries.push({ t: e.t, text: `${at} ${quoted(id)} plays ${from}` });
     } else if (e.event === 'stop') {
       silentSince ??= e.t;
+      // A story that has just played to its end is stopped too; that says nothing new.
+      if (ended?.t === e.t && ended.hotspotId === e.hotspotId) continue;
       entries.push({ t: e.t, text: `${at} ${quoted(id)} stops at ${clockText((e.seekMs ?? 0) / 1000)}` });
     } else if (e.event === 'finished') {
       silentSince ??= e.t;
+      ended = e;
       entries.push({ t: e.t, text: `${at} ${quoted(id)} has played to its end` });
     } else if (e.event === 'queue') {
       const ids = e.ids ?? [];

@@ -4,12 +4,39 @@
 // survives a reload, and the author is told at once when the store cannot keep it.
 import { Broadcast } from '../util/broadcast';
 import type { LatLng } from '../walks/latLng';
+import { checkWalk } from '../walks/advice/checkWalk';
+import type { WalkCheck } from '../walks/advice/walkChecks';
+import { importWalk, type ImportedWalk } from '../walks/import/importWalk';
 import { LwWalk } from '../walks/lwWalk';
 import { WalkFormatError } from '../walks/walkFormatError';
+import type { TwinField } from '../walks/languageTwins';
 import { checkDraft, type DraftChecks } from './draftChecks';
+import { addLanguage, removeLanguage, setHotspotTwin, setWalkTwin, type LanguageChange } from './draftLanguages';
 import { draftOfWalk, keptDraftFromJson, EMPTY_DRAFT, newHotspot, type DraftHotspot, type DraftOverlay, type HotspotField, type WalkDraft, type WalkField } from './walkDraft';
 
-export type StudioTool = 'select' | 'circle' | 'polygon' | 'path';
+const lineText = (check: WalkCheck) => (check.line === undefined ? check.text : `Line ${check.line}: ${check.text}`);
+
+/** What lint finds in an opened file that the studio leaves out: a track, a model. */
+function leftOut(text: string, walk: LwWalk): string[] {
+  return checkWalk(text, walk)
+    .checks.filter((check) => check.kind === 'not-a-hotspot')
+    .map(lineText);
+}
+
+/** Lint's word on each point grouped in a MultiGeometry, for a file the reader refused. */
+function groupedPoints(text: string): string[] {
+  try {
+    return checkWalk(text, undefined).checks.filter((check) => check.kind === 'multi-geometry').map(lineText);
+  } catch {
+    // Not XML at all: nothing is grouped.
+    return [];
+  }
+}
+
+/** The author reads what is wrong and where; the error's class name says nothing to them. */
+const refusalText = (error: WalkFormatError) => (error.source === undefined ? `${error.message}.` : `${error.message}: "${error.source}".`);
+
+export type StudioTool = 'select' | 'circle' | 'polygon' | 'hole' | 'route' | 'path';
 
 export interface StudioState {
   readonly draft: WalkDraft;
@@ -101,17 +128,46 @@ export class WalkStudio {
     this._replace(EMPTY_DRAFT);
   }
 
-  /** Opens a walk file's text; a text the reader cannot read leaves the draft as it was. */
-  open(text: string): { ok: true } | { ok: false; message: string } {
-    let walk: LwWalk;
+  /**
+   * Opens a walk file's text, or a map tool's file (plain KML, KML with SchemaData, GeoJSON, GPX) as
+   * `larkways import` makes a walk of it; `notes` say what was left out or chosen. A text that is
+   * neither leaves the draft as it was. `name` titles an imported walk the file leaves unnamed.
+   */
+  open(text: string, name = 'Imported walk'): { ok: true; notes: string[] } | { ok: false; message: string } {
+    let walk: LwWalk | undefined;
+    let refused: WalkFormatError | undefined;
     try {
       walk = LwWalk.createFromKml(text, { showWarnings: false });
     } catch (error) {
-      if (error instanceof WalkFormatError) return { ok: false, message: error.toString() };
-      throw error;
+      if (!(error instanceof WalkFormatError)) throw error;
+      refused = error;
     }
-    this._replace(draftOfWalk(walk));
-    return { ok: true };
+    if (walk && walk.hotSpots.length > 0) {
+      this._replace(draftOfWalk(walk));
+      return { ok: true, notes: leftOut(text, walk) };
+    }
+    // A walk file with a point grouped in a MultiGeometry is refused by the app too: importing it as
+    // a map tool's file would drop its walk settings, so the author is told what to mend.
+    const grouped = refused ? groupedPoints(text) : [];
+    if (refused && grouped.length > 0) return { ok: false, message: [refusalText(refused), ...grouped].join(' ') };
+    // A map tool's file has no walk settings (the reader refuses it), or its placemarks carry no
+    // hotspot data (the reader finds no hotspot in it).
+    let imported: ImportedWalk | undefined;
+    try {
+      imported = importWalk(text, name);
+    } catch (error) {
+      if (!(error instanceof WalkFormatError)) throw error;
+      refused = /^\s*[{[]/.test(text) ? error : (refused ?? error);
+    }
+    if (imported && (!walk || imported.walk.hotSpots.length > 0)) {
+      this._replace(draftOfWalk(imported.walk));
+      return { ok: true, notes: ['The file is no walk file yet: it is opened as a new walk, each of its places a hotspot of the usual radius.', ...imported.notes] };
+    }
+    if (walk) {
+      this._replace(draftOfWalk(walk));
+      return { ok: true, notes: [] };
+    }
+    return { ok: false, message: refusalText(refused ?? new WalkFormatError('The file cannot be read')) };
   }
 
   /** The draft as the file to save. */
@@ -166,23 +222,72 @@ export class WalkStudio {
     this._editHotspot(key, `point ${index}`, (h) => (h.points ? { ...h, points: h.points.map((p, i) => (i === index ? point : p)) } : h));
   }
 
-  /** A click on the map with the tool in hand: a circle, the next point of a polygon, or a choice. */
+  /**
+   * A click on the map with the tool in hand: a circle, the next point of a polygon or of a hole in
+   * the chosen one, the next point of the route (each its own step to undo), or a choice.
+   */
   mapClick(at: LatLng): void {
     const tool = this._state.tool;
     if (tool === 'circle') this._add({ centre: at, radius: NEW_CIRCLE_RADIUS_M });
-    else if (tool === 'polygon') this._set({ pendingPoints: [...this._state.pendingPoints, at] });
+    else if (tool === 'polygon' || tool === 'hole') this._set({ pendingPoints: [...this._state.pendingPoints, at] });
+    else if (tool === 'route') this._commit({ ...this._state.draft, route: [...(this._state.draft.route ?? []), at] }, {});
   }
 
-  /** Ends the polygon being drawn; fewer than three points draw nothing. */
+  /** Ends the polygon, or the hole in the chosen one, being drawn; fewer than three points draw nothing. */
   finishPolygon(): void {
     const points = this._state.pendingPoints;
+    const key = this._state.selectedKey;
     if (points.length < 3) return this._set({ pendingPoints: [], tool: 'select' });
-    this._add({ points });
+    if (this._state.tool === 'polygon') return this._add({ points });
+    const hotspots = this._state.draft.hotspots.map((h) => (h.key === key && h.points ? { ...h, holes: [...(h.holes ?? []), points] } : h));
+    this._commit({ ...this._state.draft, hotspots }, { tool: 'select', pendingPoints: [] });
+  }
+
+  moveHolePoint(key: number, hole: number, index: number, point: LatLng): void {
+    const moved = (points: readonly LatLng[]) => points.map((p, i) => (i === index ? point : p));
+    this._editHotspot(key, `hole ${hole} ${index}`, (h) => ({ ...h, holes: h.holes?.map((ring, i) => (i === hole ? moved(ring) : ring)) }));
+  }
+
+  removeHoles(key: number): void {
+    const hotspots = this._state.draft.hotspots.map((h) => (h.key === key ? { ...h, holes: undefined } : h));
+    this._commit({ ...this._state.draft, hotspots }, {});
+  }
+
+  moveRoutePoint(index: number, point: LatLng): void {
+    const route = this._state.draft.route ?? [];
+    this._edit(`route ${index}`, { ...this._state.draft, route: route.map((p, i) => (i === index ? point : p)) });
+  }
+
+  /** Takes out one point of the route; the last one, by default. */
+  removeRoutePoint(index = (this._state.draft.route?.length ?? 0) - 1): void {
+    const route = (this._state.draft.route ?? []).filter((_, i) => i !== index);
+    this._commit({ ...this._state.draft, route: route.length > 0 ? route : undefined }, {});
+  }
+
+  removeRoute(): void {
+    this._commit({ ...this._state.draft, route: undefined }, { tool: this._state.tool === 'route' ? 'select' : this._state.tool });
   }
 
   deleteHotspot(key: number): void {
     const hotspots = this._state.draft.hotspots.filter((h) => h.key !== key);
     this._commit({ ...this._state.draft, hotspots }, { selectedKey: hotspots[0]?.key });
+  }
+
+  /** Adds a language, or says why it cannot; the first is the walk's own. */
+  addLanguage(tag: string): string | undefined {
+    return this._languageChange(addLanguage(this._state.draft, tag));
+  }
+
+  removeLanguage(tag: string): string | undefined {
+    return this._languageChange(removeLanguage(this._state.draft, tag));
+  }
+
+  setWalkTwin(tag: string, field: TwinField, value: string): void {
+    this._edit(`walk ${field}:${tag}`, setWalkTwin(this._state.draft, tag, field, value));
+  }
+
+  setHotspotTwin(key: number, tag: string, field: TwinField, value: string): void {
+    this._editHotspot(key, `${field}:${tag}`, (h) => setHotspotTwin(h, tag, field, value));
   }
 
   undo(): void {
@@ -197,6 +302,12 @@ export class WalkStudio {
     if (!next) return;
     this._past.push(this._state.draft);
     this._restore(next);
+  }
+
+  private _languageChange(change: LanguageChange): string | undefined {
+    if (!change.ok) return change.message;
+    this._commit(change.draft, {});
+    return undefined;
   }
 
   private _add(shape: Pick<DraftHotspot, 'centre' | 'radius' | 'points'>): void {

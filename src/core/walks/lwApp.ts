@@ -20,6 +20,7 @@ import { LwWalkData, USER_DATA_COLLECTION } from './lwWalkData';
 import { LwWalkDownloadHandler, type WalkRecord } from './lwWalkDownloadHandler';
 import { isWalkFailure, type WalkFailure } from './walkFailure';
 import type { NoticeListener, WalkNotice } from './walkNotice';
+import { orderByProximity } from './walkProximity';
 
 export const WALK_COLLECTION = 'larkways';
 /** Distance given to a walk that has no map box to measure from, so it sorts last. */
@@ -471,7 +472,7 @@ export class LwApp {
 
   async sortByLocation(point: LatLng): Promise<void> {
     await this.setDistanceFromUser(point);
-    this._zudedUrezs.sort((a, b) => (a.distanceFromUser ?? FAR_AWAY_KM) - (b.distanceFromUser ?? FAR_AWAY_KM));
+    orderByProximity(this._zudedUrezs, point, FAR_AWAY_KM);
     this.changes.notify();
   }
 

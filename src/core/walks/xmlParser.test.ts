@@ -17,6 +17,13 @@ describe('parseXml', () => {
     expect(doc.elementsNamed('nothing')).toEqual([]);
   });
 
+  it('decodes entities wherever they come among plain values and text, before and after the last of them', () => {
+    const doc = parseXml('<r><a v="1">plain</a><a v="&lt;">x &amp; y</a><a v="2">plain</a><a v="3&#65;">&gt;</a><a v="4">z</a></r>');
+    const read = doc.elementsNamed('a').map((a) => [a.attributes[0].value, a.textContent]);
+    expect(read).toEqual([['1', 'plain'], ['<', 'x & y'], ['2', 'plain'], ['3A', '>'], ['4', 'z']]);
+    expect(() => parseXml('<r><a v="1"/><a v="2" v="3"/></r>')).toThrow('attribute v repeated in <a>');
+  });
+
   it('finds the first element of a name inside another, and only inside it', () => {
     const doc = parseXml('<r><p><q id="1"/></p><p><x><q id="2"/></x><q id="3"/></p><p/><q id="4"/></r>');
     const [p1, p2, p3] = doc.elementsNamed('p');

@@ -188,6 +188,8 @@ class Parser {
   private readonly _values = new Map<number, string>();
   /** Plain character data met before, keyed as `_values` (apart from them: text keeps its line breaks). */
   private readonly _texts = new Map<number, string>();
+  /** Where the next "&" at or after the last decoded value is; -1 when there is none left. */
+  private _nextAmp = -2;
   /**
    * Lists of one attribute handed out before, keyed by the value as `_values` is. Every `<Data
    * name="title">` of a walk can share one list, as nothing changes a tree once read: that is a
@@ -267,7 +269,10 @@ class Parser {
 
   private _decode(start: number, end: number): string {
     const text = this._text;
-    let amp = text.indexOf('&', start);
+    // The next "&" is looked for once and kept until the read passes it: a file with few or no
+    // entities was otherwise searched to its end for every value, which made a long GPX track quadratic.
+    if (this._nextAmp !== -1 && this._nextAmp < start) this._nextAmp = text.indexOf('&', start);
+    let amp = this._nextAmp;
     if (amp === -1 || amp >= end) return text.slice(start, end);
     const parts: string[] = [];
     let from = start;
@@ -357,8 +362,11 @@ class Parser {
     const text = this._text;
     const name = this._knownName(lt + 1);
     let attributes = NO_ATTRIBUTES;
+    let firstName = '';
+    let firstValue = '';
     let pos = this._pos;
-    for (let count = 0; ; count++) {
+    let count = 0;
+    for (; ; count++) {
       const spaced = isSpace(text.charCodeAt(pos));
       while (isSpace(text.charCodeAt(pos))) pos++;
       const code = text.charCodeAt(pos);
@@ -366,12 +374,15 @@ class Parser {
       if (!spaced) this._fail(`unexpected character in <${name}>`, pos);
       this._attribute(pos, name);
       // The first stands alone until a second follows, so that a single one needs no list of its own.
-      if (count === 0) attributes = this._sharedList(this._attributeName, this._attributeValue);
-      else if (count === 1) attributes = [attributes[0], { name: this._attributeName, value: this._attributeValue }];
+      if (count === 0) {
+        firstName = this._attributeName;
+        firstValue = this._attributeValue;
+      } else if (count === 1) attributes = [{ name: firstName, value: firstValue }, { name: this._attributeName, value: this._attributeValue }];
       else (attributes as XmlAttribute[]).push({ name: this._attributeName, value: this._attributeValue });
       pos = this._pos;
     }
-    if (attributes.length > 1) this._checkUnique(attributes, name, lt);
+    if (count === 1) attributes = this._sharedList(firstName, firstValue);
+    else if (count > 1) this._checkUnique(attributes, name, lt);
     const selfClosing = text.charCodeAt(pos) === SLASH;
     this._pos = pos + (selfClosing ? 2 : 1);
     this._element(name, attributes, selfClosing, lt);
@@ -379,6 +390,10 @@ class Parser {
 
   /** A Set rather than pairwise tests, so an element with a huge number of attributes stays linear. */
   private _checkUnique(attributes: readonly XmlAttribute[], element: string, at: number): void {
+    if (attributes.length === 2) {
+      if (attributes[0].name === attributes[1].name) this._fail(`attribute ${attributes[0].name} repeated in <${element}>`, at);
+      return;
+    }
     const seen = new Set<string>();
     for (const { name } of attributes) {
       if (seen.has(name)) this._fail(`attribute ${name} repeated in <${element}>`, at);
@@ -493,14 +508,34 @@ class Parser {
  * messages only: it reads the text again, counting start tags as the parser numbered them.
  */
 export function lineOfElement(text: string, element: XmlElement): number {
+  return linesOfElements(text, [element.seq])[0];
+}
+
+/**
+ * The lines of the start tags numbered `seqs` (in ascending order), in one reading of the text: a
+ * message about each of fifty thousand hotspots must not read the file fifty thousand times.
+ */
+export function linesOfElements(text: string, seqs: readonly number[]): number[] {
+  const lines: number[] = [];
   let seq = 0;
-  for (let lt = text.indexOf('<'); lt !== -1; lt = text.indexOf('<', lt + 1)) {
+  let line = 1;
+  let counted = 0;
+  for (let lt = text.indexOf('<'); lt !== -1 && lines.length < seqs.length; lt = text.indexOf('<', lt + 1)) {
     const next = text.charCodeAt(lt + 1);
     // Comments and CDATA may hold "<"; declarations and processing instructions are no elements.
     if (text.startsWith('<!--', lt)) lt = text.indexOf('-->', lt + 4);
     else if (text.startsWith('<![CDATA[', lt)) lt = text.indexOf(']]>', lt + 9);
-    else if (next !== SLASH && next !== BANG && next !== QUESTION && seq++ === element.seq) return text.slice(0, lt).split(/\r\n?|\n/).length;
+    else if (next !== SLASH && next !== BANG && next !== QUESTION && seq++ === seqs[lines.length]) {
+      // Line breaks as XML reads them: LF, CRLF and a lone CR each end a line.
+      for (let at = counted; at < lt; at++) {
+        const code = text.charCodeAt(at);
+        if (code === 10 || (code === 13 && text.charCodeAt(at + 1) !== 10)) line++;
+      }
+      counted = lt;
+      lines.push(line);
+    }
     if (lt === -1) break;
   }
-  return 0;
+  while (lines.length < seqs.length) lines.push(0);
+  return lines;
 }

@@ -14,8 +14,11 @@ import type { LwAppContext } from '../../core/walks/lwAppContext';
 import type { WalkFailure } from '../../core/walks/walkFailure';
 import type { PositionPlatform } from '../../core/walks/walkProximity';
 
-/** Inside the drawn map of every demo walk (Regent's Park). */
-export const IN_THE_PARK = { latitude: 51.53, longitude: -0.15 };
+/**
+ * Inside the drawn map of every demo walk (Regent's Park), in the rose garden by its western edge:
+ * nearest the rose garden's stories, then the boating lake's, then the Broad Walk's.
+ */
+export const IN_THE_PARK = { latitude: 51.5268, longitude: -0.1555 };
 
 export async function demoCatalogue() {
   const server = await serveDist(PUBLIC_DIR.replace(/\/$/, ''));

@@ -3,6 +3,7 @@
 // leaves nothing at the real name.
 
 import type { FileStore, FileWriter } from '../ports';
+import { OpfsAppendChannel } from './opfsAppendChannel';
 
 type MovableHandle = FileSystemFileHandle & { move(parent: FileSystemDirectoryHandle, name: string): Promise<void> };
 
@@ -47,6 +48,9 @@ function inTurn(key: string, work: () => Promise<void>): Promise<void> {
   });
   return next;
 }
+
+// One worker serves every store of the page.
+const appends = new OpfsAppendChannel();
 
 class OpfsFileWriter implements FileWriter {
   constructor(
@@ -147,12 +151,15 @@ export class OpfsFileStore implements FileStore {
     await writer.close();
   }
 
-  // The engine writes to a copy and puts it in place on close, so an append is all there or not at all.
+  // In place through the append worker where it can (see opfsAppendWorker.ts). Otherwise the engine
+  // writes to a copy of the file and puts it in place on close: all there or not at all, but it costs
+  // the whole file every time.
   append(path: string, data: Uint8Array): Promise<void> {
     return inTurn(path, () =>
       this._retried(path, async () => {
         const [dir, name] = await this._parent(path, true);
         const handle = await dir.getFileHandle(name, { create: true });
+        if (await appends.append(handle, data)) return;
         const stream = await handle.createWritable({ keepExistingData: true });
         await stream.seek((await handle.getFile()).size);
         await stream.write(data as Uint8Array<ArrayBuffer>);

@@ -1,6 +1,7 @@
 // The audio player of the browser and the phone's web view: one HTMLAudioElement per player.
 import { Broadcast } from '../../core/util/broadcast';
 import type { AudioPlayer, AudioPlayerFactory, AudioPlayerState, FileStore, ReleaseMode } from '../ports';
+import { playingAudio } from './playingAudio';
 
 /** Turns a path of the file store into an address the element can load. */
 export type AudioUrlResolver = (path: string) => Promise<string> | string;
@@ -98,12 +99,17 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async dispose(): Promise<void> {
     for (const [name, handler] of this._handlers) this._element.removeEventListener(name, handler);
+    playingAudio.set(this, false);
     this._element.pause();
     this._element.removeAttribute('src');
     this._element.load();
     this.onStateChanged.close();
     this.onPositionChanged.close();
     this.onDurationChanged.close();
+  }
+
+  get position(): number {
+    return this._positionMs;
   }
 
   private get _positionMs(): number {
@@ -145,6 +151,7 @@ export class WebAudioPlayer implements AudioPlayer {
     // A seek while playing makes the element say "playing" again: nothing changed for us.
     if (state === this._state) return;
     this._state = state;
+    playingAudio.set(this, state === 'playing');
     this.onStateChanged.add(state);
   }
 }

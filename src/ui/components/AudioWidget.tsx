@@ -95,13 +95,13 @@ function WalkerControls({ item, speed, onPlay, children }: { item: AudioItem; sp
   );
   return (
     <div className="lw-audio-controls">
-      <ControlButton label="Replay from the start" disabled={!heard && item.state !== AudioState.finished} onClick={replay}>
+      <ControlButton label="Restart story" disabled={!heard && item.state !== AudioState.finished} onClick={replay}>
         <MaterialIcon codePoint={SKIP_PREVIOUS} size={26} color={ORANGE} />
       </ControlButton>
       {skip('Back 15 seconds', FAST_REWIND, -SKIP_MS)}
       {children}
       {skip('Forward 15 seconds', FAST_FORWARD, SKIP_MS)}
-      <ControlButton label={`Playback speed ${rate}×`} disabled={!heard} onClick={() => speed.set(speed.next())}>
+      <ControlButton label={`Speed ${rate}×`} disabled={!heard} onClick={() => speed.set(speed.next())}>
         <span className="lw-audio-speed">{rate}×</span>
       </ControlButton>
     </div>

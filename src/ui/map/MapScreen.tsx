@@ -5,12 +5,15 @@
 import { useEffect, useRef } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import './stopLabels.css';
 import { deployment } from '../../config/appConfig';
-import { cssColour } from '../../core/player/colours';
+import { AudioState } from '../../core/player/audioState';
+import type { WalkStop } from '../../core/player/walkStops';
 import { areaCentre } from '../../core/player/walkExtent';
 import { AreaDisplayStyle } from '../../core/walks/areaDisplayStyle';
 import type { LocationDot } from '../../core/player/locationDot';
-import type { CircleShape, ImageFile, MapOverlay, PolygonShape } from '../../core/player/mapOverlay';
+import type { CircleShape, ImageFile, MapOverlay, PolygonShape, ShapeChange } from '../../core/player/mapOverlay';
+import type { LwHotSpot } from '../../core/walks/lwHotSpot';
 import type { LatLng } from '../../core/walks/latLng';
 import type { LatLngBounds } from '../../core/walks/latLngBounds';
 import type { OfflineTileSource } from '../../core/walks/offlineTileSource';
@@ -18,6 +21,9 @@ import type { LeafletMapController } from './leafletMapController';
 import { locationMarkerLayer } from './locationMarkerIcon';
 import { baseMapLayer, type StoredTiles } from './storedTileLayer';
 import { pinMarker } from './pinMarker';
+import { haloStyle, legibleStyle, lookOf } from './hotspotLooks';
+import { routeLayer } from './routeLayer';
+import { StopLabels } from './stopLabels';
 
 export interface MapScreenProps {
   /** The walk's layers; `init` must have run before the map is first shown. */
@@ -39,29 +45,68 @@ export interface MapScreenProps {
   tileAttribution?: { text: string; url: string };
   /** The walk's kept base map tiles, drawn before the online ones. */
   storedTiles?: StoredTiles;
+  /** The walk's stops, whose numbers the map shows. */
+  stops?: readonly WalkStop[];
+  /** The audio state of a hotspot by its id, which its look follows; not started by default. */
+  stateOf?: (id: string) => AudioState;
+  /** The walk's route, drawn under the hotspots. */
+  route?: readonly LatLng[];
 }
 
 const ZOOM = 18;
-
-export function shapeStyle(shape: CircleShape | PolygonShape): L.PathOptions {
-  const fill = cssColour(shape.fillColour);
-  const border = cssColour(shape.borderColour);
-  return {
-    fillColor: fill.colour,
-    fillOpacity: fill.opacity,
-    fill: true,
-    color: border.colour,
-    opacity: border.opacity,
-    weight: shape.borderWidth,
-    stroke: shape.borderWidth > 0,
-  };
-}
+const IMAGE_PANE = 'lw-image-pane';
+const ROUTE_PANE = 'lw-route-pane';
+const HALO_PANE = 'lw-halo-pane';
 
 /** The credit as Leaflet shows it (HTML): the text and the address are escaped, as settings may hold anything. */
 export function attributionHtml({ text, url }: { text: string; url: string }): string {
   const escape = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
   const safeUrl = /^https?:\/\//i.test(url) ? url : '';
   return safeUrl === '' ? escape(text) : `<a href="${escape(safeUrl)}" target="_blank" rel="noopener noreferrer">${escape(text)}</a>`;
+}
+
+/** The hotspots over their halos, the pins and the stops' numbers; answers the cleanup. */
+function drawHotspots(map: L.Map, overlay: MapOverlay, props: MapScreenProps): () => void {
+  const stateOf = props.stateOf ?? (() => AudioState.notStarted);
+  const lookOfHotspot = (hotspot: LwHotSpot | undefined) => lookOf(hotspot ? stateOf(String(hotspot.hotspotId)) : AudioState.notStarted);
+  const draw = (layer: ShapeChange['layer'], shape: CircleShape | PolygonShape, index: number) => {
+    const hotspot = overlay.hotspotOfShape(layer, index);
+    const style = hotspot?.areaDisplayStyle ?? AreaDisplayStyle.area;
+    const look = lookOfHotspot(hotspot);
+    const make = (options: L.PathOptions) =>
+      'radius' in shape
+        ? L.circle([shape.centre.lat, shape.centre.lng], { radius: shape.radius, interactive: false, ...options })
+        : L.polygon([shape.points, ...shape.holes].map((ring) => ring.map((p) => [p.lat, p.lng] as L.LatLngTuple)), { interactive: false, ...options });
+    const halo = make({ ...haloStyle(shape, style, look), pane: HALO_PANE }).addTo(map);
+    const path = make(legibleStyle(shape, style, look)).addTo(map);
+    return { halo, path, style };
+  };
+  const layers = {
+    circle: (overlay.circleLayer?.items ?? []).map((shape, index) => draw('circle', shape, index)),
+    polygon: (overlay.polygonLayer?.items ?? []).map((shape, index) => draw('polygon', shape, index)),
+  };
+  for (const hotspot of overlay.walk?.hotSpots ?? []) {
+    const at = hotspot.areaDisplayStyle === AreaDisplayStyle.pin ? areaCentre(hotspot.area) : undefined;
+    if (at) pinMarker(at, hotspot.title).addTo(map);
+  }
+  const stops = props.stops ?? [];
+  const stopOf = new Map(stops.map((stop) => [stop.hotspot, stop]));
+  const labels = new StopLabels(map, stops, (stop) => lookOfHotspot(stop.hotspot));
+  const subscription = overlay.onShapeChanged.listen(({ layer, index }) => {
+    const drawn = layers[layer][index];
+    const shape = layer === 'circle' ? overlay.circles[index] : overlay.polygons[index];
+    if (!drawn || !shape) return;
+    const hotspot = overlay.hotspotOfShape(layer, index);
+    const look = lookOfHotspot(hotspot);
+    drawn.path.setStyle(legibleStyle(shape, drawn.style, look));
+    drawn.halo.setStyle(haloStyle(shape, drawn.style, look));
+    const stop = hotspot && stopOf.get(hotspot);
+    if (stop) labels.restyle(stop);
+  });
+  return () => {
+    subscription.cancel();
+    labels.remove();
+  };
 }
 
 /** The base map's credit: the online tiles', and beside it the offline source's whose tiles are drawn too. */
@@ -78,33 +123,23 @@ function buildMap(element: HTMLElement, props: MapScreenProps, onTap: (position:
   baseMapLayer(props.tileUrlTemplate ?? deployment.mapTileUrlTemplate, tileOptions, props.storedTiles).addTo(map);
   const cleanups: (() => void)[] = [];
   const overlay = props.mapOverlay;
+  // Panes from the bottom: the walk's drawn map images, the route, the hotspots' halos, then the
+  // hotspots' own pane, which holds only their shapes.
+  map.createPane(IMAGE_PANE).style.zIndex = '394';
+  map.createPane(ROUTE_PANE).style.zIndex = '396';
+  map.createPane(HALO_PANE).style.zIndex = '398';
   if (overlay?.imageLayer) {
     for (const image of overlay.imageLayer.items) {
       const corners: L.LatLngBoundsExpression = [
         [image.bounds.southWest.lat, image.bounds.southWest.lng],
         [image.bounds.northEast.lat, image.bounds.northEast.lng],
       ];
-      const layer = L.imageOverlay('', corners, { opacity: image.opacity }).addTo(map);
+      const layer = L.imageOverlay('', corners, { opacity: image.opacity, pane: IMAGE_PANE }).addTo(map);
       void Promise.resolve((props.imageUrl ?? ((file: ImageFile) => file.path))(image.image)).then((url) => layer.setUrl(url));
     }
   }
-  if (overlay) {
-    const circles = (overlay.circleLayer?.items ?? []).map((shape) =>
-      L.circle([shape.centre.lat, shape.centre.lng], { radius: shape.radius, interactive: false, ...shapeStyle(shape) }).addTo(map),
-    );
-    const polygons = (overlay.polygonLayer?.items ?? []).map((shape) =>
-      L.polygon([shape.points, ...shape.holes].map((ring) => ring.map((p) => [p.lat, p.lng] as L.LatLngTuple)), { interactive: false, ...shapeStyle(shape) }).addTo(map),
-    );
-    const subscription = overlay.onShapeChanged.listen(({ layer, index }) => {
-      if (layer === 'circle') circles[index]?.setStyle(shapeStyle(overlay.circles[index]));
-      else polygons[index]?.setStyle(shapeStyle(overlay.polygons[index]));
-    });
-    cleanups.push(() => subscription.cancel());
-    for (const hotspot of overlay.walk?.hotSpots ?? []) {
-      const at = hotspot.areaDisplayStyle === AreaDisplayStyle.pin ? areaCentre(hotspot.area) : undefined;
-      if (at) pinMarker(at, hotspot.title).addTo(map);
-    }
-  }
+  if (props.route) routeLayer(props.route, ROUTE_PANE).addTo(map);
+  if (overlay) cleanups.push(drawHotspots(map, overlay, props));
   if (props.locationDot) {
     const marker = locationMarkerLayer(props.locationDot.showMarker());
     marker.layer.addTo(map);

@@ -2,7 +2,6 @@
 // right under it, in plain words; the app's code for each shows only when the author asks for codes.
 import { useId, useState, type ReactNode } from 'react';
 import type { FieldWarning } from '../../core/studio/draftChecks';
-import { warningInWords } from '../../core/studio/warningInWords';
 import { cleanHtml } from '../components/cleanHtml';
 
 export function FieldWarnings({ warnings, field }: { warnings: readonly FieldWarning[]; field: string }) {
@@ -12,8 +11,8 @@ export function FieldWarnings({ warnings, field }: { warnings: readonly FieldWar
     <ul className="studio-warnings" aria-label={`Warnings about ${field}`}>
       {own.map((w, i) => (
         <li key={i} className="studio-warning">
-          {warningInWords(w.warning)}
-          <span className="studio-code"> ({String(w.warning).trim()})</span>
+          {w.text}
+          {w.code && <span className="studio-code"> ({w.code})</span>}
         </li>
       ))}
     </ul>

@@ -8,12 +8,19 @@ import { trackAlongPath } from '../../core/studio/pathTrack';
 import { WalkStudio } from '../../core/studio/walkStudio';
 import type { LatLng } from '../../core/walks/latLng';
 import { LwWalk } from '../../core/walks/lwWalk';
+import { walkFileText, type WalkFileText } from '../../core/walks/walkFileText';
+import { WalkFormatError } from '../../core/walks/walkFormatError';
+import { CcData } from '../../core/data/ccData';
+import { CcApp } from '../app/CcApp';
 import { PushedPage } from '../components/PushedPage';
+import type { KeptTiles } from './studioBaseMap';
 import { FetchedStories } from './fetchedStories';
 import { browserDraftStore } from './browserDraftStore';
 import { StudioHotspotList } from './StudioHotspotList';
+import { StudioListening } from './StudioListening';
 import { HotspotFields, WalkFields } from './StudioForms';
 import { StudioMapView } from './studioMapView';
+import { StudioSummary } from './StudioSummary';
 import { StudioToolbar } from './StudioToolbar';
 import { StudioTryIt, useTrialProgress } from './StudioTryIt';
 import { StudioTrial, type TrialSpeed } from './studioTrial';
@@ -28,13 +35,25 @@ function download(text: string, title: string): void {
   URL.revokeObjectURL(link.href);
 }
 
+/** The tiles downloaded walks keep, in each walk's folder of the file store. */
+function keptTiles(app: CcApp | undefined): KeptTiles | undefined {
+  if (!app) return undefined;
+  const folders = () => (app.lwApp?.zudedUrezs ?? []).flatMap((entry) => (entry.larkwayKmlFileUrl ? [CcData.sanitizeName(entry.larkwayKmlFileUrl)] : []));
+  return { files: app.platform.files, folders, base: app.platform.assets.url('') };
+}
+
 const isTyping = (target: EventTarget | null) => target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement;
 
 export default function StudioPage() {
   const [studio] = useState(() => new WalkStudio(browserDraftStore()));
+  const app = CcApp.of();
+  // The walks' folders are asked for as tiles are drawn, so walks downloaded later count too.
+  const [kept] = useState(() => keptTiles(app));
   const state = useSyncExternalStore(studio.subscribe, studio.getState);
   const checks = studio.checks;
   const [message, setMessage] = useState<string>();
+  /** What opening the last file left out or chose, for the author to know. */
+  const [notes, setNotes] = useState<readonly string[]>([]);
   const [path, setPath] = useState<readonly LatLng[]>([]);
   const [speed, setSpeed] = useState<TrialSpeed>(1);
   const [trial, setTrial] = useState<StudioTrial>();
@@ -42,6 +61,12 @@ export default function StudioPage() {
   const [source, setSource] = useState<string>();
   const [asking, setAsking] = useState(false);
   const [showCodes, setShowCodes] = useState(false);
+  // The language edited beside the walk's own, and the one the walk is tried in ('' for its own).
+  const [beside, setBeside] = useState<string>();
+  const [trialLanguage, setTrialLanguage] = useState('');
+  const languages = state.draft.languages ?? [];
+  const heardIn = languages.includes(trialLanguage) ? trialLanguage : '';
+  const besideIn = beside !== undefined && languages.slice(1).includes(beside) ? beside : undefined;
   const trialRunning = !useTrialProgress(trial).stopped;
   const track = useMemo(() => trackAlongPath(path), [path]);
   const mapElement = useRef<HTMLDivElement>(null);
@@ -57,8 +82,10 @@ export default function StudioPage() {
       onMoveCentre: (key, at) => studio.moveCentre(key, at),
       onRadius: (key, radius) => studio.setRadius(key, radius),
       onMovePoint: (key, index, at) => studio.movePoint(key, index, at),
+      onMoveHolePoint: (key, hole, index, at) => studio.moveHolePoint(key, hole, index, at),
+      onMoveRoutePoint: (index, at) => studio.moveRoutePoint(index, at),
       onDot: (at) => trialOf.current?.moveTo(at),
-    });
+    }, kept);
     view.current = mapView;
     mapView.fit(studio.state.draft);
     void studio.restore().then(() => view.current?.fit(studio.state.draft));
@@ -66,7 +93,7 @@ export default function StudioPage() {
       view.current = undefined;
       mapView.dispose();
     };
-  }, [studio]);
+  }, [studio, kept]);
   useEffect(() => {
     trialOf.current = trial;
     return () => trial?.stop();
@@ -97,24 +124,36 @@ export default function StudioPage() {
       selectedKey: state.selectedKey,
       editable: state.tool === 'select' && !trialRunning,
       pendingPoints: state.pendingPoints,
+      routeEditable: state.tool === 'route' && !trialRunning,
       path,
       trialOverlay: trialRunning ? trial?.mapOverlay : undefined,
       trialDot: trialRunning ? trial?.locationDot : undefined,
     });
   }, [state, path, trial, trialRunning]);
 
-  const open = (text: string, from?: string) => {
-    const result = studio.open(text);
-    setMessage(result.ok ? undefined : `The walk could not be read: ${result.message}`);
+  /** Opens a file's bytes, read in the encoding it declares; `name` is the file's own, `from` the address it came from. */
+  const open = (bytes: Uint8Array, name: string, from?: string) => {
+    let file: WalkFileText;
+    try {
+      file = walkFileText(bytes);
+    } catch (error) {
+      if (!(error instanceof WalkFormatError)) throw error;
+      setNotes([]);
+      return setMessage(`${name} could not be read: ${error.message}.`);
+    }
+    const result = studio.open(file.text, name.replace(/\.[^.]*$/, '') || undefined);
+    setMessage(result.ok ? undefined : `${name} could not be read: ${result.message}`);
     if (!result.ok) return;
+    setNotes([...file.checks.map((check) => check.text), ...result.notes]);
     setSource(from);
     view.current?.fit(studio.state.draft);
   };
+  const openFile = (file: File) => void file.arrayBuffer().then((buffer) => open(new Uint8Array(buffer), file.name));
   const openUrl = async (url: string) => {
     try {
       const response = await fetch(url);
       if (!response.ok) throw new Error(`the server answered ${response.status}`);
-      open(await response.text(), response.url);
+      open(new Uint8Array(await response.arrayBuffer()), lastSegment(new URL(response.url).pathname) || url, response.url);
     } catch (error) {
       setMessage(`The walk at ${url} could not be fetched: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -122,11 +161,11 @@ export default function StudioPage() {
   const onDrop = (event: DragEvent) => {
     event.preventDefault();
     const file = event.dataTransfer.files[0];
-    if (file) void file.text().then((text) => open(text));
+    if (file) openFile(file);
   };
   const play = async () => {
     trial?.stop();
-    const walk = LwWalk.createFromKml(studio.save(), { showWarnings: false });
+    const walk = LwWalk.createFromKml(studio.save(), { showWarnings: false }).inLanguage(heardIn);
     const base = source ?? document.baseURI;
     const fetched = new FetchedStories();
     const next = new StudioTrial({
@@ -154,18 +193,19 @@ export default function StudioPage() {
   };
 
   const titleOf = (id: string) => {
-    const title = state.draft.hotspots.find((h) => String(h.hotspotId) === id)?.title ?? '';
+    const h = state.draft.hotspots.find((hotspot) => String(hotspot.hotspotId) === id);
+    const title = (heardIn === '' ? undefined : h?.twins?.[heardIn]?.title) || h?.title || '';
     return title === '' ? `hotspot ${id}` : title;
   };
 
   const selected = studio.selected();
   return (
     <PushedPage name="Walk studio">
-      <div className={showCodes ? 'studio studio-show-codes' : 'studio'} onDragOver={(e) => e.preventDefault()} onDrop={onDrop} data-testid="studio">
+      <div className={['studio', showCodes ? 'studio-show-codes' : '', besideIn ? 'studio-bilingual' : ''].join(' ').trim()} onDragOver={(e) => e.preventDefault()} onDrop={onDrop} data-testid="studio">
         <StudioToolbar
           studio={studio}
           state={state}
-          onOpenText={open}
+          onOpenFile={openFile}
           onOpenUrl={(url) => void openUrl(url)}
           onNew={() => (state.unsaved ? setAsking(true) : newWalk())}
           onSave={saveFile}
@@ -176,6 +216,18 @@ export default function StudioPage() {
           <p className="studio-message" role="alert">
             {message}
           </p>
+        )}
+        {notes.length > 0 && (
+          <div className="studio-notes" role="status">
+            <ul aria-label="On opening">
+              {notes.map((note, i) => (
+                <li key={i}>{note}</li>
+              ))}
+            </ul>
+            <button type="button" onClick={() => setNotes([])}>
+              Dismiss
+            </button>
+          </div>
         )}
         {state.notKept && (
           <p className="studio-message" role="alert">
@@ -193,6 +245,7 @@ export default function StudioPage() {
         />
         <div className="studio-columns">
           <aside className="studio-side">
+            <StudioSummary draft={state.draft} checks={checks} onSelect={(key) => studio.select(key)} />
             <StudioHotspotList draft={state.draft} selectedKey={state.selectedKey} checks={checks} onSelect={(key) => studio.select(key)} />
             <StudioTryIt
               trial={trial}
@@ -202,18 +255,23 @@ export default function StudioPage() {
               speed={speed}
               audioCount={audio.size}
               titleOf={titleOf}
+              languages={languages}
+              language={heardIn}
+              onLanguage={setTrialLanguage}
               onDraw={() => studio.setTool(state.tool === 'path' ? 'select' : 'path')}
               onClear={() => setPath([])}
+              onWalkRoute={(state.draft.route?.length ?? 0) > 1 ? () => setPath(state.draft.route ?? []) : undefined}
               onSpeed={setSpeed}
               onPlay={() => void play()}
               onStop={() => trial?.stop()}
               onAudio={(files) => setAudio(new Map([...files].map((file) => [file.name, URL.createObjectURL(file)])))}
             />
+            <StudioListening draft={state.draft} mapView={view} />
           </aside>
           <div className="studio-map" ref={mapElement} data-testid="studio-map" aria-label="Map of the walk" role="application" />
           <aside className="studio-form">
-            {selected && <HotspotFields key={selected.key} studio={studio} hotspot={selected} warnings={checks.hotspots.get(selected.key) ?? []} advice={checks.advice.filter((a) => a.hotspotId === selected.hotspotId)} />}
-            <WalkFields studio={studio} draft={state.draft} warnings={checks.walk} />
+            {selected && <HotspotFields key={selected.key} studio={studio} hotspot={selected} warnings={checks.hotspots.get(selected.key) ?? []} advice={checks.advice.filter((a) => a.hotspotId === selected.hotspotId)} tag={besideIn} />}
+            <WalkFields studio={studio} draft={state.draft} warnings={checks.walk} tag={besideIn} onTag={setBeside} />
           </aside>
         </div>
       </div>

@@ -1,11 +1,11 @@
 // Opening, saving, the drawing tools and undo: the studio's top bar.
 import { useId, useState } from 'react';
-import type { StudioState, WalkStudio } from '../../core/studio/walkStudio';
+import type { StudioState, StudioTool, WalkStudio } from '../../core/studio/walkStudio';
 
 interface Props {
   studio: WalkStudio;
   state: StudioState;
-  onOpenText(text: string): void;
+  onOpenFile(file: File): void;
   onOpenUrl(url: string): void;
   onNew(): void;
   onSave(): void;
@@ -13,10 +13,18 @@ interface Props {
   onShowCodes(show: boolean): void;
 }
 
-export function StudioToolbar({ studio, state, onOpenText, onOpenUrl, onNew, onSave, showCodes, onShowCodes }: Props) {
+export function StudioToolbar({ studio, state, onOpenFile, onOpenUrl, onNew, onSave, showCodes, onShowCodes }: Props) {
   const [url, setUrl] = useState('');
   const urlId = useId();
-  const drawing = state.tool === 'circle' || state.tool === 'polygon';
+  const drawing = state.tool === 'circle' || state.tool === 'polygon' || state.tool === 'hole' || state.tool === 'route';
+  const toggle = (tool: StudioTool) => studio.setTool(state.tool === tool ? 'select' : tool);
+  const routePoints = state.draft.route?.length ?? 0;
+  const hints: Partial<Record<StudioTool, string>> = {
+    circle: 'Click on the map.',
+    polygon: 'Click on the map for each point.',
+    hole: 'Click inside the polygon for each point of the hole.',
+    route: 'Click on the map for each point of the route, in walking order; drag a point to move it.',
+  };
   return (
     <div className="studio-toolbar" role="toolbar" aria-label="Studio">
       <button type="button" onClick={onNew}>
@@ -24,7 +32,16 @@ export function StudioToolbar({ studio, state, onOpenText, onOpenUrl, onNew, onS
       </button>
       <label className="studio-file studio-button">
         Open file
-        <input type="file" accept=".kml,.lwx,.xml,application/vnd.google-earth.kml+xml" onChange={(e) => void e.target.files?.[0]?.text().then(onOpenText)} />
+        <input
+          type="file"
+          accept=".kml,.lwx,.xml,.geojson,.json,.gpx,application/vnd.google-earth.kml+xml,application/geo+json,application/gpx+xml"
+          onChange={(e) => {
+            const file = e.target.files?.[0];
+            if (file) onOpenFile(file);
+            // The same file chosen again (after mending it elsewhere) opens again.
+            e.target.value = '';
+          }}
+        />
       </label>
       <form
         className="studio-url"
@@ -41,18 +58,31 @@ export function StudioToolbar({ studio, state, onOpenText, onOpenUrl, onNew, onS
         Save as LWX
       </button>
       <span className="studio-gap" />
-      <button type="button" aria-pressed={state.tool === 'circle'} onClick={() => studio.setTool(state.tool === 'circle' ? 'select' : 'circle')}>
+      <button type="button" aria-pressed={state.tool === 'circle'} onClick={() => toggle('circle')}>
         Add circle
       </button>
-      <button type="button" aria-pressed={state.tool === 'polygon'} onClick={() => studio.setTool(state.tool === 'polygon' ? 'select' : 'polygon')}>
+      <button type="button" aria-pressed={state.tool === 'polygon'} onClick={() => toggle('polygon')}>
         Add polygon
       </button>
-      {state.tool === 'polygon' && (
+      {(state.tool === 'polygon' || state.tool === 'hole') && (
         <button type="button" onClick={() => studio.finishPolygon()} disabled={state.pendingPoints.length < 3}>
-          Finish polygon ({state.pendingPoints.length} points)
+          Finish {state.tool === 'hole' ? 'hole' : 'polygon'} ({state.pendingPoints.length} points)
         </button>
       )}
-      {drawing && <span className="studio-hint">Click on the map{state.tool === 'polygon' ? ' for each point' : ''}.</span>}
+      <button type="button" aria-pressed={state.tool === 'route'} onClick={() => toggle('route')}>
+        {routePoints > 0 ? 'Edit route' : 'Draw route'}
+      </button>
+      {state.tool === 'route' && (
+        <>
+          <button type="button" onClick={() => studio.removeRoutePoint()} disabled={routePoints === 0}>
+            Remove last route point
+          </button>
+          <button type="button" className="studio-danger" onClick={() => studio.removeRoute()} disabled={routePoints === 0}>
+            Remove route
+          </button>
+        </>
+      )}
+      {drawing && <span className="studio-hint">{hints[state.tool]}</span>}
       <button type="button" onClick={() => studio.undo()} disabled={!state.canUndo}>
         Undo
       </button>

@@ -3,7 +3,7 @@
 // words, and the engine's events as `larkways simulate` prints them are there to copy.
 import { useCallback, useSyncExternalStore } from 'react';
 import type { TrackPoint } from '../../core/player/track';
-import { timelineInWords } from '../../core/studio/trialTimeline';
+import { clockText, timelineInWords } from '../../core/studio/trialTimeline';
 import type { StudioTrial, TrialProgress, TrialSpeed } from './studioTrial';
 
 const SPEEDS: TrialSpeed[] = [1, 4, 16];
@@ -17,8 +17,14 @@ interface TryItProps {
   audioCount: number;
   /** A hotspot's title by its id, for the timeline. */
   titleOf(hotspotId: string): string;
+  /** The walk's languages, its own first; the walk is tried in `language` ('' for its own). */
+  languages: readonly string[];
+  language: string;
+  onLanguage(tag: string): void;
   onDraw(): void;
   onClear(): void;
+  /** Makes the walk's route the walker's path; undefined for a walk without one. */
+  onWalkRoute: (() => void) | undefined;
   onSpeed(speed: TrialSpeed): void;
   onPlay(): void;
   onStop(): void;
@@ -60,12 +66,17 @@ export function StudioTryIt(props: TryItProps) {
         <button type="button" onClick={props.onClear} disabled={props.pathLength === 0}>
           Clear path
         </button>
+        {props.onWalkRoute && (
+          <button type="button" onClick={props.onWalkRoute}>
+            Walk the route
+          </button>
+        )}
         <button type="button" onClick={() => saveTrack(props.track)} disabled={props.track.length === 0}>
           Save track
         </button>
       </div>
       <p className="studio-note">
-        {props.pathLength === 0 ? 'No path: play, then drag the walker on the map.' : `Path of ${props.pathLength} points, ${props.track.at(-1)?.t ?? 0} s at walking pace.`}
+        {props.pathLength === 0 ? 'No path: play, then drag the walker on the map.' : `Path of ${props.pathLength} points, ${clockText(props.track.at(-1)?.t ?? 0)} at walking pace.`}
       </p>
       <div className="studio-buttons" role="radiogroup" aria-label="Speed">
         {SPEEDS.map((speed) => (
@@ -74,6 +85,15 @@ export function StudioTryIt(props: TryItProps) {
           </button>
         ))}
       </div>
+      {props.languages.length > 1 && (
+        <div className="studio-buttons" role="radiogroup" aria-label="Language">
+          {props.languages.map((tag, i) => (
+            <button key={tag} type="button" role="radio" aria-checked={props.language === (i === 0 ? '' : tag)} onClick={() => props.onLanguage(i === 0 ? '' : tag)}>
+              {tag}
+            </button>
+          ))}
+        </div>
+      )}
       <label className="studio-file studio-button">
         Story files ({props.audioCount} chosen)
         <input type="file" accept=".mp3,audio/mpeg" multiple onChange={(e) => e.target.files && props.onAudio(e.target.files)} />

@@ -14,9 +14,9 @@ import type { DraftHotspot, WalkDraft } from '../../core/studio/walkDraft';
 import { walkOfDraft } from '../../core/studio/walkDraft';
 import { AreaDisplayStyle } from '../../core/walks/areaDisplayStyle';
 import type { LatLng } from '../../core/walks/latLng';
-import { shapeStyle } from '../map/MapScreen';
+import { shapeStyle } from '../map/hotspotLooks';
 import { locationMarkerLayer } from '../map/locationMarkerIcon';
-import { studioBaseMap } from './studioBaseMap';
+import { studioBaseMap, type KeptTiles } from './studioBaseMap';
 
 export interface StudioMapHandlers {
   onClick(at: LatLng): void;
@@ -24,6 +24,8 @@ export interface StudioMapHandlers {
   onMoveCentre(key: number, at: LatLng): void;
   onRadius(key: number, radius: number): void;
   onMovePoint(key: number, index: number, at: LatLng): void;
+  onMoveHolePoint(key: number, hole: number, index: number, at: LatLng): void;
+  onMoveRoutePoint(index: number, at: LatLng): void;
   onDot(at: LatLng): void;
 }
 
@@ -33,6 +35,8 @@ export interface StudioMapScene {
   /** Shapes can be chosen and dragged only with the select tool in hand. */
   editable: boolean;
   pendingPoints: readonly LatLng[];
+  /** The route's points can be dragged (while it is being drawn). */
+  routeEditable: boolean;
   path: readonly LatLng[];
   /** The overlay of a walk being tried, whose colours the engine sets; the draft's own otherwise. */
   trialOverlay: MapOverlay | undefined;
@@ -42,6 +46,7 @@ export interface StudioMapScene {
 const ZOOM = 17;
 const REGENTS_PARK: LatLng = { lat: 51.5265, lng: -0.1545 };
 const SELECTED: L.PathOptions = { color: '#1565c0', weight: 3, opacity: 1, stroke: true };
+const ROUTE: L.PolylineOptions = { color: '#4e342e', weight: 4, opacity: 0.85, dashArray: '10 6', interactive: false };
 
 /** Metres per degree of latitude on the sphere the hit test measures on. */
 const METRES_PER_DEGREE = (EARTH_RADIUS_M * Math.PI) / 180;
@@ -98,6 +103,7 @@ function draftOverlay(draft: WalkDraft): MapOverlay {
 
 export class StudioMapView {
   private readonly _map: L.Map;
+  private readonly _route = L.layerGroup();
   private readonly _shapes = L.layerGroup();
   private readonly _handles = L.layerGroup();
   private readonly _extras = L.layerGroup();
@@ -109,11 +115,13 @@ export class StudioMapView {
   constructor(
     element: HTMLElement,
     private readonly _handlers: StudioMapHandlers,
+    kept?: KeptTiles,
   ) {
     this._map = L.map(element, { center: [REGENTS_PARK.lat, REGENTS_PARK.lng], zoom: ZOOM, maxZoom: 19, doubleClickZoom: false });
     const credit = { text: deployment.mapTileAttribution, url: deployment.mapTileAttributionUrl };
-    studioBaseMap(deployment.mapTileUrlTemplate, credit, deployment.offlineTiles, 19).addTo(this._map);
+    studioBaseMap(deployment.mapTileUrlTemplate, credit, deployment.offlineTiles, kept, 19).addTo(this._map);
     this._images.addTo(this._map);
+    this._route.addTo(this._map);
     this._shapes.addTo(this._map);
     this._extras.addTo(this._map);
     this._handles.addTo(this._map);
@@ -124,9 +132,15 @@ export class StudioMapView {
 
   /** Brings the whole walk into view. */
   fit(draft: WalkDraft): void {
-    const points = draft.hotspots.flatMap((h) => (h.centre ? [h.centre] : (h.points ?? [])));
+    const points = [...draft.hotspots.flatMap((h) => (h.centre ? [h.centre] : (h.points ?? []))), ...(draft.route ?? [])];
     if (points.length === 0) return;
     this._map.fitBounds(L.latLngBounds(points.map((p) => [p.lat, p.lng])), { padding: [40, 40], maxZoom: 18 });
+  }
+
+  /** Draws `layer` over the walk until the returned function is called. */
+  overlay(layer: L.Layer): () => void {
+    layer.addTo(this._map);
+    return () => layer.remove();
   }
 
   centre(): LatLng {
@@ -138,10 +152,13 @@ export class StudioMapView {
     const focused = document.activeElement instanceof HTMLElement && document.activeElement.classList.contains('studio-handle') ? document.activeElement.title : undefined;
     for (const cancel of this._cancels.splice(0)) cancel();
     this._shapes.clearLayers();
+    this._route.clearLayers();
     this._handles.clearLayers();
     this._extras.clearLayers();
     const overlay = scene.trialOverlay ?? draftOverlay(scene.draft);
     this._showImages(scene.draft);
+    // Drawn first, so the hotspots lie over it: the shapes share one drawing surface, in the order added.
+    this._showRoute(scene);
     this._showShapes(scene, overlay);
     if (scene.editable && !scene.trialOverlay) this._showHandles(scene);
     if (scene.pendingPoints.length > 0) L.polyline(scene.pendingPoints.map((p) => [p.lat, p.lng]), { color: '#1565c0', dashArray: '4 4' }).addTo(this._extras);
@@ -180,7 +197,8 @@ export class StudioMapView {
       layers.circle.push(layer);
     });
     overlay.polygons.forEach((shape, i) => {
-      const layer = L.polygon(shape.points.map((p) => [p.lat, p.lng] as L.LatLngTuple), { interactive: scene.editable, ...shapeStyle(shape) }).addTo(this._shapes);
+      const rings = [shape.points, ...shape.holes].map((ring) => ring.map((p) => [p.lat, p.lng] as L.LatLngTuple));
+      const layer = L.polygon(rings, { interactive: scene.editable, ...shapeStyle(shape) }).addTo(this._shapes);
       if (polygons[i]) pick(layer, polygons[i]);
       layers.polygon.push(layer);
     });
@@ -209,6 +227,23 @@ export class StudioMapView {
     (h.points ?? []).forEach((point, index) => {
       const marker = handle(point, `Point ${index + 1} of ${name(h)}`, 'point').addTo(this._handles);
       marker.on('dragend', () => this._handlers.onMovePoint(h.key, index, latLngOf(marker.getLatLng())));
+    });
+    (h.holes ?? []).forEach((hole, holeIndex) =>
+      hole.forEach((point, index) => {
+        const marker = handle(point, `Point ${index + 1} of hole ${holeIndex + 1} in ${name(h)}`, 'point').addTo(this._handles);
+        marker.on('dragend', () => this._handlers.onMoveHolePoint(h.key, holeIndex, index, latLngOf(marker.getLatLng())));
+      }),
+    );
+  }
+
+  /** The route under the hotspots, as the walker's map draws it; its points are handles while it is drawn. */
+  private _showRoute(scene: StudioMapScene): void {
+    const route = scene.draft.route ?? [];
+    if (route.length > 1) L.polyline(route.map((p) => [p.lat, p.lng]), ROUTE).addTo(this._route);
+    if (!scene.routeEditable || scene.trialOverlay) return;
+    route.forEach((point, index) => {
+      const marker = handle(point, `Route point ${index + 1}`, 'route').addTo(this._handles);
+      marker.on('dragend', () => this._handlers.onMoveRoutePoint(index, latLngOf(marker.getLatLng())));
     });
   }
 

@@ -38,7 +38,7 @@ function segmentDistance(p: Xy, a: Xy, b: Xy): number {
   return distance(p, [a[0] + t * dx, a[1] + t * dy]);
 }
 
-function edges(points: readonly Xy[]): [Xy, Xy][] {
+export function edges(points: readonly Xy[]): [Xy, Xy][] {
   return points.map((p, i) => [p, points[(i + 1) % points.length]]);
 }
 
@@ -63,7 +63,7 @@ const wellInside = (p: Xy, points: readonly Xy[]) => inside(p, points) && outlin
 const cross = (o: Xy, a: Xy, b: Xy) => (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
 
 /** Two segments that pass through each other; ones that only touch or run along each other do not. */
-function crossing([a, b]: [Xy, Xy], [c, d]: [Xy, Xy]): boolean {
+export function crossing([a, b]: [Xy, Xy], [c, d]: [Xy, Xy]): boolean {
   return cross(a, b, c) * cross(a, b, d) < 0 && cross(c, d, a) * cross(c, d, b) < 0;
 }
 
@@ -78,6 +78,12 @@ function polygonsOverlap(a: readonly Xy[], b: readonly Xy[]): boolean {
   if (edges(a).some((edge) => edgesOfB.some((other) => crossing(edge, other)))) return true;
   // The same outline twice has no vertex inside the other and no crossing edge.
   return wellInside(centroid(a), b) && wellInside(centroid(a), a);
+}
+
+/** How far the point is from the shape's ground, 0 inside it. */
+export function distanceTo(shape: PlanarShape, p: Xy): number {
+  if (shape.kind === 'circle') return Math.max(0, distance(p, shape.centre) - shape.radius);
+  return inside(p, shape.points) ? 0 : outlineDistance(p, shape.points);
 }
 
 /** Some ground lies in both shapes; shapes that only touch do not overlap. */

@@ -56,6 +56,23 @@ describe('advice on a walk', () => {
     );
   });
 
+  it('gives one line per hotspot with the hotspots it overlaps, the first five named and the rest counted', () => {
+    const stack = Array.from({ length: 8 }, (_, i) => circle(i + 1, 20, i));
+    const found = adviseWalk(LwWalk.createFromKml(walkKml([], stack), { showWarnings: false }));
+    expect(found.map((a) => [a.kind, a.hotspotId])).toEqual([2, 3, 4, 5, 6, 7, 8].map((id) => ['overlap', id]));
+    expect(found[0].text).toBe('"H2" overlaps "H1" on the same audio layer (10): where a walker is in both, only the one that comes first in the walk plays.');
+    expect(found[6].text).toMatch(/^"H8" overlaps "H1", "H2", "H3", "H4", "H5" and 2 more on the same audio layer/);
+    const covered = adviseWalk(LwWalk.createFromKml(walkKml([], [circle(1, 20), circle(2, 50, 0, 0, LAYER_20), circle(3, 60, 0, 0, LAYER_20)]), { showWarnings: false }));
+    expect(covered.map((a) => a.text)).toEqual([
+      '"H1" lies entirely inside "H2" and "H3", on a higher audio layer than its 10: it plays only once those have finished.',
+      '"H3" overlaps "H2" on the same audio layer (20): where a walker is in both, only the one that comes first in the walk plays.',
+    ]);
+  });
+
+  it('gives no advice on the size of hotspots no walker can enter, which the checks report', () => {
+    expect(advice([circle(1, -45), circle(2, 0), box(3, 0, 0, 0, 0)])).toEqual([]);
+  });
+
   it('gives the files that could not be fetched last, also for a walk without hotspots', () => {
     const unreachable = [{ url: 'https://x.test/a.mp3', hotspotId: 1, reason: 'status 404' }];
     expect(advice([circle(1, 10)], { unreachable })).toEqual([['small', 1], ['unreachable', 1]]);

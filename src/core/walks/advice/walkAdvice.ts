@@ -1,11 +1,15 @@
 // Advice for a walk's author beyond the reader's warnings: things that read without fault but that
 // a walker would meet as a fault on the ground. The studio shows it beside the hotspots and
 // `larkways lint` prints it; it never makes a walk fail.
+import type { LatLng } from '../latLng';
 import type { LwHotSpot } from '../lwHotSpot';
 import type { LwWalkFields } from '../lwWalk';
-import { contains, extent, overlap, PlanarProjection, span, width, type PlanarShape } from './planarShapes';
+import { farAway } from './farAway';
+import { overlapAdvice } from './overlapAdvice';
+import { PlanarProjection, span, width, type PlanarShape } from './planarShapes';
+import { adviceName as name, distinctCorners, onGlobe } from './walkChecks';
 
-export type AdviceKind = 'small' | 'overlap' | 'covered' | 'long-story' | 'unreachable' | 'endless';
+export type AdviceKind = 'small' | 'overlap' | 'covered' | 'long-story' | 'unreachable' | 'endless' | 'far-away';
 
 export interface Advice {
   readonly kind: AdviceKind;
@@ -32,7 +36,6 @@ export const SMALLEST_RADIUS_M = 15;
 export const NARROWEST_POLYGON_M = 20;
 export const WALKING_SPEED_M_S = 1.4;
 
-const name = (h: LwHotSpot) => (h.title === '' ? `hotspot ${h.hotspotId}` : `"${h.title}"`);
 const metres = (m: number) => `${Math.round(m * 10) / 10} m`;
 
 /** A story's length as an author reads it: "3 min 20 s". */
@@ -82,48 +85,40 @@ function storyAdvice(h: LwHotSpot, shape: PlanarShape, storyMs: number | undefin
   return advice;
 }
 
-/** Advice on two hotspots, and which of the two (0 or 1) it is about. */
-function pairAdvice(a: LwHotSpot, b: LwHotSpot, shapeA: PlanarShape, shapeB: PlanarShape): [0 | 1, Advice] | undefined {
-  if (a.audioLayer === b.audioLayer) {
-    if (!overlap(shapeA, shapeB)) return undefined;
-    const text = `${name(a)} and ${name(b)} overlap on the same audio layer (${a.audioLayer}): where a walker is in both, only ${name(a)}, the first of the walk, plays.`;
-    return [1, { kind: 'overlap', hotspotId: b.hotspotId, text }];
-  }
-  const lowerIs: 0 | 1 = a.audioLayer < b.audioLayer ? 0 : 1;
-  const [lower, higher] = lowerIs === 0 ? [a, b] : [b, a];
-  if (!(lowerIs === 0 ? contains(shapeB, shapeA) : contains(shapeA, shapeB))) return undefined;
-  const text =
-    `${name(lower)} lies entirely inside ${name(higher)}, which is on a higher audio layer (${higher.audioLayer} over ${lower.audioLayer}): ` +
-    `it plays only once ${name(higher)} has finished.`;
-  return [lowerIs, { kind: 'covered', hotspotId: lower.hotspotId, text }];
+/**
+ * The shape of a hotspot on the walk's plane, or undefined for one no walker can enter (off the
+ * globe, a radius that is not positive, fewer than three corners): the checks report those, and
+ * advice on their size or overlaps would only add noise ("takes -2 min -4 s").
+ */
+function usableShape(h: LwHotSpot, projection: PlanarProjection): PlanarShape | undefined {
+  const { centre, radius, points } = h.area;
+  if (centre) return onGlobe(centre) && radius !== undefined && Number.isFinite(radius) && radius > 0 ? projection.shape(h.area) : undefined;
+  if (!points || !points.every(onGlobe) || distinctCorners(points).length < 3) return undefined;
+  return projection.shape(h.area);
 }
 
-/** Pairs of hotspots whose boxes meet, found by a sweep along x so a large walk is not tested pair by pair. */
-function* neighbours(shapes: readonly PlanarShape[]): Generator<[number, number]> {
-  const boxes = shapes.map(extent);
-  const order = shapes.map((_, i) => i).sort((i, j) => boxes[i].minX - boxes[j].minX);
-  for (let k = 0; k < order.length; k++) {
-    const i = order[k];
-    for (let m = k + 1; m < order.length && boxes[order[m]].minX <= boxes[i].maxX; m++) {
-      const j = order[m];
-      if (boxes[j].minY <= boxes[i].maxY && boxes[i].minY <= boxes[j].maxY) yield i < j ? [i, j] : [j, i];
-    }
-  }
+/** The middle of the walk: the median latitude and longitude of its hotspots, so that one stray hotspot cannot move it. */
+function middleOf(hotSpots: readonly LwHotSpot[]) {
+  const points = hotSpots.map((h) => h.area.centre ?? h.area.points?.[0]).filter((p): p is LatLng => p !== undefined && onGlobe(p));
+  if (points.length === 0) return undefined;
+  const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
+  return { lat: median(points.map((p) => p.lat)), lng: median(points.map((p) => p.lng)) };
 }
 
 /** Every piece of advice for the walk, hotspot by hotspot in the walk's order, the files last. */
 export function adviseWalk(walk: Pick<LwWalkFields, 'hotSpots'>, inputs: AdviceInputs = {}): Advice[] {
   const hotSpots = walk.hotSpots;
-  const origin = hotSpots[0]?.area.centre ?? hotSpots[0]?.area.points?.[0];
-  if (!origin) return (inputs.unreachable ?? []).map(unreachableAdvice);
-  const projection = new PlanarProjection(origin);
-  const shapes = hotSpots.map((h) => projection.shape(h.area));
-  const byHotspot = hotSpots.map((h, i) => [sizeAdvice(h, shapes[i]), ...storyAdvice(h, shapes[i], inputs.storyMs?.get(h.hotspotId))].filter((a) => a !== undefined));
-  const pairs = [...neighbours(shapes)].sort((p, q) => p[0] - q[0] || p[1] - q[1]);
-  for (const [i, j] of pairs) {
-    const found = pairAdvice(hotSpots[i], hotSpots[j], shapes[i], shapes[j]);
-    if (found) byHotspot[found[0] === 0 ? i : j].push(found[1]);
-  }
+  const middle = middleOf(hotSpots);
+  if (!middle) return (inputs.unreachable ?? []).map(unreachableAdvice);
+  const projection = new PlanarProjection(middle);
+  const shapes = hotSpots.map((h) => usableShape(h, projection));
+  const stray = farAway(hotSpots, middle);
+  const byHotspot: Advice[][] = hotSpots.map((h, i) => {
+    const shape = shapes[i];
+    const own = shape ? [sizeAdvice(h, shape), ...storyAdvice(h, shape, inputs.storyMs?.get(h.hotspotId))] : [];
+    return [...own, stray[i]].filter((a) => a !== undefined);
+  });
+  overlapAdvice(hotSpots, shapes, (i, advice) => byHotspot[i].push(advice));
   return [...byHotspot.flat(), ...(inputs.unreachable ?? []).map(unreachableAdvice)];
 }
 

@@ -2,7 +2,7 @@
 // and what can be done with it. The rules live in WalkDetailsController; this file draws its state.
 import { useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
-import { useEffect, useMemo, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { CcData } from '../../../core/data/ccData';
 import { Popups } from '../../components/popups/popupHost';
 import { debugPrint } from '../../../core/util/debugPrint';
@@ -27,6 +27,9 @@ import { offerRetry } from '../../components/popups/offerRetry';
 import { DebugDialog, DebugDialogView } from '../../components/DebugDialog';
 import { useOnline } from '../../components/useOnline';
 import './LwDetailsScreen.css';
+
+// A chunk of its own, fetched once the page is up: the walk list's start-up never pays for it.
+const RoutePreview = lazy(() => import('./RoutePreview'));
 
 const ICON = { delete: 0xe872, star: 0xe838, starBorder: 0xe83a, restore: 0xe8b3 };
 const NO_CAROUSEL = 'Image carousel has not been added\nto this larkway yet\nSorry (>_<)';
@@ -155,6 +158,9 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
             <DownloadArea walkData={walkData} state={state} starting={starting} onStart={startWalk} onDownload={() => controller.download()} />
             <NotComplete state={state} onRetry={() => controller.download()} onRetryMap={() => controller.downloadBaseMap()} />
             <WalkFactsList state={state} />
+            <Suspense fallback={null}>
+              <RoutePreview walkData={walkData} downloaded={state.downloaded} />
+            </Suspense>
             <div
               className="lw-details-description"
               data-testid="walk-description"

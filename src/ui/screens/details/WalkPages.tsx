@@ -11,6 +11,9 @@ import { Loading } from '../../components/Loading';
 import { PushedPage } from '../../components/PushedPage';
 import { showWalkNotice } from '../../components/popups/showWalkNotice';
 import { useWalkByCode } from '../code/walkByCode';
+import { useWide } from '../../components/useWide';
+import { WalkSideList } from './WalkSideList';
+import './wideDetails.css';
 
 // The details page carries the carousel and the HTML sanitiser: loaded when a walk is first opened.
 const LwDetailsScreen = lazyScreen(() => import('./LwDetailsScreen').then((module) => ({ default: module.LwDetailsScreen })));
@@ -43,6 +46,7 @@ export function WalkDetailsPage({ fromSandpit }: { fromSandpit: boolean }) {
   // The catalogue replaces a walk's entry when it updates the walk: the page shows the new one.
   useSyncExternalStore(lwApp?.changes.subscribe ?? noChanges, () => lwApp?.changes.version ?? 0);
   const byCode = useWalkByCode(walkId, fromSandpit);
+  const wide = useWide();
   const walks = fromSandpit ? lwApp?.sandpitWalks : lwApp?.zudedUrezs;
   const walkData = loading ? undefined : (walks?.find((walk) => walk.id === walkId) ?? (fromSandpit ? (byCode ?? undefined) : undefined));
   let content;
@@ -54,6 +58,14 @@ export function WalkDetailsPage({ fromSandpit }: { fromSandpit: boolean }) {
         <LwDetailsScreen walkData={walkData} fromSandpit={fromSandpit} />
       </Suspense>
     );
+    if (wide && !fromSandpit && walks && walks.length > 1) {
+      content = (
+        <div className="lw-wide-split">
+          <WalkSideList walks={walks} current={walkId} />
+          <div className="lw-wide-main">{content}</div>
+        </div>
+      );
+    }
   } else {
     content = <div className="cc-centred cc-fill lw-home-text">{WALK_NOT_LOADED}</div>;
   }

@@ -1,6 +1,6 @@
 // One hotspot's panel, as the open bottom sheet (the current hotspot) or inside the popup of a
 // tapped one: the grab bar, the header with its close button and title, then the hotspot widget.
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { LwHotSpot } from '../../../core/walks/lwHotSpot';
 import type { UrlLauncher } from '../../../platform/ports';
 import { HotspotWidget } from '../../components/HotspotWidget';
@@ -30,9 +30,11 @@ interface Props {
   onClose: () => void;
   onPlay?: () => void;
   launcher: UrlLauncher | undefined;
+  /** Takes the focus as it opens (not beside the map on a wide screen, where it opens with every story). */
+  takeFocus?: boolean;
 }
 
-export function HotspotPanel({ session, hotspot, isPopup, onClose, onPlay, launcher }: Props) {
+export function HotspotPanel({ session, hotspot, isPopup, onClose, onPlay, launcher, takeFocus = true }: Props) {
   const item = session.hotspotAudioItems.get(String(hotspot.hotspotId));
   const imageBaseUrl = session.walkData?.walk?.imageBaseUrl ?? '';
   // One fetch per hotspot shown, not one per render.
@@ -40,12 +42,17 @@ export function HotspotPanel({ session, hotspot, isPopup, onClose, onPlay, launc
     () => session.imageUrls(hotspot.images.filter((name) => name !== '').map((name) => imageBaseUrl + name)),
     [session, hotspot, imageBaseUrl],
   );
+  // The panel takes the focus as it opens, so a keyboard goes on from its close button, not from the top of the page.
+  const close = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (takeFocus) close.current?.focus();
+  }, [hotspot, takeFocus]);
   if (!item) return null;
   return (
     <div className={isPopup ? 'lw-panel lw-panel-popup' : 'lw-panel'} data-testid={isPopup ? 'popup-panel' : 'sheet-panel'}>
       {!isPopup && <div className="lw-grab-bar" />}
       <div className="lw-panel-header">
-        <button type="button" className="lw-panel-close" title="Close" aria-label="Close" onClick={onClose}>
+        <button ref={close} type="button" className="lw-panel-close" title="Close" aria-label="Close" onClick={onClose}>
           <MaterialIcon codePoint={isPopup ? CLOSE : ARROW_DOWN} color="#fff" />
         </button>
         <span className="lw-panel-title">{hotspot.title}</span>

@@ -2,7 +2,7 @@
 // bottom sheet with the current story. The session owns the walk's parts; this file shows them.
 // It renders when the current hotspot, the popup or a waiting state changes, never per tick of
 // the breathing fill, which the map view restyles on its own.
-import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import type { LwHotSpot } from '../../../core/walks/lwHotSpot';
 import type { LatLng } from '../../../core/walks/latLng';
 import type { LwWalk } from '../../../core/walks/lwWalk';
@@ -34,6 +34,12 @@ import { MapAppBar } from './MapAppBar';
 import { RoughPositionNotice } from './RoughPositionNotice';
 import { SimulatedWalkControl } from './SimulatedWalkControl';
 import { useFileUrl } from './useFileUrl';
+import { NextStoryLine } from './NextStoryLine';
+import { StoriesButton, StoriesList } from './StoriesList';
+import { StoryAnnouncer } from './StoryAnnouncer';
+import { useWide } from '../../components/useWide';
+import { AudioState } from '../../../core/player/audioState';
+import { routeOf } from '../../../core/player/walkStops';
 import './LwMapScreen.css';
 
 export interface LwMapScreenProps {
@@ -50,6 +56,7 @@ const NOT_DOWNLOADED = 'Download this walk to start it.';
 const NEEDS_CONNECTION = 'Downloading it needs an internet connection.';
 export const NO_WALK = 'Loading Larkway Data';
 export const RECENTRE = 'Show my location';
+export const STORY_DETAILS = 'Story details';
 
 const MY_LOCATION = 0xe55c;
 const LOCATION_SEARCHING = 0xe1b7;
@@ -194,6 +201,11 @@ export function LwMapScreen(props: LwMapScreenProps) {
   const current = engine?.currentHotspotId === undefined ? undefined : session?.hotspotAudioItems.get(engine.currentHotspotId);
   const currentImage = useFileUrl(engine?.currentHotspotImage);
   const [downloading, setDownloading] = useState(false);
+  const [storiesOpen, setStoriesOpen] = useState(false);
+  // Wide, the current story's panel stands beside the map; closed, it stays away until another story starts.
+  const wide = useWide();
+  const [sideClosedFor, setSideClosedFor] = useState<string>();
+  const closeStories = useCallback(() => setStoriesOpen(false), []);
   const online = useOnline();
   const pushed = props.pushed ?? false;
 
@@ -255,8 +267,16 @@ export function LwMapScreen(props: LwMapScreenProps) {
       <div className="lw-audio-bar">
         <div className="lw-grab-bar" />
         <AudioWidget audioItem={current} imageUrl={currentImage} titleText={current.hotspot.title} seekable={false} speed={session.playbackSpeed} />
+        <button type="button" className="lw-story-details" aria-expanded={false} onClick={() => transition.open()}>
+          {STORY_DETAILS}
+        </button>
       </div>
     ) : null;
+  const currentId = engine?.currentHotspotId;
+  const sidePanel =
+    current && currentId !== sideClosedFor && current.hotspot.audioPlayerVisible ? (
+      <HotspotPanel session={session} hotspot={current.hotspot} isPopup={false} onClose={() => setSideClosedFor(currentId)} launcher={app.platform.urlLauncher} takeFocus={false} />
+    ) : undefined;
   const problem = session.simulatedLocation ? undefined : session.locationDot?.problem;
   const background = (
     <div className="lw-map-page">
@@ -271,11 +291,21 @@ export function LwMapScreen(props: LwMapScreenProps) {
           onTap={(position) => void engine?.checkMapLocation(position)}
           imageUrl={(file) => (file.path.includes(':') ? file.path : app.platform.files.url(file.path))}
           storedTiles={session.storedTiles}
+          stops={session.guidance?.guidance.stops}
+          stateOf={(id) => session.hotspotAudioItems.get(id)?.state ?? AudioState.noAudio}
+          route={routeOf(walk)}
         />
+        {session.guidance && (
+          <div className="lw-map-guide">
+            <NextStoryLine next={session.guidance.guidance.next} onSpeak={app.platform.speech ? () => session.guidance?.speak() : undefined} />
+            <StoriesButton open={storiesOpen} onClick={() => setStoriesOpen((open) => !open)} />
+          </div>
+        )}
         {session.simulatedLocation && <SimulatedWalkControl controller={mapController} walk={walk} />}
         {problem && <LocationBanner problem={problem} os={app.platform.os} />}
         <RecentreButton session={session} />
         <AlertNotice alert={session.alert} />
+        <StoryAnnouncer hotspot={current && current.state !== AudioState.noAudio ? current.hotspot : undefined} />
         {session.locationDot && <RoughPositionNotice dot={session.locationDot} />}
         {session.failedStory && <FailedStoryNotice story={session.failedStory} onRetry={() => session.retryFailedStory()} />}
         {session.recording && (
@@ -287,14 +317,24 @@ export function LwMapScreen(props: LwMapScreenProps) {
     </div>
   );
   return (
-    <div className="lw-map-screen">
-      <ScrollableTransition
-        background={background}
-        collapsedChild={audioBar}
-        expandedChild={panel(current?.hotspot, false)}
-        controller={transition}
-        topGap={0.2 * window.innerHeight}
-      />
+    <div className={wide ? 'lw-map-screen lw-map-wide' : 'lw-map-screen'}>
+      {wide ? (
+        <>
+          {background}
+          <aside className="lw-story-side" aria-label="The story">
+            {sidePanel ?? <p className="lw-story-side-empty">Walk into a story on the map, or choose one from Stories, to see it here.</p>}
+          </aside>
+        </>
+      ) : (
+        <ScrollableTransition
+          background={background}
+          collapsedChild={audioBar}
+          expandedChild={panel(current?.hotspot, false)}
+          controller={transition}
+          topGap={0.2 * window.innerHeight}
+        />
+      )}
+      {storiesOpen && <StoriesList session={session} onClose={closeStories} />}
       {popup && (
         <div className="lw-dialog-backdrop" data-testid="hotspot-popup" onClick={closePopup}>
           <div className="lw-popup" onClick={(event) => event.stopPropagation()}>

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { LwWalk } from '../lwWalk';
+import { DEFAULT_RADIUS_M, importWalk } from './importWalk';
+
+const PLAIN_KML = `<?xml version="1.0"?>
+<kml xmlns="http://www.opengis.net/kml/2.2"><Document><name>Harbour</name>
+<Folder><name>Stops</name>
+  <Placemark><name>Bell</name><description>The old bell</description><Point><coordinates>-4.1,50.3,0</coordinates></Point></Placemark>
+  <Folder><Placemark><name>Market</name><Polygon><outerBoundaryIs><LinearRing><coordinates>-4.1,50.3 -4.2,50.3 -4.2,50.4 -4.1,50.3</coordinates></LinearRing></outerBoundaryIs>
+    <innerBoundaryIs><LinearRing><coordinates>-4.15,50.32 -4.16,50.32 -4.16,50.33 -4.15,50.32</coordinates></LinearRing></innerBoundaryIs></Polygon></Placemark></Folder>
+</Folder>
+<Placemark><name>Way</name><LineString><coordinates>-4.1,50.3 -4.2,50.4</coordinates></LineString></Placemark>
+<Placemark><name>Pair</name><MultiGeometry><Point><coordinates>1,2</coordinates></Point><Point><coordinates>3,4</coordinates></Point></MultiGeometry></Placemark>
+</Document></kml>`;
+
+const SCHEMA_KML = `<kml><Document><Schema id="s"><SimpleField name="radius" type="double"/></Schema>
+<Placemark><name>Gate</name><ExtendedData><SchemaData schemaUrl="#s"><SimpleData name="radius">40</SimpleData><SimpleData name="audioFileUrl">gate.mp3</SimpleData><SimpleData name="height">3</SimpleData></SchemaData></ExtendedData>
+<Point><coordinates>1,2</coordinates></Point></Placemark>
+<Placemark><name>Tree</name><ExtendedData><Data name="hotspotId"><value>7</value></Data><Data name="audioLayer"><value>20</value></Data></ExtendedData><Point><coordinates>1.1,2</coordinates></Point></Placemark>
+</Document></kml>`;
+
+const GEOJSON = JSON.stringify({
+  type: 'FeatureCollection',
+  features: [
+    { type: 'Feature', properties: { name: 'Fountain', description: 'Water' }, geometry: { type: 'Point', coordinates: [1, 2] } },
+    { type: 'Feature', properties: { name: 'Lawn' }, geometry: { type: 'Polygon', coordinates: [[[1, 2], [1.1, 2], [1.1, 2.1], [1, 2]], [[1.01, 2.01], [1.02, 2.01], [1.02, 2.02], [1.01, 2.01]]] } },
+    { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: [[1, 2], [1.1, 2.1]] } },
+    { type: 'Feature', properties: { name: 'Nowhere' }, geometry: { type: 'Point', coordinates: [200, 95] } },
+  ],
+});
+
+const GPX = `<?xml version="1.0"?><gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1"><metadata><name>Loop</name></metadata>
+<wpt lat="2" lon="1"><name>Start</name><desc>Here</desc></wpt><wpt lat="x" lon="1"><name>Bad</name></wpt>
+<trk><trkseg><trkpt lat="2" lon="1"/><trkpt lat="2.1" lon="1.1"/></trkseg><trkseg><trkpt lat="2.2" lon="1.2"/></trkseg></trk></gpx>`;
+
+type Row = [id: number, title: string, kind: 'Circle' | 'Polygon', radius: number | undefined, holes: number];
+const rows = (walk: LwWalk): Row[] => walk.hotSpots.map((h) => [h.hotspotId, h.title, h.area.type as 'Circle' | 'Polygon', h.area.radius, h.area.holes.length]);
+
+describe('importing a map tool\'s file', () => {
+  it.each<[string, string, string, Row[], number, string[]]>([
+    ['plain KML with folders, a hole, a route and a MultiGeometry', PLAIN_KML, 'Harbour', [[2, 'Market', 'Polygon', undefined, 1], [1, 'Bell', 'Circle', DEFAULT_RADIUS_M, 0], [3, 'Pair', 'Circle', DEFAULT_RADIUS_M, 0], [4, 'Pair', 'Circle', DEFAULT_RADIUS_M, 0]], 2, []],
+    ['KML with SchemaData and Data', SCHEMA_KML, 'park', [[1, 'Gate', 'Circle', 40, 0], [7, 'Tree', 'Circle', DEFAULT_RADIUS_M, 0]], 0, ['Data the walk has no place for is left out: height.']],
+    ['GeoJSON', GEOJSON, 'park', [[2, 'Lawn', 'Polygon', undefined, 1], [1, 'Fountain', 'Circle', DEFAULT_RADIUS_M, 0]], 2, ['The point of feature 4 has no [longitude, latitude] on the globe: it is left out.']],
+    ['GPX', GPX, 'Loop', [[1, 'Start', 'Circle', DEFAULT_RADIUS_M, 0]], 3, ['The waypoint at line 2 has no lat and lon on the globe: it is left out.']],
+  ])('%s becomes a walk that reads back as written', (_, text, title, expected, routePoints, notes) => {
+    const imported = importWalk(text, 'park');
+    const walk = LwWalk.createFromKml(imported.text, { showWarnings: false });
+    expect(walk.title).toBe(title);
+    expect(rows(walk)).toEqual(expected);
+    expect(walk.route?.length ?? 0).toBe(routePoints);
+    expect(imported.notes).toEqual(notes);
+    // Every story is still to be made: the reader (and so lint) names each one.
+    expect(walk.warnings.filter((w) => w.code === 2302 && w.name === 'audioFileUrl').length).toBe(expected.length - (text === SCHEMA_KML ? 1 : 0));
+  });
+
+  it('keeps descriptions and names, and takes the radius and layer it is given', () => {
+    const walk = LwWalk.createFromKml(importWalk(PLAIN_KML, 'x', { radius: 60, audioLayer: 30 }).text, { showWarnings: false });
+    const bell = walk.hotSpots.find((h) => h.title === 'Bell');
+    expect(bell).toMatchObject({ desc: 'The old bell', name: 'Bell', audioLayer: 30, area: { radius: 60 } });
+  });
+
+  it.each([
+    ['a text in no format', 'hello', 'The file is neither KML, GPX nor GeoJSON'],
+    ['broken JSON', '{"type": ', 'The file is not JSON'],
+    ['broken XML', '<kml><Document>', 'Malformed XML at line 1'],
+  ])('refuses %s, saying why', (_, text, message) => {
+    expect(() => importWalk(text, 'x')).toThrow(message);
+  });
+});

@@ -1,0 +1,83 @@
+// Placemarks of any KML file: name and description, the data of ExtendedData in both its forms
+// (Data with a value, and SchemaData with SimpleData), Folders flattened, each part of a
+// MultiGeometry a place of its own (the app refuses points grouped that way), a LinearRing standing
+// alone an outline, the route line kept.
+import { childNamed, childText } from './xmlChildren';
+import { walkLines, routeLine } from '../walkRoute';
+import { optionalCoordinates } from '../walkGeometry';
+import { linesOfElements, parseXml, type XmlDocument, type XmlElement } from '../xmlParser';
+import { position, type ImportedFile, type ImportedPlace } from './importedPlace';
+
+const INDEXED = ['Placemark', 'Point', 'Polygon', 'LinearRing', 'LineString', 'ExtendedData', 'coordinates', 'Document'];
+
+const inBoundary = (ring: XmlElement) => ring.parent?.localName === 'outerBoundaryIs' || ring.parent?.localName === 'innerBoundaryIs';
+
+function placeData(placemark: XmlElement): Map<string, string> {
+  const data = new Map<string, string>();
+  const extended = childNamed(placemark, 'ExtendedData');
+  for (const child of extended?.children ?? []) {
+    if (typeof child === 'string') continue;
+    if (child.localName === 'Data') {
+      const key = child.attributes.find((a) => a.name === 'name')?.value.trim();
+      if (key) data.set(key, (childText(child, 'value') ?? child.textContent).trim());
+    } else if (child.localName === 'SchemaData') {
+      for (const simple of child.children) {
+        if (typeof simple === 'string' || simple.localName !== 'SimpleData') continue;
+        const key = simple.attributes.find((a) => a.name === 'name')?.value.trim();
+        if (key) data.set(key, simple.textContent.trim());
+      }
+    }
+  }
+  return data;
+}
+
+function ringOf(doc: XmlDocument, boundary: XmlElement | undefined): ReturnType<typeof optionalCoordinates> {
+  const coordinates = boundary && doc.firstInside(boundary, 'coordinates');
+  const points = coordinates && optionalCoordinates(coordinates.textContent);
+  return points?.every((p) => position(p.lng, p.lat)) ? points : undefined;
+}
+
+function placemarkOf(element: XmlElement): XmlElement | undefined {
+  let at = element.parent;
+  while (at && at.localName !== 'Placemark') at = at.parent;
+  return at;
+}
+
+export function importKml(text: string): ImportedFile {
+  const doc = parseXml(text, { index: INDEXED });
+  const notes: string[] = [];
+  const rings = doc.elementsNamed('LinearRing').filter((ring) => !inBoundary(ring));
+  const geometries = [...doc.elementsNamed('Point'), ...doc.elementsNamed('Polygon'), ...rings].filter((g) => placemarkOf(g)).sort((a, b) => a.seq - b.seq);
+  const lines = linesOfElements(text, geometries.map((g) => g.seq));
+  const places: ImportedPlace[] = [];
+  geometries.forEach((geometry, i) => {
+    const placemark = placemarkOf(geometry) as XmlElement;
+    const where = `line ${lines[i]}`;
+    const base = { name: childText(placemark, 'name') ?? '', description: childText(placemark, 'description') ?? '', data: placeData(placemark), where };
+    if (geometry.localName === 'Point') {
+      const [point] = ringOf(doc, geometry) ?? [];
+      if (point) places.push({ ...base, point });
+      else notes.push(`The point at ${where} has no coordinates that can be read (longitude,latitude): it is left out.`);
+      return;
+    }
+    const ring = ringOf(doc, geometry.localName === 'LinearRing' ? geometry : childNamed(geometry, 'outerBoundaryIs'));
+    if (!ring) {
+      notes.push(`The polygon at ${where} has no outline that can be read: it is left out.`);
+      return;
+    }
+    const holes = geometry.children.flatMap((c) => (typeof c !== 'string' && c.localName === 'innerBoundaryIs' ? [ringOf(doc, c)] : []));
+    if (holes.some((h) => h === undefined)) notes.push(`A hole of the polygon at ${where} cannot be read: it is left out.`);
+    places.push({ ...base, ring, holes: holes.filter((h) => h !== undefined) });
+  });
+  const walkLineList = walkLines(doc);
+  const route = routeLine(walkLineList) ?? walkLineList.find((line) => line.points);
+  if (walkLineList.length > 1) notes.push(`The file has ${walkLineList.length} lines; the first that can be read is the route, and the others are left out.`);
+  const document = doc.elementsNamed('Document')[0];
+  return {
+    title: (document && childText(document, 'name')) ?? '',
+    description: (document && childText(document, 'description')) ?? '',
+    places,
+    route: route?.points,
+    notes,
+  };
+}

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { circleHotspot, north, testWalk } from '../core/player/fixtures/testWalk';
+import { HotspotAudioItem } from '../core/player/hotspotAudioItem';
+import { HotspotTriggerEngine } from '../core/player/hotspotTriggerEngine';
+import { MapOverlay } from '../core/player/mapOverlay';
+import type { SpeechOutput } from '../platform/ports';
+import { VirtualAudioPlayerFactory } from '../platform/simulated/virtualAudioPlayer';
+import { VirtualClock } from '../platform/simulated/virtualClock';
+import { WalkGuidance } from './walkGuidance';
+
+// Stories of 5 s up a street: 1 at its start, 2 300 m on; and, given `under`, 3 around 1 on a lower layer.
+async function walking(speakAfterEachStory: boolean, { under = false } = {}) {
+  const clock = new VirtualClock();
+  const players = new VirtualAudioPlayerFactory(clock, async () => 5000);
+  const hotspots = [circleHotspot(1, 30, { title: 'The gate', audioLayer: 20 }), circleHotspot(2, 30, { title: 'The bench' }, north(300))];
+  if (under) hotspots.push(circleHotspot(3, 60, { title: 'The square' }));
+  const walk = testWalk(hotspots);
+  const items = new Map<string, HotspotAudioItem>();
+  for (const hotspot of hotspots) items.set(String(hotspot.hotspotId), await HotspotAudioItem.buildFromFile(hotspot, { path: `${hotspot.hotspotId}.mp3` }, players));
+  const overlay = new MapOverlay(walk);
+  overlay.init();
+  const engine = new HotspotTriggerEngine({ walk, mapOverlay: overlay, hotspotAudioItems: items, timers: clock });
+  const said: string[] = [];
+  // The device's voice is the one part that cannot run here.
+  const speech: SpeechOutput = { speak: async (text) => void said.push(text), stop: () => undefined };
+  const guidance = new WalkGuidance({ walk, engine, items, speech, speakAfterEachStory });
+  const fix = async (metresNorth: number) => {
+    const position = north(metresNorth);
+    guidance.moveTo(position);
+    await engine.checkMapLocation(position, { mapTapped: false });
+    guidance.update();
+  };
+  return { clock, guidance, said, fix };
+}
+
+describe('the next story on an open map', () => {
+  it('with the setting on says the next story and the way to it when a story ends', async () => {
+    const t = await walking(true);
+    await t.fix(0);
+    expect(t.guidance.guidance.next?.stop.id).toBe('2');
+    expect(t.said).toEqual([]);
+    await t.clock.advanceTo(6000);
+    await t.clock.settle();
+    expect(t.said).toEqual(['Next story: The bench, 270 metres north.']);
+    // Asked for, it is said at any time.
+    expect(t.guidance.speak()).toBe(true);
+    await t.fix(300);
+    await t.clock.advanceTo(12000);
+    await t.clock.settle();
+    expect(t.said.at(-1)).toBe('Every story heard.');
+  });
+
+  it('does not talk over a story that starts as the last one ends', async () => {
+    const t = await walking(true, { under: true });
+    await t.fix(0);
+    await t.clock.advanceTo(6000);
+    await t.clock.settle();
+    expect(t.said).toEqual([]);
+  });
+
+  it('with the setting off says nothing of itself', async () => {
+    const t = await walking(false);
+    await t.fix(0);
+    await t.clock.advanceTo(6000);
+    await t.clock.settle();
+    expect(t.said).toEqual([]);
+  });
+});
