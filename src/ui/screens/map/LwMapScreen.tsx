@@ -297,7 +297,8 @@ export function LwMapScreen(props: LwMapScreenProps) {
         />
         {session.guidance && (
           <div className="lw-map-guide">
-            <NextStoryLine next={session.guidance.guidance.next} onSpeak={app.platform.speech ? () => session.guidance?.speak() : undefined} />
+            {/* Until the first fix there is no way to tell: the line waits for it. */}
+            {session.guidance.guidance.position && <NextStoryLine next={session.guidance.guidance.next} onSpeak={app.platform.speech ? () => session.guidance?.speak() : undefined} />}
             <StoriesButton open={storiesOpen} onClick={() => setStoriesOpen((open) => !open)} />
           </div>
         )}
