@@ -1,11 +1,12 @@
-// The built app as a walker meets it: the JavaScript fetched before the map screen is opened
-// (gzip), and the time to the walk list with 50 cached walks on a CPU slowed down four times (its
-// first tile, kept from the last start or real, and the first real one read from the database), for
-// walkers opening the app for the second time and again after that (one such start varies by a few
-// hundred ms here). The second start is the slowest there is: Chromium keeps the app's compiled code
-// only from then on, so it compiles everything afresh once more. Beside each walker's starts of the
-// app, the same starts of the bare toolkit's list (bench/toolkitList: an Ionic React page of 50
-// items, built with the app's settings), in turn, so that both meet the machine as it is.
+// The built app as a walker meets it: the JavaScript fetched before the first walk list and before
+// the map screen is opened (gzip), and the time to the walk list with 50 cached walks on a CPU slowed
+// down four times (its first tile, kept from the last start and already searchable, or real, and the
+// first real one read from the database), for walkers opening the app for the first time, the second
+// and again after that (one such start varies by a few hundred ms here). The second start is the
+// slowest after the first: Chromium keeps the app's compiled code only from then on, so it compiles
+// everything afresh once more. Beside each walker's starts of the app, the same starts of the bare
+// toolkit's list (bench/toolkitList: an Ionic React page listing the same catalogue, fetched from the
+// same address, built with the app's settings), in turn, so that both meet the machine as it is.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -42,26 +43,25 @@ const VISITORS = ROUNDS;
 interface Starts {
   /** JavaScript files the second start fetched. */
   scripts: Set<string>;
+  /** JavaScript files the second start had fetched when its first list was drawn. */
+  firstListScripts: Set<string>;
+  /** When the first visit's list was drawn. */
+  firstVisitMs: number;
   secondMs: number;
   laterMs: number;
   /** When the second start's real list (read from the database) was drawn. */
   secondRealMs: number;
 }
 
-/** One walker's starts after the first visit: when the first tile was added on the second and third. */
-async function walkerStarts(browser: Browser, url: string, catalogue?: string): Promise<Starts> {
+/** One walker's starts: when the first tile was added on the first visit (which fills the caches), the second start and the third. */
+async function walkerStarts(browser: Browser, url: string, catalogue: string): Promise<Starts> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
-    if (catalogue) await context.route('**/assets/demo/larkways.json', (route) => route.fulfill({ contentType: 'application/json', body: catalogue }));
-    // The first visit fills the record and file caches.
-    const first = await context.newPage();
-    await first.goto(url);
-    await first.waitForFunction((selector) => document.querySelectorAll(selector).length > 0, TILE, { timeout: 120_000 });
-    await first.waitForTimeout(2000);
-    await first.close();
+    await context.route('**/assets/demo/larkways.json', (route) => route.fulfill({ contentType: 'application/json', body: catalogue }));
+    const first = await timedStart(context, url);
     const second = await timedStart(context, url);
     const later = await timedStart(context, url);
-    return { scripts: second.scripts, secondMs: second.listMs, laterMs: later.listMs, secondRealMs: second.realMs };
+    return { scripts: second.scripts, firstListScripts: second.firstListScripts, firstVisitMs: first.listMs, secondMs: second.listMs, laterMs: later.listMs, secondRealMs: second.realMs };
   } finally {
     await context.close();
   }
@@ -71,7 +71,7 @@ async function walkerStarts(browser: Browser, url: string, catalogue?: string): 
  * One start with the CPU slowed 4×: when the first tile was added (kept or real) and when the first
  * real one was, and the JavaScript files fetched until then.
  */
-async function timedStart(context: BrowserContext, url: string): Promise<{ scripts: Set<string>; listMs: number; realMs: number }> {
+async function timedStart(context: BrowserContext, url: string): Promise<{ scripts: Set<string>; firstListScripts: Set<string>; listMs: number; realMs: number }> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
@@ -104,13 +104,14 @@ async function timedStart(context: BrowserContext, url: string): Promise<{ scrip
       page
         .waitForEvent('console', { predicate: (message) => message.text().startsWith(`${what} at `), timeout: 60_000 })
         .then((message) => Number(message.text().slice(`${what} at `.length)));
-    const both = Promise.all([noted('first tile'), noted('real tile')]);
+    let firstListScripts = new Set<string>();
+    const both = Promise.all([noted('first tile').then((ms) => ((firstListScripts = new Set(scripts)), ms)), noted('real tile')]);
     await page.goto(url);
     const [listMs, realMs] = await both;
     const fetched = new Set(scripts);
-    // Chromium writes the compiled code it keeps while the page lives on.
+    // Chromium writes the compiled code it keeps while the page lives on, and the caches are filled.
     await page.waitForTimeout(2000);
-    return { scripts: fetched, listMs, realMs };
+    return { scripts: fetched, firstListScripts, listMs, realMs };
   } finally {
     await page.close();
   }
@@ -118,6 +119,11 @@ async function timedStart(context: BrowserContext, url: string): Promise<{ scrip
 
 interface Measured {
   jsGzipKb: number;
+  firstListJsGzipKb: number;
+  toolkitJsGzipKb: number;
+  firstVisitMs: number;
+  toolkitFirstVisitMs: number;
+  toolkitFirstVisitSpread: Spread;
   /** Of that, the details page's route preview (its own chunk, which the list must not fetch). */
   previewGzipKb: number;
   secondMs: number;
@@ -160,14 +166,22 @@ async function measure(): Promise<Measured> {
     for (let i = 0; i < VISITORS; i++) {
       // Which of the two goes first alternates, walker by walker.
       if (i % 2 === 0) starts.push(await walkerStarts(browser, urlOf(app), catalogue));
-      toolkitStarts.push(await walkerStarts(browser, urlOf(toolkit)));
+      toolkitStarts.push(await walkerStarts(browser, urlOf(toolkit), catalogue));
       if (i % 2 === 1) starts.push(await walkerStarts(browser, urlOf(app), catalogue));
     }
-    const gzipBytes = (paths: string[]) => paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, decodeURIComponent(path)))).length, 0);
+    const gzipKb = (folder: string, scripts: Iterable<string>) => [...scripts].reduce((sum, path) => sum + gzipSync(readFileSync(join(folder, decodeURIComponent(path)))).length, 0) / 1024;
     const scripts = [...starts[0].scripts];
     return {
-      jsGzipKb: gzipBytes(scripts) / 1024,
-      previewGzipKb: gzipBytes(scripts.filter((path) => /RoutePreview-[^/]*\.js$/.test(path))) / 1024,
+      jsGzipKb: gzipKb(dist, scripts),
+      previewGzipKb: gzipKb(dist, scripts.filter((path) => /RoutePreview-[^/]*\.js$/.test(path))),
+      firstListJsGzipKb: Math.max(...starts.map((start) => gzipKb(dist, start.firstListScripts))),
+      toolkitJsGzipKb: gzipKb(toolkitDist, toolkitStarts[0].firstListScripts),
+      firstVisitMs: median(starts.map((start) => start.firstVisitMs)),
+      toolkitFirstVisitMs: median(toolkitStarts.map((start) => start.firstVisitMs)),
+      toolkitFirstVisitSpread: spreadOf(
+        starts.map((start) => start.firstVisitMs),
+        toolkitStarts.map((start) => start.firstVisitMs),
+      ),
       secondMs: median(starts.map((start) => start.secondMs)),
       laterMs: median(starts.map((start) => start.laterMs)),
       secondRealMs: median(starts.map((start) => start.secondRealMs)),
@@ -203,10 +217,25 @@ export const benchmarks: Benchmark[] = [
     },
   },
   {
-    name: 'app: walk list vs the bare toolkit list',
+    name: 'app: JavaScript before the first walk list (gzip, the most any walker fetched)',
+    async run() {
+      const { firstListJsGzipKb, toolkitJsGzipKb } = await once();
+      console.log(`  the bare toolkit list fetched ${toolkitJsGzipKb.toFixed(0)} KB before its list`);
+      return { name: this.name, unit: 'KB', ours: firstListJsGzipKb, peer: 'budget', peerValue: 150, target: 1 };
+    },
+  },
+  {
+    name: 'app: searchable walk list vs the bare toolkit list, second start',
     async run() {
       const { secondMs, toolkitSecondMs, toolkitSpread } = await once();
-      return { name: this.name, unit: 'ms', ours: secondMs, peer: 'an Ionic React page of 50 items, second start, CPU 4x slower', peerValue: toolkitSecondMs, spread: toolkitSpread, target: 1.2 };
+      return { name: this.name, unit: 'ms', ours: secondMs, peer: 'an Ionic React list of the same 50-walk catalogue, second start, CPU 4x slower', peerValue: toolkitSecondMs, spread: toolkitSpread, target: 1.2 };
+    },
+  },
+  {
+    name: 'app: walk list vs the bare toolkit list, first visit',
+    async run() {
+      const { firstVisitMs, toolkitFirstVisitMs, toolkitFirstVisitSpread } = await once();
+      return { name: this.name, unit: 'ms', ours: firstVisitMs, peer: 'an Ionic React list of the same 50-walk catalogue, first visit, CPU 4x slower', peerValue: toolkitFirstVisitMs, spread: toolkitFirstVisitSpread, target: 1.5 };
     },
   },
   {

@@ -1,5 +1,6 @@
 // A second start draws the walk list as it was shown last, before the database has answered, and
-// replaces it with the real list once it has; a tap on the kept list waits for the real entry.
+// replaces it with the real list once it has; the kept list searches and filters, and a tap on it
+// waits for the real entry.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright';
 import { appUrl, launchBrowser } from './support/browser';
@@ -30,7 +31,7 @@ async function heldStart(context: BrowserContext): Promise<{ page: Page; release
 }
 
 describe('the first paint of a second start', () => {
-  it('shows the kept list while the database is held back, then the real list in its place; a tap on the kept list waits for the real entry', async () => {
+  it('shows the kept list while the database is held back, searchable, then the real list in its place; a tap on the kept list waits for the real entry', async () => {
     // The service worker would answer the database's wasm from its cache, out of the route's reach.
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
     const first = await context.newPage();
@@ -51,6 +52,28 @@ describe('the first paint of a second start', () => {
     expect(await tileNames(second.page)).toEqual(DEMO_NAMES);
     expect(await second.page.getByTestId('snapshot-list').count()).toBe(0);
     await second.page.close();
+
+    // The kept list is searched and filtered before the database is open; the real list goes on from there.
+    const searched = await heldStart(context);
+    const keptNames = () => searched.page.getByTestId('snapshot-tile').locator('.lw-tile-band').allTextContents();
+    await searched.page.getByLabel('Search').fill('lake');
+    await expect.poll(keptNames).toEqual([LAKE]);
+    await searched.page.getByLabel('Search').fill('no such walk');
+    await searched.page.getByTestId('empty-list').waitFor();
+    await searched.page.getByRole('button', { name: 'Clear search' }).click();
+    await searched.page.getByRole('button', { name: 'Favourites' }).click();
+    expect(await searched.page.getByTestId('empty-list').textContent()).toContain('No favourite walks yet.');
+    await searched.page.getByRole('button', { name: 'Show all walks' }).click();
+    expect(await keptNames()).toEqual(DEMO_NAMES);
+    await searched.page.getByLabel('Search').fill('LAKE');
+    await expect.poll(keptNames).toEqual([LAKE]);
+    searched.release();
+    await waitForTiles(searched.page, 1);
+    expect(await tileNames(searched.page)).toEqual([LAKE]);
+    expect(await searched.page.getByLabel('Search').inputValue()).toBe('LAKE');
+    await searched.page.getByLabel('Search').fill('');
+    await waitForTiles(searched.page);
+    await searched.page.close();
 
     const third = await heldStart(context);
     await third.page.getByTestId('snapshot-tile').nth(DEMO_NAMES.indexOf(LAKE)).click();

@@ -1,7 +1,7 @@
-// The entry: the database starts opening, the walk list kept from the last start is drawn (with
-// React alone: neither the toolkit nor the app has been downloaded yet), and then the app is
-// loaded into the same root. The styles and fonts are all here, so the first frame has them.
-import './startEarly';
+// The entry: the walk list kept from the last start is drawn (with React alone: neither the toolkit
+// nor the app has been downloaded yet), the database starts opening once it is on screen, and the
+// app is loaded into the same root. With no kept list the database starts at once. The styles and
+// fonts are all here, so the first frame has them.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -15,7 +15,9 @@ import 'material-icons/iconfont/filled.css';
 import './ui/app/theme.css';
 import { HOME_SNAPSHOT_KEY, readHomeSnapshot } from './core/walks/homeSnapshot';
 import { startPlatform } from './platform/startPlatform';
+import { openDatabaseEarly } from './startEarly';
 import { holdEarlyErrors } from './ui/app/earlyErrors';
+import { afterNextPaint } from './ui/screens/home/afterNextPaint';
 import { SnapshotHomeScreen } from './ui/screens/home/SnapshotHomeScreen';
 
 holdEarlyErrors(window);
@@ -31,6 +33,9 @@ if (snapshot) {
       <SnapshotHomeScreen snapshot={snapshot} platform={platform} busy={false} />
     </StrictMode>,
   );
+  afterNextPaint(openDatabaseEarly);
+} else {
+  openDatabaseEarly();
 }
 import('./appMain')
   .then(({ renderApp }) => renderApp(root))

@@ -1,7 +1,8 @@
-// The app benchmark's baseline: the least an Ionic React page takes to list 50 walks, built with the
-// app's build settings. Its items carry the walk tiles' test id, so one probe times both.
+// The app benchmark's baseline: the least an Ionic React page takes to list the walks of the same
+// catalogue the app is given (fetched from the same address), built with the app's build settings.
+// Its items carry the walk tiles' test id, so one probe times both.
 import { IonApp, IonContent, IonItem, IonLabel, IonList, setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -10,17 +11,31 @@ import '@ionic/react/css/typography.css';
 
 setupIonicReact({ mode: 'md' });
 
+type Catalogue = Record<string, { name?: string }>;
+
+function Walks() {
+  const [walks, setWalks] = useState<[string, string][]>([]);
+  useEffect(() => {
+    void fetch('./assets/demo/larkways.json')
+      .then((response) => response.json() as Promise<Catalogue>)
+      .then((catalogue) => setWalks(Object.entries(catalogue).map(([id, walk]) => [id, walk.name ?? id])));
+  }, []);
+  return (
+    <IonList>
+      {walks.map(([id, name]) => (
+        <IonItem key={id} data-testid="walk-tile">
+          <IonLabel>{name}</IonLabel>
+        </IonItem>
+      ))}
+    </IonList>
+  );
+}
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <IonApp>
       <IonContent>
-        <IonList>
-          {Array.from({ length: 50 }, (_, i) => (
-            <IonItem key={i} data-testid="walk-tile">
-              <IonLabel>Walk {i + 1}</IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
+        <Walks />
       </IonContent>
     </IonApp>
   </StrictMode>,

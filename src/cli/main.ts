@@ -6,6 +6,7 @@ import { format, FORMAT_USAGE } from './format';
 import { importCommand, IMPORT_USAGE } from './import';
 import { lint, LINT_USAGE } from './lint';
 import { publish, PUBLISH_USAGE } from './publish';
+import { report, REPORT_USAGE } from './report';
 import { simulate, SIMULATE_USAGE } from './simulate';
 
 interface Command {
@@ -18,6 +19,7 @@ const COMMANDS: Record<string, Command> = {
   import: { usage: IMPORT_USAGE, run: importCommand },
   lint: { usage: LINT_USAGE, run: lint },
   publish: { usage: PUBLISH_USAGE, run: publish },
+  report: { usage: REPORT_USAGE, run: report },
   simulate: { usage: SIMULATE_USAGE, run: simulate },
 };
 

@@ -2,6 +2,8 @@
 // (see the README); each has a default that runs the app on its packaged demo content.
 import type { ConnectionDescription } from '../core/data/getDataSource';
 import { offlineTileSource } from '../core/walks/offlineTileSource';
+// Only this member of the package description is bundled.
+import { version as packageVersion } from '../../package.json';
 
 export type Env = Record<string, string | undefined>;
 
@@ -67,6 +69,8 @@ export function deploymentSettings(env: Env) {
     buildId: setting('VITE_BUILD_ID', 'unversioned'),
     /** The app's tag in the analytics hash; whatever reads the hashes must use the same. */
     analyticsAppTag: setting('VITE_ANALYTICS_APP_TAG', 'larkways-app'),
+    /** The version the listening counts carry, so an author can tell builds apart. */
+    appVersion: setting('VITE_APP_VERSION', packageVersion),
     /**
      * Origins, separated by spaces, that serve what the records name (walk files, their audio and
      * pictures) beyond the catalogue's image storage: the page may fetch from no others. "*." before

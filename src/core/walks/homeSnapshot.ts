@@ -1,16 +1,20 @@
 // What the walk list showed last, kept in the quick store so that the next start draws it at once:
 // the database (a worker and its wasm) answers a second start only after the bare toolkit has long
-// drawn its own list. The real list replaces it as soon as the catalogue is read. A snapshot holds
-// no walk, only what its tiles showed, so nothing can act on it.
+// drawn its own list. It keeps the whole catalogue as listed, with what the search and the two
+// filters look at, so the kept list can be searched and filtered before the database is open; a tap
+// on it is held, and its walk opened once the real list has it, which replaces the kept one as soon
+// as the catalogue is read. A snapshot holds no walk, and nothing is written through it.
 import type { CcAppMenus } from '../shell/ccAppMenus';
 import type { Banner, CcStyler } from '../shell/ccStyler';
 import type { LwWalkData } from './lwWalkData';
 import { distanceBadge, type DistanceBadge } from './walkListTexts';
 
 export const HOME_SNAPSHOT_KEY = 'larkways.homeSnapshot';
-/** A phone's first screenful of tiles and then some: what is drawn before the real list comes. */
-export const SNAPSHOT_TILES = 12;
-const VERSION = 1;
+/** A catalogue larger than this keeps only its first walks: the quick store is small and synchronous. */
+export const SNAPSHOT_TILES = 500;
+/** What is kept when the whole catalogue does not fit in the quick store: a phone's first screenful and then some. */
+export const FIRST_TILES = 12;
+const VERSION = 2;
 
 export interface SnapshotTile {
   readonly id: string;
@@ -18,6 +22,10 @@ export interface SnapshotTile {
   readonly badge?: DistanceBadge;
   /** Where the tile's picture is in the file store; absent for the placeholder. */
   readonly picture?: string;
+  /** The name, tags and description in lower case, one a line: what the search looks in. */
+  readonly search: string;
+  readonly favourite: boolean;
+  readonly downloaded: boolean;
 }
 
 export interface SnapshotMenuItem {
@@ -42,21 +50,28 @@ export interface SnapshotFrame {
 
 export interface HomeSnapshot {
   readonly tiles: readonly SnapshotTile[];
+  /**
+   * Whether the tiles are the whole catalogue as listed. Only then can the kept list be searched and
+   * filtered: one that held part of it would say that a walk it lacks matches nothing.
+   */
+  readonly complete: boolean;
   readonly frame: SnapshotFrame;
 }
 
 /** The first tiles of `walks`, as the tiles show them, and the frame of `styler` and `menus`. */
-export function homeSnapshot(walks: readonly LwWalkData[], styler: CcStyler, menus: CcAppMenus): HomeSnapshot {
-  const tiles = walks.slice(0, SNAPSHOT_TILES).map((walk): SnapshotTile => {
+export function homeSnapshot(walks: readonly LwWalkData[], styler: CcStyler, menus: CcAppMenus, limit = SNAPSHOT_TILES): HomeSnapshot {
+  const tiles = walks.slice(0, limit).map((walk): SnapshotTile => {
     const name = walk.listItemData?.name;
     const badge = distanceBadge(walk.distanceFromUser);
-    return { id: walk.id ?? 'null', name: name === undefined || name === 'null' ? '' : name, ...(badge && { badge }), ...(walk.image && { picture: walk.image.path }) };
+    const search = [walk.name ?? '', ...(walk.tags ?? []), walk.desc ?? ''].filter((field) => field !== '').join('\n').toLowerCase();
+    const flags = { search, favourite: walk.isFavourited === true, downloaded: walk.downloadHandler?.downloaded === true };
+    return { id: walk.id ?? 'null', name: name === undefined || name === 'null' ? '' : name, ...(badge && { badge }), ...(walk.image && { picture: walk.image.path }), ...flags };
   });
   const { appBarBackground, backgroundColor, appBarButtonColor, primaryColor, accentColor, appBarBanner } = styler;
   // A banner fetched by URL is shown from an address that dies with the page.
   const banner = appBarBanner.kind === 'image' && appBarBanner.src.startsWith('blob:') ? undefined : appBarBanner;
   const bottom = menus.bottom.length > 1 ? menus.bottom.map(({ name, icon }) => ({ name, ...(icon !== undefined && { icon }) })) : undefined;
-  return { tiles, frame: { appBarBackground, backgroundColor, appBarButtonColor, primaryColor, accentColor, banner, bottom } };
+  return { tiles, complete: walks.length <= limit, frame: { appBarBackground, backgroundColor, appBarButtonColor, primaryColor, accentColor, banner, bottom } };
 }
 
 export function homeSnapshotText(snapshot: HomeSnapshot): string {
@@ -69,10 +84,11 @@ const optional = <T>(value: unknown, test: (value: unknown) => value is T): T | 
 
 function tileOf(value: unknown): SnapshotTile | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { id, name, badge, picture } = value as Record<string, unknown>;
-  if (!isText(id) || !isText(name)) return undefined;
+  const { id, name, badge, picture, search, favourite, downloaded } = value as Record<string, unknown>;
+  if (!isText(id) || !isText(name) || !isText(search)) return undefined;
   const { text, colour } = (typeof badge === 'object' && badge !== null ? badge : {}) as Record<string, unknown>;
-  return { id, name, ...(isText(text) && isColour(colour) && { badge: { text, colour } }), ...(isText(picture) && { picture }) };
+  const flags = { search, favourite: favourite === true, downloaded: downloaded === true };
+  return { id, name, ...(isText(text) && isColour(colour) && { badge: { text, colour } }), ...(isText(picture) && { picture }), ...flags };
 }
 
 function menuOf(value: unknown): SnapshotMenuItem[] | undefined {
@@ -102,13 +118,14 @@ export function readHomeSnapshot(text: string | undefined): HomeSnapshot | undef
     return undefined;
   }
   if (typeof decoded !== 'object' || decoded === null) return undefined;
-  const { version, tiles, frame } = decoded as Record<string, unknown>;
+  const { version, tiles, complete, frame } = decoded as Record<string, unknown>;
   if (version !== VERSION || !Array.isArray(tiles) || typeof frame !== 'object' || frame === null) return undefined;
   const read = tiles.slice(0, SNAPSHOT_TILES).map(tileOf);
   if (read.length === 0 || read.some((tile) => tile === undefined)) return undefined;
   const f = frame as Record<string, unknown>;
   return {
     tiles: read as SnapshotTile[],
+    complete: complete === true && tiles.length <= SNAPSHOT_TILES,
     frame: {
       appBarBackground: optional(f.appBarBackground, isColour),
       backgroundColor: optional(f.backgroundColor, isColour),
@@ -119,4 +136,19 @@ export function readHomeSnapshot(text: string | undefined): HomeSnapshot | undef
       bottom: menuOf(f.bottom),
     },
   };
+}
+
+/** What the kept list shows of its walks: the search and one of the two filters, as the real list applies them. */
+export interface KeptListView {
+  readonly search: string;
+  readonly favourites: boolean;
+  readonly downloads: boolean;
+}
+
+export const WHOLE_LIST: KeptListView = { search: '', favourites: false, downloads: false };
+
+/** The kept tiles the view leaves: the filter of the moment, then the search within what it leaves. */
+export function keptTilesShown(tiles: readonly SnapshotTile[], { search, favourites, downloads }: KeptListView): readonly SnapshotTile[] {
+  const needle = search.toLowerCase();
+  return tiles.filter((tile) => (!(favourites || downloads) || (favourites && tile.favourite) || (downloads && tile.downloaded)) && (needle === '' || tile.search.includes(needle)));
 }

@@ -76,13 +76,15 @@ interface EarlyOpen {
 
 // Opens started before the app's modules ran, each waiting for the driver that adopts it.
 const earlyOpens = new Map<string, EarlyOpen>();
+const driverOpened = new Set<string>();
 
 /**
  * Starts opening the database at once, so the worker loads SQLite while the rest of the app is still
  * being set up; the first `open` of the same path takes it over.
  */
 export function openEarly(path: string): void {
-  if (earlyOpens.has(path)) return;
+  // Once a driver has opened the path itself, a second worker would only be refused the database.
+  if (earlyOpens.has(path) || driverOpened.has(path)) return;
   const entry: EarlyOpen = { opened: Promise.resolve(undefined as never), waiting: false };
   const channel = new WorkerChannel(() => {
     entry.waiting = true;
@@ -102,6 +104,7 @@ export class WebSqlDriver implements SqlDriver {
   constructor(private readonly _onWaitingForOtherTab: () => void = () => undefined) {}
 
   async open(path: string): Promise<SqlDatabase> {
+    driverOpened.add(path);
     const early = earlyOpens.get(path);
     if (early) {
       earlyOpens.delete(path);

@@ -3,11 +3,10 @@
 // delete actions. The rules live in WalkListController; this file draws its state.
 import { useIonRouter } from '@ionic/react';
 import { Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { cssColour } from '../../../core/shell/ccStyle';
 import { CcData } from '../../../core/data/ccData';
 import { Processing } from '../../../core/walks/lwWalkDownloadHandler';
-import { HOME_SNAPSHOT_KEY, homeSnapshot, homeSnapshotText, readHomeSnapshot } from '../../../core/walks/homeSnapshot';
-import { WalkListController, type EmptyList } from '../../../core/walks/walkListController';
+import { FIRST_TILES, HOME_SNAPSHOT_KEY, homeSnapshot, homeSnapshotText, readHomeSnapshot } from '../../../core/walks/homeSnapshot';
+import { WalkListController } from '../../../core/walks/walkListController';
 import type { LwApp } from '../../../core/walks/lwApp';
 import { useCcApp, type CcApp } from '../../app/CcApp';
 import { reportError } from '../../app/errorCapture';
@@ -25,11 +24,13 @@ import { showWalkNotice } from '../../components/popups/showWalkNotice';
 import { SnackBar } from '../../components/SnackBar';
 import { afterNextPaint } from './afterNextPaint';
 import type { SlideButtonsBuilder } from './ListViewScreen';
-import { SnapshotList, takeHeldTap } from './SnapshotList';
+import { EmptyListNotice } from './EmptyListNotice';
+import { SnapshotList, takeHeldTap, takeHeldView } from './SnapshotList';
 import { TiledListScreen } from './TiledListScreen';
+import { WalkListToolbar } from './WalkListToolbar';
 import './LwHomeScreen.css';
 
-const ICON = { search: 0xe8b6, clear: 0xe14c, star: 0xe838, starBorder: 0xe83a, download: 0xe2c4, list: 0xe896, grid: 0xe871, delete: 0xe92e };
+const ICON = { star: 0xe838, starBorder: 0xe83a, download: 0xe2c4, delete: 0xe92e };
 const GREY = 0xff9e9e9e;
 /** The other screens are fetched once the list has been drawn, for use without a network. */
 const PRELOAD_DELAY_MS = 1500;
@@ -38,12 +39,6 @@ const YELLOW = 0xfffbc02d;
 
 export const BUILDER_ONLY = 'This is only to be used within the Larkway app.\nIf you are seeing this in a live app,\nplease contact the developer.';
 export const OFFLINE = 'You are offline!\nIn order to retrieve the latest Larkways, the app will need to connect to the internet.';
-
-const EMPTY_TEXT: Record<EmptyList, (search: string) => string> = {
-  noMatch: (search) => `No walk matches “${search}”.`,
-  noFavourites: () => 'No favourite walks yet.\nMark a walk with the star on its page or its row.',
-  noDownloads: () => 'No downloaded walks yet.\nA downloaded walk works without a network.',
-};
 
 // The rows (Ionic's sliding items) are loaded when the person first switches to them.
 const ListViewScreen = lazyScreen(() => import('./ListViewScreen').then((module) => ({ default: module.ListViewScreen })));
@@ -75,7 +70,6 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
   const router = useIonRouter();
   const [controller] = useState(() => newController(app, lwApp));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const [searchFocused, setSearchFocused] = useState(false);
   // The list as it was shown last, drawn until the catalogue is read.
   const [snapshot] = useState(() => readHomeSnapshot(app.platform.quickStore?.read(HOME_SNAPSHOT_KEY)));
   const searchInput = useRef<HTMLInputElement>(null);
@@ -97,14 +91,24 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
   // opens its walk now that the real one is there.
   const ready = state.phase === 'ready';
   useEffect(() => {
-    if (ready) app.platform.quickStore?.write(HOME_SNAPSHOT_KEY, homeSnapshotText(homeSnapshot(state.walkList, app.styler, app.menus)));
+    const store = app.platform.quickStore;
+    if (!ready || !store) return;
+    // A store too full for the whole catalogue keeps the first screenful, which is drawn but not searched.
+    if (!store.write(HOME_SNAPSHOT_KEY, homeSnapshotText(homeSnapshot(state.walkList, app.styler, app.menus)))) {
+      store.write(HOME_SNAPSHOT_KEY, homeSnapshotText(homeSnapshot(state.walkList, app.styler, app.menus, FIRST_TILES)));
+    }
   }, [app, ready, state.walkList]);
 
   useEffect(() => {
     if (!ready) return;
+    // What the walker searched and filtered on the kept list goes on here.
+    const { search, favourites, downloads } = takeHeldView();
+    if (search !== '') controller.setSearch(search);
+    if (favourites) controller.toggleFavourites();
+    else if (downloads) controller.toggleDownloads();
     const tapped = takeHeldTap();
     if (tapped !== undefined && lwApp.getWalkDataFromId(tapped)) router.push(walkPath(tapped));
-  }, [lwApp, ready, router]);
+  }, [controller, lwApp, ready, router]);
 
   // Handlers
   const clearSearch = () => {
@@ -156,7 +160,7 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
       </div>
     );
   }
-  if (state.phase === 'loading') return snapshot ? <SnapshotList tiles={snapshot.tiles} platform={app.platform} /> : <CentredSpinner />;
+  if (state.phase === 'loading') return snapshot ? <SnapshotList snapshot={snapshot} platform={app.platform} /> : <CentredSpinner />;
   let list: ReactNode;
   if (!state.hasWalks) {
     list = (
@@ -174,50 +178,27 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
       </Suspense>
     );
   }
-  const iconColour = (on: boolean) => (on ? cssColour(ORANGE) : '#000000');
   return (
     <div className="lw-home">
       <div className="lw-home-toolbar" data-testid="home-toolbar">
         <OfflineMark />
         {state.hasWalks && (
-          <>
-            <label className="lw-search">
-              <MaterialIcon codePoint={ICON.search} color="rgba(0, 0, 0, 0.38)" />
-              <input
-                ref={searchInput}
-                className="lw-search-input"
-                aria-label="Search"
-                value={state.search}
-                onChange={(event) => controller.setSearch(event.target.value)}
-                onFocus={() => setSearchFocused(true)}
-                onBlur={() => setSearchFocused(false)}
-              />
-              {searchFocused && (
-                <button type="button" className="lw-icon-button" aria-label="Clear" onMouseDown={(event) => event.preventDefault()} onClick={clearSearch}>
-                  <MaterialIcon codePoint={ICON.clear} />
-                </button>
-              )}
-            </label>
-            <button type="button" className="lw-icon-button" aria-label="Favourites" aria-pressed={state.favouritesFilterOn} onClick={() => controller.toggleFavourites()}>
-              <MaterialIcon codePoint={ICON.star} color={iconColour(state.favouritesFilterOn)} />
-            </button>
-            <button type="button" className="lw-icon-button" aria-label="Downloaded" aria-pressed={state.downloadsFilterOn} onClick={() => controller.toggleDownloads()}>
-              <MaterialIcon codePoint={ICON.download} color={iconColour(state.downloadsFilterOn)} />
-            </button>
-            <button type="button" className="lw-icon-button" aria-label={state.tiledView ? 'Show as list' : 'Show as tiles'} onClick={() => controller.toggleView()}>
-              <MaterialIcon codePoint={state.tiledView ? ICON.list : ICON.grid} />
-            </button>
-          </>
+          <WalkListToolbar
+            searchInput={searchInput}
+            search={state.search}
+            onSearch={(search) => controller.setSearch(search)}
+            onClearSearch={clearSearch}
+            favouritesOn={state.favouritesFilterOn}
+            onFavourites={() => controller.toggleFavourites()}
+            downloadsOn={state.downloadsFilterOn}
+            onDownloads={() => controller.toggleDownloads()}
+            tiledView={state.tiledView}
+            onToggleView={() => controller.toggleView()}
+          />
         )}
       </div>
       <div className="lw-home-list">
-        {state.empty && (
-          <EmptyListNotice
-            text={EMPTY_TEXT[state.empty](state.search)}
-            action={state.empty === 'noMatch' ? 'Clear search' : 'Show all walks'}
-            onAction={state.empty === 'noMatch' ? clearSearch : () => controller.showAll()}
-          />
-        )}
+        {state.empty && <EmptyListNotice empty={state.empty} search={state.search} onClearSearch={clearSearch} onShowAll={() => controller.showAll()} />}
         {list}
       </div>
       {state.proximityNotice && <SnackBar text="Ordered based on proximity" onGone={() => controller.noticeGone()} />}
@@ -232,18 +213,6 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
         onConfirm={openOffered}
       />
       <DeleteWalkDialog walkData={state.toDelete} onCancel={() => controller.cancelDelete()} onDelete={() => controller.confirmDelete()} />
-    </div>
-  );
-}
-
-/** Says what is empty and offers the way out. */
-function EmptyListNotice({ text, action, onAction }: { text: string; action: string; onAction: () => void }) {
-  return (
-    <div className="lw-empty" data-testid="empty-list" role="status">
-      <p className="lw-empty-text">{text}</p>
-      <button type="button" className="lw-empty-action" onClick={onAction}>
-        {action}
-      </button>
     </div>
   );
 }

@@ -25,7 +25,7 @@ export function SnapshotHomeScreen({ snapshot, platform, busy }: { snapshot: Hom
         <div className="cc-home-title">{banner && <BannerView banner={banner} />}</div>
       </header>
       <main className="cc-body">
-        <SnapshotList tiles={snapshot.tiles} platform={platform}>
+        <SnapshotList snapshot={snapshot} platform={platform}>
           {busy && <DatabaseBusyNote className="lw-home-text" />}
         </SnapshotList>
       </main>

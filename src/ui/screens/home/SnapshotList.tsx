@@ -1,21 +1,34 @@
-// The walk list as a snapshot kept it, drawn while the database has not answered yet: the tiles in
-// the home screen's place, under an empty toolbar. They hold no walk: a tap is held, and the walk is
-// opened once the real list has it.
+// The walk list as a snapshot kept it, drawn while the database has not answered yet: the whole
+// catalogue's tiles in the home screen's place, under the toolbar, searched and filtered as the real
+// list would. The tiles hold no walk: a tap is held, and the walk is opened once the real list has
+// it; the search and the filter go on in the real list.
 import { useEffect, useState, type ReactNode } from 'react';
-import type { SnapshotTile } from '../../../core/walks/homeSnapshot';
+import { keptTilesShown, WHOLE_LIST, type HomeSnapshot, type KeptListView } from '../../../core/walks/homeSnapshot';
 import type { Platform } from '../../../platform/ports';
 import { PLACEHOLDER } from '../../components/CachedImage';
 import { BadgeView } from '../../components/DistanceBadge';
+import { EmptyListNotice } from './EmptyListNotice';
+import { useFirstScreenful } from './firstScreenful';
+import { WalkListToolbar } from './WalkListToolbar';
 import './LwHomeScreen.css';
 import './walkLists.css';
 
 let heldTap: string | undefined;
+// Shared by the kept lists drawn one after the other (by the entry, the root, the home screen).
+let heldView: KeptListView = WHOLE_LIST;
 
 /** The walk tapped on the snapshot, once: the real list opens it when it has it. */
 export function takeHeldTap(): string | undefined {
   const id = heldTap;
   heldTap = undefined;
   return id;
+}
+
+/** The search and filter set on the kept list, once: the real list takes them over. */
+export function takeHeldView(): KeptListView {
+  const view = heldView;
+  heldView = WHOLE_LIST;
+  return view;
 }
 
 // Addresses made for the kept pictures, by path: the list is drawn again by the app once it has
@@ -42,14 +55,37 @@ function SnapshotPicture({ platform, path }: { platform: Pick<Platform, 'files' 
   return src ? <img className="lw-tile-image" src={src} alt="" /> : <div className="lw-tile-image" />;
 }
 
-export function SnapshotList({ tiles, platform, children }: { tiles: readonly SnapshotTile[]; platform: Pick<Platform, 'files' | 'assets'>; children?: ReactNode }) {
+export function SnapshotList({ snapshot, platform, children }: { snapshot: HomeSnapshot; platform: Pick<Platform, 'files' | 'assets'>; children?: ReactNode }) {
+  const { tiles, complete } = snapshot;
+  const [view, setView] = useState(() => (complete ? heldView : WHOLE_LIST));
+  const change = (next: Partial<KeptListView>) => {
+    heldView = { ...view, ...next };
+    setView(heldView);
+  };
+  const shown = keptTilesShown(tiles, view);
+  const drawn = useFirstScreenful(shown.length, 2);
+  const filtered = view.favourites || view.downloads;
+  const empty = shown.length > 0 ? undefined : view.search !== '' ? 'noMatch' : view.favourites ? 'noFavourites' : filtered ? 'noDownloads' : undefined;
   return (
     <div className="lw-home">
-      <div className="lw-home-toolbar" />
+      <div className="lw-home-toolbar" data-testid="home-toolbar">
+        {complete && (
+          <WalkListToolbar
+          search={view.search}
+          onSearch={(search) => change({ search })}
+          onClearSearch={() => change({ search: '' })}
+          favouritesOn={view.favourites}
+          onFavourites={() => change({ favourites: !view.favourites, downloads: false })}
+          downloadsOn={view.downloads}
+          onDownloads={() => change({ downloads: !view.downloads, favourites: false })}
+          />
+        )}
+      </div>
       {children}
       <div className="lw-home-list">
+        {empty && <EmptyListNotice empty={empty} search={view.search} onClearSearch={() => change({ search: '' })} onShowAll={() => change(WHOLE_LIST)} />}
         <div className="lw-tiles" data-testid="snapshot-list" aria-busy="true">
-          {tiles.map((tile, index) => (
+          {shown.slice(0, drawn).map((tile, index) => (
             <button type="button" key={`${index} ${tile.id}`} className="lw-tile" data-testid="snapshot-tile" onClick={() => (heldTap = tile.id)}>
               <SnapshotPicture platform={platform} path={tile.picture} />
               <span className="lw-tile-band">{tile.name}</span>
