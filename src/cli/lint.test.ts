@@ -214,6 +214,10 @@ describe('larkways lint', () => {
       expect(kinds(report(out[0]).advice)).toEqual([['small', 1], ['long-story', 1]]);
       expect(report(out[0]).lintWarnings.map((w) => w.text)).toEqual([expect.stringMatching(/^Hotspot 2 "Far": its story "gone.mp3" is a web page at .*\/audio\/gone\.mp3, not the file/)]);
 
+      // A page served as anything else is a page all the same.
+      const untyped = await startFileServer({ '/img/a.jpg': { body: 'jpeg' }, '/audio/story.mp3': { body: '<!DOCTYPE html><p>Not found', headers: { 'content-type': 'application/octet-stream' } }, '/audio/gone.mp3': { body: new Uint8Array(STORY) } });
+      expect(kinds(report((await run(['lint', '--json', '--check-files', 'walk.kml'], files({ 'walk.kml': walkOf(absolute(untyped.url(''))) }))).out[0]).lintWarnings)).toEqual([['missing-file', 1]]);
+
       const broken = await startFileServer({ '/img/a.jpg': { status: 404 }, '/audio/story.mp3': { status: 500 }, '/audio/gone.mp3': { body: new Uint8Array(STORY) } });
       const second = report((await run(['lint', '--json', '--check-files', 'walk.kml'], files({ 'walk.kml': walkOf(absolute(broken.url(''))) }))).out[0]);
       expect(kinds(second.lintWarnings)).toEqual([['missing-file', 1], ['missing-file', 2]]);
