@@ -54,7 +54,7 @@ describe('a walk from its details page', () => {
     expect(texts.at(-1)).toBe('DOWNLOADING 100%');
     const percents = texts.filter((text) => text !== 'LOADING...').map((text) => Number(/(\d+)%/.exec(text)?.[1]));
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
-    expect(await page.getByText('START', { exact: true }).evaluate((button) => getComputedStyle(button).backgroundColor)).toBe('rgb(76, 175, 80)');
+    expect(await page.getByText('START', { exact: true }).evaluate((button) => getComputedStyle(button).backgroundColor)).toBe('rgb(46, 125, 50)');
     await page.getByTestId('deleteLarkway').waitFor();
     await screenshot(page, 'details-start');
   });

@@ -186,7 +186,7 @@ describe('killing the browser', () => {
     const again = await start();
     await again.getByTestId('bottom-2').click();
     await again.getByTestId('3 switch').waitFor();
-    expect(await again.locator('.cc-setting-name > span').allTextContents()).toEqual(['Show All Warnings', 'Show Background Areas', 'Show debug popups', 'Simulate location', 'Steady hotspot edges', 'Record walks']);
+    expect(await again.locator('.cc-setting-name > span').allTextContents()).toEqual(['Show All Warnings', 'Show Background Areas', 'Show debug popups', 'Simulate location', 'Steady hotspot edges', 'Record walks', 'Speak the next story', 'Share where stories started']);
     const after = await again.getByTestId('1 switch').evaluate((element: HTMLIonToggleElement) => element.checked);
     // Cut off at once the change may be lost; a moment later it is kept.
     if (delay > 0) expect(after).toBe(!before);

@@ -155,18 +155,21 @@ describe('the tiles of a download', () => {
       cut.add(route.request().url());
       return route.abort('connectionreset');
     });
+    // The base map is the walk's extra: the walk is downloaded without those tiles, and says so.
     await page.goto(ROSES_DETAILS);
     await page.getByText('DOWNLOAD', { exact: true }).click();
-    await page.getByTestId('pretty-error-panel').waitFor({ timeout: 60_000 });
+    await page.getByTestId('base-map-missing').waitFor({ timeout: 60_000 });
+    await page.getByText('START', { exact: true }).waitFor();
     await screenshot(page, 'basemap-download-cut');
     await context.unroute(`**${TILE_PATH}**`);
-    await page.getByRole('button', { name: 'Cancel' }).click();
 
     const again: string[] = [];
     page.on('request', (request) => request.method() === 'GET' && request.url().includes(TILE_PATH) && again.push(request.url()));
-    await page.goto(ROSES_DETAILS);
-    await download(page);
+    await page.getByRole('button', { name: 'Retry base map' }).click();
     expect(cut.size).toBeGreaterThan(100);
+    await expect.poll(() => again.length, { timeout: 60_000 }).toBe(cut.size);
+    await page.getByText('START', { exact: true }).waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('base-map-missing').count()).toBe(0);
     expect(again.sort()).toEqual([...cut].sort());
     expect(await storedPngs(page)).toBe(697);
 

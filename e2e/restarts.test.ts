@@ -19,8 +19,9 @@ const ROSES_FILE = readFileSync(join(ROOT, 'public/assets/demo/walks/rose-garden
 const CATALOGUE = JSON.parse(readFileSync(join(ROOT, 'public/assets/demo/larkways.json'), 'utf8')) as Record<string, Record<string, unknown>>;
 const SHAPES = '.leaflet-overlay-pane path';
 
-/** The rose walk as revised: a new description and its last hotspot gone. */
-const revised = (kml: string) => kml.replace('A short loop', 'A revised loop').replace(/<Placemark>(?:(?!<Placemark>)[\s\S])*<\/Placemark>\s*<\/Document>/, '</Document>');
+/** The rose walk as revised: a new description and its last hotspot (the one at the Inner Circle's gate) gone. */
+const revised = (kml: string) =>
+  kml.replace('A short loop', 'A revised loop').replace(/<Placemark>(?:(?!<Placemark>)[\s\S])*<Point><coordinates>-0\.1524,51\.5256,0<\/coordinates><\/Point>\s*<\/Placemark>/, '');
 
 let scratch: string;
 let context: BrowserContext | undefined;
@@ -136,7 +137,7 @@ describe('what a walker keeps across restarts', () => {
     await page.getByTestId('details-screen').waitFor({ timeout: 15_000 });
     await downloadAndWaitForStart(page);
     await page.getByText('START', { exact: true }).click();
-    expect(page.url()).toMatch(/#\/code\/regents-roses\/map$/);
+    expect(page.url()).toMatch(/#\/code\/regents-roses\/map\?code=twin$/);
     await expect.poll(() => page.locator(SHAPES).count(), { timeout: 20_000 }).toBe(3);
   });
 

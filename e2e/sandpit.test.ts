@@ -56,7 +56,7 @@ describe('the walk code screen', () => {
     await field(page).fill('DRAFT');
     await page.getByText('OPEN', { exact: true }).click();
     await page.getByTestId('details-screen').waitFor({ timeout: 15_000 });
-    expect(page.url()).toMatch(/#\/code\/regents-draft$/);
+    expect(page.url()).toMatch(/#\/code\/regents-draft\?code=draft$/);
     expect(await page.getByTestId('favouriteButton').count()).toBe(0);
     expect(await page.getByText('DOWNLOAD', { exact: true }).count()).toBe(1);
     await screenshot(page, 'sandpit-details');
@@ -67,7 +67,7 @@ describe('the walk code screen', () => {
     // Opened again from its row: checked against the backend, then the same page.
     await page.getByTestId('saved-code').first().click();
     await page.getByTestId('details-screen').waitFor({ timeout: 15_000 });
-    expect(page.url()).toMatch(/#\/code\/regents-draft$/);
+    expect(page.url()).toMatch(/#\/code\/regents-draft\?code=draft$/);
     await context.close();
   });
 

@@ -33,6 +33,7 @@ describe('the settings screen', () => {
       'Steady hotspot edges',
       'Record walks',
       'Speak the next story',
+      'Share where stories started',
     ]);
     await page.getByRole('button', { name: 'About Show Background Areas' }).click();
     await expect.poll(() => page.locator('ion-alert .alert-message').textContent()).toContain("background areas");

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCli } from '../src/cli/main';
+import { clockText } from '../src/core/studio/trialTimeline';
 import { LwWalk } from '../src/core/walks/lwWalk';
 import { tempDir } from '../src/platform/node/testing';
 import { appUrl, launchBrowser } from './support/browser';
@@ -227,11 +228,13 @@ describe('the walk studio', () => {
     const words = await page.getByRole('list', { name: 'Timeline' }).locator('li').allTextContents();
     const titles = LwWalk.createFromKml(readFileSync(walkFile, 'utf8')).hotSpots.map((h) => h.title);
     expect(words.some((line) => titles.some((title) => line.includes(`“${title}” plays`)))).toBe(true);
-    expect(words.at(-1)).toMatch(/^silence from \d+:\d\d to \d+:\d\d$/);
+    // The path sets off outside every hotspot: the walk opens with a silence until the first story.
+    const first = shown.find((e) => e.event === 'play');
+    expect(words[0]).toBe(`silence from 0:00 to ${clockText(first.t)}`);
 
     const simulated = await larkways('simulate', walkFile, trackFile, '--audio-dir', DEMO_AUDIO);
     expect(simulated.err).toEqual([]);
-    const printed = simulated.out.map((line) => JSON.parse(line)).filter((e) => e.event !== 'end');
+    const printed = simulated.out.map((line) => JSON.parse(line)).filter((e) => e.event !== 'end' && e.event !== 'next');
     expect(printed.length).toBeGreaterThan(2);
     // The same events for the same hotspots. The times agree as far as real audio lets them: an audio
     // element starts and ends a story up to a quarter of a second late, which at 16× is 4 s of the walk.
@@ -370,6 +373,26 @@ describe('the walk studio', () => {
       .poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded')].filter((tile) => tile.naturalWidth === 256 && tile.src.startsWith('blob:')).length), { timeout: 20_000 })
       .toBeGreaterThan(0);
     await screenshot(page, 'studio-kept-tiles');
+    await page.context().close();
+  });
+
+  it('opens the files map tools save: GeoJSON, and KML in the encoding it declares, each place a hotspot, saying so', async () => {
+    const page = await openStudio();
+    const input = page.locator('.studio-toolbar input[type=file]');
+    const geoJson = { type: 'FeatureCollection', features: [{ type: 'Feature', properties: { name: 'Bandstand', description: 'Brass on Sundays' }, geometry: { type: 'Point', coordinates: [-0.1545, 51.5265] } }] };
+    await input.setInputFiles({ name: 'park.geojson', mimeType: 'application/geo+json', buffer: Buffer.from(JSON.stringify(geoJson)) });
+    await expect.poll(() => hotspots(page).allTextContents()).toEqual([expect.stringMatching(/^Bandstandcircle/)]);
+    expect(await page.getByRole('list', { name: 'On opening' }).textContent()).toContain('no walk file yet');
+    expect(await page.locator('.studio-form').getByLabel('Walk title', { exact: true }).inputValue()).toBe('park');
+    await screenshot(page, 'studio-imported');
+
+    const latin1 = '<?xml version="1.0" encoding="ISO-8859-1"?><kml><Document><name>Ros\u00e9 walk</name><Placemark><name>Ros\u00e9 beds</name><Point><coordinates>-0.1545,51.5265</coordinates></Point></Placemark></Document></kml>';
+    await input.setInputFiles({ name: 'roses.kml', mimeType: 'application/vnd.google-earth.kml+xml', buffer: Buffer.from(latin1, 'latin1') });
+    await expect.poll(() => hotspots(page).allTextContents()).toEqual([expect.stringMatching(/^Rosé bedscircle/)]);
+    expect(await page.locator('.studio-form').getByLabel('Walk title', { exact: true }).inputValue()).toBe('Rosé walk');
+
+    await input.setInputFiles({ name: 'wide.kml', mimeType: 'application/vnd.google-earth.kml+xml', buffer: Buffer.from('\ufeff<kml/>', 'utf16le') });
+    await expect.poll(() => page.getByRole('alert').allTextContents()).toContain('wide.kml could not be read: The file is saved in UTF-16, which this app does not read: save it as UTF-8.');
     await page.context().close();
   });
 });

@@ -107,7 +107,9 @@ describe.each(SIZES)('on a %s screen', (label, viewport) => {
       expect(badge && description && meet(badge, description)).toBe(false);
       expect(await row.locator('.lw-row-open').textContent()).not.toContain('<');
     }
-    expect(await rows(page).first().locator('.lw-row-description').textContent()).toMatch(/About 20 minutes on level paths\.$/);
+    // The rose garden's description carries markup: its row shows the words alone.
+    const roses = rows(page).filter({ hasText: 'Rose Garden Round' });
+    expect(await roses.locator('.lw-row-description').textContent()).toMatch(/About 20 minutes on level paths\.$/);
     await context.close();
   });
 

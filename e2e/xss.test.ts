@@ -183,7 +183,8 @@ describe('hostile walk content', { timeout: 150_000 }, () => {
     await openHostile();
     await waitForFrame(page);
     const errors = await closeCataloguePopups();
-    XSS_PAYLOADS.forEach((payload, id) => expect(errors.join('\n')).toContain(`/xss/tiles/${id}.jpg?${payload} returned with a 500`));
+    // Each failed tile picture is told in plain words, naming its walk and not its address.
+    for (const payload of XSS_PAYLOADS) expect(errors.join('\n')).toContain(`The picture of "${payload}" could not be fetched`);
     await waitForTiles(page, payloadCount);
     expect(new Set(await tileNames(page))).toEqual(new Set(XSS_PAYLOADS));
     expect(await page.locator('.cc-bottom-label').allTextContents()).toEqual(BOTTOM_PAYLOADS);

@@ -4,6 +4,8 @@ export interface CliIo {
   err(line: string): void;
   /** The folder relative file names on the command line are taken from. */
   readonly cwd: string;
+  /** Environment variables a command reads (tokens, addresses); the process's own when left out. */
+  readonly env?: Readonly<Record<string, string | undefined>>;
 }
 
 /**
@@ -16,5 +18,6 @@ export function processIo(): CliIo {
     out: (line) => process.stdout.write(`${line}\n`),
     err: (line) => process.stderr.write(`${line}\n`),
     cwd: viaNpmRun || process.cwd(),
+    env: process.env,
   };
 }

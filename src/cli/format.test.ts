@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -10,6 +10,7 @@ import { tempDir } from '../platform/node/testing';
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const HARBOUR = join(ROOT, 'src/core/walks/fixtures/harbour.kml');
 const BIN = join(ROOT, 'bin/larkways.mjs');
+const HARBOUR_TEXT = readFileSync(HARBOUR, 'utf8');
 const exec = promisify(execFile);
 
 async function larkways(args: string[], cwd: string) {
@@ -42,14 +43,18 @@ describe('larkways format', () => {
     [['format'], 'format wants one walk file'],
     [['format', 'a.kml', '-o'], '-o needs a file name'],
     [['format', '--tidy', 'a.kml'], 'unknown option --tidy'],
-    [['format', 'bad.kml'], 'bad.kml: WalkFormatError: Malformed XML'],
-    [['format', 'missing.kml'], 'missing.kml: Error: ENOENT'],
+    [['format', 'bad.kml'], 'bad.kml: cannot be read: the file is not well-formed XML at line 1'],
+    [['format', 'missing.kml'], 'missing.kml: no such file'],
+    [['format', 'zero.kml', '-o', 'out.kml'], 'zero.kml: written out, hotspot 3 "Lighthouse": No radius: a circle of 0 m never plays'],
   ])('refuses %j with status 2', async (args, message) => {
     const dir = tempDir();
     writeFileSync(join(dir, 'bad.kml'), '<kml>');
+    // "0.0" reads without a warning; written as the default it would read as a missing radius.
+    writeFileSync(join(dir, 'zero.kml'), HARBOUR_TEXT.replace(/<Data name="radius"><value>[^<]*<\/value><\/Data>/, '<Data name="radius"><value>0.0</value></Data>'));
     const result = await larkways(args, dir);
     expect(result.code).toBe(2);
     expect(result.stderr).toContain(message);
     expect(result.stdout).toBe('');
+    expect(readdirSync(dir)).not.toContain('out.kml');
   });
 });

@@ -3,9 +3,13 @@
 // author and copyright, placemark names) is not written.
 import { readFile, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import type { Warning } from '../core/errors/warning';
+import { plainWarning, warningHotspots } from '../core/walks/advice/plainWarning';
 import { LwWalk } from '../core/walks/lwWalk';
 import { writeWalkFile } from '../core/walks/walkFileWriter';
+import { walkFileText } from '../core/walks/walkFileText';
 import type { CliIo } from './cliIo';
+import { refusal } from './refusal';
 
 export const FORMAT_USAGE = 'usage: larkways format FILE [-o OUT]';
 
@@ -29,6 +33,24 @@ function parseArguments(args: readonly string[]): { file: string; out: string | 
   return positional.length === 1 ? { file: positional[0], out } : 'format wants one walk file';
 }
 
+const warningKey = (w: Warning) => `${w.code} ${w.name} ${w.triggeredBy ?? ''}`;
+
+/**
+ * The warnings the written text raises that the walk it was written from did not: a value the
+ * writer cannot carry as it was read (a radius written "0.0" reads without a warning, and written
+ * out as the default, 0, it would read as a missing radius).
+ */
+function newWarnings(read: LwWalk, written: LwWalk): string[] {
+  const had = new Map<string, number>();
+  for (const w of read.warnings) had.set(warningKey(w), (had.get(warningKey(w)) ?? 0) + 1);
+  const hotspotOf = warningHotspots(written.hotSpots);
+  return written.warnings.flatMap((w) => {
+    const left = had.get(warningKey(w)) ?? 0;
+    had.set(warningKey(w), left - 1);
+    return left > 0 ? [] : [plainWarning(w, hotspotOf(w))];
+  });
+}
+
 export async function format(args: readonly string[], io: CliIo): Promise<number> {
   const parsed = parseArguments(args);
   if (typeof parsed === 'string') {
@@ -36,10 +58,19 @@ export async function format(args: readonly string[], io: CliIo): Promise<number
     return FORMAT_FAILED;
   }
   let text: string;
+  let source: string | undefined;
   try {
-    text = writeWalkFile(LwWalk.createFromKml(await readFile(resolve(io.cwd, parsed.file), 'utf8'), { showWarnings: false }));
+    source = walkFileText(await readFile(resolve(io.cwd, parsed.file))).text;
+    const walk = LwWalk.createFromKml(source, { showWarnings: false });
+    text = writeWalkFile(walk);
+    const added = newWarnings(walk, LwWalk.createFromKml(text, { showWarnings: false }));
+    if (added.length > 0) {
+      for (const warning of added) io.err(`${parsed.file}: written out, ${warning.charAt(0).toLowerCase()}${warning.slice(1)}`);
+      io.err(`${parsed.file}: not written, as the result would read with warnings the walk does not have; mend the walk first`);
+      return FORMAT_FAILED;
+    }
   } catch (error) {
-    io.err(`${parsed.file}: ${error instanceof Error ? error.toString() : String(error)}`);
+    io.err(refusal(parsed.file, error, source));
     return FORMAT_FAILED;
   }
   if (parsed.out === undefined) {
@@ -49,7 +80,7 @@ export async function format(args: readonly string[], io: CliIo): Promise<number
   try {
     await writeFile(resolve(io.cwd, parsed.out), text);
   } catch (error) {
-    io.err(`${parsed.out}: ${error instanceof Error ? error.toString() : String(error)}`);
+    io.err(refusal(parsed.out, error));
     return FORMAT_FAILED;
   }
   return FORMAT_DONE;

@@ -76,6 +76,7 @@ describe('larkways lint', () => {
     ['a walk that is not XML', ['bad.kml'], 2, 'bad.kml: cannot be read: the file is not well-formed XML at line 1, column 6: <kml> is never closed'],
     ['a missing file', ['nowhere.kml'], 2, 'nowhere.kml: no such file'],
     ['a bad number', ['number.kml'], 2, 'number.kml: line 4: cannot be read: "v2" is not a number'],
+    ['a bad radius', ['radius.kml'], 2, 'radius.kml: line 7: cannot be read: "ten" is not a number (hotspot 4 "Bell")'],
     ['a file from a map tool', ['plain.kml'], 2, 'plain.kml: cannot be read: the file has no walk settings (no ExtendedData): it is no walk file.'],
     ['a UTF-16 file', ['wide.kml'], 2, 'wide.kml: cannot be read: The file is saved in UTF-16, which this app does not read: save it as UTF-8'],
     ['an encoding nobody knows', ['odd.kml'], 2, 'odd.kml: cannot be read: The file declares the encoding X-NOWHERE, which this app does not know'],
@@ -93,6 +94,7 @@ describe('larkways lint', () => {
       'empty.kml': walkKml([['title', 'E']]),
       'plain.kml': '<kml><Document><Placemark><name>Gate</name><Point><coordinates>1,2</coordinates></Point></Placemark></Document></kml>',
       'odd.kml': '<?xml version="1.0" encoding="X-NOWHERE"?><kml/>',
+      'radius.kml': WARNED.replace('<Data name="title"><value>Bell</value></Data>', '<Data name="title"><value>Bell</value></Data><Data name="radius"><value>ten</value></Data>'),
     });
     writeFileSync(join(dir, 'wide.kml'), Buffer.from(`\ufeff${WARNED}`, 'utf16le'));
     const result = await run(['lint', ...args.map((arg) => (arg === HARBOUR ? join(ROOT, HARBOUR) : arg))], dir);
@@ -151,6 +153,12 @@ describe('larkways lint', () => {
       writeFileSync(join(dir, 'w.kml'), Buffer.from(declared(encoding), 'latin1'));
       const { out } = await run(['lint', '--json', 'w.kml'], dir);
       expect(JSON.parse(out[0]).title).toBe('Rosé');
+    });
+
+    it('reads a file saved as UTF-8 under another encoding as UTF-8, and says so', async () => {
+      const { status, out } = await run(['lint', '--json', 'w.kml'], files({ 'w.kml': declared('ISO-8859-1') }));
+      expect(status).toBe(1);
+      expect(JSON.parse(out[0])).toMatchObject({ title: 'Rosé', lintWarnings: [{ kind: 'encoding', text: expect.stringContaining('declares the encoding ISO-8859-1, but it is UTF-8') }] });
     });
 
     it('warns of bytes that are no UTF-8 and of characters XML forbids, with their lines', async () => {

@@ -5,6 +5,8 @@ import { processIo, type CliIo } from './cliIo';
 import { format, FORMAT_USAGE } from './format';
 import { importCommand, IMPORT_USAGE } from './import';
 import { lint, LINT_USAGE } from './lint';
+import { publish, PUBLISH_USAGE } from './publish';
+import { report, REPORT_USAGE } from './report';
 import { simulate, SIMULATE_USAGE } from './simulate';
 
 interface Command {
@@ -16,6 +18,8 @@ const COMMANDS: Record<string, Command> = {
   format: { usage: FORMAT_USAGE, run: format },
   import: { usage: IMPORT_USAGE, run: importCommand },
   lint: { usage: LINT_USAGE, run: lint },
+  publish: { usage: PUBLISH_USAGE, run: publish },
+  report: { usage: REPORT_USAGE, run: report },
   simulate: { usage: SIMULATE_USAGE, run: simulate },
 };
 

@@ -20,12 +20,33 @@ function geometryLine(text: string, lacking: 'ExtendedData' | 'coordinates'): nu
   return undefined;
 }
 
+const dataValue = (placemark: string, key: string) =>
+  new RegExp(`<(?:[\\w.-]+:)?Data\\s+name\\s*=\\s*["']\\s*${key}\\s*["'][^>]*>\\s*<(?:[\\w.-]+:)?value>\\s*([^<]*?)\\s*<`).exec(placemark)?.[1];
+
+/** The hotspot whose placemark holds the text at `index`, by its id and title as written, or undefined outside a placemark. */
+function hotspotAround(text: string, index: number): string | undefined {
+  const last = (...marks: string[]) => Math.max(...marks.map((mark) => text.lastIndexOf(mark, index)));
+  const start = last('<Placemark', '<kml:Placemark');
+  if (start === -1 || last('</Placemark', '</kml:Placemark') > start) return undefined;
+  const end = text.indexOf('Placemark>', index);
+  const placemark = text.slice(start, end === -1 ? text.length : end);
+  const id = dataValue(placemark, 'hotspotId');
+  const title = dataValue(placemark, 'title');
+  if (id === undefined && title === undefined) return 'a placemark';
+  return `hotspot${id === undefined ? '' : ` ${id}`}${title ? ` "${title}"` : ''}`;
+}
+
 function explained(error: WalkFormatError, text: string | undefined): { line?: number; words: string } {
   const { message, source } = error;
-  const sourceLine = text !== undefined && source !== undefined && source !== '' && text.includes(source) ? lineAt(text, text.indexOf(source)) : undefined;
+  // A value stands alone between its tags, which a search for the bare text may find inside a name.
+  const alone = text !== undefined && source !== undefined && source !== '' ? text.indexOf(`>${source}<`) : -1;
+  const at = alone !== -1 ? alone + 1 : text !== undefined && source !== undefined && source !== '' ? text.indexOf(source) : -1;
+  const sourceLine = text !== undefined && at !== -1 ? lineAt(text, at) : undefined;
+  const hotspot = text !== undefined && at !== -1 ? hotspotAround(text, at) : undefined;
+  const of = hotspot === undefined ? '' : ` (${hotspot})`;
   if (message.startsWith('Malformed XML')) return { words: `${message.replace('Malformed XML', 'the file is not well-formed XML')}` };
-  if (message === 'Invalid double' || message === 'Invalid integer') return { line: sourceLine, words: `"${source}" is not a ${message === 'Invalid integer' ? 'whole ' : ''}number` };
-  if (message.startsWith('A coordinate needs')) return { line: sourceLine, words: `a coordinate needs a longitude and a latitude, separated by a comma: "${source}"` };
+  if (message === 'Invalid double' || message === 'Invalid integer') return { line: sourceLine, words: `"${source}" is not a ${message === 'Invalid integer' ? 'whole ' : ''}number${of}` };
+  if (message.startsWith('A coordinate needs')) return { line: sourceLine, words: `a coordinate needs a longitude and a latitude, separated by a comma: "${source}"${of}` };
   if (message.startsWith('Map image bounds')) return { line: sourceLine, words: `map image bounds need two corners separated by a space: "${source}"` };
   if (message === 'The walk file has no ExtendedData element') {
     return { words: 'the file has no walk settings (no ExtendedData): it is no walk file. A file from a map tool can be made into one with larkways import' };

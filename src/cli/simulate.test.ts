@@ -28,6 +28,20 @@ async function run(...args: string[]) {
 const engineLines = (out: string[]) => out.map((line) => JSON.parse(line) as { event: string }).filter((line) => line.event !== 'next');
 
 describe('larkways simulate', () => {
+  it('says when the track never comes near the walk, and when it had no times and was walked at walking pace', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'larkways-track-'));
+    const far = join(dir, 'elsewhere.gpx');
+    // Two points a kilometre west of the quay, with no times.
+    writeFileSync(far, '<gpx version="1.1"><trk><trkseg><trkpt lat="51.5" lon="-0.115"/><trkpt lat="51.5005" lon="-0.115"/></trkseg></trk></gpx>');
+    const { status, err, out } = await run('quay.kml', far);
+    expect(status).toBe(0);
+    expect(err).toEqual([
+      `${far}: its points carry no times, so it is walked at 1.4 m/s`,
+      expect.stringMatching(new RegExp(`^${far}: the track never enters a hotspot of the walk: it comes nearest to hotspot \\d+( "[^"]+")?, \\d+ m away, at 51\\.500\\d+, -0\\.11500 \\(\\d+ s in\\)\\. Is it the track of this walk\\?$`)),
+    ]);
+    expect(JSON.parse(out[out.length - 1]).event).toBe('end');
+  });
+
   it('walks the quay: the inner story first, the outer one resumed when it ends, each finishing at its time', async () => {
     // story.mp3 lasts 3.979909 s; the inner story is given 10 s; the warehouse's audio is not there.
     const { status, out, err } = await run('quay.kml', 'quay.track.json', '--audio-dir', '.', '--duration', '2=10');

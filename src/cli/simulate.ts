@@ -15,7 +15,7 @@ import { HotspotTriggerEngine } from '../core/player/hotspotTriggerEngine';
 import { lastSegment } from '../core/player/lastSegment';
 import { LocationDot } from '../core/player/locationDot';
 import { MapOverlay } from '../core/player/mapOverlay';
-import { readTrackFile, type TrackPoint } from '../core/player/track';
+import { readTrackFile, WALKING_PACE_M_PER_S, type TrackPoint } from '../core/player/track';
 import { withNoise } from '../core/player/trackNoise';
 import { TriggerEventLog } from '../core/player/triggerEventLog';
 import { WalkMetrics } from '../core/player/walkMetrics';
@@ -26,6 +26,7 @@ import type { AudioPlayerFactory } from '../platform/ports';
 import { SimulatedCompass, SimulatedLocationService, SimulatedPermissions } from '../platform/simulated/simulatedLocation';
 import { VirtualClock } from '../platform/simulated/virtualClock';
 import type { CliIo } from './cliIo';
+import { nearestApproach } from './trackApproach';
 
 export interface SimulateOptions {
   /** Where the walk's mp3 files are, found by the last segment of each audio URL. */
@@ -217,6 +218,16 @@ export async function simulate(args: readonly string[], io: CliIo): Promise<numb
     }
     const walk = lang === undefined ? read : read.inLanguage(lang);
     const track = readTrackFile(await readFile(resolve(io.cwd, parsed.trackPath), 'utf8'));
+    if (track.paced) io.err(`${parsed.trackPath}: its points carry no times, so it is walked at ${WALKING_PACE_M_PER_S} m/s`);
+    const nearest = nearestApproach(walk.hotSpots, track.points);
+    if (nearest && nearest.metres > 0) {
+      const { metres, hotSpot, point } = nearest;
+      const far = metres >= 10_000 ? `${Math.round(metres / 1000).toLocaleString('en-GB')} km` : `${Math.round(metres)} m`;
+      io.err(
+        `${parsed.trackPath}: the track never enters a hotspot of the walk: it comes nearest to hotspot ${hotSpot.hotspotId}${hotSpot.title === '' ? '' : ` "${hotSpot.title}"`}, ` +
+          `${far} away, at ${point.lat.toFixed(5)}, ${point.lng.toFixed(5)} (${Math.round(point.t)} s in). Is it the track of this walk?`,
+      );
+    }
     const audioDir = parsed.options.audioDir === undefined ? undefined : resolve(io.cwd, parsed.options.audioDir);
     // A walk recorded with steady edges is replayed with them, as the phone ran it.
     const steady = parsed.options.steady || track.steadyEdges;

@@ -94,7 +94,7 @@ export async function storyLengthsFromFolder(walk: LwWalk, dir: string): Promise
 class NotThere extends Error {}
 
 /** Reads the whole body, held to the file cache's size limit. A web page where a story or picture should be is no such file. */
-async function body(url: string, limits: HttpLimits): Promise<Uint8Array> {
+export async function body(url: string, limits: HttpLimits = FILE_CHECK_LIMITS): Promise<Uint8Array> {
   const response = await guardedRequest(url, 'GET', limits);
   if (response.status === 404 || response.status === 410) {
     response.discard();

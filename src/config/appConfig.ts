@@ -2,6 +2,8 @@
 // (see the README); each has a default that runs the app on its packaged demo content.
 import type { ConnectionDescription } from '../core/data/getDataSource';
 import { offlineTileSource } from '../core/walks/offlineTileSource';
+// Only this member of the package description is bundled.
+import { version as packageVersion } from '../../package.json';
 
 export type Env = Record<string, string | undefined>;
 
@@ -67,12 +69,19 @@ export function deploymentSettings(env: Env) {
     buildId: setting('VITE_BUILD_ID', 'unversioned'),
     /** The app's tag in the analytics hash; whatever reads the hashes must use the same. */
     analyticsAppTag: setting('VITE_ANALYTICS_APP_TAG', 'larkways-app'),
+    /** The version the listening counts carry, so an author can tell builds apart. */
+    appVersion: setting('VITE_APP_VERSION', packageVersion),
     /**
      * Origins, separated by spaces, that serve what the records name (walk files, their audio and
      * pictures) beyond the catalogue's image storage: the page may fetch from no others. "*." before
      * the host or ":*" as the port stands for any.
      */
     contentOrigins: setting('VITE_CONTENT_ORIGINS', ''),
+    /**
+     * Address of a catalogue folder written by `larkways publish` on any web host: the app reads its
+     * walks from there, with no backend. Empty: Firestore when a project is set, else the demo.
+     */
+    publishedCatalogueUrl: setting('VITE_PUBLISHED_CATALOGUE_URL', ''),
   };
 }
 
@@ -97,6 +106,7 @@ export class ConfigData {
 
   /** Serves the content collections: the walk catalogue and the data list screens. */
   static get dataSource(): ConnectionDescription {
+    if (deployment.publishedCatalogueUrl !== '') return { backendType: 'published', folderPath: deployment.publishedCatalogueUrl };
     if (deployment.firestoreProjectId === '') return { backendType: 'asset', folderPath: deployment.demoFolder };
     return { backendType: 'firebase', baseId: deployment.firestoreProjectId };
   }

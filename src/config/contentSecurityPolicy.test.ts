@@ -24,6 +24,7 @@ describe('contentSecurityPolicy', () => {
         VITE_DEFAULT_TILE_IMAGE_URL: 'https://media.example:8443/tile.jpg',
         VITE_CONTENT_ORIGINS: ' https://walks.example  https://*.cdn.example http://127.0.0.1:* ',
         VITE_MAP_TILE_URL_TEMPLATE: 'https://tiles-{s}.maps.example:8080/{z}/{x}/{y}@2x.png',
+        VITE_PUBLISHED_CATALOGUE_URL: 'https://static.example/walks/',
       }),
     );
     expect(policy.get('connect-src')).toEqual([
@@ -35,11 +36,13 @@ describe('contentSecurityPolicy', () => {
       'https://probe.example',
       'https://firebasestorage.googleapis.com',
       'https://media.example:8443',
+      'https://static.example',
       'https://walks.example',
       'https://*.cdn.example',
       'http://127.0.0.1:*',
     ]);
-    expect(policy.get('img-src')?.at(-1)).toBe('https://*.maps.example:8080');
+    // A walk's description may show pictures from where its content lives.
+    expect(policy.get('img-src')?.slice(4)).toEqual(['https://*.maps.example:8080', 'https://static.example', 'https://walks.example', 'https://*.cdn.example', 'http://127.0.0.1:*']);
   });
 
   it('takes in every tile template among the settings, and leaves out one on the app’s own server', () => {
@@ -59,6 +62,7 @@ describe('contentSecurityPolicy', () => {
     [{ VITE_MAP_TILE_URL_TEMPLATE: 'https://{s}.example/{z}/{x}/{y}.png' }, 'VITE_MAP_TILE_URL_TEMPLATE needs a domain beside the placeholder'],
     [{ VITE_CONNECTIVITY_PROBE_URL: 'javascript:alert(1)' }, 'VITE_CONNECTIVITY_PROBE_URL must be an http or https address'],
     [{ VITE_SENTRY_DSN: 'https://key@/1' }, 'VITE_SENTRY_DSN is not a valid address'],
+    [{ VITE_PUBLISHED_CATALOGUE_URL: 'ftp://walks.example/' }, 'VITE_PUBLISHED_CATALOGUE_URL must be an http or https address'],
     [{ VITE_CONTENT_ORIGINS: 'walks.example' }, 'VITE_CONTENT_ORIGINS lists "walks.example", which is not an http or https origin'],
     [{ VITE_CONTENT_ORIGINS: "https://walks.example 'unsafe-inline'" }, `VITE_CONTENT_ORIGINS lists "'unsafe-inline'"`],
   ])('refuses to build with %j', (env, message) => {

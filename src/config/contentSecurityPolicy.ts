@@ -58,6 +58,15 @@ function tileSource(template: string, setting: Setting, variable = variableOf(se
 // source needs nothing more here.
 const TILE_TEMPLATE = /TileUrlTemplate$/;
 
+/** The origins a deployment names for its content: those listed, and the published catalogue's. */
+function contentSources(settings: DeploymentSettings): string[] {
+  const listed = settings.contentOrigins
+    .split(/\s+/)
+    .filter((origin) => origin !== '')
+    .map((origin) => listedOrigin(origin, 'contentOrigins'));
+  return known([originOf(settings.publishedCatalogueUrl, 'publishedCatalogueUrl'), ...listed]);
+}
+
 /** The origins beyond the app's own that the page may fetch from (its connections), as the policy writes them. */
 export function connectionSources(settings: DeploymentSettings): string[] {
   const at = (setting: TextSetting) => originOf(settings[setting], setting);
@@ -72,10 +81,7 @@ export function connectionSources(settings: DeploymentSettings): string[] {
     at('imageUrlTemplate'),
     at('defaultTileImageUrl'),
     offline,
-    ...settings.contentOrigins
-      .split(/\s+/)
-      .filter((origin) => origin !== '')
-      .map((origin) => listedOrigin(origin, 'contentOrigins')),
+    ...contentSources(settings),
   ]);
 }
 
@@ -91,7 +97,8 @@ export function contentSecurityPolicy(settings: DeploymentSettings): string {
     // The database's SQLite is WebAssembly; a refusal report carries the start of what was refused.
     ['script-src', [...SELF, "'wasm-unsafe-eval'", "'report-sample'"]],
     ['style-src', [...SELF, ...STYLES]],
-    ['img-src', [...SELF, 'blob:', 'data:', ...known(tiles)]],
+    // Pictures in a walk's own texts are drawn from where the walk names them, as on its details page.
+    ['img-src', [...SELF, 'blob:', 'data:', ...known([...tiles, ...contentSources(settings)])]],
     ['media-src', [...SELF, 'blob:']],
     ['connect-src', [...SELF, ...connectionSources(settings)]],
     ['object-src', ["'none'"]],

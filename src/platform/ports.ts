@@ -278,6 +278,8 @@ export interface AudioPlayer {
   dispose(): Promise<void>;
   /** The last state reported; `stopped` before the first play. */
   readonly state: AudioPlayerState;
+  /** Where playback is now, read from the player itself rather than from its events. */
+  readonly position: number;
   readonly onStateChanged: EventStream<AudioPlayerState>;
   /** The position while playing (a few times a second) and after every pause, stop and seek. */
   readonly onPositionChanged: EventStream<number>;

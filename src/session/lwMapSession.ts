@@ -9,87 +9,36 @@ import type { CachedFile } from '../core/data/fileCache';
 import { Warning, Warnings } from '../core/errors/warning';
 import { AudioState } from '../core/player/audioState';
 import { HotspotAudioItem } from '../core/player/hotspotAudioItem';
-import { HotspotTriggerEngine, type TriggerEngineHost } from '../core/player/hotspotTriggerEngine';
-import { LocationDot, type PermissionPrompt } from '../core/player/locationDot';
+import { HotspotTriggerEngine } from '../core/player/hotspotTriggerEngine';
+import { LocationDot } from '../core/player/locationDot';
 import { MapOverlay } from '../core/player/mapOverlay';
 import { PlaybackRecovery } from '../core/player/playbackRecovery';
 import { StoryMediaControls } from '../core/player/storyMediaControls';
 import { systemTimers } from '../core/player/systemTimers';
 import { WalkCamera } from '../core/player/walkCamera';
 import { walkBounds } from '../core/player/walkExtent';
-import { RECORD_WALKS, SHOW_BACKGROUND_AREAS, SIMULATE_LOCATION, SPEAK_NEXT_STORY, STEADY_HOTSPOT_EDGES } from '../core/shell/settingNames';
+import { RECORD_WALKS, SHARE_STORY_POSITIONS, SHOW_BACKGROUND_AREAS, SIMULATE_LOCATION, SPEAK_NEXT_STORY, STEADY_HOTSPOT_EDGES } from '../core/shell/settingNames';
 import { SettingsData } from '../core/shell/settingsData';
 import { AreaDisplayStyle } from '../core/walks/areaDisplayStyle';
 import { Broadcast, type Subscription } from '../core/util/broadcast';
 import { debugPrint } from '../core/util/debugPrint';
 import type { LatLng } from '../core/walks/latLng';
-import type { LocationFix, Platform } from '../platform/ports';
-import { WALK_COLLECTION, type LwApp } from '../core/walks/lwApp';
+import type { LocationFix } from '../platform/ports';
+import { WALK_COLLECTION } from '../core/walks/lwApp';
 import { LwWalkData, readWalkFile } from '../core/walks/lwWalkData';
-import { tileKeepingOf, type LwAppContext } from '../core/walks/lwAppContext';
+import { tileKeepingOf } from '../core/walks/lwAppContext';
 import { LwWalkDownloadHandler } from '../core/walks/lwWalkDownloadHandler';
 import type { WalkLocationServices } from '../platform';
-import type { CcDataConnection } from '../core/data/ccDataConnection';
-import type { FollowingMap } from '../core/player/walkCamera';
-import type { OfflineTileSource } from '../core/walks/offlineTileSource';
-import type { EventStream } from '../platform/ports';
 import { MapRecording } from './mapRecording';
+import type { FailedStory, KeptTiles, LwMapSessionOptions, SessionMap } from './mapSessionOptions';
+import { ListeningRecorder } from './listeningRecorder';
+import { listeningServices } from './listeningServices';
 import { PlaybackSpeed } from './playbackSpeed';
 import { StoryEvents, type StoryEvent } from './storyEvents';
 import { WalkGuidance } from './walkGuidance';
 
 const CHECKPOINT_MS = 500;
 const ALERT_VIBRATION_MS = 400;
-
-/** What the session needs of the running app; the app context offers it. */
-export interface MapSessionApp extends LwAppContext {
-  lwApp: LwApp | undefined;
-  configConnection: CcDataConnection;
-  platform: Platform;
-}
-
-/** The walk's map as the screen draws it: the camera moves it, and with simulated positions the walker moves on it. */
-export interface SessionMap extends FollowingMap {
-  /** The walker panned or zoomed by hand. */
-  readonly onUserMove: EventStream<void>;
-  /** From now on the walker's moves by hand are fixes of this service. */
-  simulate(location: NonNullable<WalkLocationServices['simulated']>): void;
-  /** The view is gone. */
-  detach(): void;
-}
-
-/** Where the walk's kept base map tiles are, for the map's tile layer. */
-export interface KeptTiles {
-  source: OfflineTileSource;
-  /** What the source's relative template resolves against (the app's address). */
-  base: string | undefined;
-  files: Platform['files'];
-  folder: string;
-}
-
-/** A story that could not play, which the walker may try again. */
-export interface FailedStory {
-  hotspotId: string;
-  title: string;
-}
-
-export interface LwMapSessionOptions {
-  app: MapSessionApp;
-  walkFileUrl?: string;
-  walkData?: LwWalkData;
-  mapDataOnly: boolean;
-  host: TriggerEngineHost;
-  /** The device's location services, or simulated ones. */
-  locationServices: (options: { simulate: boolean }) => WalkLocationServices;
-  /** The map the screen draws. */
-  map: SessionMap;
-  /** Explains the location permission before it is asked for. */
-  permissionPrompt: PermissionPrompt;
-  /** Problems met while loading the walk (a story's file, a map image), for the screen to show. */
-  onWarnings?: (warnings: Warnings) => void;
-  /** A fix or heading arrived, or the engine changed what it shows. */
-  onChange: () => void;
-}
 
 export class LwMapSession {
   readonly ccData: CcData;
@@ -107,6 +56,8 @@ export class LwMapSession {
   simulatedLocation: WalkLocationServices['simulated'];
   /** Set while the setting "Record walks" is on: the walk's fixes and events go to a file. */
   recording: MapRecording | undefined;
+  /** Counts what the walker hears, for the walk's author; not while positions are simulated. */
+  listening: ListeningRecorder | undefined;
   camera: WalkCamera | undefined;
   /** The next story and the way to it. */
   guidance: WalkGuidance | undefined;
@@ -160,9 +111,10 @@ export class LwMapSession {
       this._setting(STEADY_HOTSPOT_EDGES),
       this._setting(RECORD_WALKS),
       this._setting(SPEAK_NEXT_STORY),
+      this._setting(SHARE_STORY_POSITIONS),
     ]);
     const showBackgroundAreas = background === true;
-    const [simulate, steadyEdges, recordWalks, speakNext] = others.map((value) => value === true);
+    const [simulate, steadyEdges, recordWalks, speakNext, sharePositions] = others.map((value) => value === true);
     await this._initOverlay(overlay);
     if (this._disposed) return false;
     const services = this._options.locationServices({ simulate });
@@ -182,6 +134,7 @@ export class LwMapSession {
       const files = this._options.app.platform.files;
       this.recording = new MapRecording({ files, walkFolder: this.walkFolder, walk: walk.title, walkFileUrl: walkData.larkwayKmlFileUrl ?? '', steadyEdges: steady, engine: this.engine });
     }
+    if (walkData.id && !simulate && !this._options.mapDataOnly) this._countListening(walkData.id, sharePositions);
     this.engine.colourAllHotspots();
     const speech = this._options.app.platform.speech;
     this.guidance = new WalkGuidance({ walk, engine: this.engine, items: this.hotspotAudioItems, speech, speakAfterEachStory: speakNext });
@@ -272,6 +225,7 @@ export class LwMapSession {
     this.locationDot?.dispose();
     this.locationDot = undefined;
     this.recording?.dispose();
+    void this.listening?.dispose();
     this.savePositions();
     this._checkpoint?.cancel();
     this.camera?.dispose();
@@ -359,6 +313,15 @@ export class LwMapSession {
     for (const item of this.hotspotAudioItems.values()) item.playbackRate = this.playbackSpeed.rate;
   }
 
+  private _countListening(walkId: string, keepPositions: boolean): void {
+    const { app } = this._options;
+    const { store, sender } = listeningServices(app.database, app.platform);
+    const events = this.engine?.onEvent;
+    if (events) this.listening = new ListeningRecorder({ store, sender, walkId, events, items: this.hotspotAudioItems, keepPositions, timers: systemTimers });
+    // What waits from earlier walks goes now, if it can.
+    void sender.send();
+  }
+
   private async _setting(name: string): Promise<unknown> {
     try {
       return await SettingsData.getSettingValueFromName(this.ccData, this._options.app.configConnection, name);
@@ -412,6 +375,7 @@ export class LwMapSession {
     debugPrint(`got location update with ${JSON.stringify(position)}`);
     if (this._disposed) return;
     this.recording?.fix(position, fix, this.locationDot);
+    this.listening?.walkerAt(position);
     this.camera?.onFix(position);
     this.guidance?.moveTo(position);
     void this.engine?.checkMapLocation(position, { mapTapped: false, accuracy: fix.accuracy });

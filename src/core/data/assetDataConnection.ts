@@ -22,7 +22,11 @@ export class AssetDataConnection implements CcDataConnection {
   }
 
   async getWhere(collection: string, filters: readonly DataFilter[]): Promise<RecordSet> {
-    const all = await this.loadData(collection);
+    return AssetDataConnection.where(await this.loadData(collection), filters);
+  }
+
+  /** The records of `all` for which every filter holds, under the positions they had. */
+  static where(all: RecordSet, filters: readonly DataFilter[]): RecordSet {
     const result: RecordSet = new Map();
     for (const [position, record] of all) {
       const decoded: unknown = JSON.parse(record.dataJson);

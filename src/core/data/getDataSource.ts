@@ -5,6 +5,7 @@ import { AirTableDataConnection } from './airTableDataConnection';
 import { AssetDataConnection } from './assetDataConnection';
 import type { CcDataConnection } from './ccDataConnection';
 import { FirebaseDataConnection } from './firebaseDataConnection';
+import { PublishedDataConnection } from './publishedDataConnection';
 
 /** A connection description: "backendType" and the keys its kind needs. */
 export type ConnectionDescription = Partial<Record<'backendType' | 'apiKey' | 'baseId' | 'folderPath', string>>;
@@ -32,6 +33,8 @@ export const GetDataSource = {
         return new FirebaseDataConnection(description.baseId, services.firestoreBaseUrl ?? deployment.firestoreBaseUrl);
       case 'asset':
         return new AssetDataConnection(description.folderPath, services.assets);
+      case 'published':
+        return new PublishedDataConnection(description.folderPath);
       default:
         return undefined;
     }

@@ -115,6 +115,11 @@ export class AudioItem {
     return this._seek;
   }
 
+  /** Where the player is now, which does not wait for its next position event; `seek` without a player. */
+  get playerPosition(): number {
+    return this._audioPlayer?.position ?? this._seek;
+  }
+
   set seek(position: number) {
     this._seek = position;
     if (this._audioPlayer) this._call(this._audioPlayer.seek(position), 'seek');

@@ -69,7 +69,7 @@ export class HotspotTriggerEngine {
   resumeAfterPopup = false;
   breathTimer: TimerHandle | undefined;
   showBackgroundAreas: boolean;
-  /** Stories that could not be played: passed over in the queue until the walker retries them. */
+  /** Stories that could not be played: passed over in the queue until the walker retries them or leaves their hotspot. */
   readonly failedHotspotIds = new Set<string>();
   /** First image of the current hotspot, for the collapsed audio bar. */
   currentHotspotImage: ImageFile | undefined;
@@ -164,6 +164,8 @@ export class HotspotTriggerEngine {
     const changed = ids.length !== this.hotspotQueue.length || ids.some((id, i) => id !== this.hotspotQueue[i]);
     debugPrint(`[${ids.join(', ')}] != [${this.hotspotQueue.join(', ')}] = ${changed}`);
     this.hotspotQueue = ids;
+    // A story that could not play is tried afresh when the walker comes back to it.
+    for (const id of this.failedHotspotIds) if (!ids.includes(id)) this.failedHotspotIds.delete(id);
     if (changed) this.onEvent.add({ event: 'queue', ids: [...ids] });
   }
 

@@ -57,6 +57,12 @@ describe('a story whose clock does not move', () => {
     engine.retryStory('1');
     expect(engine.currentHotspotId).toBe('1');
     expect(engine.failedHotspotIds.size).toBe(0);
+    // Failed again, it is tried afresh once the walker has left its hotspot and come back.
+    await clock.advance(12_000);
+    expect(engine.currentHotspotId).toBe('2');
+    await engine.checkMapLocation(north(60), { mapTapped: false });
+    await engine.checkMapLocation(north(10), { mapTapped: false });
+    expect(engine.currentHotspotId).toBe('1');
     done();
   });
 

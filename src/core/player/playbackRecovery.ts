@@ -1,5 +1,6 @@
 // A story the app plays but whose clock does not move (a file the player cannot load, audio that
-// stalled) would leave the walker in silence with the story shown as playing. Once its position
+// stalled) would leave the walker in silence with the story shown as playing. The clock is read
+// from the player itself: its position events may come late in a page the system has put aside. Once its position
 // has stood still for five seconds it is tried again once on a new player; if it stands still again
 // the engine marks it failed, which stops it and lets the next story the walker stands in play.
 // The walker's own Play (or the Retry offered) starts the count afresh.
@@ -13,7 +14,7 @@ const CHECK_MS = 1000;
 export class PlaybackRecovery {
   private readonly _timer: TimerHandle;
   private _watched: string | undefined;
-  private _lastSeek = 0;
+  private _lastPosition = 0;
   private _stillMs = 0;
   private _retried = false;
 
@@ -32,10 +33,11 @@ export class PlaybackRecovery {
       this._watched = undefined;
       return;
     }
-    if (id !== this._watched || item.seek !== this._lastSeek) {
+    const position = item.playerPosition;
+    if (id !== this._watched || position !== this._lastPosition) {
       if (id !== this._watched) this._retried = false;
       this._watched = id;
-      this._lastSeek = item.seek;
+      this._lastPosition = position;
       this._stillMs = 0;
       return;
     }

@@ -19,6 +19,8 @@ export interface TrackPoint {
 export interface Track {
   points: TrackPoint[];
   steadyEdges: boolean;
+  /** The file gave no times, and the points were timed at walking pace. */
+  paced: boolean;
 }
 
 /** A GPX track with no times at all is walked at this pace, so a planned route can be tried. */
@@ -104,7 +106,7 @@ function fromJson(text: string): Track {
     if (heading !== undefined && heading !== null) point.heading = number(heading, 'heading', i, lineOf);
     return point;
   });
-  return { points: checked(points, lineOf), steadyEdges: false };
+  return { points: checked(points, lineOf), steadyEdges: false, paced: false };
 }
 
 // Only these are looked up, so only these are indexed by the parse.
@@ -176,7 +178,7 @@ function fromGpx(text: string): Track {
     return point;
   });
   if (!timed) atWalkingPace(points);
-  return { points: checked(points, lineOf), steadyEdges: recordedWithSteadyEdgesIn(document) };
+  return { points: checked(points, lineOf), steadyEdges: recordedWithSteadyEdgesIn(document), paced: !timed };
 }
 
 function atWalkingPace(points: TrackPoint[]): void {

@@ -16,3 +16,5 @@ export const STEADY_HOTSPOT_EDGES = 'Steady hotspot edges';
 export const RECORD_WALKS = 'Record walks';
 /** When a story ends, the device says which story is next and the way to it. */
 export const SPEAK_NEXT_STORY = 'Speak the next story';
+/** The listening counts sent to a walk's author say where each story started, rounded to 10 m. */
+export const SHARE_STORY_POSITIONS = 'Share where stories started';

@@ -1,9 +1,13 @@
-// The warnings of a draft exactly as the reader raises them, each put beside the field that raised
-// it: the draft is written as the file it would be saved as and read back. A hotspot's own warnings
-// come from reading it alone with the walk's settings, as the reader's warnings name a hotspot only
-// by its title, which two hotspots may share.
+// The warnings of a draft as lint gives them, each put beside the field it is about: the draft is
+// written as the file it would be saved as and read back, then checked as lint checks it. What is
+// about one hotspot alone (the reader's warnings, a coordinate off the globe, a bad radius or
+// polygon) comes from reading that hotspot alone with the walk's settings, as the reader names a
+// hotspot only by its title and lint by its id, either of which two hotspots may share; what is
+// about several (one id twice) comes from the whole walk.
 import type { Warning } from '../errors/warning';
+import { checkWalk } from '../walks/advice/checkWalk';
 import { adviseWalk, type Advice } from '../walks/advice/walkAdvice';
+import { checkHotspots, type CheckKind, type WalkCheck } from '../walks/advice/walkChecks';
 import { LwWalk } from '../walks/lwWalk';
 import { writeWalkFile } from '../walks/walkFileWriter';
 import { languageCoverage, type LanguageCoverage } from './draftLanguages';
@@ -51,18 +55,56 @@ function walkField(warning: Warning, draft: WalkDraft): string {
   return 'walk';
 }
 
+/** The field each of lint's checks about a hotspot is shown at; the others show under the hotspot. */
+const CHECK_FIELDS: Partial<Record<CheckKind, string>> = {
+  'off-globe': 'centre',
+  'duplicate-id': 'hotspotId',
+  radius: 'radius',
+  'polygon-points': 'points',
+  'polygon-crossing': 'points',
+};
+
+const checkWarning = (check: WalkCheck, field: string): FieldWarning => ({ field, text: check.text, code: check.kind });
+
+/** The checks of one hotspot on its own, which `hotspotWarnings` makes. */
+const ALONE: ReadonlySet<CheckKind> = new Set(['off-globe', 'radius', 'polygon-points', 'polygon-crossing']);
+
+/** Lint's checks of the saved text about more than one hotspot, by hotspot key (both of two that share an id are told), and those of the walk. */
+function lintChecks(draft: WalkDraft, text: string, walk: LwWalk): { walk: FieldWarning[]; hotspots: Map<number, FieldWarning[]> } {
+  const keys = new Map<number, number[]>();
+  for (const h of draft.hotspots) keys.set(h.hotspotId, [...(keys.get(h.hotspotId) ?? []), h.key]);
+  const found = { walk: [] as FieldWarning[], hotspots: new Map<number, FieldWarning[]>() };
+  for (const check of checkWalk(text, walk).checks) {
+    if (ALONE.has(check.kind)) continue;
+    const at = check.hotspotId === null ? undefined : keys.get(check.hotspotId);
+    if (!at) {
+      found.walk.push(checkWarning(check, 'walk'));
+      continue;
+    }
+    const field = CHECK_FIELDS[check.kind] ?? 'walk';
+    for (const key of at) found.hotspots.set(key, [...(found.hotspots.get(key) ?? []), checkWarning(check, field)]);
+  }
+  return found;
+}
+
 function hotspotWarnings(draft: WalkDraft, hotspot: DraftHotspot): FieldWarning[] {
   const alone = read(writeWalkFile(walkOfDraft({ ...draft, hotspots: [hotspot] })));
-  return alone.warnings.filter(isHotspotWarning).map((warning) => fieldWarning(warning, HOTSPOT_FIELDS.get(`${warning.code} ${warning.name}`) ?? 'walk'));
+  const warnings = alone.warnings.filter(isHotspotWarning).map((warning) => fieldWarning(warning, HOTSPOT_FIELDS.get(`${warning.code} ${warning.name}`) ?? 'walk'));
+  // A radius written "0" the reader already warns of, as a missing radius.
+  const noRadius = warnings.some((w) => w.field === 'radius');
+  const checks = checkHotspots(alone.hotSpots).filter((check) => !(check.kind === 'radius' && noRadius));
+  const fieldOf = (check: WalkCheck) => (check.kind === 'off-globe' && !hotspot.centre ? 'points' : (CHECK_FIELDS[check.kind] ?? 'walk'));
+  return [...warnings, ...checks.map((check) => checkWarning(check, fieldOf(check)))];
 }
 
 export function checkDraft(draft: WalkDraft, storyMs?: ReadonlyMap<number, number>): DraftChecks {
   const text = writeWalkFile(walkOfDraft(draft));
   const walk = read(text);
+  const checks = lintChecks(draft, text, walk);
   return {
     text,
-    walk: walk.warnings.filter((w) => !isHotspotWarning(w)).map((warning) => fieldWarning(warning, walkField(warning, draft))),
-    hotspots: new Map(draft.hotspots.map((h) => [h.key, hotspotWarnings(draft, h)])),
+    walk: [...walk.warnings.filter((w) => !isHotspotWarning(w)).map((warning) => fieldWarning(warning, walkField(warning, draft))), ...checks.walk],
+    hotspots: new Map(draft.hotspots.map((h) => [h.key, [...hotspotWarnings(draft, h), ...(checks.hotspots.get(h.key) ?? [])]])),
     advice: adviseWalk(walk, { storyMs }),
     languages: languageCoverage(draft, storyMs),
   };

@@ -64,7 +64,7 @@ describe('the walk studio', () => {
 
   it('keeps the work in its store and picks it up again, unsaved as it was; a damaged copy gives an empty walk', async () => {
     const { s, store } = studio();
-    expect(s.open(harbour)).toEqual({ ok: true });
+    expect(s.open(harbour)).toEqual({ ok: true, notes: [] });
     expect(s.state.unsaved).toBe(false);
     s.moveCentre(1, { lat: 50, lng: -4 });
     expect(s.state.unsaved).toBe(true);
@@ -156,6 +156,23 @@ describe('the walk studio', () => {
     expect(LwWalk.createFromKml(s.save()).route).toHaveLength(2);
   });
 
+  it("shows lint's checks at the field they are about, one id twice on both hotspots", () => {
+    const { s } = studio();
+    for (const lng of [0, 1]) {
+      s.setTool('circle');
+      s.mapClick({ lat: 51, lng });
+    }
+    s.setHotspotField(1, 'hotspotId', 1);
+    s.moveCentre(0, { lat: 95.1, lng: 200.5 });
+    s.setTool('polygon');
+    for (const [lat, lng] of [[0, 0], [1, 1], [0, 1], [1, 0]]) s.mapClick({ lat, lng });
+    s.finishPolygon();
+    const kinds = (key: number) => s.checks.hotspots.get(key)!.filter((w) => !w.code?.startsWith('Code')).map((w) => [w.field, w.code]);
+    expect(kinds(0)).toEqual([['centre', 'off-globe'], ['hotspotId', 'duplicate-id']]);
+    expect(kinds(1)).toEqual([['hotspotId', 'duplicate-id']]);
+    expect(kinds(2)).toEqual([['points', 'polygon-crossing']]);
+  });
+
   it('adds, changes and removes map images, which save as the overlay and its box', () => {
     const { s } = studio();
     const box = { southWest: { lat: 51.5, lng: -0.2 }, northEast: { lat: 51.6, lng: -0.1 } };
@@ -167,6 +184,28 @@ describe('the walk studio', () => {
     expect(walk.mapImageOverlayBounds?.map((b) => [b.southWest, b.northEast])).toEqual([[box.southWest, box.northEast], [box.southWest, box.northEast]]);
     s.removeOverlay(0);
     expect(s.state.draft.overlays.map((o) => o.url)).toEqual(['https://m.test/c.png']);
+  });
+
+  it.each([
+    ['plain KML in folders', '<kml><Document><name>Park</name><Folder><Placemark><name>Gate</name><description>Old gate</description><Point><coordinates>-0.15,51.52</coordinates></Point></Placemark></Folder></Document></kml>'],
+    ['GeoJSON', '{"type":"FeatureCollection","name":"Park","features":[{"type":"Feature","properties":{"name":"Gate","description":"Old gate"},"geometry":{"type":"Point","coordinates":[-0.15,51.52]}}]}'],
+    ['GPX', '<gpx version="1.1"><metadata><name>Park</name></metadata><wpt lat="51.52" lon="-0.15"><name>Gate</name><desc>Old gate</desc></wpt></gpx>'],
+  ])('opens %s from a map tool as a new walk, each place a hotspot', (_name, text) => {
+    const { s } = studio();
+    const opened = s.open(text, 'park');
+    expect(opened).toMatchObject({ ok: true, notes: [expect.stringContaining('no walk file yet'), ...[]] });
+    expect(s.state.draft.hotspots.map((h) => [h.title, h.desc, h.centre])).toEqual([['Gate', 'Old gate', { lat: 51.52, lng: -0.15 }]]);
+    expect(s.state.draft.title).toBe('Park');
+  });
+
+  it('says what an opened walk file holds that the studio leaves out, and refuses one the app refuses, saying why', () => {
+    const { s } = studio();
+    const withTrack = harbour.replace('</Document>', '<Placemark><gx:Track><gx:coord>1 2 0</gx:coord></gx:Track></Placemark></Document>');
+    const opened = s.open(withTrack);
+    expect(opened.ok && opened.notes).toEqual([expect.stringMatching(/^Line \d+: .*track/)]);
+    const grouped = harbour.replace('</Document>', '<Placemark><MultiGeometry><Point><coordinates>1,2</coordinates></Point></MultiGeometry><ExtendedData><Data name="hotspotId"><value>9</value></Data></ExtendedData></Placemark></Document>');
+    expect(s.open(grouped)).toEqual({ ok: false, message: expect.stringMatching(/ExtendedData.*Line \d+: .*MultiGeometry/) });
+    expect(s.state.draft.title).toBe('Harbour & Quays');
   });
 
   it('refuses a text the reader cannot read and keeps the draft', () => {
@@ -194,7 +233,11 @@ describe('the walk studio', () => {
       ['images', "Code 2305 triggered by Zudedurez: W, Hotspot: Hotspot 1: 'images' missing from Placemark"],
       ['audioFileUrl', "Code 2302 triggered by Zudedurez: W, Hotspot: Hotspot 1: 'audioFileUrl' missing from Document"],
     ]);
-    expect(fields(checks.hotspots.get(1)!)).toEqual([['radius', "Code 2305 triggered by Zudedurez: W, Hotspot: Hotspot 2: 'radius' missing from Placemark"]]);
+    // Beside the reader's warnings, lint's checks: a bare story name with no audio base is looked for at the site's root.
+    expect(fields(checks.hotspots.get(1)!)).toEqual([
+      ['radius', "Code 2305 triggered by Zudedurez: W, Hotspot: Hotspot 2: 'radius' missing from Placemark"],
+      ['walk', 'misplaced-address'],
+    ]);
     expect(checks.hotspots.get(1)![0].text).toMatch(/^No radius/);
     // The missing radius is the reader's warning; advice on the size of a circle of 0 m would add nothing.
     expect(checks.advice).toEqual([]);

@@ -4,12 +4,37 @@
 // survives a reload, and the author is told at once when the store cannot keep it.
 import { Broadcast } from '../util/broadcast';
 import type { LatLng } from '../walks/latLng';
+import { checkWalk } from '../walks/advice/checkWalk';
+import type { WalkCheck } from '../walks/advice/walkChecks';
+import { importWalk, type ImportedWalk } from '../walks/import/importWalk';
 import { LwWalk } from '../walks/lwWalk';
 import { WalkFormatError } from '../walks/walkFormatError';
 import type { TwinField } from '../walks/languageTwins';
 import { checkDraft, type DraftChecks } from './draftChecks';
 import { addLanguage, removeLanguage, setHotspotTwin, setWalkTwin, type LanguageChange } from './draftLanguages';
 import { draftOfWalk, keptDraftFromJson, EMPTY_DRAFT, newHotspot, type DraftHotspot, type DraftOverlay, type HotspotField, type WalkDraft, type WalkField } from './walkDraft';
+
+const lineText = (check: WalkCheck) => (check.line === undefined ? check.text : `Line ${check.line}: ${check.text}`);
+
+/** What lint finds in an opened file that the studio leaves out: a track, a model. */
+function leftOut(text: string, walk: LwWalk): string[] {
+  return checkWalk(text, walk)
+    .checks.filter((check) => check.kind === 'not-a-hotspot')
+    .map(lineText);
+}
+
+/** Lint's word on each point grouped in a MultiGeometry, for a file the reader refused. */
+function groupedPoints(text: string): string[] {
+  try {
+    return checkWalk(text, undefined).checks.filter((check) => check.kind === 'multi-geometry').map(lineText);
+  } catch {
+    // Not XML at all: nothing is grouped.
+    return [];
+  }
+}
+
+/** The author reads what is wrong and where; the error's class name says nothing to them. */
+const refusalText = (error: WalkFormatError) => (error.source === undefined ? `${error.message}.` : `${error.message}: "${error.source}".`);
 
 export type StudioTool = 'select' | 'circle' | 'polygon' | 'hole' | 'route' | 'path';
 
@@ -103,18 +128,46 @@ export class WalkStudio {
     this._replace(EMPTY_DRAFT);
   }
 
-  /** Opens a walk file's text; a text the reader cannot read leaves the draft as it was. */
-  open(text: string): { ok: true } | { ok: false; message: string } {
-    let walk: LwWalk;
+  /**
+   * Opens a walk file's text, or a map tool's file (plain KML, KML with SchemaData, GeoJSON, GPX) as
+   * `larkways import` makes a walk of it; `notes` say what was left out or chosen. A text that is
+   * neither leaves the draft as it was. `name` titles an imported walk the file leaves unnamed.
+   */
+  open(text: string, name = 'Imported walk'): { ok: true; notes: string[] } | { ok: false; message: string } {
+    let walk: LwWalk | undefined;
+    let refused: WalkFormatError | undefined;
     try {
       walk = LwWalk.createFromKml(text, { showWarnings: false });
     } catch (error) {
-      // The author reads what is wrong and where; the error's class name says nothing to them.
-      if (error instanceof WalkFormatError) return { ok: false, message: error.source === undefined ? error.message : `${error.message}: "${error.source}"` };
-      throw error;
+      if (!(error instanceof WalkFormatError)) throw error;
+      refused = error;
     }
-    this._replace(draftOfWalk(walk));
-    return { ok: true };
+    if (walk && walk.hotSpots.length > 0) {
+      this._replace(draftOfWalk(walk));
+      return { ok: true, notes: leftOut(text, walk) };
+    }
+    // A walk file with a point grouped in a MultiGeometry is refused by the app too: importing it as
+    // a map tool's file would drop its walk settings, so the author is told what to mend.
+    const grouped = refused ? groupedPoints(text) : [];
+    if (refused && grouped.length > 0) return { ok: false, message: [refusalText(refused), ...grouped].join(' ') };
+    // A map tool's file has no walk settings (the reader refuses it), or its placemarks carry no
+    // hotspot data (the reader finds no hotspot in it).
+    let imported: ImportedWalk | undefined;
+    try {
+      imported = importWalk(text, name);
+    } catch (error) {
+      if (!(error instanceof WalkFormatError)) throw error;
+      refused = /^\s*[{[]/.test(text) ? error : (refused ?? error);
+    }
+    if (imported && (!walk || imported.walk.hotSpots.length > 0)) {
+      this._replace(draftOfWalk(imported.walk));
+      return { ok: true, notes: ['The file is no walk file yet: it is opened as a new walk, each of its places a hotspot of the usual radius.', ...imported.notes] };
+    }
+    if (walk) {
+      this._replace(draftOfWalk(walk));
+      return { ok: true, notes: [] };
+    }
+    return { ok: false, message: refusalText(refused ?? new WalkFormatError('The file cannot be read')) };
   }
 
   /** The draft as the file to save. */

@@ -3,7 +3,8 @@ import { fixedConnectivity, tempSqlDriver } from '../../platform/node/testing';
 import { tempFileStore } from '../../platform/node/testFileServer';
 import { CcData } from '../data/ccData';
 import { DBCache } from '../data/dbCache';
-import { LwWalkData } from './lwWalkData';
+import { CachedFile } from '../data/fileCache';
+import { LwWalkData, readWalkFile } from './lwWalkData';
 
 function ccData() {
   return new CcData(new DBCache('test', tempSqlDriver().driver), { connectivity: fixedConnectivity(true), files: tempFileStore() });
@@ -53,5 +54,20 @@ describe('LwWalkData records', () => {
   it('prints by its list name', () => {
     expect(String(new LwWalkData({ listItemData: { name: 'Roses' } }))).toBe('[Roses]');
     expect(String(new LwWalkData())).toBe('[LwWalkData]');
+  });
+});
+
+describe('reading a stored walk file', () => {
+  const kml = (encoding: string) => `<?xml version="1.0" encoding="${encoding}"?><kml><Document><ExtendedData><Data name="title"><value>Rosé</value></Data></ExtendedData></Document></kml>`;
+
+  it.each([
+    ['declared ISO-8859-1, saved in it', 'ISO-8859-1', 'latin1'],
+    ['declared ISO-8859-1, saved as UTF-8', 'ISO-8859-1', 'utf8'],
+    ['declaring an encoding nobody knows, saved as UTF-8, as it always played', 'X-NOWHERE', 'utf8'],
+  ] as const)('reads a file %s, with no warning', async (_, encoding, saved) => {
+    const store = tempFileStore();
+    await store.write('w.kml', new Uint8Array(Buffer.from(kml(encoding), saved)));
+    const walk = await readWalkFile(new CachedFile('w.kml', store), 'https://walks.test/w.kml');
+    expect([walk.title, walk.warnings]).toEqual(['Rosé', []]);
   });
 });

@@ -7,6 +7,7 @@ import { isObject } from '../data/records';
 import { Changes } from '../util/changes';
 import { debugPrint } from '../util/debugPrint';
 import { resolveWalkUrls } from './lwAppUrls';
+import { walkFileText } from './walkFileText';
 import { LwWalk } from './lwWalk';
 import { LwWalkDownloadHandler } from './lwWalkDownloadHandler';
 import { WalkFormatError } from './walkFormatError';
@@ -40,7 +41,8 @@ export async function readWalkFile(file: CachedFile, larkwayKmlFileUrl: string, 
   if (size > MAX_WALK_FILE_BYTES) {
     throw new WalkFormatError(`The walk file is ${size} bytes long, more than the ${MAX_WALK_FILE_BYTES} bytes a walk file may have`);
   }
-  return resolveWalkUrls(LwWalk.createFromKml(await file.readText(), options), larkwayKmlFileUrl);
+  // Read in the encoding the file declares; its checks are lint's, the app raises no warning of them.
+  return resolveWalkUrls(LwWalk.createFromKml(walkFileText(await file.read(), { lenient: true }).text, options), larkwayKmlFileUrl);
 }
 
 /**

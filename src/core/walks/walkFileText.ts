@@ -49,35 +49,59 @@ function forbiddenCharacters(text: string): WalkCheck | undefined {
   };
 }
 
-/** The file's text; throws a WalkFormatError for UTF-16 and for an encoding this app cannot read. */
-export function walkFileText(bytes: Uint8Array): WalkFileText {
+const strictUtf8 = (bytes: Uint8Array) => {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
+  }
+};
+
+function utf8Text(bytes: Uint8Array, declared: string | undefined, checks: WalkCheck[]): string {
+  const strict = strictUtf8(bytes);
+  if (strict !== undefined) return strict;
+  const text = new TextDecoder('utf-8').decode(bytes);
+  checks.push({
+    kind: 'encoding',
+    hotspotId: null,
+    line: lineAt(text, text.indexOf('\uFFFD')),
+    text: `The file is not valid UTF-8${declared ? '' : ' (it names no other encoding)'}: the bytes that are not read as "\uFFFD". Save it as UTF-8, or name its encoding in the XML declaration.`,
+  });
+  return text;
+}
+
+export interface WalkFileTextOptions {
+  /**
+   * The app's reading: an encoding this app does not know is read as UTF-8, as it always was, rather
+   * than refused, so that no walk that plays today stops playing.
+   */
+  readonly lenient?: boolean;
+}
+
+/** The file's text; throws a WalkFormatError for UTF-16 and (unless lenient) for an encoding this app cannot read. */
+export function walkFileText(bytes: Uint8Array, options: WalkFileTextOptions = {}): WalkFileText {
   if (isUtf16(bytes)) throw new WalkFormatError('The file is saved in UTF-16, which this app does not read: save it as UTF-8');
   const declared = declaredEncoding(bytes);
   const label = declared?.toLowerCase();
   if (label !== undefined && label.startsWith('utf-16')) throw new WalkFormatError(`The file declares the encoding ${declared}, which this app does not read: save it as UTF-8`);
   const checks: WalkCheck[] = [];
-  let text: string;
-  if (label === undefined || label === 'utf-8' || label === 'utf8') {
-    try {
-      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    } catch {
-      text = new TextDecoder('utf-8').decode(bytes);
-      checks.push({
-        kind: 'encoding',
-        hotspotId: null,
-        line: lineAt(text, text.indexOf('\uFFFD')),
-        text: `The file is not valid UTF-8${declared ? '' : ' (it names no other encoding)'}: the bytes that are not read as "\uFFFD". Save it as UTF-8, or name its encoding in the XML declaration.`,
-      });
-    }
-  } else {
-    let decoder: TextDecoder;
+  let text: string | undefined;
+  let decoder: TextDecoder | undefined;
+  if (label !== undefined && label !== 'utf-8' && label !== 'utf8') {
     try {
       decoder = new TextDecoder(label);
     } catch {
-      throw new WalkFormatError(`The file declares the encoding ${declared}, which this app does not know: save it as UTF-8`);
+      if (!options.lenient) throw new WalkFormatError(`The file declares the encoding ${declared}, which this app does not know: save it as UTF-8`);
     }
-    text = decoder.decode(bytes);
   }
+  // Files saved as UTF-8 under another name are common; bytes that are UTF-8 and not plain ASCII
+  // are taken as such (text in a one-byte encoding is almost never also valid UTF-8).
+  const strict = decoder && strictUtf8(bytes);
+  if (decoder && strict !== undefined && /[^\t\n\r -~]/.test(strict)) {
+    text = strict;
+    checks.push({ kind: 'encoding', hotspotId: null, text: `The file declares the encoding ${declared}, but it is UTF-8, and is read as such: declare encoding="UTF-8".` });
+  }
+  text ??= decoder ? decoder.decode(bytes) : utf8Text(bytes, declared, checks);
   if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
   const forbidden = forbiddenCharacters(text);
   if (forbidden) checks.push(forbidden);

@@ -108,6 +108,10 @@ export class WebAudioPlayer implements AudioPlayer {
     this.onDurationChanged.close();
   }
 
+  get position(): number {
+    return this._positionMs;
+  }
+
   private get _positionMs(): number {
     return this._element.currentTime * 1000;
   }

@@ -135,11 +135,12 @@ export function HotspotFields({ studio, hotspot: h, warnings, advice, tag }: Hot
       </div>
       {h.centre && (
         <div className="studio-row">
-          <NumberField label="Latitude" field="centre" warnings={warnings} value={h.centre.lat} onChange={(lat) => studio.moveCentre(h.key, { lat, lng: h.centre?.lng ?? 0 })} />
-          <NumberField label="Longitude" field="centre" warnings={warnings} value={h.centre.lng} onChange={(lng) => studio.moveCentre(h.key, { lat: h.centre?.lat ?? 0, lng })} />
+          <NumberField label="Latitude" field="" warnings={[]} value={h.centre.lat} onChange={(lat) => studio.moveCentre(h.key, { lat, lng: h.centre?.lng ?? 0 })} />
+          <NumberField label="Longitude" field="" warnings={[]} value={h.centre.lng} onChange={(lng) => studio.moveCentre(h.key, { lat: h.centre?.lat ?? 0, lng })} />
           <NumberField label="Radius (m)" field="radius" warnings={warnings} value={h.radius ?? 0} onChange={(r) => studio.setRadius(h.key, r)} />
         </div>
       )}
+      <FieldWarnings warnings={warnings} field="centre" />
       {h.points && (
         <div className="studio-note">
           Polygon of {h.points.length} points{h.holes && h.holes.length > 0 ? `, with ${h.holes.length} hole${h.holes.length === 1 ? '' : 's'} where its story does not play` : ''}: drag them on the map.
@@ -153,6 +154,7 @@ export function HotspotFields({ studio, hotspot: h, warnings, advice, tag }: Hot
               </button>
             )}
           </div>
+          <FieldWarnings warnings={warnings} field="points" />
         </div>
       )}
       {pair('audioFileUrl', 'Audio file', h.audioFileUrl, <TextField label="Audio file" field="audioFileUrl" warnings={warnings} value={h.audioFileUrl} placeholder="story.mp3" onChange={(v) => set('audioFileUrl', v)} />)}

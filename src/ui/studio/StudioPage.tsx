@@ -8,6 +8,8 @@ import { trackAlongPath } from '../../core/studio/pathTrack';
 import { WalkStudio } from '../../core/studio/walkStudio';
 import type { LatLng } from '../../core/walks/latLng';
 import { LwWalk } from '../../core/walks/lwWalk';
+import { walkFileText, type WalkFileText } from '../../core/walks/walkFileText';
+import { WalkFormatError } from '../../core/walks/walkFormatError';
 import { CcData } from '../../core/data/ccData';
 import { CcApp } from '../app/CcApp';
 import { PushedPage } from '../components/PushedPage';
@@ -15,6 +17,7 @@ import type { KeptTiles } from './studioBaseMap';
 import { FetchedStories } from './fetchedStories';
 import { browserDraftStore } from './browserDraftStore';
 import { StudioHotspotList } from './StudioHotspotList';
+import { StudioListening } from './StudioListening';
 import { HotspotFields, WalkFields } from './StudioForms';
 import { StudioMapView } from './studioMapView';
 import { StudioSummary } from './StudioSummary';
@@ -49,6 +52,8 @@ export default function StudioPage() {
   const state = useSyncExternalStore(studio.subscribe, studio.getState);
   const checks = studio.checks;
   const [message, setMessage] = useState<string>();
+  /** What opening the last file left out or chose, for the author to know. */
+  const [notes, setNotes] = useState<readonly string[]>([]);
   const [path, setPath] = useState<readonly LatLng[]>([]);
   const [speed, setSpeed] = useState<TrialSpeed>(1);
   const [trial, setTrial] = useState<StudioTrial>();
@@ -126,18 +131,29 @@ export default function StudioPage() {
     });
   }, [state, path, trial, trialRunning]);
 
-  const open = (text: string, from?: string) => {
-    const result = studio.open(text);
-    setMessage(result.ok ? undefined : `The walk could not be read: ${result.message}`);
+  /** Opens a file's bytes, read in the encoding it declares; `name` is the file's own, `from` the address it came from. */
+  const open = (bytes: Uint8Array, name: string, from?: string) => {
+    let file: WalkFileText;
+    try {
+      file = walkFileText(bytes);
+    } catch (error) {
+      if (!(error instanceof WalkFormatError)) throw error;
+      setNotes([]);
+      return setMessage(`${name} could not be read: ${error.message}.`);
+    }
+    const result = studio.open(file.text, name.replace(/\.[^.]*$/, '') || undefined);
+    setMessage(result.ok ? undefined : `${name} could not be read: ${result.message}`);
     if (!result.ok) return;
+    setNotes([...file.checks.map((check) => check.text), ...result.notes]);
     setSource(from);
     view.current?.fit(studio.state.draft);
   };
+  const openFile = (file: File) => void file.arrayBuffer().then((buffer) => open(new Uint8Array(buffer), file.name));
   const openUrl = async (url: string) => {
     try {
       const response = await fetch(url);
       if (!response.ok) throw new Error(`the server answered ${response.status}`);
-      open(await response.text(), response.url);
+      open(new Uint8Array(await response.arrayBuffer()), lastSegment(new URL(response.url).pathname) || url, response.url);
     } catch (error) {
       setMessage(`The walk at ${url} could not be fetched: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -145,7 +161,7 @@ export default function StudioPage() {
   const onDrop = (event: DragEvent) => {
     event.preventDefault();
     const file = event.dataTransfer.files[0];
-    if (file) void file.text().then((text) => open(text));
+    if (file) openFile(file);
   };
   const play = async () => {
     trial?.stop();
@@ -189,7 +205,7 @@ export default function StudioPage() {
         <StudioToolbar
           studio={studio}
           state={state}
-          onOpenText={open}
+          onOpenFile={openFile}
           onOpenUrl={(url) => void openUrl(url)}
           onNew={() => (state.unsaved ? setAsking(true) : newWalk())}
           onSave={saveFile}
@@ -200,6 +216,18 @@ export default function StudioPage() {
           <p className="studio-message" role="alert">
             {message}
           </p>
+        )}
+        {notes.length > 0 && (
+          <div className="studio-notes" role="status">
+            <ul aria-label="On opening">
+              {notes.map((note, i) => (
+                <li key={i}>{note}</li>
+              ))}
+            </ul>
+            <button type="button" onClick={() => setNotes([])}>
+              Dismiss
+            </button>
+          </div>
         )}
         {state.notKept && (
           <p className="studio-message" role="alert">
@@ -238,6 +266,7 @@ export default function StudioPage() {
               onStop={() => trial?.stop()}
               onAudio={(files) => setAudio(new Map([...files].map((file) => [file.name, URL.createObjectURL(file)])))}
             />
+            <StudioListening draft={state.draft} mapView={view} />
           </aside>
           <div className="studio-map" ref={mapElement} data-testid="studio-map" aria-label="Map of the walk" role="application" />
           <aside className="studio-form">

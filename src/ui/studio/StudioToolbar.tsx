@@ -5,7 +5,7 @@ import type { StudioState, StudioTool, WalkStudio } from '../../core/studio/walk
 interface Props {
   studio: WalkStudio;
   state: StudioState;
-  onOpenText(text: string): void;
+  onOpenFile(file: File): void;
   onOpenUrl(url: string): void;
   onNew(): void;
   onSave(): void;
@@ -13,7 +13,7 @@ interface Props {
   onShowCodes(show: boolean): void;
 }
 
-export function StudioToolbar({ studio, state, onOpenText, onOpenUrl, onNew, onSave, showCodes, onShowCodes }: Props) {
+export function StudioToolbar({ studio, state, onOpenFile, onOpenUrl, onNew, onSave, showCodes, onShowCodes }: Props) {
   const [url, setUrl] = useState('');
   const urlId = useId();
   const drawing = state.tool === 'circle' || state.tool === 'polygon' || state.tool === 'hole' || state.tool === 'route';
@@ -32,7 +32,16 @@ export function StudioToolbar({ studio, state, onOpenText, onOpenUrl, onNew, onS
       </button>
       <label className="studio-file studio-button">
         Open file
-        <input type="file" accept=".kml,.lwx,.xml,application/vnd.google-earth.kml+xml" onChange={(e) => void e.target.files?.[0]?.text().then(onOpenText)} />
+        <input
+          type="file"
+          accept=".kml,.lwx,.xml,.geojson,.json,.gpx,application/vnd.google-earth.kml+xml,application/geo+json,application/gpx+xml"
+          onChange={(e) => {
+            const file = e.target.files?.[0];
+            if (file) onOpenFile(file);
+            // The same file chosen again (after mending it elsewhere) opens again.
+            e.target.value = '';
+          }}
+        />
       </label>
       <form
         className="studio-url"

@@ -137,6 +137,12 @@ export class StudioMapView {
     this._map.fitBounds(L.latLngBounds(points.map((p) => [p.lat, p.lng])), { padding: [40, 40], maxZoom: 18 });
   }
 
+  /** Draws `layer` over the walk until the returned function is called. */
+  overlay(layer: L.Layer): () => void {
+    layer.addTo(this._map);
+    return () => layer.remove();
+  }
+
   centre(): LatLng {
     return latLngOf(this._map.getCenter());
   }

@@ -32,7 +32,10 @@ export function checkWalk(text: string, walk: LwWalk | undefined, walkFileUrl?: 
   };
   // A radius written "0" the reader already warns of, as a missing radius.
   const hotspotOf = warningHotspots(walk.hotSpots);
-  const saidByReader = new Set(walk.warnings.filter((w) => w.code === 2305 && w.name === 'radius').map((w) => hotspotOf(w)?.hotspotId));
+  const radiusWarnings = walk.warnings.filter((w) => w.code === 2305 && w.name === 'radius');
+  const saidByReader = new Set(radiusWarnings.map((w) => hotspotOf(w)?.hotspotId));
+  // A hotspot without a title is named by no warning: one of 0 m is taken as the reader's when some warning names none.
+  if (radiusWarnings.some((w) => !w.triggeredBy?.includes(', Hotspot: '))) for (const h of walk.hotSpots) if (h.title === '' && h.area.radius === 0) saidByReader.add(h.hotspotId);
   return {
     checks: [
       ...structure.checks,

@@ -80,6 +80,12 @@ function polygonsOverlap(a: readonly Xy[], b: readonly Xy[]): boolean {
   return wellInside(centroid(a), b) && wellInside(centroid(a), a);
 }
 
+/** How far the point is from the shape's ground, 0 inside it. */
+export function distanceTo(shape: PlanarShape, p: Xy): number {
+  if (shape.kind === 'circle') return Math.max(0, distance(p, shape.centre) - shape.radius);
+  return inside(p, shape.points) ? 0 : outlineDistance(p, shape.points);
+}
+
 /** Some ground lies in both shapes; shapes that only touch do not overlap. */
 export function overlap(a: PlanarShape, b: PlanarShape): boolean {
   if (a.kind === 'circle' && b.kind === 'circle') return distance(a.centre, b.centre) < a.radius + b.radius - TOUCH_M;

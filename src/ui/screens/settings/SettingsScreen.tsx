@@ -6,6 +6,7 @@ import { SETTINGS_COLLECTION } from '../../../core/shell/settingsData';
 import { debugPrint } from '../../../core/util/debugPrint';
 import { useCcApp } from '../../app/CcApp';
 import { MaterialIcon } from '../../components/MaterialIcon';
+import { ListeningRows } from './ListeningRows';
 import { IonButton, IonInput, IonToggle, showSettingInfo } from './settingsControls';
 
 const INFO_ICON = 0xe88e;
@@ -118,6 +119,7 @@ export function SettingsScreen() {
           Reset to default
         </IonButton>
       </div>
+      <ListeningRows />
     </div>
   );
 }

@@ -1,0 +1,45 @@
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { walkKml } from '../core/walks/fixtures/walkKml';
+import { tempDir } from '../platform/node/testing';
+import type { CliIo } from './cliIo';
+import { runCli } from './main';
+
+async function run(args: string[], cwd: string) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const io: CliIo = { out: (line) => out.push(line), err: (line) => err.push(line), cwd };
+  return { status: await runCli(args, io), out, err };
+}
+
+const walkNaming = (story: string, picture: string) =>
+  walkKml([['title', 'Quay']], [{ point: '-4.14,50.36', data: [['hotspotId', '1'], ['title', 'Bell'], ['radius', '30'], ['audioFileUrl', story], ['images', picture]] }]);
+
+describe('larkways publish', () => {
+  it('writes the folder from the files beside the walk and the stories in --audio-dir', async () => {
+    const dir = tempDir();
+    mkdirSync(join(dir, 'audio'));
+    writeFileSync(join(dir, 'quay.kml'), walkNaming('bell.mp3', 'img/bell.jpg'));
+    writeFileSync(join(dir, 'audio', 'bell.mp3'), 'ID3');
+    mkdirSync(join(dir, 'img'));
+    writeFileSync(join(dir, 'img', 'bell.jpg'), 'jpeg');
+    const result = await run(['publish', 'quay.kml', '--audio-dir', 'audio', '--out', 'site', '--base-url', 'https://walks.example/'], dir);
+    expect(result).toMatchObject({ status: 0, err: [], out: [expect.stringMatching(/^site: 1 walk and 2 files; serve the folder at https:\/\/walks\.example\//)] });
+    expect(readdirSync(join(dir, 'site')).sort()).toEqual(['files', 'larkways.json', 'walks']);
+    expect(JSON.parse(readFileSync(join(dir, 'site', 'larkways.json'), 'utf8')).quay.larkwayKmlFileUrl).toMatch(/^https:\/\/walks\.example\/walks\/quay\.[0-9a-f]{8}\.kml$/);
+    // Into a folder with something in it, a second publish would replace its catalogue: refused.
+    expect(await run(['publish', 'quay.kml', '--audio-dir', 'audio', '--out', 'site'], dir)).toMatchObject({ status: 2, err: ['site: is not empty; publish into a new or empty folder'] });
+  });
+
+  it('takes no file from outside the folders it is given, and says which it could not find', async () => {
+    const dir = tempDir();
+    mkdirSync(join(dir, 'walk'));
+    writeFileSync(join(dir, 'secret.mp3'), 'not for the web');
+    writeFileSync(join(dir, 'walk', 'quay.kml'), walkNaming('../secret.mp3', 'bell.jpg'));
+    writeFileSync(join(dir, 'walk', 'bell.jpg'), 'jpeg');
+    const result = await run(['publish', 'quay.kml', '--out', '../site'], join(dir, 'walk'));
+    expect(result).toMatchObject({ status: 1, err: ['quay.kml: the story "../secret.mp3" of hotspot 1 cannot be found.'] });
+    expect(readdirSync(dir).sort()).toEqual(['secret.mp3', 'walk']);
+  });
+});

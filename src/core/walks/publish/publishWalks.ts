@@ -1,0 +1,131 @@
+// A catalogue folder that any static web host serves, so a deployment needs no backend at all:
+//   larkways.json          the catalogue, in the form the packaged demo's has (one record per walk)
+//   walks/NAME.HASH.kml    each walk file, its file names rewritten to the files below
+//   files/HASH.EXT         every story and picture, named by its content
+// Names carry a digest of what they hold, so a changed story is a new address and no cache (the
+// app's file cache names files by their address) keeps the old one. With a base address every name
+// in the walk files and the catalogue is absolute, as a catalogue wants them (a relative base raises
+// a warning, and the catalogue refuses walks with warnings); without one, the walk files name their
+// files from the root of the host, so the folder must be served at a host's root.
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { LwHotSpot } from '../lwHotSpot';
+import { LwWalk } from '../lwWalk';
+import { walkFiles, type WalkFileRef } from '../walkAddresses';
+import { writeWalkFile } from '../walkFileWriter';
+
+export interface WalkToPublish {
+  /** The walk file's own name, for the published name and the messages. */
+  readonly fileName: string;
+  readonly text: string;
+}
+
+/** One file of the published folder, by its path in the folder ("walks/harbour.1a2b3c4d.kml"). */
+export interface PublishedFile {
+  readonly path: string;
+  readonly bytes: Uint8Array;
+}
+
+/** Gives a file of a walk's, or undefined when it cannot be had. */
+export type WalkFileSource = (file: WalkFileRef, walk: WalkToPublish) => Promise<Uint8Array | undefined>;
+
+export interface PublishOptions {
+  /** The address the folder will be served from. */
+  readonly baseUrl?: string;
+  /** When the walks were published: the catalogue's "lastUpdated". */
+  readonly now?: Date;
+}
+
+export interface PublishedCatalogue {
+  readonly files: PublishedFile[];
+  /** What stopped the walks being published, one sentence each; no files when there is any. */
+  readonly problems: string[];
+}
+
+export const CATALOGUE_FILE = 'larkways.json';
+
+const digest = (bytes: Uint8Array, length: number) => bytesToHex(sha1(bytes)).slice(0, length);
+const encoder = new TextEncoder();
+
+function extensionOf(address: string): string {
+  const name = address.split(/[?#]/)[0].split('/').pop() ?? '';
+  const dot = name.lastIndexOf('.');
+  return dot > 0 && /^[A-Za-z0-9]{1,8}$/.test(name.slice(dot + 1)) ? name.slice(dot + 1).toLowerCase() : 'bin';
+}
+
+/** A name fit for a path and a record id: "Harbour & Quays" is "harbour-quays". */
+function slug(text: string, fallback: string): string {
+  const made = text.normalize('NFKD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '').slice(0, 40);
+  return made === '' ? fallback : made;
+}
+
+/** The walk with every file named by its published name: `nameOf` gives it for each address. */
+function rewritten(walk: LwWalk, base: string, nameOf: (address: string) => string): LwWalk {
+  const pictures = (names: readonly string[]) => names.map((name) => (name === '' ? name : nameOf(walk.imageBaseUrl + name)));
+  return new LwWalk({
+    ...walk,
+    imageBaseUrl: base,
+    audioBaseUrl: base,
+    images: walk.images.filter((name) => name.trim() !== '').map((name) => nameOf(walk.imageBaseUrl + name.trim())),
+    mapImageOverlayUrls: walk.mapImageOverlayUrls?.map((url) => base + nameOf(url)),
+    hotSpots: walk.hotSpots.map(
+      (h) => new LwHotSpot({ ...h, images: pictures(h.images), audioFileUrl: h.audioFileUrl === '' ? '' : nameOf(h.fullAudioUrl(walk.audioBaseUrl)) }),
+    ),
+  });
+}
+
+/** Reads every walk, gathers its files and lays out the folder; refuses, saying why, rather than publish a walk that would not play. */
+export async function publishWalks(walks: readonly WalkToPublish[], source: WalkFileSource, options: PublishOptions = {}): Promise<PublishedCatalogue> {
+  const base = options.baseUrl === undefined ? undefined : options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`;
+  // Without a base address the bases stay empty and each name starts from the host's root.
+  const filesBase = base === undefined ? '' : `${base}files/`;
+  const namePrefix = base === undefined ? '/files/' : '';
+  const problems: string[] = [];
+  const files = new Map<string, PublishedFile>();
+  const catalogue: Record<string, unknown> = {};
+  const now = (options.now ?? new Date()).toISOString();
+  for (const given of walks) {
+    let walk: LwWalk;
+    try {
+      walk = LwWalk.createFromKml(given.text, { showWarnings: false });
+    } catch (error) {
+      problems.push(`${given.fileName}: cannot be read (${error instanceof Error ? error.message : String(error)}); larkways lint says more.`);
+      continue;
+    }
+    if (walk.warnings.length > 0) {
+      problems.push(`${given.fileName}: has ${walk.warnings.length} warning${walk.warnings.length === 1 ? '' : 's'}, and a catalogue refuses such a walk; larkways lint names them.`);
+      continue;
+    }
+    const names = new Map<string, string>();
+    for (const file of walkFiles(walk)) {
+      if (names.has(file.address)) continue;
+      const bytes = await source(file, given);
+      if (!bytes) {
+        problems.push(`${given.fileName}: the ${file.kind} "${file.written}"${file.hotspotId === null ? '' : ` of hotspot ${file.hotspotId}`} cannot be found.`);
+        continue;
+      }
+      const name = `${digest(bytes, 16)}.${extensionOf(file.address)}`;
+      names.set(file.address, namePrefix + name);
+      files.set(`files/${name}`, { path: `files/${name}`, bytes });
+    }
+    const published = rewritten(walk, filesBase, (address) => names.get(address) ?? address);
+    const id = slug(walk.title, slug(given.fileName.replace(/\.[^.]*$/, ''), 'walk'));
+    const text = encoder.encode(writeWalkFile(published));
+    const walkPath = `walks/${id}.${digest(text, 8)}.kml`;
+    files.set(walkPath, { path: walkPath, bytes: text });
+    const recordId = catalogue[id] === undefined ? id : `${id}-${Object.keys(catalogue).length + 1}`;
+    const tile = published.images[0];
+    catalogue[recordId] = {
+      name: walk.title,
+      code: recordId,
+      larkwayKmlFileUrl: base === undefined ? walkPath : base + walkPath,
+      tags: '',
+      tileImageUrl: tile === undefined ? '' : base === undefined ? tile.slice(1) : filesBase + tile,
+      lastUpdated: now,
+      inApps: ['Larkways'],
+    };
+  }
+  if (problems.length > 0) return { files: [], problems };
+  const listed = encoder.encode(`${JSON.stringify(catalogue, null, 2)}\n`);
+  return { files: [{ path: CATALOGUE_FILE, bytes: listed }, ...files.values()], problems };
+}
