@@ -97,33 +97,36 @@ export class LwMapSession {
     if (this._disposed || !walkData) return false;
     this.walkData = walkData;
     const walk = walkData.walk;
-    let positions = new Map<string, number>();
-    if (walkData.id) {
-      positions = await walkData.getSeekData(this.ccData);
-      debugPrint(positions);
-    }
-    if (walk) this._storyLanguage = this._hearIn(walkData, walk, positions);
+    const overlay = walk && new MapOverlay(walk);
     const warnings: Warning[] = [];
     const hotSpots = walk?.hotSpots ?? [];
     if (hotSpots.length === 0) warnings.push(new Warning(1103, 'No hotspots on larkway'));
-    await Promise.all(hotSpots.map((_, index) => this.buildHotspot(index, positions, (error) => warnings.push(new Warning(1103, warningName(error))))));
-    if (warnings.length > 0) this._options.onWarnings?.(new Warnings(warnings));
-    if (this._disposed || !walk) return !this._disposed;
-    const overlay = new MapOverlay(walk);
-    this.mapOverlay = overlay;
-    // Read side by side: each is a query of the record cache, and the map waits for all of them.
-    const [background, ...others] = await Promise.all([
-      SettingsData.getSettingValueFromName(this.ccData, this._options.app.configConnection, SHOW_BACKGROUND_AREAS),
-      this._setting(SIMULATE_LOCATION),
-      this._setting(STEADY_HOTSPOT_EDGES),
-      this._setting(RECORD_WALKS),
-      this._setting(SPEAK_NEXT_STORY),
-      this._setting(SHARE_STORY_POSITIONS),
+    const buildHotspots = async () => {
+      const positions = walkData.id ? await walkData.getSeekData(this.ccData) : new Map<string, number>();
+      debugPrint(positions);
+      if (walk) this._storyLanguage = this._hearIn(walkData, walk, positions);
+      await Promise.all(hotSpots.map((_, index) => this.buildHotspot(index, positions, (error) => warnings.push(new Warning(1103, warningName(error))))));
+    };
+    // Each is a query of the record cache or the file store, and the map waits for all of them:
+    // asked side by side, the waits overlap.
+    const [, settings] = await Promise.all([
+      buildHotspots(),
+      Promise.all([
+        SettingsData.getSettingValueFromName(this.ccData, this._options.app.configConnection, SHOW_BACKGROUND_AREAS),
+        this._setting(SIMULATE_LOCATION),
+        this._setting(STEADY_HOTSPOT_EDGES),
+        this._setting(RECORD_WALKS),
+        this._setting(SPEAK_NEXT_STORY),
+        this._setting(SHARE_STORY_POSITIONS),
+      ]),
+      overlay && this._initOverlay(overlay),
     ]);
+    if (warnings.length > 0) this._options.onWarnings?.(new Warnings(warnings));
+    if (this._disposed || !overlay) return !this._disposed;
+    this.mapOverlay = overlay;
+    const [background, ...others] = settings;
     const showBackgroundAreas = background === true;
     const [simulate, steadyEdges, recordWalks, speakNext, sharePositions] = others.map((value) => value === true);
-    await this._initOverlay(overlay);
-    if (this._disposed) return false;
     const services = this._options.locationServices({ simulate });
     // Positions moved by hand are exact: steadying them would only hold back the walker's jumps.
     const steady = steadyEdges && !services.simulated;

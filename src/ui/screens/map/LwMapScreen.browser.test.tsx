@@ -88,7 +88,8 @@ it('shows warning 2401 "Map file" when the map data of a map-only walk cannot be
   await expect.poll(() => document.querySelector('[role="dialog"][aria-label="Warnings"]')?.textContent ?? '', { timeout: 20_000 }).toContain('Map file');
   const panels = [...document.querySelectorAll('[data-testid="warning-panel"]')];
   expect(panels.map((panel) => panel.textContent)).toEqual([expect.stringContaining('2401')]);
-  expect(host.textContent).toContain(CHECKING);
+  // The map's files are checked while the rest of the walk loads: the screen comes to wait on them.
+  await expect.poll(() => host.textContent, { timeout: 20_000 }).toContain(CHECKING);
   root.unmount();
 });
 
@@ -97,7 +98,14 @@ it('starts no location service when the map closes while its settings are read',
   const chosen: boolean[] = [];
   const session: LwMapSession = new LwMapSession({
     app: Object.assign(Object.create(app) as CcApp, {
-      // The walker leaves the map just as the last setting it reads is looked up.
+      // The walker leaves the map just as the last setting it reads is looked up, in the record
+      // cache or, when an earlier map has not stored it yet, in the settings themselves.
+      database: Object.assign(Object.create(app.database) as DBCache, {
+        getWhere: (collection: string, filters: readonly DataFilter[]) => {
+          if (filters[0]?.value === SIMULATE_LOCATION) session.dispose();
+          return app.database.getWhere(collection, filters);
+        },
+      }),
       configConnection: {
         ...app.configConnection,
         requiresInternet: false,

@@ -110,8 +110,8 @@ function useSession(props: LwMapScreenProps, transition: ScrollableTransitionCon
     // The work starts after the first frame, so the waiting view shows at once.
     const start = setTimeout(() => {
       void (async () => {
-        await debugDialog.init(next.ccData, app.configConnection);
-        if (await next.onLoad()) setLoaded(true);
+        const [, ready] = await Promise.all([debugDialog.init(next.ccData, app.configConnection), next.onLoad()]);
+        if (ready) setLoaded(true);
       })().catch((error: unknown) => debugPrint(`The map screen stopped loading: ${String(error)}`));
     }, 0);
     return () => {
@@ -132,14 +132,17 @@ function useSession(props: LwMapScreenProps, transition: ScrollableTransitionCon
 }
 
 /** Waits for the walk's files to be on the device (or, to show the map only, for its map images). */
-function useMapReady(session: LwMapSession | undefined, loaded: boolean, mapDataOnly: boolean) {
-  const [mapReady, setMapReady] = useState(false);
+function useMapReady(session: LwMapSession | undefined, mapDataOnly: boolean) {
+  const handler = session?.walkData?.downloadHandler;
+  const [checked, setMapReady] = useState(false);
+  // A walk opened from its page was found downloaded there: the map need not ask the file store again.
+  const mapReady = checked || handler?.downloaded === true;
   const [checks, setChecks] = useState(0);
   // Known only once the check has answered, so the button does not flash up for a downloaded walk.
   const [missing, setMissing] = useState(false);
-  const handler = session?.walkData?.downloadHandler;
+  // Asked while the session loads, not after it.
   useEffect(() => {
-    if (!loaded || mapReady || !handler || !session?.walkData?.walk) return undefined;
+    if (mapReady || !handler || !session?.walkData?.walk) return undefined;
     let live = true;
     const check = mapDataOnly ? handler.downloadMapData() : handler.hasData();
     check.then(
@@ -157,7 +160,7 @@ function useMapReady(session: LwMapSession | undefined, loaded: boolean, mapData
     return () => {
       live = false;
     };
-  }, [session, loaded, mapReady, handler, mapDataOnly, checks]);
+  }, [session, mapReady, handler, mapDataOnly, checks]);
   // A walk opened at its map address without its files would wait for ever: the person can fetch them here.
   const download = async (): Promise<void> => {
     const result = await handler?.downloadData();
@@ -196,7 +199,7 @@ export function LwMapScreen(props: LwMapScreenProps) {
   const transition = useMemo(() => new ScrollableTransitionController(), []);
   const mapController = useMemo(() => new SimulatedWalkController(), []);
   const { session, loaded, popup, closePopup, debugText, showRecordings, closeDebug } = useSession(props, transition, mapController);
-  const { mapReady, missing, download } = useMapReady(session, loaded, props.mapDataOnly ?? false);
+  const { mapReady, missing, download } = useMapReady(session, props.mapDataOnly ?? false);
   const app = useCcApp();
   const engine = session?.engine;
   const current = engine?.currentHotspotId === undefined ? undefined : session?.hotspotAudioItems.get(engine.currentHotspotId);
