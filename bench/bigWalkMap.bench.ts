@@ -1,36 +1,39 @@
-// The map of a walk of 5,000 hotspots (the hit test benchmarks' city: half circles, half 12-point
-// polygons over some 7 × 14 km) in Chromium on the built app with the CPU slowed 4×, served in the
-// place of a demo walk and downloaded first: the time from asking for the map to its shapes on
-// screen. (No named function inside what runs in the page: the bench's transpiler would wrap one in
-// a helper the page lacks.)
-import type { Page } from 'playwright';
+// The map of a downloaded walk in Chromium on the built app with the CPU slowed 4×, opened as a
+// walker opens it: START pressed on the walk's details page, timed to the frame after the new map's
+// shapes were added (paths or a canvas). Two walks: the rose garden demo walk, and a walk of 5,000
+// hotspots (the hit test benchmarks' city: half circles, half 12-point polygons over some 7 × 14 km)
+// served in the rose garden's place. (No named function inside what runs in the page: the bench's
+// transpiler would wrap one in a helper the page lacks.)
+import type { Page, Route } from 'playwright';
 import { writeWalkFile } from '../src/core/walks/walkFileWriter';
 import { keepOffline, openWalkMap } from '../e2e/support/map';
-import { median, type Benchmark } from './benchmark';
+import { median, ROUNDS, type Benchmark } from './benchmark';
 import { withBuiltApp } from './builtApp';
 import { city } from './city';
 
 const HOTSPOTS = 5_000;
 const MAP = '#/walk/regents-roses/map';
 const DETAILS = '#/walk/regents-roses';
-const OPENINGS = 7;
 
-/** Milliseconds from asking for the map to the frame after its shapes were added (paths or a canvas). */
-async function timedOpening(page: Page): Promise<number> {
+/** Milliseconds from pressing START on the details page to the frame after the new map's shapes were added. */
+async function timedStart(page: Page): Promise<number> {
   await page.evaluate((hash) => (location.hash = hash), DETAILS);
-  await page.getByTestId('details-screen').waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'START', exact: true }).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(300);
   return page.evaluate(
-    (hash) =>
+    () =>
       new Promise<number>((resolve) => {
+        // The page stack may still hold the map left before: only a map made after the press counts.
+        for (const old of document.querySelectorAll('.lw-map')) old.setAttribute('data-before', '');
+        const shapes = '.lw-map:not([data-before]) .leaflet-overlay-pane path, .lw-map:not([data-before]) .leaflet-overlay-pane canvas';
         const start = performance.now();
         new MutationObserver((_, observer) => {
-          if (!document.querySelector('.leaflet-overlay-pane path, .leaflet-overlay-pane canvas')) return;
+          if (!document.querySelector(shapes)) return;
           observer.disconnect();
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
         }).observe(document, { childList: true, subtree: true });
-        location.hash = hash;
+        [...document.querySelectorAll('button')].find((button) => button.textContent?.trim() === 'START')?.click();
       }),
-    MAP,
   );
 }
 
@@ -43,32 +46,45 @@ function walkFile(): string {
   return writeWalkFile(city(HOTSPOTS, 0).walk).replaceAll('      </ExtendedData>\n    </Placemark>', [...story, '      </ExtendedData>', '    </Placemark>'].join('\n'));
 }
 
-let measured: Promise<{ openMs: number }> | undefined;
-
-function measure() {
-  return (measured ??= withBuiltApp(async (browser, appUrl) => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+/** The median of seven openings of the rose garden's map, served `kml` in place of its own when given. */
+function openings(kml?: string): Promise<number> {
+  return withBuiltApp(async (browser, appUrl) => {
+    // A walker outside the city who has let the app know where they are.
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, geolocation: { latitude: 51.3, longitude: -0.5 }, permissions: ['geolocation'] });
     await keepOffline(context);
-    const kml = walkFile();
-    await context.route('**/assets/demo/walks/rose-garden-round.kml', (route) => route.fulfill({ contentType: 'application/vnd.google-earth.kml+xml', body: kml }));
+    const serve = (route: Route) => route.fulfill({ contentType: 'application/vnd.google-earth.kml+xml', body: kml });
+    if (kml !== undefined) await context.route('**/assets/demo/walks/rose-garden-round.kml', serve);
     const page = await context.newPage();
     await openWalkMap(page, appUrl + MAP);
+    // A fresh page on the details address, whose stack holds no map yet.
+    await page.goto(`${appUrl}?again${DETAILS}`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const openings: number[] = [];
-    for (let i = 0; i < OPENINGS; i++) openings.push(await timedOpening(page));
+    await timedStart(page);
+    const times: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) times.push(await timedStart(page));
     await context.close();
-    console.log(`  openings: ${openings.map((ms) => Math.round(ms)).join(', ')} ms`);
-    return { openMs: median(openings) };
-  }));
+    console.log(`  openings: ${times.map((ms) => Math.round(ms)).join(', ')} ms`);
+    return median(times);
+  });
 }
+
+let small: Promise<number> | undefined;
+let big: Promise<number> | undefined;
 
 export const benchmarks: Benchmark[] = [
   {
-    name: `big walk map: ${HOTSPOTS.toLocaleString('en')} hotspots drawn, downloaded walk, CPU 4x slower (median of ${OPENINGS})`,
+    name: `walk map: drawn after START, downloaded demo walk, CPU 4x slower (median of ${ROUNDS})`,
     async run() {
-      const { openMs } = await measure();
-      return { name: this.name, unit: 'ms', ours: openMs, peer: 'budget', peerValue: 1500, target: 1 };
+      const ms = await (small ??= openings());
+      return { name: this.name, unit: 'ms', ours: ms, peer: 'budget', peerValue: 400, target: 1 };
+    },
+  },
+  {
+    name: `big walk map: ${HOTSPOTS.toLocaleString('en')} hotspots drawn after START, downloaded walk, CPU 4x slower (median of ${ROUNDS})`,
+    async run() {
+      const ms = await (big ??= openings(walkFile()));
+      return { name: this.name, unit: 'ms', ours: ms, peer: 'budget', peerValue: 1500, target: 1 };
     },
   },
 ];
