@@ -305,11 +305,26 @@ describe('the walk studio', () => {
     }, long);
     await fill(page, 'Title', 'Big now');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('larkways.studio.draft'))).toBeNull();
-    expect(await page.getByText('too big for the browser to keep').count()).toBe(0);
+    expect(await page.getByText('The browser keeps no copy of this walk').count()).toBe(0);
     await page.waitForTimeout(500);
     await page.reload();
     await expect.poll(() => page.locator('.studio-form').getByLabel('Title', { exact: true }).inputValue(), { timeout: 20_000 }).toBe('Big now');
     expect(await page.locator('.studio-form').getByLabel('Transcript', { exact: true }).evaluate((field) => (field as HTMLTextAreaElement).value.length)).toBe(long.length);
+    await page.context().close();
+  });
+
+  it('tells the author at once when the browser keeps no copy of the draft at all', async () => {
+    const page = await openStudio();
+    // A full page storage and no private file system, as in some private windows.
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+      navigator.storage.getDirectory = () => Promise.reject(new DOMException('refused', 'SecurityError'));
+    });
+    await page.getByRole('button', { name: 'Add circle' }).click();
+    await clickMap(page, 0, 0);
+    await page.getByText('The browser keeps no copy of this walk').waitFor();
     await page.context().close();
   });
 
