@@ -144,7 +144,8 @@ export class LwMapSession {
     if (walkData.id && !simulate && !this._options.mapDataOnly) this._countListening(walkData.id, sharePositions);
     this.engine.colourAllHotspots();
     const speech = this._options.app.platform.speech;
-    this.guidance = new WalkGuidance({ walk, engine: this.engine, items: this.hotspotAudioItems, speech, speakAfterEachStory: speakNext });
+    const heardIn = () => this._storyLanguage?.language ?? '';
+    this.guidance = new WalkGuidance({ walk, engine: this.engine, items: this.hotspotAudioItems, speech, speakAfterEachStory: speakNext, heardIn });
     this.guidance.guidance.onChange.listen(this._options.onChange);
     this._followStories(this.engine);
     this._mediaControls = new StoryMediaControls(this._options.app.platform.mediaControls, walk.title);
