@@ -472,7 +472,7 @@ export class LwApp {
     for (const [first, ...others] of byWalkFile.values()) {
       void first
         .hasData()
-        .then((downloaded) => others.forEach((handler) => (handler.downloaded = downloaded)))
+        .then(() => others.forEach((handler) => handler.sameAs(first)))
         .catch((error: unknown) => debugPrint(error));
     }
   }

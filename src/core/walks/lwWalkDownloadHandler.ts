@@ -165,6 +165,11 @@ export class LwWalkDownloadHandler {
     else if (changed) this.changes.notify();
   }
 
+  /** Takes the answer of a check of another handler over the same folder (walks sharing a walk file). */
+  sameAs(other: LwWalkDownloadHandler): void {
+    this._setCompleteness({ downloaded: other.downloaded, missingStories: other.missingStories, mapMissing: other.mapMissing });
+  }
+
   /** Stories the server did not have: the walk plays without them ("not complete"). */
   get missingStories(): number {
     return this._missingStories;
