@@ -103,6 +103,11 @@ export class LwApp {
     return gate ? gate.then(work) : work();
   }
 
+  /** True the first time `key` is told of in this run of the app (see CatalogueNotices). */
+  firstNotice(key: string): boolean {
+    return this._notices.once(key);
+  }
+
   get zudedUrezs(): readonly LwWalkData[] {
     return this._zudedUrezs;
   }
