@@ -148,11 +148,6 @@ export class LwWalkDownloadHandler {
     return walkFileSet(walk, this.tiles, fileCacheOf(this._services).limits);
   }
 
-  /** Every file a downloaded walk has: its stories and pictures, its drawn map images, then its base map tiles. */
-  async _getUrls(): Promise<string[]> {
-    return allFiles(await this._fileSet());
-  }
-
   private async _stored(): Promise<Set<string>> {
     return new Set(await this._services.files.list(this._folder));
   }
