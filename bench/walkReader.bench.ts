@@ -1,7 +1,8 @@
 // The walk reader on a generated 5,000-hotspot walk (half polygons of 20 points, half circles, full
 // ExtendedData with HTML both in CDATA and as entities), against @tmcw/togeojson over @xmldom/xmldom
 // reading the same text, against the bare parse the reader does first, and against txml's bare parse
-// with its entities decoded; and the heap a read of a ten times larger walk takes at its height.
+// with its entities decoded at 500, 5,000 and 50,000 hotspots; and the heap a read of a ten times
+// larger walk takes at its height.
 import { kml } from '@tmcw/togeojson';
 import { DOMParser } from '@xmldom/xmldom';
 import { spawnSync } from 'node:child_process';
@@ -62,8 +63,8 @@ export function generatedWalk(hotspots = HOTSPOTS): string {
   return new TextDecoder().decode(new TextEncoder().encode(walkKml(settings, placemarks)));
 }
 
-function ours(text: string): void {
-  if (LwWalk.createFromKml(text, { showWarnings: false }).hotSpots.length !== HOTSPOTS) throw new Error('the reader lost hotspots');
+function ours(text: string, hotspots = HOTSPOTS): void {
+  if (LwWalk.createFromKml(text, { showWarnings: false }).hotSpots.length !== hotspots) throw new Error('the reader lost hotspots');
 }
 
 function peer(text: string): void {
@@ -99,21 +100,27 @@ function txmlDecoded(text: string): void {
 
 const megabytes = (text: string) => `${(text.length / 1e6).toFixed(1)} MB`;
 
-/** The reader against a parse alone of the same text: what reading the walk adds to parsing it. */
-function againstParse(what: string, peer: string, parse: (text: string) => unknown, target: number): Benchmark {
+/**
+ * The reader against a parse alone of the same text: what reading the walk adds to parsing it. A
+ * small walk reads in a few milliseconds, where one slow spell of a loaded machine moves a median
+ * of nine: it takes more rounds, the largest fewer (each of its reads takes seconds).
+ */
+function againstParse(what: string, peer: string, parse: (text: string) => unknown, target: number, hotspots = HOTSPOTS, rounds = 9): Benchmark {
   return {
-    name: `walk reader: 5,000-hotspot walk vs ${what}`,
+    name: `walk reader: ${hotspots.toLocaleString('en-US')}-hotspot walk vs ${what}`,
     async run() {
-      const text = generatedWalk();
+      const text = generatedWalk(hotspots);
       const compared = await compareMs(
-        () => ours(text),
+        () => ours(text, hotspots),
         () => parse(text),
-        9,
+        rounds,
       );
       return { name: this.name, unit: 'ms', ...compared, peer, target };
     },
   };
 }
+
+const TXML = ['txml bare parse with entities decoded', 'txml parse, then its entities decoded', txmlDecoded, 1.2] as const;
 
 const HEAP_HOTSPOTS = 50_000;
 
@@ -137,8 +144,10 @@ export const benchmarks: Benchmark[] = [
       return { name: `${this.name} (${megabytes(text)})`, unit: 'ms', ...compared, peer: 'togeojson + xmldom', target: 1 / 3 };
     },
   },
-  againstParse('its own bare XML parse', 'parseXml alone', parseXml, 1.5),
-  againstParse('txml bare parse with entities decoded', 'txml parse, then its entities decoded', txmlDecoded, 1.2),
+  againstParse('its own bare XML parse', 'parseXml alone', parseXml, 1.5, HOTSPOTS, 15),
+  againstParse(...TXML, 500, 41),
+  againstParse(...TXML, 5_000, 15),
+  againstParse(...TXML, 50_000, 7),
   {
     name: 'walk reader: peak heap reading a 50,000-hotspot walk vs the file size',
     async run() {

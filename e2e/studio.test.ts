@@ -1,6 +1,7 @@
 // The walk studio as an author uses it: a walk made from nothing, a demo walk changed, and a walk
 // tried over a drawn path, each checked with the larkways tool on the file the studio saved.
 import AxeBuilder from '@axe-core/playwright';
+import { strFromU8, unzipSync } from 'fflate';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright';
@@ -304,11 +305,26 @@ describe('the walk studio', () => {
     }, long);
     await fill(page, 'Title', 'Big now');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('larkways.studio.draft'))).toBeNull();
-    expect(await page.getByText('too big for the browser to keep').count()).toBe(0);
+    expect(await page.getByText('The browser keeps no copy of this walk').count()).toBe(0);
     await page.waitForTimeout(500);
     await page.reload();
     await expect.poll(() => page.locator('.studio-form').getByLabel('Title', { exact: true }).inputValue(), { timeout: 20_000 }).toBe('Big now');
     expect(await page.locator('.studio-form').getByLabel('Transcript', { exact: true }).evaluate((field) => (field as HTMLTextAreaElement).value.length)).toBe(long.length);
+    await page.context().close();
+  });
+
+  it('tells the author at once when the browser keeps no copy of the draft at all', async () => {
+    const page = await openStudio();
+    // A full page storage and no private file system, as in some private windows.
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+      navigator.storage.getDirectory = () => Promise.reject(new DOMException('refused', 'SecurityError'));
+    });
+    await page.getByRole('button', { name: 'Add circle' }).click();
+    await clickMap(page, 0, 0);
+    await page.getByText('The browser keeps no copy of this walk').waitFor();
     await page.context().close();
   });
 
@@ -393,6 +409,29 @@ describe('the walk studio', () => {
 
     await input.setInputFiles({ name: 'wide.kml', mimeType: 'application/vnd.google-earth.kml+xml', buffer: Buffer.from('\ufeff<kml/>', 'utf16le') });
     await expect.poll(() => page.getByRole('alert').allTextContents()).toContain('wide.kml could not be read: The file is saved in UTF-16, which this app does not read: save it as UTF-8.');
+    await page.context().close();
+  });
+
+  it('saves a walk as one zip of the published folder, with its stories and pictures, or says what stops it', async () => {
+    const page = await openStudio();
+    await page.getByRole('button', { name: 'Add circle' }).click();
+    await clickMap(page, 0, 0);
+    await fill(page, 'Audio file', 'missing.mp3');
+    await page.getByRole('button', { name: 'Save as zip' }).click();
+    await expect.poll(() => page.getByRole('list', { name: 'Not published' }).textContent()).toMatch(/warning/);
+
+    await openUrl(page, appUrl('assets/demo/walks/rose-garden-round.kml'));
+    await expect.poll(() => hotspots(page).count()).toBe(4);
+    await page.getByRole('textbox', { name: 'Web address it will be served from' }).fill('https://walks.example/roses/');
+    const zipFile = await save(page, 'Save as zip');
+    const files = unzipSync(readFileSync(zipFile));
+    const catalogue = JSON.parse(strFromU8(files['larkways.json'])) as Record<string, { larkwayKmlFileUrl: string }>;
+    const [record] = Object.values(catalogue);
+    expect(record.larkwayKmlFileUrl).toMatch(/^https:\/\/walks\.example\/roses\/walks\/.+\.kml$/);
+    const walk = LwWalk.createFromKml(strFromU8(files[record.larkwayKmlFileUrl.slice('https://walks.example/roses/'.length)]));
+    expect(walk.warnings).toEqual([]);
+    // Every story the walk names is in the zip, under the name the walk file gives it.
+    for (const h of walk.hotSpots) expect(files[h.fullAudioUrl(walk.audioBaseUrl).slice('https://walks.example/roses/'.length)]?.length).toBeGreaterThan(1000);
     await page.context().close();
   });
 });

@@ -22,9 +22,12 @@ const MAP_SIZE = [600, 720];
 
 const run = (command, args) => execFileSync(command, args, { stdio: ['ignore', 'ignore', 'inherit'] });
 
-function speak(text, mp3, work) {
+/** espeak-ng's voice for each language a demo walk is told in. */
+const VOICES = { en: 'en-gb', de: 'de' };
+
+function speak(text, mp3, work, language = 'en') {
   const wav = join(work, 'story.wav');
-  run('espeak-ng', ['-v', 'en-gb', '-s', '150', '-w', wav, text]);
+  run('espeak-ng', ['-v', VOICES[language], '-s', '150', '-w', wav, text]);
   // Mono at 32 kb/s keeps a ten-second story near 40 KB.
   run('lame', ['--quiet', '-m', 'm', '-b', '32', '--resample', '22.05', wav, mp3]);
 }
@@ -91,6 +94,25 @@ function hotspotImage(walk, hotspot) {
   return `${WEB}images/${walk.file}-${hotspot.id}.jpg`;
 }
 
+/** A story's file name; a story in another language than the walk's own carries its tag. */
+const storyFile = (walk, hotspot, language) => `${walk.file}-${hotspot.id}${language ? `-${language}` : ''}.mp3`;
+
+/** The twins of a hotspot's texts and story in the walk's other languages. */
+function hotspotTwins(walk, hotspot) {
+  return (walk.languages ?? []).slice(1).flatMap((tag) => {
+    const twin = hotspot[tag];
+    if (!twin) return [];
+    const entries = [];
+    if (twin.title) entries.push(data(`title:${tag}`, twin.title));
+    if (twin.desc) entries.push(data(`desc:${tag}`, twin.desc));
+    if (twin.story) {
+      entries.push(data(`audioFileUrl:${tag}`, `assets/demo/audio/${storyFile(walk, hotspot, tag)}`));
+      entries.push(data(`transcript:${tag}`, `<p>${twin.story}</p>`));
+    }
+    return entries;
+  });
+}
+
 function placemark(walk, hotspot) {
   const entries = [
     data('hotspotId', hotspot.id),
@@ -100,9 +122,10 @@ function placemark(walk, hotspot) {
   if (hotspot.desc) entries.push(data('desc', hotspot.desc));
   if (hotspot.story) {
     // Written without a leading "/": the reader then joins it to "/" and it becomes root-relative.
-    entries.push(data('audioFileUrl', `assets/demo/audio/${walk.file}-${hotspot.id}.mp3`));
+    entries.push(data('audioFileUrl', `assets/demo/audio/${storyFile(walk, hotspot)}`));
     entries.push(data('transcript', `<p>${hotspot.story}</p>`));
   }
+  entries.push(...hotspotTwins(walk, hotspot));
   if (hotspot.playerVisible !== false) entries.push(data('images', hotspotImage(walk, hotspot)));
   if (hotspot.playerVisible === false) entries.push(data('audioPlayerVisible', 'false'));
   if (hotspot.loop) entries.push(data('audioLoop', 'true'));
@@ -127,6 +150,14 @@ function placemark(walk, hotspot) {
   ].join('\n');
 }
 
+/** The walk's languages and its title and description in each but its own. */
+function walkTwins(walk) {
+  const languages = walk.languages ?? [];
+  if (languages.length === 0) return [];
+  const twins = languages.slice(1).flatMap((tag) => [data(`title:${tag}`, walk[tag].name), data(`desc:${tag}`, walk[tag].desc)]);
+  return [data('languages', languages.join(',')), ...twins];
+}
+
 function walkFile(walk) {
   const [west, south, east, north] = MAP_BOUNDS;
   return [
@@ -143,6 +174,7 @@ function walkFile(walk) {
     data('images', `${WEB}images/${walk.file}-a.jpg,${WEB}images/${walk.file}-b.jpg`),
     data('mapImageOverlayUrl', `${WEB}images/park-map.png`),
     data('mapImageBounds', `${west},${south} ${east},${north}`),
+    ...walkTwins(walk),
     '  </ExtendedData>',
     ...walk.hotspots.map((hotspot) => placemark(walk, hotspot)),
     '</Document>',
@@ -152,8 +184,10 @@ function walkFile(walk) {
 }
 
 function record(walk) {
+  const names = Object.fromEntries((walk.languages ?? []).slice(1).map((tag) => [`name:${tag}`, walk[tag].name]));
   return {
     name: walk.name,
+    ...names,
     code: walk.code,
     larkwayKmlFileUrl: `${WEB}walks/${walk.file}.kml`,
     tags: walk.tags,
@@ -177,7 +211,11 @@ function main() {
       picture(join(OUT, 'images', `${walk.file}-a.jpg`), 480, 320, walk.colour, walk.name, 'Demo walk');
       picture(join(OUT, 'images', `${walk.file}-b.jpg`), 480, 320, '#c7a34a', walk.name, `${walk.hotspots.length} hotspots`);
       for (const hotspot of walk.hotspots) {
-        if (hotspot.story) speak(hotspot.story, join(OUT, 'audio', `${walk.file}-${hotspot.id}.mp3`), work);
+        if (hotspot.story) speak(hotspot.story, join(OUT, 'audio', storyFile(walk, hotspot)), work);
+        for (const tag of (walk.languages ?? []).slice(1)) {
+          const story = hotspot[tag]?.story;
+          if (story) speak(story, join(OUT, 'audio', storyFile(walk, hotspot, tag)), work, tag);
+        }
         if (hotspot.playerVisible !== false) {
           picture(join(OUT, 'images', `${walk.file}-${hotspot.id}.jpg`), 320, 240, walk.colour, hotspot.title, walk.name);
         }

@@ -63,6 +63,12 @@ export const WALKS = [
     lastUpdated: '2026-12-05T14:30:00.000Z',
     colour: '#2f6fa8',
     desc: '<p>Around the boating lake and its islands, with herons, ducks and rowing boats.</p>',
+    // Told in English and German: the app picks the walker's language, and the walker may change it.
+    languages: ['en', 'de'],
+    de: {
+      name: 'Rund um den Bootsteich',
+      desc: '<p>Rund um den Bootsteich und seine Inseln, mit Reihern, Enten und Ruderbooten.</p>',
+    },
     hotspots: [
       {
         id: 11,
@@ -71,6 +77,11 @@ export const WALKS = [
         layer: 10,
         story: 'This is the boating lake. Walk along the shore and stop wherever a bird catches your eye.',
         desc: '<p>The whole shore is one area; the points inside it tell their own stories.</p>',
+        de: {
+          title: 'Das Seeufer',
+          story: 'Das ist der Bootsteich. Geh am Ufer entlang und bleib stehen, wo immer dir ein Vogel auffällt.',
+          desc: '<p>Das ganze Ufer ist ein Bereich; die Punkte darin erzählen ihre eigenen Geschichten.</p>',
+        },
       },
       {
         id: 12,
@@ -78,6 +89,7 @@ export const WALKS = [
         shape: { circle: [-0.1604, 51.5275], radius: 35 },
         layer: 20,
         story: 'On the island in front of you, grey herons build their nests high in the trees, early in the year.',
+        de: { title: 'Die Reiherinsel', story: 'Auf der Insel vor dir bauen Graureiher früh im Jahr ihre Nester hoch oben in den Bäumen.' },
       },
       {
         id: 13,
@@ -86,6 +98,7 @@ export const WALKS = [
         layer: 15,
         playUntilEnd: true,
         story: 'Rowing boats have been hired here for a very long time. This story finishes even if you step away.',
+        de: { title: 'Das Bootshaus', story: 'Hier werden seit sehr langer Zeit Ruderboote verliehen. Diese Geschichte läuft zu Ende, auch wenn du weitergehst.' },
       },
       {
         id: 14,
@@ -94,6 +107,8 @@ export const WALKS = [
         layer: 20,
         style: 'pin',
         story: 'From the footbridge you can watch the ducks dive. Count to five and see where they come up.',
+        // No German story here: the walk's own is heard, under its German title.
+        de: { title: 'Die Fußgängerbrücke' },
       },
     ],
   },

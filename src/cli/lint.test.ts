@@ -116,6 +116,11 @@ describe('larkways lint', () => {
       return { warnings: report.lintWarnings.map((w) => [w.kind, w.hotspotId, w.line]), advice: report.advice.map((a) => [a.kind, a.hotspotId]) };
     };
     const line = (n: number) => 5 + 4 * n;
+    function swappedRing(): string {
+      const ring = Array.from({ length: 400 }, (_, k) => `${(-0.15 + 0.001 * Math.cos((k / 400) * 2 * Math.PI)).toFixed(7)},${(51.53 + 0.001 * Math.sin((k / 400) * 2 * Math.PI)).toFixed(7)}`);
+      [ring[100], ring[300]] = [ring[300], ring[100]];
+      return [...ring, ring[0]].join(' ');
+    }
 
     it.each([
       ['a coordinate off the globe', [...NEAR, at(4, '200.5,95.1')], [['off-globe', 4, line(3)]]],
@@ -124,6 +129,7 @@ describe('larkways lint', () => {
       ['a radius of 0.0, which the reader lets by', [...NEAR, at(4, '-0.15,51.53', [['radius', '0.0']])], [['radius', 4, line(3)]]],
       ['a polygon of two points', [...NEAR, shape(5, '-0.15,51.53 -0.151,51.53 -0.15,51.53')], [['polygon-points', 5, line(3)]]],
       ['a polygon whose edges cross', [...NEAR, shape(5, '-0.150,51.530 -0.151,51.531 -0.150,51.531 -0.151,51.530 -0.150,51.530')], [['polygon-crossing', 5, line(3)]]],
+      ['a round outline of 400 points with two swapped', [...NEAR, shape(5, swappedRing())], [['polygon-crossing', 5, line(3)]]],
     ])('%s is a warning', async (_, placemarks, expected) => {
       expect((await lintJson(walkKml(BASES, placemarks))).warnings).toEqual(expected);
     });
@@ -207,6 +213,10 @@ describe('larkways lint', () => {
       expect(status).toBe(1);
       expect(kinds(report(out[0]).advice)).toEqual([['small', 1], ['long-story', 1]]);
       expect(report(out[0]).lintWarnings.map((w) => w.text)).toEqual([expect.stringMatching(/^Hotspot 2 "Far": its story "gone.mp3" is a web page at .*\/audio\/gone\.mp3, not the file/)]);
+
+      // A page served as anything else is a page all the same.
+      const untyped = await startFileServer({ '/img/a.jpg': { body: 'jpeg' }, '/audio/story.mp3': { body: '<!DOCTYPE html><p>Not found', headers: { 'content-type': 'application/octet-stream' } }, '/audio/gone.mp3': { body: new Uint8Array(STORY) } });
+      expect(kinds(report((await run(['lint', '--json', '--check-files', 'walk.kml'], files({ 'walk.kml': walkOf(absolute(untyped.url(''))) }))).out[0]).lintWarnings)).toEqual([['missing-file', 1]]);
 
       const broken = await startFileServer({ '/img/a.jpg': { status: 404 }, '/audio/story.mp3': { status: 500 }, '/audio/gone.mp3': { body: new Uint8Array(STORY) } });
       const second = report((await run(['lint', '--json', '--check-files', 'walk.kml'], files({ 'walk.kml': walkOf(absolute(broken.url(''))) }))).out[0]);

@@ -162,7 +162,8 @@ async function lintFile(file: string, options: LintOptions, io: CliIo): Promise<
   const findings = [...readerWarnings, ...lintWarnings];
   // Advice is for the author to weigh; only warnings, and a file that is no walk, fail the lint.
   if (walk.hotSpots.length === 0) {
-    io.err(`${file}: no hotspot at all: a walk needs at least one`);
+    const mapToolFile = /<(?:[\w.-]+:)?Placemark[\s>]/.test(text);
+    io.err(`${file}: no hotspot at all: a walk needs at least one${mapToolFile ? '; a file from a map tool can be made into a walk with larkways import' : ''}`);
     return LINT_WARNINGS;
   }
   return findings.length > 0 ? LINT_WARNINGS : LINT_CLEAN;

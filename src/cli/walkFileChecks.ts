@@ -93,6 +93,12 @@ export async function storyLengthsFromFolder(walk: LwWalk, dir: string): Promise
 
 class NotThere extends Error {}
 
+/** A body that starts as an HTML page does, whatever type the server gave it. */
+function looksLikeWebPage(bytes: Uint8Array): boolean {
+  const start = new TextDecoder().decode(bytes.subarray(0, 256)).trimStart().toLowerCase();
+  return start.startsWith('<!doctype html') || start.startsWith('<html');
+}
+
 /** Reads the whole body, held to the file cache's size limit. A web page where a story or picture should be is no such file. */
 export async function body(url: string, limits: HttpLimits = FILE_CHECK_LIMITS): Promise<Uint8Array> {
   const response = await guardedRequest(url, 'GET', limits);
@@ -151,6 +157,10 @@ export async function checkFiles(walk: LwWalk, walkFileUrl: string | undefined, 
     } catch (error) {
       if (error instanceof NotThere) found.push({ index, missing: missing(file, walk, error.message) });
       else found.push({ index, unreachable: { url, hotspotId: file.hotspotId, reason: errorText(error) } });
+      return;
+    }
+    if (looksLikeWebPage(bytes)) {
+      found.push({ index, missing: missing(file, walk, `is a web page at ${url}, not the file (a server that answers every address with its site)`) });
       return;
     }
     const length = file.kind === 'story' && file.hotspotId !== null ? mp3Length(bytes) : undefined;

@@ -175,6 +175,8 @@ export interface DeviceInfo {
   describe(): Promise<DeviceDescription>;
   /** A stable identifier of this installation. */
   identifier(): Promise<string>;
+  /** The languages the person reads, most preferred first, as language tags ("de-AT", "en"); empty when the system says none. */
+  languages(): readonly string[];
 }
 
 /** The same service's platform record, which error reports list in full. */

@@ -24,6 +24,7 @@ import { Broadcast, type Subscription } from '../core/util/broadcast';
 import { debugPrint } from '../core/util/debugPrint';
 import type { LatLng } from '../core/walks/latLng';
 import type { LocationFix } from '../platform/ports';
+import type { LwWalk } from '../core/walks/lwWalk';
 import { WALK_COLLECTION } from '../core/walks/lwApp';
 import { LwWalkData, readWalkFile } from '../core/walks/lwWalkData';
 import { tileKeepingOf } from '../core/walks/lwAppContext';
@@ -35,6 +36,9 @@ import { ListeningRecorder } from './listeningRecorder';
 import { listeningServices } from './listeningServices';
 import { PlaybackSpeed } from './playbackSpeed';
 import { StoryEvents, type StoryEvent } from './storyEvents';
+import { StoryLanguage } from './storyLanguage';
+import { applyLanguage, startingLanguage } from '../core/walks/walkLanguage';
+import type { LwHotSpot } from '../core/walks/lwHotSpot';
 import { WalkGuidance } from './walkGuidance';
 
 const CHECKPOINT_MS = 500;
@@ -68,6 +72,8 @@ export class LwMapSession {
   private _mediaControls: StoryMediaControls | undefined;
   private _recovery: PlaybackRecovery | undefined;
   private _storyEvents: StoryEvents | undefined;
+  private _storyLanguage: StoryLanguage | undefined;
+  private _stopFollowingLanguage: (() => void) | undefined;
   private readonly _options: LwMapSessionOptions;
   private _disposed = false;
   private _checkpoint: Subscription | undefined;
@@ -96,6 +102,7 @@ export class LwMapSession {
       positions = await walkData.getSeekData(this.ccData);
       debugPrint(positions);
     }
+    if (walk) this._storyLanguage = this._hearIn(walkData, walk, positions);
     const warnings: Warning[] = [];
     const hotSpots = walk?.hotSpots ?? [];
     if (hotSpots.length === 0) warnings.push(new Warning(1103, 'No hotspots on larkway'));
@@ -147,6 +154,7 @@ export class LwMapSession {
     });
     // A story the engine has just stopped is the likeliest to be lost if the phone ends the app.
     this.engine.onEvent.listen((event) => {
+      if (this.engine && (event.event === 'stop' || event.event === 'queue')) this._storyLanguage?.settle(this.engine);
       if (event.event === 'stop') this.savePositions();
       if (event.event === 'play' || event.event === 'stop') this._followPlaying(event.event === 'play' ? event.hotspotId : undefined);
       if (event.event === 'play') this._alertIfAsked(event.hotspotId);
@@ -178,16 +186,49 @@ export class LwMapSession {
   async buildHotspot(index: number, positions: ReadonlyMap<string, number>, onError: (error: unknown) => void): Promise<void> {
     const walk = this.walkData?.walk;
     if (!walk) return;
-    const hotspot = walk.hotSpots[index];
-    const key = String(hotspot.hotspotId);
+    const own = walk.hotSpots[index];
+    const { hotspot, seekMs } = this._storyLanguage?.hotspotAt(index) ?? { hotspot: own, seekMs: positions.get(String(own.hotspotId)) };
+    this.hotspotAudioItems.set(String(hotspot.hotspotId), await this._storyItem(hotspot, seekMs, onError));
+  }
+
+  /** The item of a hotspot's story; one without audio when its file cannot be had. */
+  private async _storyItem(hotspot: LwHotSpot, seekMs: number | undefined, onError: (error: unknown) => void): Promise<HotspotAudioItem> {
     const { audio } = this._options.app.platform;
     try {
-      const file = await this.ccData.getFile(hotspot.fullAudioUrl(walk.audioBaseUrl), this.walkFolder);
-      this.hotspotAudioItems.set(key, await HotspotAudioItem.buildFromFile(hotspot, file, audio, positions.get(key)));
+      const file = await this.ccData.getFile(hotspot.fullAudioUrl(this.walkData?.walk?.audioBaseUrl ?? ''), this.walkFolder);
+      return await HotspotAudioItem.buildFromFile(hotspot, file, audio, seekMs);
     } catch (error) {
-      this.hotspotAudioItems.set(key, new HotspotAudioItem(hotspot, 0, undefined, AudioState.noAudio, 0, audio));
       onError(error);
+      return new HotspotAudioItem(hotspot, 0, undefined, AudioState.noAudio, 0, audio);
     }
+  }
+
+  /**
+   * The language the stories are heard in: the walk's chosen one, followed when the walker picks
+   * another on the map or elsewhere.
+   */
+  private _hearIn(walkData: LwWalkData, walk: LwWalk, positions: ReadonlyMap<string, number>): StoryLanguage {
+    const device = this._options.app.platform.device.languages();
+    const handler = walkData.downloadHandler;
+    if (handler && !walk.languages.includes(handler.language)) applyLanguage(walkData, startingLanguage(walk, undefined, device), device);
+    const heard = () => (walk.languages.includes(handler?.language ?? '') ? (handler?.language ?? '') : walk.ownLanguage);
+    const language = new StoryLanguage({
+      walk,
+      language: heard(),
+      items: this.hotspotAudioItems,
+      positions,
+      build: (hotspot, seekMs) => this._storyItem(hotspot, seekMs, (error) => this._options.onWarnings?.(new Warnings([new Warning(1103, warningName(error))]))),
+      onReplaced: (id, item) => {
+        item.playbackRate = this.playbackSpeed.rate;
+        this._storyEvents?.follow(id, item);
+        this._options.onChange();
+      },
+    });
+    this._stopFollowingLanguage = walkData.changes.subscribe(() => {
+      const engine = this.engine;
+      if (engine && heard() !== language.language) void language.switchTo(heard(), engine);
+    });
+    return language;
   }
 
   /** Addresses of local files that `<img>` can show, in order; undefined when they cannot be had. */
@@ -214,8 +255,7 @@ export class LwMapSession {
   savePositions(): void {
     const walkData = this.walkData;
     if (!walkData || this.hotspotAudioItems.size === 0) return;
-    const positions = new Map<string, number>();
-    for (const [id, item] of this.hotspotAudioItems) positions.set(id, item.seek);
+    const positions = this._storyLanguage?.positions() ?? new Map([...this.hotspotAudioItems].map(([id, item]) => [id, item.seek]));
     walkData.saveZudedurezSeekData(positions, this.ccData).catch((error: unknown) => debugPrint(`saving positions: ${String(error)}`));
   }
 
@@ -233,6 +273,8 @@ export class LwMapSession {
     this.guidance?.dispose();
     this._recovery?.dispose();
     this._storyEvents?.dispose();
+    this._stopFollowingLanguage?.();
+    this._storyLanguage?.dispose();
     this.onStory.close();
     this.engine?.dispose();
     for (const item of this.hotspotAudioItems.values()) item.dispose();

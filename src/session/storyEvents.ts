@@ -25,10 +25,7 @@ export class StoryEvents {
   private readonly _last = new Map<string, AudioState>();
 
   constructor(items: ReadonlyMap<string, HotspotAudioItem>, engine: HotspotTriggerEngine) {
-    for (const [id, item] of items) {
-      if (item.state === AudioState.noAudio) continue;
-      this._subscriptions.push(item.onStateChange.listen((state) => this._onState(id, item, state)));
-    }
+    for (const [id, item] of items) this.follow(id, item);
     this._subscriptions.push(
       engine.onEvent.listen((event) => {
         if (event.event === 'stop') {
@@ -39,6 +36,12 @@ export class StoryEvents {
         }
       }),
     );
+  }
+
+  /** Tells the events of `item` too: one that took the place of the hotspot's earlier item (a story in another language). */
+  follow(id: string, item: HotspotAudioItem): void {
+    if (item.state === AudioState.noAudio) return;
+    this._subscriptions.push(item.onStateChange.listen((state) => this._onState(id, item, state)));
   }
 
   dispose(): void {

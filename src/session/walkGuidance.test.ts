@@ -58,8 +58,11 @@ describe('the next story on an open map', () => {
     expect(t.said).toEqual([]);
   });
 
-  it('with the setting off says nothing of itself', async () => {
+  it('with the setting off says nothing of itself; asked before the first fix, it says it waits for one', async () => {
     const t = await walking(false);
+    t.guidance.speak();
+    expect(t.said).toEqual(['Waiting for your position.']);
+    t.said.length = 0;
     await t.fix(0);
     await t.clock.advanceTo(6000);
     await t.clock.settle();

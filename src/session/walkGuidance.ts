@@ -12,6 +12,8 @@ import type { LatLng } from '../core/walks/latLng';
 import type { LwWalk } from '../core/walks/lwWalk';
 import type { SpeechOutput } from '../platform/ports';
 
+const WAITING = 'Waiting for your position.';
+
 export interface WalkGuidanceOptions {
   walk: LwWalk;
   engine: HotspotTriggerEngine;
@@ -60,7 +62,8 @@ export class WalkGuidance {
   speak(): boolean {
     const speech = this._options.speech;
     if (!speech) return false;
-    speech.speak(nextStorySentence(this.guidance.next), this._options.lang ?? 'en').catch((error: unknown) => debugPrint(`speaking: ${String(error)}`));
+    const sentence = this.guidance.position ? nextStorySentence(this.guidance.next) : WAITING;
+    speech.speak(sentence, this._options.lang ?? 'en').catch((error: unknown) => debugPrint(`speaking: ${String(error)}`));
     return true;
   }
 

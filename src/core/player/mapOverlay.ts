@@ -85,6 +85,7 @@ export class MapOverlay {
     debugPrint(`getting here with ${files ? `[${files.map((file) => file.path).join(', ')}]` : 'null'}`);
     if (this.walk && !this.circleLayer && !this.polygonLayer) {
       for (const hotspot of this.walk.hotSpots) this._addShape(hotspot);
+      this._sameShapeInEveryLanguage(this.walk);
       this.circleLayer = { items: this.circles };
       this.polygonLayer = { items: this.polygons };
       this._index = new HotspotIndex(
@@ -146,6 +147,16 @@ export class MapOverlay {
       this._shapeIndex.set(hotspot, this.circles.length);
       this.circles.push({ centre: area.centre, radius: area.radius, ...style });
       this._circleHotspots.push(hotspot);
+    }
+  }
+
+  // A story heard in another language is the same hotspot on the map: its twin takes its shape.
+  private _sameShapeInEveryLanguage(walk: LwWalk): void {
+    for (const tag of walk.languages.slice(1)) {
+      walk.inLanguage(tag).hotSpots.forEach((twin, index) => {
+        const shape = this._shapeIndex.get(walk.hotSpots[index]);
+        if (shape !== undefined) this._shapeIndex.set(twin, shape);
+      });
     }
   }
 

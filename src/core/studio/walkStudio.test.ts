@@ -128,6 +128,12 @@ describe('the walk studio', () => {
     const again = new WalkStudio(store);
     await again.restore();
     expect(again.save()).toBe(s.save());
+    // A name of its own stays; one that is the title follows it.
+    s.setHotspotField(0, 'title', 'Big square');
+    expect(s.state.draft.hotspots[0].name).toBe('Square placemark');
+    s.open(text.replace('Square placemark', 'Square'));
+    s.setHotspotField(0, 'title', 'Big square');
+    expect(LwWalk.createFromKml(s.save()).hotSpots[0].name).toBe('Big square');
   });
 
   it('draws and edits the route and a hole in a polygon, each point a step to undo, and saves both', () => {

@@ -207,7 +207,9 @@ export class WalkStudio {
   }
 
   setHotspotField<F extends HotspotField>(key: number, field: F, value: DraftHotspot[F]): void {
-    this._editHotspot(key, `${field}`, (h) => ({ ...h, [field]: value }));
+    // A placemark named as its title is renamed with it, so other map tools show the new title too.
+    const renamed = (h: DraftHotspot) => (field === 'title' && h.name === h.title ? { name: value as string } : {});
+    this._editHotspot(key, `${field}`, (h) => ({ ...h, [field]: value, ...renamed(h) }));
   }
 
   setRadius(key: number, radius: number): void {

@@ -9,7 +9,7 @@ import { debugPrint } from '../util/debugPrint';
 
 /** What an event needs to know about where the app runs. */
 export interface AnalyticsContext {
-  deviceInfo: DeviceInfo;
+  deviceInfo: Pick<DeviceInfo, 'describe' | 'identifier'>;
 }
 
 export type AnalyticsAction = 'download' | 'open';

@@ -13,13 +13,14 @@ import { debugPrint } from '../util/debugPrint';
 import { Relay } from '../util/relay';
 import type { LatLng } from './latLng';
 import type { LwWalk } from './lwWalk';
-import { appBaseUrl, ccDataOf, fileCacheOf, tileImageUrl, tileKeepingOf, type LwAppContext } from './lwAppContext';
+import { appBaseUrl, ccDataOf, deviceLanguages, fileCacheOf, tileImageUrl, tileKeepingOf, type LwAppContext } from './lwAppContext';
 import { CatalogueNotices } from './catalogueNotices';
 import { catalogueWalkFile, type CatalogueWalkFile } from './catalogueWalkFile';
 import { resolveAppUrl } from './lwAppUrls';
 import { LwWalkData, USER_DATA_COLLECTION } from './lwWalkData';
 import { LwWalkDownloadHandler, type WalkRecord } from './lwWalkDownloadHandler';
 import { isWalkFailure, type WalkFailure } from './walkFailure';
+import { applyLanguage, loadLanguageChoices, recordNames, startingLanguage } from './walkLanguage';
 import type { NoticeListener, WalkNotice } from './walkNotice';
 import { orderByProximity } from './walkProximity';
 
@@ -161,6 +162,10 @@ export class LwApp {
       debugPrint(error);
       return [] as DataRecord[];
     });
+    const choices = loadLanguageChoices(context.database).catch((error: unknown) => {
+      debugPrint(error);
+      return new Map<string, string>();
+    });
     const records = [...((await data.getDBDataWhere(WALK_COLLECTION, context.dataConnection, inAppsFilter())) ?? new Map()).values()];
     const userData = await saved;
     if (records.length === 0 && userData.length === 0) {
@@ -190,6 +195,7 @@ export class LwApp {
         : new LwWalkData({ name: text(json.name), id: record.dataId, isFavourited: false });
       entry.tags = tagsOf(json);
       entry.listItemData = listItemDataOf(json, record.dataId);
+      entry.names = recordNames(json);
       entries.push(entry);
       kmlUrls.push(resolveAppUrl(json.larkwayKmlFileUrl, appBaseUrl(context)));
       tileUrls.push(tileImageUrl(json.tileImageUrl, context));
@@ -211,7 +217,7 @@ export class LwApp {
       this._walkFiles(context, entries, kmlUrls, tell),
     ]);
     if (walkFiles.some((outcome) => 'failure' in outcome)) forceUpdateBecauseError = true;
-    this._zudedUrezs = this._completeEntries(context, entries, walkFiles, tiles, kmlUrls);
+    this._zudedUrezs = this._completeEntries(context, entries, walkFiles, tiles, kmlUrls, await choices);
     debugPrint(`isUsingWalkDataDB = ${isUsingWalkDataDB} forceUpdateBecauseError = ${forceUpdateBecauseError}`);
     const update = isUsingWalkDataDB || forceUpdateBecauseError;
     if (update) debugPrint('updating...');
@@ -263,8 +269,10 @@ export class LwApp {
     walkFiles: readonly CatalogueWalkFile[],
     tiles: (CachedFile | undefined)[] | undefined,
     kmlUrls: string[],
+    choices: ReadonlyMap<string, string>,
   ): LwWalkData[] {
     const complete: LwWalkData[] = [];
+    const device = deviceLanguages(context);
     for (const [index, outcome] of walkFiles.entries()) {
       const entry = entries[index];
       if ('failure' in outcome) continue;
@@ -279,6 +287,7 @@ export class LwApp {
       entry.walk = walk;
       entry.larkwayKmlFileUrl = kmlUrls[index];
       entry.downloadHandler = new LwWalkDownloadHandler(file, text(entry.name), kmlUrls[index], context.platform, tileKeepingOf(context));
+      applyLanguage(entry, startingLanguage(walk, choices.get(text(entry.id)), device), device);
       complete.push(entry);
     }
     return complete;
@@ -373,6 +382,7 @@ export class LwApp {
   private async _updateEntry(context: LwAppContext, entry: LwWalkData, record: WalkRecord, tell: NoticeListener): Promise<true | WalkFailure | undefined> {
     const updated = await entry.downloadHandler?.updateData(context, entry, record, tell);
     if (!updated || isWalkFailure(updated)) return updated;
+    this._speakAsBefore(context, updated, record, entry.downloadHandler?.language);
     const index = this._zudedUrezs.findIndex((candidate) => candidate.id === updated.id);
     if (index >= 0) this._zudedUrezs[index] = updated;
     this.changes.notify();
@@ -396,9 +406,18 @@ export class LwApp {
     entry.listItemData = listItemDataOf(record, dataId);
     const updated = await entry.downloadHandler?.updateData(context, entry, record, tell);
     if (!updated || isWalkFailure(updated)) return updated;
+    this._speakAsBefore(context, updated, record, undefined);
     this._zudedUrezs.push(updated);
     this.changes.notify();
     return true;
+  }
+
+  /** An updated walk keeps the language it was heard in, while it still speaks it, and takes the record's names. */
+  private _speakAsBefore(context: LwAppContext, entry: LwWalkData, record: WalkRecord, language: string | undefined): void {
+    if (!entry.walk) return;
+    entry.names = recordNames(record);
+    const device = deviceLanguages(context);
+    applyLanguage(entry, startingLanguage(entry.walk, language, device), device);
   }
 
   getWalkDataFromId(id: string): LwWalkData | undefined {
@@ -421,7 +440,7 @@ export class LwApp {
     if (!this.walksLoaded) return [];
     const needle = search.toLowerCase();
     return this._zudedUrezs.filter((entry) =>
-      [entry.name ?? '', ...(entry.tags ?? []), entry.desc ?? ''].some((field) => field.toLowerCase().includes(needle)),
+      [entry.name ?? '', ...Object.values(entry.names ?? {}), ...(entry.tags ?? []), entry.desc ?? ''].some((field) => field.toLowerCase().includes(needle)),
     );
   }
 
@@ -464,15 +483,16 @@ export class LwApp {
 
   /**
    * Starts a re-check of every walk's files without waiting for the answers. Walks sharing a walk
-   * file keep their files in one folder, so one check answers for all of them.
+   * file keep their files in one folder, so one check answers for all of them heard in one language.
    */
   async syncDownloadData(): Promise<void> {
     const byWalkFile = new Map<string, LwWalkDownloadHandler[]>();
     for (const { downloadHandler: handler } of this._zudedUrezs) {
       if (!handler) continue;
-      const sharing = byWalkFile.get(handler.walkFileUrl);
+      const key = JSON.stringify([handler.walkFileUrl, handler.language]);
+      const sharing = byWalkFile.get(key);
       if (sharing) sharing.push(handler);
-      else byWalkFile.set(handler.walkFileUrl, [handler]);
+      else byWalkFile.set(key, [handler]);
     }
     for (const [first, ...others] of byWalkFile.values()) {
       void first

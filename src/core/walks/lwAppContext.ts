@@ -6,7 +6,7 @@ import type { CcDataConnection } from '../data/ccDataConnection';
 import type { DBCache } from '../data/dbCache';
 import { FileCache } from '../data/fileCache';
 import type { Warnings } from '../errors/warning';
-import type { AssetBundle } from '../../platform/ports';
+import type { AssetBundle, DeviceInfo } from '../../platform/ports';
 import { deployment } from '../../config/appConfig';
 import { resolveAppUrl } from './lwAppUrls';
 import type { TileKeeping } from './walkTiles';
@@ -15,8 +15,8 @@ import type { OfflineTileSource } from './offlineTileSource';
 export interface LwAppContext {
   database: DBCache;
   dataConnection: CcDataConnection;
-  /** The platform's adapters: connectivity and the documents directory, the packaged assets. */
-  platform: CcDataServices & { assets?: AssetBundle };
+  /** The platform's adapters: connectivity and the documents directory, the packaged assets, the device's languages. */
+  platform: CcDataServices & { assets?: AssetBundle; device?: Pick<DeviceInfo, 'languages'> };
   /** What relative addresses of catalogue records resolve against; the app's own address by default. */
   baseUrl?: string;
   /** Offered the warnings of a walk file read for the screens, to show them or not. */
@@ -47,6 +47,11 @@ export function appBaseUrl(context: LwAppContext): string | undefined {
 export function tileKeepingOf(context: LwAppContext): TileKeeping {
   const source = context.offlineTiles === undefined ? deployment.offlineTiles : (context.offlineTiles ?? undefined);
   return { source, base: appBaseUrl(context) };
+}
+
+/** The languages the walker reads, most preferred first; none where the platform cannot tell. */
+export function deviceLanguages(context: Pick<LwAppContext, 'platform'>): readonly string[] {
+  return context.platform.device?.languages() ?? [];
 }
 
 export function ccDataOf(context: LwAppContext): CcData {

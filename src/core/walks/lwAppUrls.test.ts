@@ -42,6 +42,20 @@ describe('relative addresses', () => {
     expect(resolved.hasMapImage).toBe(true);
   });
 
+  it('resolves the stories and pictures of the other languages too, an empty twin staying empty', () => {
+    const twins = kml('<Data name="languages"><value>en,de</value></Data><Data name="images:de"><value>/pics/c-de.jpg</value></Data>', ['audio/0.mp3', 'audio/1.mp3'])
+      .replace('<Data name="hotspotId"><value>0</value></Data>', '<Data name="hotspotId"><value>0</value></Data><Data name="audioFileUrl:de"><value>audio/0-de.mp3</value></Data><Data name="images:de"><value>/pics/0-de.jpg</value></Data>')
+      .replace('<Data name="hotspotId"><value>1</value></Data>', '<Data name="hotspotId"><value>1</value></Data><Data name="audioFileUrl:de"><value></value></Data>');
+    const german = resolveWalkUrls(LwWalk.createFromKml(twins), 'http://127.0.0.1:4173/assets/w.kml').inLanguage('de');
+    expect(german.carouselImageUrls).toEqual(['http://127.0.0.1:4173/pics/c-de.jpg']);
+    expect(german.getAllUrls().slice(1)).toEqual([
+      'http://127.0.0.1:4173/pics/0-de.jpg',
+      'http://127.0.0.1:4173/audio/0-de.mp3',
+      'http://127.0.0.1:4173/pics/1.jpg',
+      'http://127.0.0.1:4173/audio/1.mp3',
+    ]);
+  });
+
   it('leaves a walk with full base addresses, or one read from an unknown address, as it is', () => {
     const absolute = LwWalk.createFromKml(kml('<Data name="imageBaseUrl"><value>https://img</value></Data><Data name="audioBaseUrl"><value>https://snd/</value></Data>', ['a.mp3']));
     expect(resolveWalkUrls(absolute, 'http://h/w.kml')).toBe(absolute);

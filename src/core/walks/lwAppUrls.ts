@@ -4,6 +4,7 @@
 // catalogue came from (the app's own address for packaged collections); a walk file's addresses
 // resolve against the walk file's own URL. Afterwards every address is a full URL, so the file names
 // derived from them, and every check that wants a URL with a host, agree wherever they are made.
+import { NO_TWINS, type LanguageTwins, type TwinsByLanguage } from './languageTwins';
 import { LwHotSpot } from './lwHotSpot';
 import { LwWalk } from './lwWalk';
 
@@ -29,15 +30,24 @@ export function resolveWalkUrls(walk: LwWalk, walkFileUrl: string): LwWalk {
   const audioBaseRelative = !walk.audioBaseUrl.startsWith('http');
   if (!imageBaseRelative && !audioBaseRelative) return walk;
   const image = (name: string) => (name === '' || !imageBaseRelative ? name : resolveAppUrl(walk.imageBaseUrl + name, walkFileUrl));
-  const hotSpots = walk.hotSpots.map((hotSpot) => {
-    const audio = hotSpot.audioFileUrl;
-    const audioFileUrl = audio === '' || audio.includes('http') || !audioBaseRelative ? audio : resolveAppUrl(walk.audioBaseUrl + audio, walkFileUrl);
-    return new LwHotSpot({ ...hotSpot, audioFileUrl, images: hotSpot.images.map(image) });
-  });
+  const audio = (name: string) => (name === '' || name.includes('http') || !audioBaseRelative ? name : resolveAppUrl(walk.audioBaseUrl + name, walkFileUrl));
+  // A story or picture in another language is resolved as the walk's own; an empty one stays empty, and falls back.
+  const twins = (own: TwinsByLanguage): TwinsByLanguage => {
+    if (own === NO_TWINS) return own;
+    const resolved: Record<string, LanguageTwins> = {};
+    for (const [tag, twin] of Object.entries(own)) {
+      resolved[tag] = { ...twin, ...(twin.audioFileUrl !== undefined && { audioFileUrl: audio(twin.audioFileUrl) }), ...(twin.images && { images: twin.images.map(image) }) };
+    }
+    return resolved;
+  };
+  const hotSpots = walk.hotSpots.map(
+    (hotSpot) => new LwHotSpot({ ...hotSpot, audioFileUrl: audio(hotSpot.audioFileUrl), images: hotSpot.images.map(image), twins: twins(hotSpot.twins) }),
+  );
   return new LwWalk({
     ...walk,
     hotSpots,
     images: walk.images.map(image),
+    twins: twins(walk.twins),
     // The reader has already put the image base in front of these.
     mapImageOverlayUrls: walk.mapImageOverlayUrls?.map((url) => resolveAppUrl(url, walkFileUrl)),
     imageBaseUrl: imageBaseRelative ? '' : walk.imageBaseUrl,

@@ -28,6 +28,8 @@ export interface LwWalkDataFields {
   tags?: string[];
   downloadHandler?: LwWalkDownloadHandler;
   distanceFromUser?: number;
+  /** The catalogue's names of the walk: its own under '', one per language tag beside it. */
+  names?: Readonly<Record<string, string>>;
 }
 
 /** The reader holds a walk file's whole text; the largest walks we know of are about 10 MB. */
@@ -68,6 +70,7 @@ export class LwWalkData implements LwWalkDataFields {
   image: CachedFile | undefined;
   listItemData: Record<string, string> | undefined;
   tags: string[] | undefined;
+  names: Readonly<Record<string, string>> | undefined;
   /** Told when the favourite mark, the distance or anything of the download handler changes. */
   readonly changes = new Changes();
   private _isFavourited: boolean | undefined;
@@ -87,6 +90,7 @@ export class LwWalkData implements LwWalkDataFields {
     this.tags = fields.tags;
     this.downloadHandler = fields.downloadHandler;
     this.distanceFromUser = fields.distanceFromUser;
+    this.names = fields.names;
   }
 
   get isFavourited(): boolean | undefined {

@@ -21,7 +21,7 @@ import { factsFromServer } from './walkFacts';
 import { fetchEdition } from './walkEditionFetch';
 import { stageEdition, stagingFolder, swapEdition } from './walkEditionUpdate';
 import { filesFailure, noRoomFailure, WalkFailure } from './walkFailure';
-import { allFiles, completeness, walkFileSet, type WalkCompleteness, type WalkFileSet } from './walkFileSet';
+import { allFiles, completeness, languagesOnDevice, walkFileSet, type WalkCompleteness, type WalkFileSet } from './walkFileSet';
 import type { NoticeListener } from './walkNotice';
 import { NO_TILES, type TileKeeping } from './walkTiles';
 
@@ -58,6 +58,8 @@ export class LwWalkDownloadHandler {
   private _missingStories = 0;
   private _mapMissing = 0;
   private _processing = Processing.none;
+  private _language = '';
+  private _languagesOnDevice: readonly string[] = [];
 
   constructor(
     readonly walkFile: CachedFile,
@@ -86,6 +88,25 @@ export class LwWalkDownloadHandler {
     if (processing === this._processing) return;
     this._processing = processing;
     this.changes.notify();
+  }
+
+  /**
+   * The language the walker hears the walk in ('' or one the walk does not speak: its own). The
+   * walk's files are that language's and those of every other language already on the device.
+   */
+  get language(): string {
+    return this._language;
+  }
+
+  set language(tag: string) {
+    if (tag === this._language) return;
+    this._language = tag;
+    this.changes.notify();
+  }
+
+  /** The walk's languages whose stories and pictures are all on the device, as last checked. */
+  get languagesOnDevice(): readonly string[] {
+    return this._languagesOnDevice;
   }
 
   get percentage(): Broadcast<number> {
@@ -142,10 +163,23 @@ export class LwWalkDownloadHandler {
     }
   }
 
-  /** The files of the walk as its file on the device describes it. */
+  /** The files of the walk as its file on the device describes it, in the languages it is kept in. */
   private async _fileSet(): Promise<WalkFileSet> {
     const walk = await readWalkFile(this.walkFile, this.walkFileUrl, { showWarnings: false });
-    return walkFileSet(walk, this.tiles, fileCacheOf(this._services).limits);
+    const limits = fileCacheOf(this._services).limits;
+    if (walk.languages.length === 0) return walkFileSet(walk, this.tiles, limits);
+    const onDevice = languagesOnDevice(walk, limits, await this._stored(), cachedFileName, await this._skippedUrls());
+    if (onDevice.join() !== this._languagesOnDevice.join()) {
+      this._languagesOnDevice = onDevice;
+      this.changes.notify();
+    }
+    const heard = walk.languages.includes(this._language) ? this._language : walk.ownLanguage;
+    return walkFileSet(walk, this.tiles, limits, [heard, ...onDevice.filter((tag) => tag !== heard)]);
+  }
+
+  /** The languages whose files the walk keeps, the one heard first; none for a walk in one language. */
+  async keptLanguages(): Promise<readonly string[]> {
+    return (await this._fileSet()).languages;
   }
 
   private async _stored(): Promise<Set<string>> {
@@ -213,6 +247,8 @@ export class LwWalkDownloadHandler {
       return this._noRoom(cache, set, before);
     }
     this._setCompleteness(completeness(set, await this._stored(), cachedFileName, fetched.skipped));
+    // The language heard is on the device now too.
+    if (set.languages.length > 0) await this._fileSet();
     if (extras.length > 0) debugPrint(`${this.walkName}: kept without some of its map: ${extras.join('')}`);
     this.progressController.add(1.0);
     const handles = await cache.retrieveFiles(this._folder, names);
@@ -266,7 +302,9 @@ export class LwWalkDownloadHandler {
     if (fresh instanceof WalkFailure) return this._failed(fresh, 'the walk file');
     const { walk, body } = fresh;
     this.progressController.add(0.05);
-    const edition = walkFileSet(walk, this.tiles, cache.limits);
+    // The new edition is kept in the languages the old one was, as far as it still speaks them.
+    const languages = this.downloaded ? (await this._fileSet()).languages.filter((tag) => walk.languages.includes(tag)) : [];
+    const edition = walkFileSet(walk, this.tiles, cache.limits, languages);
     if (this.downloaded) {
       const staged = await stageEdition(cache, edition, this._folder, await this._skippedUrls(), (fraction) => this.progressController.add(0.05 + fraction * 0.9));
       if (!staged.staged) return this._failed(staged.noRoom ? noRoomFailure(this.walkName, undefined) : filesFailure(this.walkName, staged.errors, allFiles(edition)), 'its files');
@@ -294,6 +332,7 @@ export class LwWalkDownloadHandler {
       return this._failed(noRoomFailure(this.walkName, undefined), 'the walk file');
     }
     const downloadHandler = new LwWalkDownloadHandler(this.walkFile, walk.title, this.walkFileUrl, this._services, this.tiles);
+    downloadHandler.language = this.language;
     await downloadHandler.hasData();
     let image: CachedFile | undefined;
     if (record.tileImageUrl !== undefined && record.tileImageUrl !== null) {

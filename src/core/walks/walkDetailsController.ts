@@ -8,6 +8,7 @@ import { Warnings } from '../errors/warning';
 import { SHOW_ALL_WARNINGS } from '../shell/settingNames';
 import { SettingsData } from '../shell/settingsData';
 import { Changes } from '../util/changes';
+import { FollowedSnapshot } from '../util/followedSnapshot';
 import { debugPrint } from '../util/debugPrint';
 import type { AnalyticsAction } from './lwAnalytics';
 import type { LwWalkData } from './lwWalkData';
@@ -42,8 +43,9 @@ export interface WalkDetailsServices {
 
 export class WalkDetailsController {
   private readonly _changes = new Changes();
-  private _state: WalkDetailsState;
-  private _stateKey = '';
+  /** For useSyncExternalStore: the page's state, read anew when the page or the walk changes. */
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => WalkDetailsState;
   private _resetting = false;
   private _facts: WalkFacts | undefined;
   private _factsRun = 0;
@@ -55,26 +57,10 @@ export class WalkDetailsController {
   ) {
     const walk = walkData.walk;
     this._facts = walk && { stories: storyCount(walk), listeningMs: undefined, bytes: undefined, exact: false };
-    this._state = this._read();
+    const snapshot = new FollowedSnapshot([walkData.changes, this._changes], () => this._read());
+    this.subscribe = snapshot.subscribe;
+    this.getSnapshot = snapshot.get;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const own = this._changes.subscribe(listener);
-    const entry = this.walkData.changes.subscribe(listener);
-    return () => {
-      own();
-      entry();
-    };
-  };
-
-  readonly getSnapshot = (): WalkDetailsState => {
-    const key = `${this.walkData.changes.version}:${this._changes.version}`;
-    if (key !== this._stateKey) {
-      this._stateKey = key;
-      this._state = this._read();
-    }
-    return this._state;
-  };
 
   private _read(): WalkDetailsState {
     const handler = this.walkData.downloadHandler;
@@ -97,11 +83,13 @@ export class WalkDetailsController {
   /** Starts the page's own work (the facts, measured again whenever the walk is downloaded or deleted); the function returned ends it. */
   start(): () => void {
     this._stop?.();
-    let downloaded = this.walkData.downloadHandler?.downloaded;
+    // Measured again when what the walk keeps changes: downloaded or not, or the language heard.
+    const keeping = () => `${this.walkData.downloadHandler?.downloaded}:${this.walkData.downloadHandler?.language}:${this.walkData.downloadHandler?.languagesOnDevice.join()}`;
+    let kept = keeping();
     const stopFollowing = this.walkData.changes.subscribe(() => {
-      const now = this.walkData.downloadHandler?.downloaded;
-      if (now === downloaded) return;
-      downloaded = now;
+      const now = keeping();
+      if (now === kept) return;
+      kept = now;
       void this._measure();
     });
     const abort = new AbortController();
@@ -124,9 +112,11 @@ export class WalkDetailsController {
     const run = ++this._factsRun;
     try {
       const handler = this.walkData.downloadHandler;
+      // Which languages are kept is read from the files on the device: only a walk in several has any.
+      const languages = walk.languages.length > 0 ? ((await handler?.keptLanguages()) ?? []) : [];
       const facts = handler?.downloaded
-        ? await factsOnDevice(walk, url, this._services.platform, { tiles: handler.tiles })
-        : await factsFromServer(walk, this._services.platform, signal, handler?.tiles);
+        ? await factsOnDevice(walk, url, this._services.platform, { tiles: handler.tiles, languages })
+        : await factsFromServer(walk, this._services.platform, signal, handler?.tiles, languages);
       if (run !== this._factsRun) return;
       this._facts = facts;
       this._changed();

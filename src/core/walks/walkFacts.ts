@@ -1,7 +1,9 @@
 // What a walker wants to know before going: how many stories, how long they last, how much there
 // is to download. Before the download the sizes and times come from the server (the first bytes of
 // each story and the length it gives); once downloaded, from the files on the device, exactly. A
-// walk that keeps its base map counts its tiles too: from a sample of them before the download.
+// walk that keeps its base map counts its tiles too: from a sample of them before the download. A
+// walk in several languages counts the files of the languages it is kept in, and the stories and
+// listening time of the one heard.
 import { mp3DurationFromStart, mp3DurationMs } from '../player/mp3Duration';
 import type { CcDataServices } from '../data/ccData';
 import { cachedFileName, sanitizeName } from '../data/fileAccess';
@@ -32,10 +34,14 @@ export function storyCount(walk: LwWalk): number {
   return walk.hotSpots.filter((hotSpot) => hotSpot.audioFileUrl !== '').length;
 }
 
-/** The files a download stores, each once: a picture used by two hotspots is stored once. */
-function downloadUrls(walk: LwWalk): { urls: string[]; audio: Set<string> } {
-  const audio = new Set(walk.hotSpots.filter((hotSpot) => hotSpot.audioFileUrl !== '').map((hotSpot) => hotSpot.fullAudioUrl(walk.audioBaseUrl)));
-  return { urls: [...new Set(walk.getAllUrls())], audio };
+/**
+ * The files a download stores, each once (a picture used by two hotspots is stored once), and the
+ * stories whose time is the listening time: those of the first language.
+ */
+function downloadUrls(walk: LwWalk, languages: readonly string[]): { urls: string[]; audio: Set<string>; stories: number } {
+  const heard = languages.length > 0 ? walk.inLanguage(languages[0]) : walk;
+  const audio = new Set(heard.hotSpots.filter((hotSpot) => hotSpot.audioFileUrl !== '').map((hotSpot) => hotSpot.fullAudioUrl(walk.audioBaseUrl)));
+  return { urls: [...new Set(walk.getAllUrls(languages))], audio, stories: storyCount(heard) };
 }
 
 const sum = (values: (number | undefined)[]) => (values.some((value) => value === undefined) ? undefined : values.reduce<number>((total, value) => total + (value ?? 0), 0));
@@ -58,6 +64,8 @@ export interface FactsOptions {
   listening?: boolean;
   /** The base map tiles the walk keeps beside its files; none by default. */
   tiles?: TileKeeping;
+  /** The languages the walk is kept in, the one heard first; the walk's own by default. */
+  languages?: readonly string[];
 }
 
 /** Bytes of those of `urls` stored in `folder`, from one listing of it. */
@@ -78,9 +86,9 @@ export async function factsOnDevice(
   walk: LwWalk,
   larkwayKmlFileUrl: string,
   services: CcDataServices,
-  { listening = true, tiles = NO_TILES }: FactsOptions = {},
+  { listening = true, tiles = NO_TILES, languages = [] }: FactsOptions = {},
 ): Promise<WalkFacts> {
-  const { urls, audio } = downloadUrls(walk);
+  const { urls, audio, stories } = downloadUrls(walk, languages);
   const folder = sanitizeName(larkwayKmlFileUrl);
   const cache = fileCacheOf(services);
   const store = cache.store;
@@ -89,6 +97,7 @@ export async function factsOnDevice(
     const path = `${folder}/${cachedFileName(url)}`;
     if (!(await store.exists(path))) return { bytes: 0, ms: audio.has(url) ? undefined : 0 };
     const bytes = await store.size(path);
+    // Another language's story takes room, not listening time.
     if (!audio.has(url)) return { bytes, ms: 0 };
     if (!listening) return { bytes, ms: undefined };
     try {
@@ -99,7 +108,7 @@ export async function factsOnDevice(
     }
   });
   const bytes = sum([...measured.map((file) => file.bytes), await tileBytes]);
-  return { stories: storyCount(walk), bytes, listeningMs: sum(measured.map((file) => file.ms)), exact: true };
+  return { stories, bytes, listeningMs: sum(measured.map((file) => file.ms)), exact: true };
 }
 
 /** The length the server gives for the whole file, from a ranged answer or a whole one. */
@@ -137,8 +146,14 @@ async function startOf(response: Response): Promise<Uint8Array> {
  * length and, for a story, the frames its time is read from. An answer without a length leaves the
  * size unknown, one without readable frames the time.
  */
-export async function factsFromServer(walk: LwWalk, services: CcDataServices, signal?: AbortSignal, tiles: TileKeeping = NO_TILES): Promise<WalkFacts> {
-  const { urls, audio } = downloadUrls(walk);
+export async function factsFromServer(
+  walk: LwWalk,
+  services: CcDataServices,
+  signal?: AbortSignal,
+  tiles: TileKeeping = NO_TILES,
+  languages: readonly string[] = [],
+): Promise<WalkFacts> {
+  const { urls, audio, stories } = downloadUrls(walk, languages);
   const cache = fileCacheOf(services);
   const fetcher = cache.limits.fetch;
   const tileBytes = sampledSize(cache, walkTileUrls(walk, tiles));
@@ -159,7 +174,7 @@ export async function factsFromServer(walk: LwWalk, services: CcDataServices, si
       return { bytes: undefined, ms: undefined };
     }
   });
-  return { stories: storyCount(walk), bytes: sum([...told.map((file) => file.bytes), await tileBytes]), listeningMs: sum(told.map((file) => file.ms)), exact: false };
+  return { stories, bytes: sum([...told.map((file) => file.bytes), await tileBytes]), listeningMs: sum(told.map((file) => file.ms)), exact: false };
 }
 
 /** A size as a walker reads it: "850 KB", "2.6 MB", "25 MB". */

@@ -39,7 +39,8 @@ const NOT_TOGETHER_URL = 'mapImageOverlayUrl and mapImageOverlayUrlList cannot b
 const NOT_TOGETHER_BOUNDS = 'mapImageBounds and mapImageBoundsList cannot be used together. Therefore mapImageBounds';
 const NEWEST_LWX_VERSION = 1.1;
 
-type HotSpotDraft = Omit<LwHotSpotFields, 'area'>;
+/** A hotspot's fields as they are read; its area comes last, from its geometry. */
+type HotSpotDraft = Omit<LwHotSpotFields, 'area'> & { area: LwArea | undefined };
 type Flag = 'audioPlayerVisible' | 'audioLoop' | 'audioPlayUntilEnd' | 'audioContinueOnReEntry';
 
 function flag(key: Flag) {
@@ -99,7 +100,26 @@ export function readWalkFile(text: string, options: WalkReadOptions = {}): LwWal
   return fields;
 }
 
+/** The walk `WalkFileReader.keptShapes` reads: a polygon with a hole and a circle, every kind of entry. */
+const SHAPES_WALK = `<kml><Document><ExtendedData><Data name="title"><value>t</value></Data><Data name="imageBaseUrl"><value>https://i/</value></Data>
+<Data name="languages"><value>en,de</value></Data><Data name="title:de"><value>t</value></Data></ExtendedData>
+<Placemark><name>p</name><ExtendedData><Data name="hotspotId"><value>1</value></Data><Data name="images"><value>a.jpg</value></Data><Data name="audioFileUrl"><value>a.mp3</value></Data><Data name="title:de"><value>p</value></Data></ExtendedData>
+<Polygon><outerBoundaryIs><LinearRing><coordinates>0,0 0,1 1,1 0,0</coordinates></LinearRing></outerBoundaryIs><innerBoundaryIs><LinearRing><coordinates>0.1,0.1 0.1,0.2 0.2,0.2 0.1,0.1</coordinates></LinearRing></innerBoundaryIs></Polygon></Placemark>
+<Placemark><ExtendedData><Data name="hotspotId"><value>2</value></Data><Data name="images"><value>b.jpg</value></Data><Data name="audioFileUrl"><value>b.mp3</value></Data><Data name="radius"><value>5</value></Data></ExtendedData><Point><coordinates>0,0</coordinates></Point></Placemark>
+</Document></kml>`;
+
 class WalkFileReader {
+  /**
+   * A read of a tiny walk kept for the life of the app: it keeps the shapes of the reader's objects,
+   * and so its compiled code, through a collection between two reads (see the parser's `keptShapes`).
+   */
+  static readonly keptShapes = WalkFileReader._keepShapes();
+
+  private static _keepShapes(): readonly unknown[] {
+    const reader = new WalkFileReader(parseXml(SHAPES_WALK, { index: INDEXED }));
+    return [reader, reader.read()];
+  }
+
   private readonly _warnings: Warning[] = [];
   /** Keyed by the element's document position: small integers hash far faster than objects. */
   private readonly _entries = new Map<number, DataEntry[]>();
@@ -290,7 +310,8 @@ class WalkFileReader {
     if (fields.hotspotId === -1) return this._warn(2302, 'id', fields.title);
     const name = placemark.children.find((child) => typeof child !== 'string' && child.localName === 'name');
     if (typeof name === 'object') fields.name = name.textContent.trim();
-    hotSpots.push(new LwHotSpot(Object.assign(fields, { area: makeArea(radius) })));
+    fields.area = makeArea(radius);
+    hotSpots.push(new LwHotSpot(fields as LwHotSpotFields));
   }
 
   private _hotSpotEntry(draft: HotSpotDraft, attribute: string, key: string, value: string): void {
@@ -329,7 +350,10 @@ function trimmed(text: string): string {
   return first > 32 && first < 127 && last > 32 && last < 127 ? text : text.trim();
 }
 
-/** The hotspot before its entries are read; -1 stands for "no id". Spelled out for one stable shape. */
+/**
+ * The hotspot before its entries are read; -1 stands for "no id". Spelled out, every field there from
+ * the start, for one stable shape.
+ */
 function newDraft(storyLanguage: string): HotSpotDraft {
   const d = HOTSPOT_DEFAULTS;
   return {
@@ -347,8 +371,11 @@ function newDraft(storyLanguage: string): HotSpotDraft {
     audioContinueOnReEntry: d.audioContinueOnReEntry,
     twins: NO_TWINS,
     storyLanguage,
+    name: undefined,
+    area: undefined,
   };
 }
+
 
 /** Overlay URLs that are already complete addresses keep their own host. */
 export function isAbsolute(url: string): boolean {

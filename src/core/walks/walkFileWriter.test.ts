@@ -104,6 +104,12 @@ describe('what other map tools read', () => {
     expect(written).toContain('<coordinates>0.5,51.5 0.6,51.5 0.6,51.6 0.5,51.5</coordinates>');
     expect(written).toContain('<name>Pond &lt;north&gt;</name>');
     expect(read(written)).toMatchObject({ author: 'A. Walker & co', copyright: '© 2026', hotSpots: [{ name: 'Pond <north>' }] });
+    // A twin in a language tag no tag should be (a quote in it) is written so that the file still reads.
+    const quoted = read(walkKml([['title', 'T']], [{ point: '1,2', data: [['hotspotId', '1']] }]).replace('<Data name="title">', `<Data name='title:a"b'><value>x</value></Data><Data name="title">`));
+    expect(read(writeWalkFile(quoted)).twins).toEqual({ 'a"b': { title: 'x' } });
+    // A value far off the globe is still written so that it reads back.
+    const far = read(walkKml([], [{ point: '1e302,-1e302', data: [['hotspotId', '1']] }]));
+    expect(read(writeWalkFile(far)).hotSpots[0].area.centre).toEqual({ lat: -1e302, lng: 1e302 });
   });
 });
 

@@ -30,9 +30,13 @@ function numberText(value: number): string {
   return Object.is(value, -0) ? '-0' : String(value);
 }
 
-/** Seven decimal places are a centimetre on the ground, and what other map tools write and expect. */
+/**
+ * Seven decimal places are a centimetre on the ground, and what other map tools write and expect. A
+ * value too big to round (no coordinate, but lint's to say so) is written as it is, never "Infinity".
+ */
 function degreesText(value: number): string {
-  return numberText(Math.round(value * 1e7) / 1e7);
+  const rounded = Math.round(value * 1e7) / 1e7;
+  return numberText(Number.isFinite(rounded) ? rounded : value);
 }
 
 function tuple(point: LatLng): string {
@@ -44,7 +48,8 @@ function boxText(box: LatLngBounds): string {
 }
 
 function extendedData(entries: readonly Entry[], indent: string): string {
-  const lines = entries.map(([key, value, html]) => `${indent}  <Data name="${key}"><value>${valueText(value, html)}</value></Data>`);
+  // A twin's key carries a language tag as the file wrote it, which may hold a quote.
+  const lines = entries.map(([key, value, html]) => `${indent}  <Data name="${escapeText(key).replaceAll('"', '&quot;')}"><value>${valueText(value, html)}</value></Data>`);
   return [`${indent}<ExtendedData>`, ...lines, `${indent}</ExtendedData>`].join('\n');
 }
 

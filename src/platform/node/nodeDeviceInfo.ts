@@ -16,6 +16,16 @@ export class NodeDeviceInfo implements DeviceInfo, DeviceRecords {
     return this._id;
   }
 
+  /** From the locale variables a shell sets ("de_AT.UTF-8:en"); none for the C and POSIX locales. */
+  languages(): readonly string[] {
+    const { LANGUAGE, LC_ALL, LC_MESSAGES, LANG } = process.env;
+    const named = [LANGUAGE, LC_ALL, LC_MESSAGES, LANG].find((value) => value !== undefined && value !== '') ?? '';
+    return named
+      .split(':')
+      .map((locale) => locale.replace(/[.@].*$/, '').replaceAll('_', '-'))
+      .filter((tag) => tag !== '' && tag !== 'C' && tag !== 'POSIX');
+  }
+
   async record(): Promise<DeviceRecord> {
     return { platform: 'other' };
   }

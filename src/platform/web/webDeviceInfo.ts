@@ -22,6 +22,11 @@ export class WebDeviceInfo implements DeviceInfo, DeviceRecords {
     return (await Device.getId()).identifier;
   }
 
+  languages(): readonly string[] {
+    if (navigator.languages.length > 0) return navigator.languages;
+    return navigator.language ? [navigator.language] : [];
+  }
+
   async record(): Promise<DeviceRecord> {
     const info = await Device.getInfo();
     if (info.platform === 'ios') {

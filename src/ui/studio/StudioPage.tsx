@@ -20,20 +20,14 @@ import { StudioHotspotList } from './StudioHotspotList';
 import { StudioListening } from './StudioListening';
 import { HotspotFields, WalkFields } from './StudioForms';
 import { StudioMapView } from './studioMapView';
+import { downloadBytes, walkFileName } from './studioDownload';
+import { StudioPublish } from './StudioPublish';
 import { StudioSummary } from './StudioSummary';
 import { StudioToolbar } from './StudioToolbar';
 import { StudioTryIt, useTrialProgress } from './StudioTryIt';
 import { StudioTrial, type TrialSpeed } from './studioTrial';
 import { UnsavedWorkDialog } from './UnsavedWorkDialog';
 import './studio.css';
-
-function download(text: string, title: string): void {
-  const link = document.createElement('a');
-  link.href = URL.createObjectURL(new Blob([text], { type: 'application/vnd.google-earth.kml+xml' }));
-  link.download = `${title.trim().replace(/[^A-Za-z0-9]+/g, '-').replace(/^-|-$/g, '').toLowerCase() || 'walk'}.kml`;
-  link.click();
-  URL.revokeObjectURL(link.href);
-}
 
 /** The tiles downloaded walks keep, in each walk's folder of the file store. */
 function keptTiles(app: CcApp | undefined): KeptTiles | undefined {
@@ -183,7 +177,7 @@ export default function StudioPage() {
   };
 
   const saveFile = () => {
-    download(studio.save(), state.draft.title);
+    downloadBytes(studio.save(), walkFileName(state.draft.title), 'application/vnd.google-earth.kml+xml');
     studio.markSaved();
   };
   const newWalk = () => {
@@ -231,7 +225,7 @@ export default function StudioPage() {
         )}
         {state.notKept && (
           <p className="studio-message" role="alert">
-            This walk is too big for the browser to keep: closing or reloading the page loses it. Save it as LWX to keep it.
+            The browser keeps no copy of this walk (it is too big for the browser's storage, or the storage is refused): closing or reloading the page loses it. Save it as LWX to keep it.
           </p>
         )}
         <UnsavedWorkDialog
@@ -266,6 +260,7 @@ export default function StudioPage() {
               onStop={() => trial?.stop()}
               onAudio={(files) => setAudio(new Map([...files].map((file) => [file.name, URL.createObjectURL(file)])))}
             />
+            <StudioPublish text={() => studio.save()} fileName={walkFileName(state.draft.title)} stories={audio} source={source} />
             <StudioListening draft={state.draft} mapView={view} />
           </aside>
           <div className="studio-map" ref={mapElement} data-testid="studio-map" aria-label="Map of the walk" role="application" />

@@ -4,6 +4,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { TrackPoint } from '../../core/player/track';
 import { clockText, timelineInWords } from '../../core/studio/trialTimeline';
+import { downloadBytes } from './studioDownload';
 import type { StudioTrial, TrialProgress, TrialSpeed } from './studioTrial';
 
 const SPEEDS: TrialSpeed[] = [1, 4, 16];
@@ -44,13 +45,7 @@ export function useTrialProgress(trial: StudioTrial | undefined): TrialProgress 
   return useSyncExternalStore(subscribe, () => trial?.progress ?? NO_PROGRESS);
 }
 
-function saveTrack(track: readonly TrackPoint[]): void {
-  const link = document.createElement('a');
-  link.href = URL.createObjectURL(new Blob([JSON.stringify(track)], { type: 'application/json' }));
-  link.download = 'track.json';
-  link.click();
-  URL.revokeObjectURL(link.href);
-}
+const saveTrack = (track: readonly TrackPoint[]) => downloadBytes(JSON.stringify(track), 'track.json', 'application/json');
 
 export function StudioTryIt(props: TryItProps) {
   const { lines, finished, stopped } = useTrialProgress(props.trial);

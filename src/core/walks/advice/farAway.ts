@@ -25,6 +25,6 @@ export function farAway(hotSpots: readonly LwHotSpot[], middle: LatLng): (Advice
     if (!p || !(distances[i] > far)) return undefined;
     const swapped = { lat: p.lng, lng: p.lat };
     const hint = onGlobe(swapped) && distanceInMetres(swapped, middle) <= far ? 'its latitude and longitude look swapped (coordinates are written longitude first)' : 'is it where it should be?';
-    return { kind: 'far-away', hotspotId: h.hotspotId, text: `${hotspotName(h)} lies ${kilometres(distances[i])} from the walk's other hotspots: ${hint}.` };
+    return { kind: 'far-away', hotspotId: h.hotspotId, text: `${hotspotName(h)} lies ${kilometres(distances[i])} from the walk's other hotspots: ${hint}${hint.endsWith('?') ? '' : '.'}` };
   });
 }

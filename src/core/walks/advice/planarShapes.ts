@@ -121,10 +121,22 @@ function convexHull(points: readonly Xy[]): Xy[] {
   return [...half(sorted), ...half([...sorted].reverse())];
 }
 
+/**
+ * The corners of the shape's hull, thinned to MOST_CORNERS: the measures below compare every two,
+ * and a round outline of 100,000 points has as many. The advice they serve is in metres, which a
+ * thinned round hull misses by a hair.
+ */
+const MOST_CORNERS = 2000;
+function hullCorners(points: readonly Xy[]): Xy[] {
+  const hull = convexHull(points);
+  const step = Math.ceil(hull.length / MOST_CORNERS);
+  return step > 1 ? hull.filter((_, i) => i % step === 0) : hull;
+}
+
 /** How narrow the shape is: the least distance between two parallel lines that hold it. */
 export function width(shape: PlanarShape): number {
   if (shape.kind === 'circle') return 2 * shape.radius;
-  const hull = convexHull(shape.points);
+  const hull = hullCorners(shape.points);
   if (hull.length < 3) return 0;
   let best = Infinity;
   for (const [a, b] of edges(hull)) {
@@ -140,9 +152,32 @@ export function width(shape: PlanarShape): number {
 /** The longest way across the shape in a straight line. */
 export function span(shape: PlanarShape): number {
   if (shape.kind === 'circle') return 2 * shape.radius;
+  // The farthest two points are corners of the hull: every pair of a 20,000-point outline took seconds.
+  const corners = hullCorners(shape.points);
   let best = 0;
-  for (const a of shape.points) for (const b of shape.points) best = Math.max(best, distance(a, b));
+  for (const a of corners) for (const b of corners) best = Math.max(best, distance(a, b));
   return best;
+}
+
+/**
+ * Two edges of the outline that pass through each other, by their indices (i < j), or undefined.
+ * Edges are swept in order of their least x, so only those whose x ranges meet are compared.
+ */
+export function selfCrossing(points: readonly Xy[]): [number, number] | undefined {
+  const outline = edges(points);
+  const minX = outline.map(([a, b]) => Math.min(a[0], b[0]));
+  const maxX = outline.map(([a, b]) => Math.max(a[0], b[0]));
+  const order = outline.map((_, i) => i).sort((i, j) => minX[i] - minX[j]);
+  const n = outline.length;
+  const adjacent = (i: number, j: number) => Math.abs(i - j) === 1 || Math.abs(i - j) === n - 1;
+  for (let k = 0; k < n; k++) {
+    const i = order[k];
+    for (let m = k + 1; m < n && minX[order[m]] <= maxX[i]; m++) {
+      const j = order[m];
+      if (!adjacent(i, j) && crossing(outline[i], outline[j])) return i < j ? [i, j] : [j, i];
+    }
+  }
+  return undefined;
 }
 
 /** The smallest box with sides along the axes that holds the shape. */

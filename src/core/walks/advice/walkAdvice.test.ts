@@ -69,6 +69,12 @@ describe('advice on a walk', () => {
     ]);
   });
 
+  it('tests a hotspot against twenty overlaps at most, and says the count is a floor', () => {
+    const pile = Array.from({ length: 30 }, (_, i) => circle(i + 1, 20, i / 10));
+    const last = adviseWalk(LwWalk.createFromKml(walkKml([], pile), { showWarnings: false })).at(-1);
+    expect(last?.text).toMatch(/^"H30" overlaps "H1", "H2", "H3", "H4", "H5" and at least 15 more on the same audio layer/);
+  });
+
   it('gives no advice on the size of hotspots no walker can enter, which the checks report', () => {
     expect(advice([circle(1, -45), circle(2, 0), box(3, 0, 0, 0, 0)])).toEqual([]);
   });

@@ -4,7 +4,7 @@
 // beside the hotspot; the app's reader stays as it is, so a walk that plays today still plays.
 import type { LwHotSpot } from '../lwHotSpot';
 import type { LatLng } from '../latLng';
-import { crossing, edges, PlanarProjection } from './planarShapes';
+import { PlanarProjection, selfCrossing } from './planarShapes';
 
 export type CheckKind =
   | 'off-globe'
@@ -75,19 +75,13 @@ function badPolygon(h: LwHotSpot): WalkCheck | undefined {
     return { kind: 'polygon-points', hotspotId: h.hotspotId, text: `${hotspotName(h)} is a polygon of fewer than three distinct points: it encloses no ground, so no walker ever hears it.` };
   }
   const projection = new PlanarProjection(corners[0]);
-  const outline = edges(corners.map((p) => projection.xy(p)));
-  for (let i = 0; i < outline.length; i++) {
-    for (let j = i + 2; j < outline.length; j++) {
-      if (crossing(outline[i], outline[j])) {
-        return {
-          kind: 'polygon-crossing',
-          hotspotId: h.hotspotId,
-          text: `${hotspotName(h)} is a polygon whose outline crosses itself (between its points ${i + 1} and ${j + 1}): which ground is inside is not what it looks like on a map.`,
-        };
-      }
-    }
-  }
-  return undefined;
+  const crossed = selfCrossing(corners.map((p) => projection.xy(p)));
+  if (!crossed) return undefined;
+  return {
+    kind: 'polygon-crossing',
+    hotspotId: h.hotspotId,
+    text: `${hotspotName(h)} is a polygon whose outline crosses itself (between its points ${crossed[0] + 1} and ${crossed[1] + 1}): which ground is inside is not what it looks like on a map.`,
+  };
 }
 
 /** Every fault of the walk's hotspots, hotspot by hotspot in the walk's order; `lineOf` gives the line of the hotspot at an index. */

@@ -25,6 +25,8 @@ import { LwConfirm } from '../../components/LwConfirm';
 import { MaterialIcon } from '../../components/MaterialIcon';
 import { offerRetry } from '../../components/popups/offerRetry';
 import { DebugDialog, DebugDialogView } from '../../components/DebugDialog';
+import { LanguageMenu, useWalkLanguage } from '../../components/LanguageMenu';
+import type { LwWalk } from '../../../core/walks/lwWalk';
 import { useOnline } from '../../components/useOnline';
 import './LwDetailsScreen.css';
 
@@ -41,11 +43,11 @@ interface Props {
   fromSandpit: boolean;
 }
 
-/** The carousel's pages: the walk's pictures from the file cache, or the placeholder page; nothing while they come. */
-function useCarouselPages(walkData: LwWalkData, ccData: CcData): ReactNode[] | undefined {
+/** The carousel's pages: the walk's pictures (in the language heard) from the file cache, or the placeholder page; nothing while they come. */
+function useCarouselPages(walkData: LwWalkData, walk: LwWalk | undefined, ccData: CcData): ReactNode[] | undefined {
   const [pages, setPages] = useState<ReactNode[]>();
   useEffect(() => {
-    const urls = walkData.walk?.carouselImageUrls ?? [];
+    const urls = walk?.carouselImageUrls ?? [];
     const folder = walkData.larkwayKmlFileUrl;
     const placeholder = () => setPages([<div className="lw-carousel-empty">{NO_CAROUSEL}</div>]);
     if (urls.length === 0 || !CcData.allUrlsUsable(urls) || folder === undefined) {
@@ -68,7 +70,7 @@ function useCarouselPages(walkData: LwWalkData, ccData: CcData): ReactNode[] | u
     return () => {
       current = false;
     };
-  }, [walkData, ccData]);
+  }, [walkData, walk, ccData]);
   return pages;
 }
 
@@ -91,11 +93,13 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
     [walkData, ccData, app.platform, fromSandpit],
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const pages = useCarouselPages(walkData, ccData);
+  const language = useWalkLanguage(walkData, { keep: !fromSandpit });
+  const heard = language.state?.language ?? '';
+  const walk = heard === '' ? walkData.walk : walkData.walk?.inLanguage(heard);
+  const pages = useCarouselPages(walkData, walk, ccData);
   const [dialog, setDialog] = useState<'delete' | 'reset'>();
   const [starting, setStarting] = useState(false);
   const [debugText, setDebugText] = useState<string>();
-  const walk = walkData.walk;
 
   // Effects
   useEffect(() => controller.start(), [controller]);
@@ -156,6 +160,7 @@ export function LwDetailsScreen({ walkData, fromSandpit }: Props) {
         <BackgroundRipple n={walk?.title.length ?? 0}>
           <div className="lw-details-column">
             <DownloadArea walkData={walkData} state={state} starting={starting} onStart={startWalk} onDownload={() => controller.download()} />
+            <LanguageMenu picker={language.picker} state={language.state} className="lw-details-language" />
             <NotComplete state={state} onRetry={() => controller.download()} onRetryMap={() => controller.downloadBaseMap()} />
             <WalkFactsList state={state} />
             <Suspense fallback={null}>

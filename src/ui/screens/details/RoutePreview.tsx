@@ -100,7 +100,8 @@ export default function RoutePreview({ walkData, downloaded }: { walkData: LwWal
       {frame &&
         frameTiles(frame).map((tile) => {
           const src = urls.get(`${tile.z}/${tile.x}/${tile.y}`);
-          return src ? <img key={`${tile.left}/${tile.top}`} src={src} alt="" style={{ left: tile.left, top: tile.top }} /> : null;
+          // A tile that cannot be had (offline, before the download) leaves the grey ground, not a broken picture.
+          return src ? <img key={`${tile.left}/${tile.top}`} src={src} alt="" style={{ left: tile.left, top: tile.top }} onError={(event) => (event.currentTarget.style.visibility = 'hidden')} /> : null;
         })}
       {frame && (
         <svg aria-hidden="true" viewBox={`0 0 ${frame.width} ${HEIGHT}`}>

@@ -2,7 +2,7 @@
 // bottom sheet with the current story. The session owns the walk's parts; this file shows them.
 // It renders when the current hotspot, the popup or a waiting state changes, never per tick of
 // the breathing fill, which the map view restyles on its own.
-import { useCallback, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { LwHotSpot } from '../../../core/walks/lwHotSpot';
 import type { LatLng } from '../../../core/walks/latLng';
 import type { LwWalk } from '../../../core/walks/lwWalk';
@@ -23,6 +23,7 @@ import { AppErrorBoundary } from '../../app/AppErrorBoundary';
 import { ScrollableTransition } from '../../components/ScrollableTransition';
 import { ScrollableTransitionController } from '../../components/scrollableTransitionController';
 import { WalkRecordings } from '../../components/WalkRecordings';
+import { LanguageMenu, useWalkLanguage } from '../../components/LanguageMenu';
 import { MapScreen } from '../../map/MapScreen';
 import { showPermissionDialog } from '../../map/permissionDialog';
 import { SimulatedWalkController } from '../../map/simulatedWalkController';
@@ -205,12 +206,19 @@ export function LwMapScreen(props: LwMapScreenProps) {
   // Wide, the current story's panel stands beside the map; closed, it stays away until another story starts.
   const wide = useWide();
   const [sideClosedFor, setSideClosedFor] = useState<string>();
-  const closeStories = useCallback(() => setStoriesOpen(false), []);
+  const storiesButton = useRef<HTMLButtonElement>(null);
+  // Closed, the list hands the focus back to the control that opened it.
+  const closeStories = useCallback(() => {
+    setStoriesOpen(false);
+    storiesButton.current?.focus();
+  }, []);
   const online = useOnline();
   const pushed = props.pushed ?? false;
+  const language = useWalkLanguage(loaded ? session?.walkData : undefined);
 
   const walk = session?.walkData?.walk;
-  const title = walk ? `${walk.title} - Map` : 'Map';
+  const heard = language.state?.language ?? '';
+  const title = walk ? `${(heard === '' ? walk : walk.inLanguage(heard)).title} - Map` : 'Map';
   const waiting = (text: string, extra?: ReactNode) => (
     <div className="lw-map-page">
       <MapAppBar title={title} pushed={pushed} />
@@ -297,13 +305,15 @@ export function LwMapScreen(props: LwMapScreenProps) {
         />
         {session.guidance && (
           <div className="lw-map-guide">
-            <NextStoryLine next={session.guidance.guidance.next} onSpeak={app.platform.speech ? () => session.guidance?.speak() : undefined} />
-            <StoriesButton open={storiesOpen} onClick={() => setStoriesOpen((open) => !open)} />
+            {/* Until the first fix there is no way to tell: the line waits for it. */}
+            {session.guidance.guidance.position && <NextStoryLine next={session.guidance.guidance.next} onSpeak={app.platform.speech ? () => session.guidance?.speak() : undefined} />}
+            <StoriesButton open={storiesOpen} onClick={() => setStoriesOpen((open) => !open)} buttonRef={storiesButton} />
           </div>
         )}
         {session.simulatedLocation && <SimulatedWalkControl controller={mapController} walk={walk} />}
         {problem && <LocationBanner problem={problem} os={app.platform.os} />}
         <RecentreButton session={session} />
+        <LanguageMenu picker={language.picker} state={language.state} className="lw-map-language" />
         <AlertNotice alert={session.alert} />
         <StoryAnnouncer hotspot={current && current.state !== AudioState.noAudio ? current.hotspot : undefined} />
         {session.locationDot && <RoughPositionNotice dot={session.locationDot} />}

@@ -2,7 +2,7 @@
 // far it is. A row does what a tap on the hotspot does (the popup, where Play previews the story,
 // or the bottom sheet for the current one) after centring the map on it. It is the map's content
 // for a screen reader, whatever draws the shapes.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type Ref } from 'react';
 import type { AudioItem } from '../../../core/player/audioItem';
 import { AudioState } from '../../../core/player/audioState';
 import type { WalkStop } from '../../../core/player/walkStops';
@@ -31,9 +31,9 @@ export function heardText(item: AudioItem | undefined): string {
   }
 }
 
-export function StoriesButton({ open, onClick }: { open: boolean; onClick: () => void }) {
+export function StoriesButton({ open, onClick, buttonRef }: { open: boolean; onClick: () => void; buttonRef?: Ref<HTMLButtonElement> }) {
   return (
-    <button type="button" className="lw-stories-button" aria-expanded={open} aria-controls="lw-stories" onClick={onClick}>
+    <button ref={buttonRef} type="button" className="lw-stories-button" aria-expanded={open} aria-controls="lw-stories" onClick={onClick}>
       <MaterialIcon codePoint={LIST} size={20} color="#fff" />
       {STORIES}
     </button>
