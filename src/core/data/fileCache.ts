@@ -257,7 +257,10 @@ export class FileCache {
       if (onFileError && allowNullFiles) return callbackHandler();
       throw new Error(message);
     };
+    // A file the device could not write (no room) fails the batch: the files after it are not asked for.
+    let writeFailed = false;
     const runFuture = async (index: number) => {
+      if (writeFailed) return;
       const url = urls[index];
       const unfetchable = whyUnfetchable(url, this._limits);
       if (unfetchable) return failed(`${url} ${unfetchable}`, `error fetching files, URL: ${url} ${unfetchable}`, FILE_CODES.unfetchable);
@@ -272,15 +275,24 @@ export class FileCache {
         try {
           ({ placed } = await this._receive(response, url, folder, fileNames[index], kinds?.[index]));
         } catch (error) {
-          if (!(error instanceof BodyFailure)) throw error;
+          if (!(error instanceof BodyFailure)) {
+            writeFailed = true;
+            throw error;
+          }
           return failed(error.message, `error fetching files, EXCEPTION: ${error.message}`, error instanceof WrongKind ? FILE_CODES.notOfKind : FILE_CODES.network);
         }
         // The request's place goes to the next download while this file is moved into place.
         finishing.push(
-          placed.then((file) => {
-            files[index] = file;
-            callbackHandler();
-          }),
+          placed.then(
+            (file) => {
+              files[index] = file;
+              callbackHandler();
+            },
+            (error: unknown) => {
+              writeFailed = true;
+              throw error;
+            },
+          ),
         );
         return;
       }
