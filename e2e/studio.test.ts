@@ -362,10 +362,12 @@ describe('the walk studio', () => {
       await language.fill(tag);
       await page.getByRole('button', { name: 'Add language' }).click();
     }
-    await expect.poll(() => page.getByRole('list', { name: 'Languages covered' }).textContent()).toBe('de: a story for 0 of 1 hotspots; no story: The gate; no title: The gate.');
+    const unknownTime = "listening time unknown (the studio learns the stories' lengths when the walk is tried)";
+    await expect.poll(() => page.getByRole('list', { name: 'Languages covered' }).textContent()).toBe(`de: 0 of 1 stories, 0 of 1 titles, ${unknownTime}.`);
+    await expect.poll(() => page.getByRole('list', { name: 'Warnings and advice' }).textContent()).toContain('"The gate" (1) has no story and no title in de');
     await fill(page, 'Title (de)', 'Das Tor');
     await fill(page, 'Audio file (de)', 'tor.mp3');
-    await expect.poll(() => page.getByRole('list', { name: 'Languages covered' }).textContent()).toBe('de: a story for 1 of 1 hotspots.');
+    await expect.poll(() => page.getByRole('list', { name: 'Languages covered' }).textContent()).toBe(`de: 1 of 1 stories, 1 of 1 titles, ${unknownTime}.`);
     await screenshot(page, 'studio-languages');
     const walk = LwWalk.createFromKml(readFileSync(await save(page), 'utf8'), { showWarnings: false });
     expect(walk.languages).toEqual(['en', 'de']);

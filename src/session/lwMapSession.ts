@@ -73,6 +73,9 @@ export class LwMapSession {
   private _recovery: PlaybackRecovery | undefined;
   private _storyEvents: StoryEvents | undefined;
   private _storyLanguage: StoryLanguage | undefined;
+  // Positions play stories only once the walk may play; until then the latest one waits here.
+  private _walking = false;
+  private _waitingFix: { position: LatLng; fix: LocationFix } | undefined;
   private _stopFollowingLanguage: (() => void) | undefined;
   private readonly _options: LwMapSessionOptions;
   private _disposed = false;
@@ -146,7 +149,8 @@ export class LwMapSession {
     if (walkData.id && !simulate && !this._options.mapDataOnly) this._countListening(walkData.id, sharePositions);
     this.engine.colourAllHotspots();
     const speech = this._options.app.platform.speech;
-    this.guidance = new WalkGuidance({ walk, engine: this.engine, items: this.hotspotAudioItems, speech, speakAfterEachStory: speakNext });
+    const heardIn = () => this._storyLanguage?.language ?? '';
+    this.guidance = new WalkGuidance({ walk, engine: this.engine, items: this.hotspotAudioItems, speech, speakAfterEachStory: speakNext, heardIn });
     this.guidance.guidance.onChange.listen(this._options.onChange);
     this._followStories(this.engine);
     this._mediaControls = new StoryMediaControls(this._options.app.platform.mediaControls, walk.title);
@@ -168,6 +172,19 @@ export class LwMapSession {
     // settings were read starts no location service.
     this._startLocation(services);
     return true;
+  }
+
+  /**
+   * Lets the walker's positions play stories, once the screen has the walk's files (or, to show the
+   * map only, its map images). Before that the screen may still be asking for a download, and no
+   * story may play behind it; the last position that came meanwhile is taken now.
+   */
+  startWalking(): void {
+    if (this._disposed || this._walking) return;
+    this._walking = true;
+    const waiting = this._waitingFix;
+    this._waitingFix = undefined;
+    if (waiting) this._onFix(waiting.position, waiting.fix);
   }
 
   /** Tries again the story that could not play: it becomes current and plays. */
@@ -418,6 +435,10 @@ export class LwMapSession {
   private _onFix(position: LatLng, fix: LocationFix): void {
     debugPrint(`got location update with ${JSON.stringify(position)}`);
     if (this._disposed) return;
+    if (!this._walking) {
+      this._waitingFix = { position, fix };
+      return;
+    }
     this.recording?.fix(position, fix, this.locationDot);
     this.listening?.walkerAt(position);
     this.camera?.onFix(position);

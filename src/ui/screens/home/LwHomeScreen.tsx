@@ -103,8 +103,9 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
   useEffect(() => {
     if (!ready) return;
     // What the walker searched and filtered on the kept list goes on here.
-    const { search, favourites, downloads } = takeHeldView();
+    const { search, favourites, downloads, searchFocused } = takeHeldView();
     if (search !== '') controller.setSearch(search);
+    if (searchFocused) searchInput.current?.focus();
     if (favourites) controller.toggleFavourites();
     else if (downloads) controller.toggleDownloads();
     const tapped = takeHeldTap();

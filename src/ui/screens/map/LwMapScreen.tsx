@@ -197,6 +197,12 @@ export function LwMapScreen(props: LwMapScreenProps) {
   const mapController = useMemo(() => new SimulatedWalkController(), []);
   const { session, loaded, popup, closePopup, debugText, showRecordings, closeDebug } = useSession(props, transition, mapController);
   const { mapReady, missing, download } = useMapReady(session, loaded, props.mapDataOnly ?? false);
+  // No story plays while the screen still asks for the walk's files, nor before the map that shows
+  // the stories' states is drawn.
+  useEffect(() => {
+    if (!session || !loaded || !(mapReady || !session.walkData?.downloadHandler)) return;
+    void mapController.ready().then(() => session.startWalking());
+  }, [session, loaded, mapReady, mapController]);
   const app = useCcApp();
   const engine = session?.engine;
   const current = engine?.currentHotspotId === undefined ? undefined : session?.hotspotAudioItems.get(engine.currentHotspotId);
