@@ -149,6 +149,8 @@ export class LwMapSession {
       showBackgroundAreas,
       mapDataOnly: this._options.mapDataOnly,
       steadyEdges: steady,
+      // A story not on the device (the server lacked it) must not silence the layers below it.
+      passOverMissingStories: true,
     });
     this._applySpeed();
     if (recordWalks && !this._options.mapDataOnly) {

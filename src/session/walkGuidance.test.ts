@@ -71,13 +71,15 @@ describe('the next story on an open map', () => {
     expect(t.said).toEqual([]);
   });
 
-  it('says the title in the language heard, and asks for a voice of that language only when the whole sentence is in it', async () => {
+  it('says and shows the title in the language heard, and asks for a voice of that language only when the whole sentence is in it', async () => {
     let heard = 'de';
     const t = await walking(false, { languages: ['en-GB', 'de'], heardIn: () => heard });
     await t.fix(0);
     t.guidance.speak();
+    expect(t.guidance.line).toBe('Next: Die Bank, 270 m');
     heard = 'en-GB';
     t.guidance.speak();
+    expect(t.guidance.line).toBe('Next: The bench, 270 m');
     expect(t.said).toEqual(['Next story: Die Bank, 270 metres north.', 'Next story: The bench, 270 metres north.']);
     expect(t.voices).toEqual(['en', 'en-GB']);
   });

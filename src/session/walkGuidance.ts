@@ -5,7 +5,7 @@ import { AudioState } from '../core/player/audioState';
 import { Guidance } from '../core/player/guidance';
 import type { HotspotAudioItem } from '../core/player/hotspotAudioItem';
 import type { HotspotTriggerEngine } from '../core/player/hotspotTriggerEngine';
-import { nextStorySentence, sentenceLanguage } from '../core/player/nextStoryText';
+import { nextStoryLine, nextStorySentence, sentenceLanguage } from '../core/player/nextStoryText';
 import type { Subscription } from '../core/util/broadcast';
 import { debugPrint } from '../core/util/debugPrint';
 import type { LatLng } from '../core/walks/latLng';
@@ -56,6 +56,11 @@ export class WalkGuidance {
   /** After the engine has had the fix. */
   update(): void {
     this.guidance.update();
+  }
+
+  /** The line on the map for the next story, its title in the language heard. */
+  get line(): string {
+    return nextStoryLine(this.guidance.next, this._options.walk, this._options.heardIn?.() ?? '');
   }
 
   /** Says the next story and the way to it; false where the device has no voice. */

@@ -205,9 +205,10 @@ export class FileCache {
 
   /**
    * The whole body of a 200 answer, held in memory (a walk file, read before it is kept), or the
-   * status of any other answer. Network trouble and an address the app cannot fetch reject.
+   * status of any other answer; at most `maxBytes` of it are held. Network trouble and an address
+   * the app cannot fetch reject.
    */
-  async fetchWhole(url: string): Promise<{ status: number; body?: Uint8Array }> {
+  async fetchWhole(url: string, maxBytes = this._limits.maxFileBytes): Promise<{ status: number; body?: Uint8Array }> {
     const unfetchable = whyUnfetchable(url, this._limits);
     if (unfetchable) throw new Error(`${url} ${unfetchable}`);
     const response = await guardedRequest(url, 'GET', this._limits);
@@ -219,9 +220,9 @@ export class FileCache {
     let received = 0;
     for await (const chunk of response.chunks()) {
       received += chunk.byteLength;
-      if (received > this._limits.maxFileBytes) {
+      if (received > Math.min(maxBytes, this._limits.maxFileBytes)) {
         response.discard();
-        throw this._tooLarge(url);
+        throw new Error(`${url} is larger than the ${Math.min(maxBytes, this._limits.maxFileBytes)} bytes such a file may have`);
       }
       parts.push(chunk);
     }

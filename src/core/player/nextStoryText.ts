@@ -13,9 +13,17 @@ export function directionWord(bearing: number): string {
 
 export const ALL_HEARD = 'Every story heard';
 
-export function nextStoryLine(next: NextStory | undefined): string {
+/** The next story's title as the walker hears the walk: in `heardIn` ('' for the walk's own language) where the walk has one. */
+function titleHeard(next: NextStory, walk: LwWalk | undefined, heardIn: string): string {
+  const index = walk ? walk.hotSpots.indexOf(next.stop.hotspot) : -1;
+  const hotspot = walk && index >= 0 ? walk.inLanguage(heardIn).hotSpots[index] : next.stop.hotspot;
+  return hotspot.title;
+}
+
+/** The line on the map for the next story of `walk` heard in `heardIn`. */
+export function nextStoryLine(next: NextStory | undefined, walk?: LwWalk, heardIn = ''): string {
   if (!next) return ALL_HEARD;
-  const title = next.stop.hotspot.title || `Story ${next.stop.number}`;
+  const title = titleHeard(next, walk, heardIn) || `Story ${next.stop.number}`;
   return next.metres === 0 ? `Next: ${title}, here` : `Next: ${title}, ${distanceText(next.metres)}`;
 }
 
@@ -25,9 +33,7 @@ export function nextStoryLine(next: NextStory | undefined): string {
  */
 export function nextStorySentence(next: NextStory | undefined, walk?: LwWalk, heardIn = ''): string {
   if (!next) return `${ALL_HEARD}.`;
-  const index = walk ? walk.hotSpots.indexOf(next.stop.hotspot) : -1;
-  const hotspot = walk && index >= 0 ? walk.inLanguage(heardIn).hotSpots[index] : next.stop.hotspot;
-  const title = hotspot.title || `story ${next.stop.number}`;
+  const title = titleHeard(next, walk, heardIn) || `story ${next.stop.number}`;
   if (next.metres === 0) return `Next story: ${title}, where you are.`;
   return `Next story: ${title}, ${spokenDistance(next.metres)} ${directionWord(next.bearing)}.`;
 }

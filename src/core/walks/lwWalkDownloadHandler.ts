@@ -16,7 +16,7 @@ import { HeldFile } from '../data/heldFile';
 import { isStorageFull } from '../data/storageFull';
 import { ccDataOf, fileCacheOf, tileImageUrl, type LwAppContext } from './lwAppContext';
 import type { LwWalk } from './lwWalk';
-import { LwWalkData, readWalkFile } from './lwWalkData';
+import { LwWalkData, MAX_WALK_FILE_BYTES, readWalkFile } from './lwWalkData';
 import { factsFromServer } from './walkFacts';
 import { fetchEdition } from './walkEditionFetch';
 import { stageEdition, stagingFolder, swapEdition } from './walkEditionUpdate';
@@ -369,7 +369,7 @@ export class LwWalkDownloadHandler {
     const failed = (code: number, info: string) => filesFailure(this.walkName, [new AppError(code, info)], [url]);
     let answer: { status: number; body?: Uint8Array };
     try {
-      answer = await cache.fetchWhole(url);
+      answer = await cache.fetchWhole(url, MAX_WALK_FILE_BYTES);
     } catch (error) {
       return failed(3020, `${url}: ${errorText(error)}`);
     }

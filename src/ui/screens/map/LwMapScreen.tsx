@@ -312,7 +312,7 @@ export function LwMapScreen(props: LwMapScreenProps) {
         {session.guidance && (
           <div className="lw-map-guide">
             {/* Until the first fix there is no way to tell: the line waits for it. */}
-            {session.guidance.guidance.position && <NextStoryLine next={session.guidance.guidance.next} onSpeak={app.platform.speech ? () => session.guidance?.speak() : undefined} />}
+            {session.guidance.guidance.position && <NextStoryLine next={session.guidance.guidance.next} line={session.guidance.line} onSpeak={app.platform.speech ? () => session.guidance?.speak() : undefined} />}
             <StoriesButton open={storiesOpen} onClick={() => setStoriesOpen((open) => !open)} buttonRef={storiesButton} />
           </div>
         )}
