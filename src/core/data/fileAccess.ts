@@ -102,6 +102,16 @@ export function cachedFileName(url: string): string {
   return name;
 }
 
+/** A file looked up and, when missing, downloaded; `present` when it was stored already. */
+interface Located {
+  file?: CachedFile;
+  present?: boolean;
+  error?: AppError;
+}
+
+// By store and path, across every file access of the page: screens each have their own.
+const locating = new Map<string, Promise<Located>>();
+
 export class FileAccess {
   constructor(
     readonly cache: FileCache,
@@ -130,22 +140,43 @@ export class FileAccess {
     }
   }
 
+  /**
+   * The stored file, or the download of a missing one, shared by every caller asking for it at the
+   * same time: a walk whose thousands of hotspots name one story asks for it thousands of times at
+   * once, and a download each would write the file over and over while the first callers load it.
+   * An entry stays until its file is in place, so a later caller finds it stored.
+   */
+  private _locate(url: string, folder: string, name: string): Promise<Located> {
+    const key = `${this.cache.store.location}|${folder}/${name}`;
+    const known = locating.get(key);
+    if (known) return known;
+    const located = (async (): Promise<Located> => {
+      let present: boolean;
+      let stored: CachedFile;
+      try {
+        present = await this.cache.checkFileExists(folder, name);
+        stored = await this.cache.retrieveFile(folder, name);
+      } catch (error) {
+        return { error: new AppError(3010, errorText(error)) };
+      }
+      if (present) return { file: stored, present };
+      let error: AppError | undefined;
+      const file = await this._download(url, folder, name, (failure) => (error = failure));
+      return { file, error, present };
+    })().finally(() => locating.delete(key));
+    locating.set(key, located);
+    return located;
+  }
+
   async getFile(url: string | null | undefined, rawFolder: string, options: GetFileOptions = {}): Promise<CachedFile | undefined> {
     const { checkFileForModifications = false, onFileError, updateFileInBackground = true } = options;
     const folder = sanitizeName(rawFolder);
     if (url === null || url === undefined) throw new Error('Cannot get file, URL is null');
     if (url === '') throw new Error('Cannot get file, URL is empty');
     const name = cachedFileName(url);
-    let present: boolean;
-    let stored: CachedFile;
-    try {
-      present = await this.cache.checkFileExists(folder, name);
-      stored = await this.cache.retrieveFile(folder, name);
-    } catch (error) {
-      onFileError?.(new AppError(3010, errorText(error)));
-      return undefined;
-    }
-    if (!present) return this._download(url, folder, name, onFileError);
+    const { file: stored, error, present } = await this._locate(url, folder, name);
+    if (error) onFileError?.(error);
+    if (!stored || !present) return stored;
     if (!checkFileForModifications || !(await this._hasInternet())) return stored;
     const localTime = await stored.modified();
     const header = await this._lastModifiedHeader(url);
