@@ -100,9 +100,11 @@ const readingRow = (kind: 'gpx' | 'json', label: string, peer: string, bareParse
   name: `simulate: reading a 2-hour ${label} vs a bare parse`,
   async run() {
     const text = readFileSync((await recordings()).two[kind], 'utf8');
+    // Runs of some 20 ms: more of them, so that a busy second of the machine moves the median less.
     const compared = await compareMs(
       () => readTrack(text),
       () => bareParse(text),
+      21,
     );
     return { name: this.name, unit: 'ms', ...compared, peer, target: 1.5 };
   },

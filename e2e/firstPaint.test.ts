@@ -71,6 +71,10 @@ describe('the first paint of a second start', () => {
     await waitForTiles(searched.page, 1);
     expect(await tileNames(searched.page)).toEqual([LAKE]);
     expect(await searched.page.getByLabel('Search').inputValue()).toBe('LAKE');
+    // The walker typing on as the lists change places goes on typing in the real one.
+    await searched.page.keyboard.type(' L');
+    expect(await searched.page.getByLabel('Search').inputValue()).toBe('LAKE L');
+    expect(await tileNames(searched.page)).toEqual([LAKE]);
     await searched.page.getByLabel('Search').fill('');
     await waitForTiles(searched.page);
     await searched.page.close();

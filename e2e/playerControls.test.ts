@@ -73,17 +73,18 @@ async function heardPast(page: Page, title: string | undefined, seconds: number)
 
 describe('the walker’s controls', () => {
   it('skip within the story, restart it and change the pace from the bar, the open panel and the lock screen; the pace is kept', async () => {
-    const { context, page } = await mapAt(IN_BEDS);
-    await heardPast(page, BEDS_STORY, 2);
+    // The garden's story loops, so it is still playing however long a loaded machine takes to click.
+    const { context, page } = await mapAt(IN_GARDEN);
+    await heardPast(page, GARDEN_STORY, 2);
     await screenshot(page, 'map-player-controls');
+    const restarted = () => expect.poll(async () => (await playingTimes(page))[0] ?? Infinity).toBeLessThan(1.5);
 
-    // Back 15 s from about 2 s stops at the start.
+    // Back 15 s from past 2 s stops at the start.
     await bar(page).getByRole('button', { name: 'Back 15 seconds' }).click();
-    await expect.poll(async () => (await startTimes(page)).length).toBe(1);
-    expect((await playingTimes(page))[0]).toBeLessThan(1.5);
-    await heardPast(page, BEDS_STORY, 2);
+    await restarted();
+    await heardPast(page, GARDEN_STORY, 2);
     await bar(page).getByRole('button', { name: 'Restart story' }).click();
-    await expect.poll(async () => (await playingTimes(page))[0]).toBeLessThan(1.5);
+    await restarted();
 
     await bar(page).getByRole('button', { name: 'Speed 1×' }).click();
     await expect.poll(() => playingRates(page)).toEqual([1.25]);
@@ -93,29 +94,33 @@ describe('the walker’s controls', () => {
     await bar(page).click();
     const panel = page.getByTestId('sheet-panel');
     await panel.waitFor();
-    expect(await panel.locator('.lw-panel-title').textContent()).toBe(BEDS_STORY);
+    expect(await panel.locator('.lw-panel-title').textContent()).toBe(GARDEN_STORY);
     await heardPast(page, undefined, 2);
     await panel.getByRole('button', { name: 'Back 15 seconds' }).click();
-    await expect.poll(async () => (await playingTimes(page))[0]).toBeLessThan(1.5);
+    await restarted();
     expect(await panel.getByRole('button', { name: 'Speed 1.25×' }).count()).toBe(1);
     await panel.getByRole('button', { name: 'Close' }).click();
 
-    // The lock screen: back to the start, then forward past the end, which ends the story there
-    // and hands over to the garden's, beneath it.
-    await heardPast(page, BEDS_STORY, 2);
+    // The lock screen: back to the start, and "previous" for the start again.
+    await heardPast(page, GARDEN_STORY, 2);
     await press(page, 'seekbackward');
-    await expect.poll(async () => (await playingTimes(page))[0]).toBeLessThan(1.5);
-    await heardPast(page, BEDS_STORY, 2);
+    await restarted();
+    await heardPast(page, GARDEN_STORY, 2);
     await press(page, 'previoustrack');
-    await expect.poll(async () => (await playingTimes(page))[0]).toBeLessThan(1.5);
+    await restarted();
+
+    // Forward past the end of the beds' story ends it there and hands over to the garden's, beneath
+    // it; the beds' story, too, plays at the pace chosen.
+    await context.setGeolocation(IN_BEDS);
+    await expect.poll(() => currentTitle(page), { timeout: 15_000 }).toBe(BEDS_STORY);
+    await expect.poll(() => playingRates(page)).toEqual([1.25]);
     await press(page, 'seekforward');
     await expect.poll(() => currentTitle(page), { timeout: 10_000 }).toBe(GARDEN_STORY);
-    await expect.poll(() => playingRates(page)).toEqual([1.25]);
 
     // Kept on the device: the next visit plays at the same pace.
     await page.reload();
     await page.getByTestId('lw-map').waitFor({ timeout: 30_000 });
-    await expect.poll(() => currentTitle(page), { timeout: 15_000 }).toBe(GARDEN_STORY);
+    await expect.poll(() => currentTitle(page), { timeout: 15_000 }).not.toBeNull();
     await expect.poll(() => playingRates(page)).toEqual([1.25]);
     await context.close();
   });

@@ -305,11 +305,26 @@ describe('the walk studio', () => {
     }, long);
     await fill(page, 'Title', 'Big now');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('larkways.studio.draft'))).toBeNull();
-    expect(await page.getByText('too big for the browser to keep').count()).toBe(0);
+    expect(await page.getByText('The browser keeps no copy of this walk').count()).toBe(0);
     await page.waitForTimeout(500);
     await page.reload();
     await expect.poll(() => page.locator('.studio-form').getByLabel('Title', { exact: true }).inputValue(), { timeout: 20_000 }).toBe('Big now');
     expect(await page.locator('.studio-form').getByLabel('Transcript', { exact: true }).evaluate((field) => (field as HTMLTextAreaElement).value.length)).toBe(long.length);
+    await page.context().close();
+  });
+
+  it('tells the author at once when the browser keeps no copy of the draft at all', async () => {
+    const page = await openStudio();
+    // A full page storage and no private file system, as in some private windows.
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+      navigator.storage.getDirectory = () => Promise.reject(new DOMException('refused', 'SecurityError'));
+    });
+    await page.getByRole('button', { name: 'Add circle' }).click();
+    await clickMap(page, 0, 0);
+    await page.getByText('The browser keeps no copy of this walk').waitFor();
     await page.context().close();
   });
 
@@ -347,10 +362,12 @@ describe('the walk studio', () => {
       await language.fill(tag);
       await page.getByRole('button', { name: 'Add language' }).click();
     }
-    await expect.poll(() => page.getByRole('list', { name: 'Languages covered' }).textContent()).toBe('de: a story for 0 of 1 hotspots; no story: The gate; no title: The gate.');
+    const unknownTime = "listening time unknown (the studio learns the stories' lengths when the walk is tried)";
+    await expect.poll(() => page.getByRole('list', { name: 'Languages covered' }).textContent()).toBe(`de: 0 of 1 stories, 0 of 1 titles, ${unknownTime}.`);
+    await expect.poll(() => page.getByRole('list', { name: 'Warnings and advice' }).textContent()).toContain('"The gate" (1) has no story and no title in de');
     await fill(page, 'Title (de)', 'Das Tor');
     await fill(page, 'Audio file (de)', 'tor.mp3');
-    await expect.poll(() => page.getByRole('list', { name: 'Languages covered' }).textContent()).toBe('de: a story for 1 of 1 hotspots.');
+    await expect.poll(() => page.getByRole('list', { name: 'Languages covered' }).textContent()).toBe(`de: 1 of 1 stories, 1 of 1 titles, ${unknownTime}.`);
     await screenshot(page, 'studio-languages');
     const walk = LwWalk.createFromKml(readFileSync(await save(page), 'utf8'), { showWarnings: false });
     expect(walk.languages).toEqual(['en', 'de']);

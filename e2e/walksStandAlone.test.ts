@@ -45,8 +45,15 @@ async function closePopups(page: Page): Promise<string[]> {
   }
 }
 
-async function open(options: { fullAtStart?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+interface OpenOptions {
+  fullAtStart?: boolean;
+  /** Where the walker stands, with the permission to know it. */
+  at?: { latitude: number; longitude: number };
+}
+
+async function open(options: OpenOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const where = options.at ? { geolocation: options.at, permissions: ['geolocation'] } : {};
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...where });
   // The device's storage, full on the walker's say: every write of a file is refused as a full disk refuses it.
   await context.addInitScript((full: boolean) => {
     const flag = window as unknown as { deviceFull: boolean };
@@ -63,7 +70,7 @@ async function open(options: { fullAtStart?: boolean } = {}): Promise<{ context:
 }
 
 /** The app opened, once its list shows a walk. */
-async function openListed(options: { fullAtStart?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
+async function openListed(options: OpenOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await open(options);
   await tiles(opened.page).first().waitFor({ timeout: 20_000 });
   return opened;
@@ -129,14 +136,25 @@ describe('one walk that cannot be had', () => {
 });
 
 describe('a downloaded walk is what it says', () => {
-  it('with a story the server lacks: starts, and says how many stories are missing, with Retry', async () => {
+  it('with a story the server lacks: starts, plays the layer below it offline, and says how many stories are missing, with Retry', async () => {
     addWalk(standIn, 'd');
     standIn.files.delete('/d/story-2.mp3');
-    const { context, page } = await openListed();
+    // Far from the walk while it is downloaded (no offer of the walk stood in comes up).
+    const { context, page } = await openListed({ at: { latitude: 0, longitude: 0 } });
     await details(page, 'Walk d');
     await download(page);
     await button(page, 'START').waitFor();
     await expect.poll(() => page.getByTestId('stories-missing').innerText()).toContain('1 story is not on this device');
+
+    // Then where the two spots overlap, with no network: spot 2's story (the higher layer) is the one missing.
+    await appKept(page);
+    await context.setOffline(true);
+    await context.setGeolocation({ latitude: 51.52645, longitude: -0.1533 });
+    await button(page, 'START').click();
+    await expect.poll(() => page.locator('.lw-audio-bar .lw-audio-title').allTextContents(), { timeout: 20_000 }).toEqual(['Spot 1']);
+    await page.goBack();
+    await context.setOffline(false);
+    await button(page, 'START').waitFor();
 
     standIn.files.set('/d/story-2.mp3', { body: STORY, type: 'audio/mpeg' });
     await page.getByTestId('stories-missing').getByRole('button', { name: 'Retry' }).click();

@@ -4,23 +4,18 @@
 // before publishing it.
 import { readFile } from 'node:fs/promises';
 import { basename, dirname, resolve } from 'node:path';
-import { checkWalk } from '../core/walks/advice/checkWalk';
+import { checkWalk, walkTree } from '../core/walks/advice/checkWalk';
+import { languageFindings } from '../core/walks/advice/languageChecks';
 import { plainWarning, warningHotspots } from '../core/walks/advice/plainWarning';
+import { shapeFindings } from '../core/walks/advice/shapeChecks';
 import { adviseWalk, type Advice, type AdviceInputs } from '../core/walks/advice/walkAdvice';
 import type { WalkCheck } from '../core/walks/advice/walkChecks';
 import { AreaType } from '../core/walks/areaType';
 import { LwWalk } from '../core/walks/lwWalk';
 import { walkFileUrlAt } from '../core/walks/walkAddresses';
 import { walkFileText } from '../core/walks/walkFileText';
-import { LINE_INDEXED } from '../core/walks/walkRoute';
-import { parseXml, type XmlDocument } from '../core/walks/xmlParser';
-import { STRUCTURE_INDEXED } from '../core/walks/advice/walkStructure';
 import type { CliIo } from './cliIo';
-import { HOLE_INDEXED, holeFindings } from './holeChecks';
-import { languageFindings } from './languageChecks';
-import type { LintFinding } from './lintFinding';
 import { refusal } from './refusal';
-import { routeFindings } from './routeChecks';
 import { checkFiles, missingLocalFiles, storyLengthsFromFolder, type FilePlaces } from './walkFileChecks';
 
 /** Exit statuses: every file clean, some file with warnings (or no hotspot), some file that could not be read. */
@@ -62,7 +57,7 @@ function readerFindings(walk: LwWalk, lineOfHotspot: (index: number) => number |
 }
 
 /** Lint's own checks: the walk's, the files', and the routes', holes' and languages'. */
-function checkFindings(checks: readonly (Pick<WalkCheck, 'hotspotId' | 'text' | 'line'> & { readonly kind: string })[]): Finding[] {
+function checkFindings(checks: readonly WalkCheck[]): Finding[] {
   return checks.map(({ kind, hotspotId, text, line }) => ({ hotspotId, line: line ?? null, text, json: { kind, hotspotId, line: line ?? null, text } }));
 }
 
@@ -77,15 +72,6 @@ function report(file: string, walk: LwWalk, readerWarnings: readonly Finding[], 
     lintWarnings: lintWarnings.map((f) => f.json),
     advice: advice.map(({ kind, hotspotId, text }) => ({ kind, hotspotId, text })),
   };
-}
-
-/**
- * The checks of routes, holes and languages. They need the file's tree, which the reader does not
- * keep; a file with no line and no hole gives them nothing to find, so it is not parsed again.
- */
-function shapeFindings(walk: LwWalk, text: string, doc: () => XmlDocument, storyMs: ReadonlyMap<number, number> | undefined): LintFinding[] {
-  const shapes = /LineString|innerBoundaryIs/.test(text) ? [...routeFindings(walk, doc(), text), ...holeFindings(doc(), text)] : [];
-  return [...shapes, ...languageFindings(walk, storyMs)];
 }
 
 function summary(file: string, walk: LwWalk, warnings: number): string {
@@ -135,21 +121,21 @@ async function lintFile(file: string, options: LintOptions, io: CliIo): Promise<
     io.err(refusal(file, error, text));
     return LINT_UNREADABLE;
   }
-  // One tree for every check that needs one, made only when one does.
-  let tree: XmlDocument | undefined;
-  const doc = () => (tree ??= parseXml(text, { index: [...new Set([...LINE_INDEXED, ...HOLE_INDEXED, ...STRUCTURE_INDEXED])] }));
+  const doc = walkTree(text);
   const found = checkWalk(text, walk, walkFileUrl, doc);
   const places: FilePlaces = { audioDir: options.audioDir === undefined ? undefined : resolve(io.cwd, options.audioDir), walkFolder: dirname(path), walkFileUrl };
   const { missing, inputs } = await fileFindings(walk, options, places);
-  const shapes = shapeFindings(walk, text, doc, inputs.storyMs);
+  const shapes = shapeFindings(walk, text, doc);
+  const languages = languageFindings(walk, inputs.storyMs, 'story lengths come from --audio-dir or --check-files');
   const readerWarnings = readerFindings(walk, found.lineOfHotspot);
   const lintWarnings = checkFindings([
     ...encodingChecks,
     ...found.checks,
     ...missing.map((m) => ({ ...m, line: found.lineOfId(m.hotspotId) })),
-    ...shapes.filter((f) => f.level === 'warning'),
+    ...shapes.checks,
+    ...languages.checks,
   ]);
-  const advice: Advice[] = [...adviseWalk(walk, inputs), ...(shapes.filter((f) => f.level === 'advice') as Advice[])];
+  const advice: Advice[] = [...adviseWalk(walk, inputs), ...shapes.advice, ...languages.advice];
   if (options.json) {
     io.out(JSON.stringify(report(file, walk, readerWarnings, lintWarnings, advice)));
   } else {

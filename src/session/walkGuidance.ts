@@ -5,7 +5,7 @@ import { AudioState } from '../core/player/audioState';
 import { Guidance } from '../core/player/guidance';
 import type { HotspotAudioItem } from '../core/player/hotspotAudioItem';
 import type { HotspotTriggerEngine } from '../core/player/hotspotTriggerEngine';
-import { nextStorySentence } from '../core/player/nextStoryText';
+import { nextStoryLine, nextStorySentence, sentenceLanguage } from '../core/player/nextStoryText';
 import type { Subscription } from '../core/util/broadcast';
 import { debugPrint } from '../core/util/debugPrint';
 import type { LatLng } from '../core/walks/latLng';
@@ -22,8 +22,8 @@ export interface WalkGuidanceOptions {
   speech: SpeechOutput | undefined;
   /** The setting "Speak the next story". */
   speakAfterEachStory: boolean;
-  /** The language the sentences are said in. */
-  lang?: string;
+  /** The language the walk is heard in now ('' for the walk's own); the titles said are in it. */
+  heardIn?: () => string;
 }
 
 export class WalkGuidance {
@@ -58,12 +58,18 @@ export class WalkGuidance {
     this.guidance.update();
   }
 
+  /** The line on the map for the next story, its title in the language heard. */
+  get line(): string {
+    return nextStoryLine(this.guidance.next, this._options.walk, this._options.heardIn?.() ?? '');
+  }
+
   /** Says the next story and the way to it; false where the device has no voice. */
   speak(): boolean {
     const speech = this._options.speech;
     if (!speech) return false;
-    const sentence = this.guidance.position ? nextStorySentence(this.guidance.next) : WAITING;
-    speech.speak(sentence, this._options.lang ?? 'en').catch((error: unknown) => debugPrint(`speaking: ${String(error)}`));
+    const heardIn = this._options.heardIn?.() ?? '';
+    const sentence = this.guidance.position ? nextStorySentence(this.guidance.next, this._options.walk, heardIn) : WAITING;
+    speech.speak(sentence, sentenceLanguage(heardIn)).catch((error: unknown) => debugPrint(`speaking: ${String(error)}`));
     return true;
   }
 

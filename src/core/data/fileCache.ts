@@ -205,9 +205,10 @@ export class FileCache {
 
   /**
    * The whole body of a 200 answer, held in memory (a walk file, read before it is kept), or the
-   * status of any other answer. Network trouble and an address the app cannot fetch reject.
+   * status of any other answer; at most `maxBytes` of it are held. Network trouble and an address
+   * the app cannot fetch reject.
    */
-  async fetchWhole(url: string): Promise<{ status: number; body?: Uint8Array }> {
+  async fetchWhole(url: string, maxBytes = this._limits.maxFileBytes): Promise<{ status: number; body?: Uint8Array }> {
     const unfetchable = whyUnfetchable(url, this._limits);
     if (unfetchable) throw new Error(`${url} ${unfetchable}`);
     const response = await guardedRequest(url, 'GET', this._limits);
@@ -219,9 +220,9 @@ export class FileCache {
     let received = 0;
     for await (const chunk of response.chunks()) {
       received += chunk.byteLength;
-      if (received > this._limits.maxFileBytes) {
+      if (received > Math.min(maxBytes, this._limits.maxFileBytes)) {
         response.discard();
-        throw this._tooLarge(url);
+        throw new Error(`${url} is larger than the ${Math.min(maxBytes, this._limits.maxFileBytes)} bytes such a file may have`);
       }
       parts.push(chunk);
     }
@@ -257,7 +258,10 @@ export class FileCache {
       if (onFileError && allowNullFiles) return callbackHandler();
       throw new Error(message);
     };
+    // A file the device could not write (no room) fails the batch: the files after it are not asked for.
+    let writeFailed = false;
     const runFuture = async (index: number) => {
+      if (writeFailed) return;
       const url = urls[index];
       const unfetchable = whyUnfetchable(url, this._limits);
       if (unfetchable) return failed(`${url} ${unfetchable}`, `error fetching files, URL: ${url} ${unfetchable}`, FILE_CODES.unfetchable);
@@ -272,15 +276,24 @@ export class FileCache {
         try {
           ({ placed } = await this._receive(response, url, folder, fileNames[index], kinds?.[index]));
         } catch (error) {
-          if (!(error instanceof BodyFailure)) throw error;
+          if (!(error instanceof BodyFailure)) {
+            writeFailed = true;
+            throw error;
+          }
           return failed(error.message, `error fetching files, EXCEPTION: ${error.message}`, error instanceof WrongKind ? FILE_CODES.notOfKind : FILE_CODES.network);
         }
         // The request's place goes to the next download while this file is moved into place.
         finishing.push(
-          placed.then((file) => {
-            files[index] = file;
-            callbackHandler();
-          }),
+          placed.then(
+            (file) => {
+              files[index] = file;
+              callbackHandler();
+            },
+            (error: unknown) => {
+              writeFailed = true;
+              throw error;
+            },
+          ),
         );
         return;
       }

@@ -40,8 +40,3 @@ export function notOfKind(kind: FileKind, contentType: string | null, head: Uint
   if (claimed && (!looksLikeMarkup(head) || type === 'image/svg+xml')) return undefined;
   return looksLikeMarkup(head) ? `is a web page, not ${what}` : `is not ${what}`;
 }
-
-/** The kind a walk's file is fetched as, by what names it: stories are audio, everything else a picture. */
-export function kindsOf(urls: readonly string[], stories: ReadonlySet<string>): FileKind[] {
-  return urls.map((url) => (stories.has(url) ? 'audio' : 'image'));
-}

@@ -20,7 +20,11 @@ const RED = 0x4df44336;
  * A walk running on a virtual clock: real items, overlay and engine, with players that keep time.
  * `seconds` gives each hotspot with audio its length; `seeks` the positions heard before (ms).
  */
-async function running(hotspots: LwHotSpot[], seconds: Record<number, number>, { seeks = {}, host = {}, showBackgroundAreas = false }: { seeks?: Record<number, number>; host?: TriggerEngineHost; showBackgroundAreas?: boolean } = {}) {
+async function running(
+  hotspots: LwHotSpot[],
+  seconds: Record<number, number>,
+  { seeks = {}, host = {}, showBackgroundAreas = false, passOverMissingStories = false }: { seeks?: Record<number, number>; host?: TriggerEngineHost; showBackgroundAreas?: boolean; passOverMissingStories?: boolean } = {},
+) {
   const clock = new VirtualClock();
   const players = new VirtualAudioPlayerFactory(clock, async (path) => {
     const length = seconds[Number(path.replace('.mp3', ''))];
@@ -35,7 +39,7 @@ async function running(hotspots: LwHotSpot[], seconds: Record<number, number>, {
   }
   const overlay = new MapOverlay(walk);
   overlay.init();
-  const engine = new HotspotTriggerEngine({ walk, mapOverlay: overlay, hotspotAudioItems: items, timers: clock, showBackgroundAreas, ...host });
+  const engine = new HotspotTriggerEngine({ walk, mapOverlay: overlay, hotspotAudioItems: items, timers: clock, showBackgroundAreas, passOverMissingStories, ...host });
   engine.colourAllHotspots();
   const events: (TriggerEvent & { t: number })[] = [];
   let mostAudible = 0;
@@ -90,6 +94,18 @@ describe('the trigger engine over overlapping hotspots', () => {
     expect(walk.shape(1)).toMatchObject({ borderColour: 0xffff9800, borderWidth: 5 });
     expect(walk.engine.currentHotspotId).toBe('1');
     expect(walk.mostAudible).toBe(1);
+  });
+
+  it.each([
+    ['passed over, so the layer below plays', true, '1', [[0, '1', 0]]],
+    ['current with no audio, where it is not passed over', false, '2', []],
+  ])('takes a hotspot whose story is not on the device as %s', async (_case, passOverMissingStories, current, plays) => {
+    // Story 2 is named by the walk but has no file: the server did not have it.
+    const walk = await running([circleHotspot(1, 100, { audioLayer: 10, audioLoop: true }), circleHotspot(2, 30, { audioLayer: 20, audioFileUrl: 'gone.mp3' })], { 1: 60 }, { passOverMissingStories });
+    await walk.fix(0, CENTRE);
+    await walk.fix(5, CENTRE);
+    expect(walk.engine.hotspotQueue).toEqual(['2', '1']);
+    expect([walk.engine.currentHotspotId, walk.plays()]).toEqual([current, plays]);
   });
 
   it('lets a play-until-end story finish before a higher layer, even when the user leaves it', async () => {

@@ -45,6 +45,11 @@ export interface TriggerEngineOptions extends TriggerEngineHost {
   mapDataOnly?: boolean;
   /** Leave a hotspot only when the fixes are clearly outside it (see `SteadyEdges`); off by default. */
   steadyEdges?: boolean;
+  /**
+   * Pass over a hotspot whose story the walk names but the device does not have (the server lacked
+   * it), so the layers below it play on; off by default, where such a hotspot is current with no audio.
+   */
+  passOverMissingStories?: boolean;
   timers?: Timers;
 }
 
@@ -83,6 +88,7 @@ export class HotspotTriggerEngine {
   private readonly _mapDataOnly: boolean;
   private readonly _hotspotsById = new Map<string, LwHotSpot>();
   private readonly _steadyEdges: SteadyEdges | undefined;
+  private readonly _passOverMissing: boolean;
   // The current hotspot's state subscription: one at a time, dropped when it stops being current.
   private _stateSubscription: Subscription | undefined;
   // With steady edges: takes a jump no fix came to confirm or contradict.
@@ -98,6 +104,7 @@ export class HotspotTriggerEngine {
     this._timers = options.timers ?? systemTimers;
     this._host = options;
     this._steadyEdges = options.steadyEdges ? new SteadyEdges(this.walk) : undefined;
+    this._passOverMissing = options.passOverMissingStories ?? false;
     for (const hotspot of this.walk?.hotSpots ?? []) {
       const id = String(hotspot.hotspotId);
       if (!this._hotspotsById.has(id)) this._hotspotsById.set(id, hotspot);
@@ -260,7 +267,7 @@ export class HotspotTriggerEngine {
 
   /**
    * The index of the first entry still worth playing: not finished, or finished but looping, and
-   * not failed. Finished entries passed over are greyed and lose their border; -1 when all are
+   * neither failed nor (when asked) missing its story. Finished entries passed over are greyed and lose their border; -1 when all are
    * passed over.
    */
   private _pickFromQueue(): number {
@@ -268,7 +275,8 @@ export class HotspotTriggerEngine {
       const id = this.hotspotQueue[i];
       const hotspot = this.hotspotOf(id);
       const failed = this.failedHotspotIds.has(id);
-      if (!failed && (this._stateOf(id) !== AudioState.finished || hotspot?.audioLoop)) return i;
+      const missing = this._passOverMissing && this._stateOf(id) === AudioState.noAudio && hotspot !== undefined && hotspot.audioFileUrl !== '';
+      if (!failed && !missing && (this._stateOf(id) !== AudioState.finished || hotspot?.audioLoop)) return i;
       if (!failed) {
         this.setHotspotColour(id);
         if (hotspot && hotspot.areaDisplayStyle !== AreaDisplayStyle.none) this.updateHotspotStyle(hotspot, NO_BORDER);

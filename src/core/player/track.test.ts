@@ -33,6 +33,14 @@ describe('readTrack', () => {
     ]);
   });
 
+  it('times GPX points as Date.parse reads their times, in every form and at the edges of each field', () => {
+    const times = ['0099-12-31T23:59:59Z', '2024-01-01T10:00Z', '2024-01-01T11:00:00+01:00', '2024-01-01T10:00:00.1239Z', '2024-01-01T10:00:00.5Z', '2024-01-02', '2024-01-01T24:00:00Z', '2024-02-30T00:00:00Z'];
+    const points = times.map((time) => `<trkpt lat="1" lon="2"><time>${time}</time></trkpt>`).join('\n');
+    const read = readTrack(gpx(`<trkpt lat="1" lon="2"><time>0001-01-01T00:00:00Z</time></trkpt>\n${points}`)).slice(1);
+    const start = Date.parse('0001-01-01T00:00:00Z');
+    expect(read.map((point) => Math.round(point.t * 1000 + start))).toEqual(times.map((time) => Date.parse(time)));
+  });
+
   it('walks a GPX track or route without times at walking pace', () => {
     const route = '<gpx><rte><rtept lat="51.5" lon="-0.1"/><rtept lat="51.50126" lon="-0.1"/></rte></gpx>';
     const [first, second] = readTrack(route);
@@ -51,6 +59,7 @@ describe('readTrack', () => {
     ['[{"t": 5, "lat": 1, "lng": 1},\n {"t": 2, "lat": 1, "lng": 1}]', 'Bad track: line 2: point 2 goes back in time'],
     [gpx('<trkpt lat="1" lon="2"><time>2024-05-01T10:00:00Z</time></trkpt>\n<trkpt lat="1" lon="2"></trkpt>'), 'Bad track: line 5: track point 2 has no time'],
     [gpx('<!-- <trkpt> --><trkpt lat="1" lon="2"><time>yesterday</time></trkpt>'), 'Bad track: line 4: track point 1 has an unreadable time (yesterday)'],
+    [gpx('<trkpt lat="1" lon="2"><time>2024-13-01T00:00:00Z</time></trkpt>'), 'Bad track: line 4: track point 1 has an unreadable time (2024-13-01T00:00:00Z)'],
     [gpx('\n<trkpt lat="1" lon="east"><time>2024-05-01T10:00:00Z</time></trkpt>'), 'Bad track: line 5: lon of track point 1 is not a number'],
     [gpx('<trkpt lat="1" lon="2"><time>2024-05-01T10:00:00Z</time></trkpt>\r\n\r<trkpt lat="1" lon="2"/>'), 'Bad track: line 6: track point 2 has no time'],
     [gpx('<trkpt lat="1" lon="2"><time>2024-05-01T10:00:00Z</time>'), 'Bad track: Malformed XML at line 5'],

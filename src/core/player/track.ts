@@ -126,18 +126,38 @@ export function recordedWithSteadyEdgesIn(document: XmlDocument): boolean {
   return flag?.textContent.trim() === 'true';
 }
 
+const digit = (text: string, at: number) => text.charCodeAt(at) - 48;
+const twoDigits = (text: string, at: number) => digit(text, at) * 10 + digit(text, at + 1);
+const inRange = (value: number, low: number, high: number) => value >= low && value <= high;
+
 /**
- * The trimmed text of the first element of a name inside each element asked about, asked in document
- * order: one cursor per name walks its list once, where a search per point made the read n log n.
+ * Milliseconds of a GPX time. Receivers write "YYYY-MM-DDTHH:MM:SS", with a fraction or not, in UTC:
+ * that form is read here in place (Date.parse was a fifth of reading a long track); any other goes
+ * to Date.parse, as do values out of range, so both read every time alike.
  */
-function insideInTurn(document: XmlDocument): (within: XmlElement, name: string) => string | undefined {
-  const cursors = new Map<string, { list: readonly XmlElement[]; at: number }>();
-  return (within, name) => {
-    let cursor = cursors.get(name);
-    if (!cursor) cursors.set(name, (cursor = { list: document.elementsNamed(name), at: 0 }));
-    const { list } = cursor;
-    while (cursor.at < list.length && list[cursor.at].seq <= within.seq) cursor.at++;
-    const found = list[cursor.at];
+function timeMs(text: string): number {
+  const fraction = text.length > 20 && text.charCodeAt(19) === 46 ? text.length - 21 : 0;
+  if (text.length !== (fraction > 0 ? 21 + fraction : 20) || !/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d+)?Z$/.test(text)) return Date.parse(text);
+  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  const [month, day, hour, minute, second] = [twoDigits(text, 5), twoDigits(text, 8), twoDigits(text, 11), twoDigits(text, 14), twoDigits(text, 17)];
+  // Date.UTC reads years below 100 as 1900 and on.
+  if (year < 100 || !inRange(month, 1, 12) || !inRange(day, 1, 31) || hour > 23 || minute > 59 || second > 59) return Date.parse(text);
+  // Past the milliseconds a fraction is cut off, as Date.parse does.
+  let ms = 0;
+  for (let i = 0; i < 3; i++) ms = ms * 10 + (i < fraction ? digit(text, 20 + i) : 0);
+  return Date.UTC(year, month - 1, day, hour, minute, second, ms);
+}
+
+/**
+ * The trimmed text of the first `name` element inside each element asked about, asked in document
+ * order: a cursor walks the list of that name once, where a search per point made the read n log n.
+ */
+function insideInTurn(document: XmlDocument, name: string): (within: XmlElement) => string | undefined {
+  const list = document.elementsNamed(name);
+  let at = 0;
+  return (within) => {
+    while (at < list.length && list[at].seq <= within.seq) at++;
+    const found = list[at];
     return found !== undefined && found.seq <= within.lastSeq ? found.textContent.trim() : undefined;
   };
 }
@@ -148,7 +168,7 @@ function fromGpx(text: string): Track {
   // A file with only a planned route is walked along it.
   const elements = trackPoints.length > 0 ? trackPoints : document.elementsNamed('rtept');
   const lineOf: LineOf = (i) => lineOfElement(text, elements[i]);
-  const childText = insideInTurn(document);
+  const [timeOf, accuracyOf, hdopOf, headingOf, courseOf] = ['time', 'accuracy', 'hdop', 'heading', 'course'].map((name) => insideInTurn(document, name));
   const timed = elements.some((element) => document.firstInside(element, 'time') !== undefined);
   let start: number | undefined;
   const points = elements.map((element, i): TrackPoint => {
@@ -160,18 +180,18 @@ function fromGpx(text: string): Track {
     }
     const point: TrackPoint = { t: 0, lat: number(lat, 'lat', i, lineOf, 'track point'), lng: number(lon, 'lon', i, lineOf, 'track point') };
     if (timed) {
-      const timeText = childText(element, 'time');
+      const timeText = timeOf(element);
       if (timeText === undefined) fail(`track point ${i + 1} has no time`, lineOf(i));
-      const time = Date.parse(timeText);
+      const time = timeMs(timeText);
       if (Number.isNaN(time)) fail(`track point ${i + 1} has an unreadable time (${timeText})`, lineOf(i));
       start ??= time;
       point.t = (time - start) / 1000;
     }
-    const accuracy = childText(element, 'accuracy');
-    const heading = childText(element, 'heading') ?? childText(element, 'course');
+    const accuracy = accuracyOf(element);
+    const heading = headingOf(element) ?? courseOf(element);
     if (accuracy !== undefined) point.accuracy = number(accuracy, 'accuracy', i, lineOf, 'track point');
     else {
-      const hdop = childText(element, 'hdop');
+      const hdop = hdopOf(element);
       if (hdop !== undefined) point.accuracy = number(hdop, 'hdop', i, lineOf, 'track point') * METRES_PER_HDOP;
     }
     if (heading !== undefined) point.heading = number(heading, 'heading', i, lineOf, 'track point');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { walkKml } from '../walks/fixtures/walkKml';
 import { LwWalk } from '../walks/lwWalk';
-import { languageCoverage } from './draftLanguages';
 import { WalkStudio } from './walkStudio';
 
 const store = { load: () => Promise.resolve(undefined), save: () => Promise.resolve(true) };
@@ -49,7 +49,22 @@ describe('the languages of a draft', () => {
       ],
     ]);
     expect(s.state.draft.hotspots[1].twins).toBeUndefined();
-    const [de] = languageCoverage(s.state.draft, new Map([[1, 30_000], [2, 90_000]]));
-    expect([de.tag, de.missingStory.map((h) => h.hotspotId), de.missingTitle.map((h) => h.hotspotId), de.listeningShare]).toEqual(['de', [2], [1, 2], 0.25]);
+    expect(s.checks.languages.map((a) => a.text)).toEqual(["de: 1 of 2 stories, 0 of 2 titles, listening time unknown (the studio learns the stories' lengths when the walk is tried)."]);
+    s.setStoryLengths(new Map([[1, 30_000], [2, 90_000]]));
+    expect(s.checks.languages.map((a) => a.text)).toEqual(["de: 1 of 2 stories, 0 of 2 titles, 25% of the walk's listening time."]);
+    expect(s.checks.advice.filter((a) => a.kind === 'language').map((a) => [a.hotspotId, a.text])).toEqual([
+      [1, '"Hotspot 1" (1) has no title in de: a walker in de gets the one in en.'],
+      [2, '"Hotspot 2" (2) has no story and no title in de: a walker in de gets the one in en.'],
+    ]);
+  });
+
+  it("puts lint's language warnings at the field they are about, and drops one once it is mended", () => {
+    const s = new WalkStudio(store);
+    const gate = { point: '0,51', data: [['hotspotId', '1'], ['title', 'Gate'], ['radius', '30'], ['title:it', 'Porta']] as [string, string][] };
+    s.open(walkKml([['title', 'T'], ['languages', 'en,deutsch,fr'], ['title:fr', '']], [gate]));
+    const language = (list: readonly { field: string; code?: string }[] = []) => list.filter((w) => w.code === 'language').map((w) => w.field);
+    expect([language(s.checks.walk), language(s.checks.hotspots.get(0))]).toEqual([['languages', 'title:fr'], ['walk']]);
+    s.setWalkTwin('fr', 'title', '');
+    expect(language(s.checks.walk)).toEqual(['languages']);
   });
 });

@@ -61,29 +61,3 @@ export function twinText(twins: TwinsByLanguage | undefined, tag: string, field:
   const value = twins?.[tag]?.[field];
   return Array.isArray(value) ? value.join(',') : (value ?? '');
 }
-
-export interface LanguageCoverage {
-  readonly tag: string;
-  /** Hotspots with a story of their own that lack one in this language, and those that lack a title in it. */
-  readonly missingStory: readonly DraftHotspot[];
-  readonly missingTitle: readonly DraftHotspot[];
-  /** The share of the walk's listening time (of the stories whose length is known) told in this language; undefined when none is known. */
-  readonly listeningShare: number | undefined;
-}
-
-/** How much of the walk each language other than its own tells. */
-export function languageCoverage(draft: WalkDraft, storyMs?: ReadonlyMap<number, number>): LanguageCoverage[] {
-  const stories = draft.hotspots.filter((h) => h.audioFileUrl !== '');
-  const known = stories.filter((h) => storyMs?.has(h.hotspotId));
-  const total = known.reduce((sum, h) => sum + (storyMs?.get(h.hotspotId) ?? 0), 0);
-  return (draft.languages ?? []).slice(1).map((tag) => {
-    const has = (h: DraftHotspot, field: TwinField) => twinText(h.twins, tag, field).trim() !== '';
-    const told = known.filter((h) => has(h, 'audioFileUrl')).reduce((sum, h) => sum + (storyMs?.get(h.hotspotId) ?? 0), 0);
-    return {
-      tag,
-      missingStory: stories.filter((h) => !has(h, 'audioFileUrl')),
-      missingTitle: draft.hotspots.filter((h) => h.title !== '' && !has(h, 'title')),
-      listeningShare: total > 0 ? told / total : undefined,
-    };
-  });
-}

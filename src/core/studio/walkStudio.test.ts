@@ -212,6 +212,16 @@ describe('the walk studio', () => {
     const grouped = harbour.replace('</Document>', '<Placemark><MultiGeometry><Point><coordinates>1,2</coordinates></Point></MultiGeometry><ExtendedData><Data name="hotspotId"><value>9</value></Data></ExtendedData></Placemark></Document>');
     expect(s.open(grouped)).toEqual({ ok: false, message: expect.stringMatching(/ExtendedData.*Line \d+: .*MultiGeometry/) });
     expect(s.state.draft.title).toBe('Harbour & Quays');
+    const shapes = walkKml(
+      [['title', 'T']],
+      [
+        { polygon: '0,50 1,50 1,51 0,50', holes: ['0.5,fifty'], data: [['hotspotId', '1']] },
+        { line: '0,50 1,51', data: [] },
+        { line: '0,50 1,50', data: [['route', 'true']] },
+      ],
+    );
+    const left = s.open(shapes);
+    expect(left.ok && left.notes).toEqual([expect.stringMatching(/^The LineString at line \d+ is not the walk's route/), expect.stringMatching(/^The hole at line \d+ is left out/)]);
   });
 
   it('refuses a text the reader cannot read and keeps the draft', () => {

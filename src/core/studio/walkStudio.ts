@@ -4,7 +4,8 @@
 // survives a reload, and the author is told at once when the store cannot keep it.
 import { Broadcast } from '../util/broadcast';
 import type { LatLng } from '../walks/latLng';
-import { checkWalk } from '../walks/advice/checkWalk';
+import { checkWalk, walkTree } from '../walks/advice/checkWalk';
+import { shapeFindings } from '../walks/advice/shapeChecks';
 import type { WalkCheck } from '../walks/advice/walkChecks';
 import { importWalk, type ImportedWalk } from '../walks/import/importWalk';
 import { LwWalk } from '../walks/lwWalk';
@@ -16,11 +17,11 @@ import { draftOfWalk, keptDraftFromJson, EMPTY_DRAFT, newHotspot, type DraftHots
 
 const lineText = (check: WalkCheck) => (check.line === undefined ? check.text : `Line ${check.line}: ${check.text}`);
 
-/** What lint finds in an opened file that the studio leaves out: a track, a model. */
+/** What lint finds in an opened file that the studio leaves out: a track, a model, a line that is not the route, a hole it cannot read. */
 function leftOut(text: string, walk: LwWalk): string[] {
-  return checkWalk(text, walk)
-    .checks.filter((check) => check.kind === 'not-a-hotspot')
-    .map(lineText);
+  const doc = walkTree(text);
+  const notHotspots = checkWalk(text, walk, undefined, doc).checks.filter((check) => check.kind === 'not-a-hotspot');
+  return [...notHotspots, ...shapeFindings(walk, text, doc).checks].map(lineText);
 }
 
 /** Lint's word on each point grouped in a MultiGeometry, for a file the reader refused. */

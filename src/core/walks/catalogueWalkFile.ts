@@ -10,7 +10,7 @@ import { HeldFile } from '../data/heldFile';
 import { isStorageFull } from '../data/storageFull';
 import { debugPrint } from '../util/debugPrint';
 import type { LwWalk } from './lwWalk';
-import { readWalkFile } from './lwWalkData';
+import { MAX_WALK_FILE_BYTES, readWalkFile } from './lwWalkData';
 
 export type CatalogueWalkFile =
   /** `kept` is false when the device had no room for a fetched file: it is held for this run only. */
@@ -38,7 +38,7 @@ export async function catalogueWalkFile(cache: FileCache, url: string, rawFolder
   if (!(await online())) return failed(3010, `${url} is not on this device, and the device is offline`, true);
   let answer: { status: number; body?: Uint8Array };
   try {
-    answer = await cache.fetchWhole(url);
+    answer = await cache.fetchWhole(url, MAX_WALK_FILE_BYTES);
   } catch (error) {
     return failed(3020, errorText(error));
   }

@@ -204,6 +204,24 @@ describe('walk files answered badly', () => {
     expect(JSON.parse(cachedA?.dataJson ?? '{}').lastUpdated).toBe(NEW_TIME);
   });
 
+  it('lists every walk on a device with no room, reading the walk files it cannot keep, and says so once', async () => {
+    const t = await setUp();
+    const files = t.context.platform.files;
+    const noRoom = () => Promise.reject(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }));
+    files.write = noRoom;
+    files.createWriter = noRoom;
+    const app = new LwApp();
+    const shown = told(app);
+
+    await app.getLwWalks(t.context);
+    expect(catalogue(app)).toEqual([['A', 'Walk A', false, false], ['B', 'Walk B', false, false]]);
+    expect(app.zudedUrezs.map((entry) => entry.walk?.title)).toEqual(['Title A', 'Title B']);
+    expect(shown).toEqual(['storageFull 4010']);
+    expect(Object.keys((await t.held()).stored)).toEqual([]);
+    await app.getLwWalks(t.context);
+    expect(shown).toEqual(['storageFull 4010']);
+  });
+
   it('refuses a stored walk file past the named size limit without reading it', async () => {
     const t = await setUp();
     const file = await t.data.getFile(t.server.url('/A.kml'), 'larkways');

@@ -4,7 +4,7 @@
 import type { CcData } from '../data/ccData';
 import type { CachedFile } from '../data/fileCache';
 import { DataFilter, Op, type DataRecord } from '../data/records';
-import { AppError, PrettyError } from '../errors/appError';
+import type { AppError } from '../errors/appError';
 import { isStorageFull } from '../data/storageFull';
 import { MyAppError } from '../errors/myAppError';
 import { Warning, Warnings } from '../errors/warning';
@@ -14,6 +14,7 @@ import { Relay } from '../util/relay';
 import type { LatLng } from './latLng';
 import type { LwWalk } from './lwWalk';
 import { appBaseUrl, ccDataOf, deviceLanguages, fileCacheOf, tileImageUrl, tileKeepingOf, type LwAppContext } from './lwAppContext';
+import { CatalogueNotices } from './catalogueNotices';
 import { catalogueWalkFile, type CatalogueWalkFile } from './catalogueWalkFile';
 import { resolveAppUrl } from './lwAppUrls';
 import { LwWalkData, USER_DATA_COLLECTION } from './lwWalkData';
@@ -28,8 +29,6 @@ export const WALK_COLLECTION = 'larkways';
 const FAR_AWAY_KM = 999999.0;
 /** The longest background work is held for a list that is being drawn. */
 const MAX_HOLD_MS = 5000;
-
-export const STORAGE_FULL_INFO = 'This device is out of storage space, so walks cannot be kept on it for now. Free some space to download walks.';
 
 const inAppsFilter = () => [new DataFilter('inApps', 'Larkways', Op.arrayContains)];
 
@@ -71,8 +70,8 @@ export class LwApp {
   // A load started before any screen asked, kept for the first that asks, finished or not.
   private _ahead: Promise<void> | undefined;
   private _hold: { gate: Promise<void>; release: () => void } | undefined;
-  /** What was told once this run (walks left out, pictures missing, storage full), so a reload does not tell it again. */
-  private readonly _told = new Set<string>();
+  /** What the loads tell of walks and pictures that cannot be had, once per run. */
+  private readonly _notices = new CatalogueNotices();
 
   /**
    * Holds the work a load starts beside its answer (the update check, the pictures fetched ahead,
@@ -103,6 +102,11 @@ export class LwApp {
   private _besideAnswer<T>(work: () => Promise<T>): Promise<T> {
     const gate = this._hold?.gate;
     return gate ? gate.then(work) : work();
+  }
+
+  /** True the first time `key` is told of in this run of the app (see CatalogueNotices). */
+  firstNotice(key: string): boolean {
+    return this._notices.once(key);
   }
 
   get zudedUrezs(): readonly LwWalkData[] {
@@ -180,7 +184,7 @@ export class LwApp {
       const json = decode(record);
       if (typeof json.larkwayKmlFileUrl !== 'string' || json.larkwayKmlFileUrl === '') {
         forceUpdateBecauseError = true;
-        if (this._tellOnce(`no file ${record.dataId}`)) warnings.push(new Warning(2405, text(json.name)));
+        if (this._notices.once(`no file ${record.dataId}`)) warnings.push(new Warning(2405, text(json.name)));
         continue;
       }
       // By walk id, whatever the counts: a walk added, or one left out for want of a file, must not
@@ -199,14 +203,15 @@ export class LwApp {
     if (warnings.length > 0) tell({ kind: 'noWalkFile', shown: new Warnings(warnings) });
     const onTileError = (error: AppError) => {
       forceUpdateBecauseError = true;
-      this._tellTileMissing(entries, tileUrls, error, tell);
+      const index = tileUrls.findIndex((url) => error.info.includes(url));
+      this._notices.tileMissing(tell, tileUrls[index] ?? error.info, entries[index]?.name, error);
     };
     const tilePictures = tileUrls.length === 0 ? Promise.resolve([]) : data.getFiles(tileUrls, 'larkwayImageFiles', { allowNullFiles: true, onFileError: onTileError });
     const [tiles, walkFiles] = await Promise.all([
       // The pictures are the list's dress: a device too full to keep them still lists every walk.
       tilePictures.catch((error: unknown) => {
         if (!isStorageFull(error)) throw error;
-        this._tellStorageFull(tell);
+        this._notices.storageFull(tell);
         return undefined;
       }),
       this._walkFiles(context, entries, kmlUrls, tell),
@@ -251,43 +256,10 @@ export class LwApp {
       }),
     );
     outcomes.forEach((outcome, index) => {
-      if ('failure' in outcome) this._tellLeftOut(entries[index], outcome, tell);
-      else if (!outcome.kept) this._tellStorageFull(tell);
+      if ('failure' in outcome) this._notices.walkLeftOut(tell, text(entries[index].id), text(entries[index].name), outcome.failure, outcome.offline);
+      else if (!outcome.kept) this._notices.storageFull(tell);
     });
     return outcomes;
-  }
-
-  /** True the first time `key` is asked about in this run of the app. */
-  private _tellOnce(key: string): boolean {
-    if (this._told.has(key)) return false;
-    this._told.add(key);
-    return true;
-  }
-
-  /** A walk left out of the list: told once per run, in plain words, and reported unless it is only offline. */
-  private _tellLeftOut(entry: LwWalkData, { failure, offline }: { failure: AppError; offline: boolean }, tell: NoticeListener): void {
-    if (!this._tellOnce(`walk ${text(entry.id)}`)) return;
-    const name = text(entry.name);
-    const info = offline
-      ? `"${name}" is not on this device yet. Connect to the internet to see it.`
-      : `"${name}" could not be loaded just now, so it is left out of the list. It will be tried again later.`;
-    tell({ kind: 'walkLeftOut', walkName: name, error: failure, shown: new PrettyError(failure.code, info) });
-    if (!offline) void MyAppError.report(new Error(`The walk ${name} (${text(entry.id)}) was left out: ${String(failure).trim()}`)).catch((error: unknown) => debugPrint(error));
-  }
-
-  /** A tile picture that could not be fetched: the walk lists without it. Offline that is no news. */
-  private _tellTileMissing(entries: readonly LwWalkData[], tileUrls: readonly string[], error: AppError, tell: NoticeListener): void {
-    if (error.code === 3010) return;
-    const index = tileUrls.findIndex((url) => error.info.includes(url));
-    if (!this._tellOnce(`tile ${index >= 0 ? tileUrls[index] : error.info}`)) return;
-    const name = index >= 0 ? `"${text(entries[index].name)}"` : 'a walk';
-    tell({ kind: 'fileNotFetched', error, shown: new PrettyError(error.code, `The picture of ${name} could not be fetched, so it is shown without one for now.`) });
-  }
-
-  private _tellStorageFull(tell: NoticeListener): void {
-    if (!this._tellOnce('storage full')) return;
-    const error = new AppError(4010, 'a file could not be written: the device is out of storage space');
-    tell({ kind: 'storageFull', error, shown: error.toPrettyError(STORAGE_FULL_INFO) });
   }
 
   /** The entries whose walks were had, less those that carry warnings. */
@@ -525,7 +497,7 @@ export class LwApp {
     for (const [first, ...others] of byWalkFile.values()) {
       void first
         .hasData()
-        .then((downloaded) => others.forEach((handler) => (handler.downloaded = downloaded)))
+        .then(() => others.forEach((handler) => handler.sameAs(first)))
         .catch((error: unknown) => debugPrint(error));
     }
   }

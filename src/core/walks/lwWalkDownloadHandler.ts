@@ -16,7 +16,7 @@ import { HeldFile } from '../data/heldFile';
 import { isStorageFull } from '../data/storageFull';
 import { ccDataOf, fileCacheOf, tileImageUrl, type LwAppContext } from './lwAppContext';
 import type { LwWalk } from './lwWalk';
-import { LwWalkData, readWalkFile } from './lwWalkData';
+import { LwWalkData, MAX_WALK_FILE_BYTES, readWalkFile } from './lwWalkData';
 import { factsFromServer } from './walkFacts';
 import { fetchEdition } from './walkEditionFetch';
 import { stageEdition, stagingFolder, swapEdition } from './walkEditionUpdate';
@@ -182,11 +182,6 @@ export class LwWalkDownloadHandler {
     return (await this._fileSet()).languages;
   }
 
-  /** Every file a downloaded walk has: its stories and pictures, its drawn map images, then its base map tiles. */
-  async _getUrls(): Promise<string[]> {
-    return allFiles(await this._fileSet());
-  }
-
   private async _stored(): Promise<Set<string>> {
     return new Set(await this._services.files.list(this._folder));
   }
@@ -197,6 +192,11 @@ export class LwWalkDownloadHandler {
     this._mapMissing = mapMissing;
     if (downloaded !== this._downloaded) this.downloaded = downloaded;
     else if (changed) this.changes.notify();
+  }
+
+  /** Takes the answer of a check of another handler over the same folder (walks sharing a walk file). */
+  sameAs(other: LwWalkDownloadHandler): void {
+    this._setCompleteness({ downloaded: other.downloaded, missingStories: other.missingStories, mapMissing: other.mapMissing });
   }
 
   /** Stories the server did not have: the walk plays without them ("not complete"). */
@@ -369,7 +369,7 @@ export class LwWalkDownloadHandler {
     const failed = (code: number, info: string) => filesFailure(this.walkName, [new AppError(code, info)], [url]);
     let answer: { status: number; body?: Uint8Array };
     try {
-      answer = await cache.fetchWhole(url);
+      answer = await cache.fetchWhole(url, MAX_WALK_FILE_BYTES);
     } catch (error) {
       return failed(3020, `${url}: ${errorText(error)}`);
     }

@@ -199,23 +199,28 @@ export class WalkListController {
     }
   }
 
-  private _update(live: () => boolean): void {
+  private _update(live: () => boolean, asked = false): void {
     this._lwApp
       .updateZudedurezs(this._services.context, { askers: [this._services.showNotice] })
-      .then((failures) => this._offerRetries(failures, live))
+      .then((failures) => this._offerRetries(failures, live, asked))
       .catch((error: unknown) => {
         this._services.reportError(new Error(`Filed to update Larkways.\n${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`));
       });
   }
 
-  /** The walks an update could not bring up to date, one popup each; "Retry" checks again, which tries exactly those (they kept their older records). */
-  private async _offerRetries(failures: readonly WalkFailure[], live: () => boolean): Promise<void> {
+  /**
+   * The walks an update could not bring up to date, one popup each; "Retry" checks again, which tries
+   * exactly those (they kept their older records). A check nobody asked for offers each walk once per
+   * run: the list is started again and again, and the walk is tried again each time all the same.
+   */
+  private async _offerRetries(failures: readonly WalkFailure[], live: () => boolean, asked = false): Promise<void> {
     let retry = false;
     for (const failure of failures) {
       if (!live()) return;
+      if (!asked && !this._lwApp.firstNotice(`update ${failure.walkName}`)) continue;
       retry = (await this._services.offerRetry(failure)) || retry;
     }
-    if (retry && live()) this._update(live);
+    if (retry && live()) this._update(live, true);
   }
 
   private async _orderByPosition(live: () => boolean): Promise<void> {

@@ -19,6 +19,8 @@ interface TwinProps {
   label: string;
   /** The walk's own value, which the language falls back to. */
   own: string;
+  /** The warnings of the walk or the hotspot; the twin shows those about it. */
+  warnings: readonly FieldWarning[];
   html?: boolean;
   onChange(tag: string, value: string): void;
 }
@@ -27,9 +29,9 @@ interface TwinProps {
  * A field and, side by side with it, its twin in the language chosen beside the walk's own; an empty
  * twin falls back to the own value, which it shows as its placeholder.
  */
-function Pair({ tag, twins, field, label, own, html, onChange, children }: TwinProps & { children: ReactNode }) {
+function Pair({ tag, twins, field, label, own, warnings, html, onChange, children }: TwinProps & { children: ReactNode }) {
   if (tag === undefined) return children;
-  const props = { label: `${label} (${tag})`, field: `${field}:${tag}`, warnings: [], value: twinText(twins, tag, field), onChange: (v: string) => onChange(tag, v) };
+  const props = { label: `${label} (${tag})`, field: `${field}:${tag}`, warnings, value: twinText(twins, tag, field), onChange: (v: string) => onChange(tag, v) };
   return (
     <div className="studio-pair">
       {children}
@@ -50,7 +52,7 @@ interface WalkFieldsProps {
 
 export function WalkFields({ studio, draft, warnings, tag, onTag }: WalkFieldsProps) {
   const pair = (field: TwinField, label: string, own: string, children: ReactNode, html?: boolean) => (
-    <Pair tag={tag} twins={draft.twins} field={field} label={label} own={own} html={html} onChange={(t, v) => studio.setWalkTwin(t, field, v)}>
+    <Pair tag={tag} twins={draft.twins} field={field} label={label} own={own} warnings={warnings} html={html} onChange={(t, v) => studio.setWalkTwin(t, field, v)}>
       {children}
     </Pair>
   );
@@ -58,6 +60,7 @@ export function WalkFields({ studio, draft, warnings, tag, onTag }: WalkFieldsPr
     <section className="studio-section" aria-label="Walk">
       <h2>Walk</h2>
       <StudioLanguages studio={studio} languages={draft.languages ?? []} tag={tag} onTag={onTag} />
+      <FieldWarnings warnings={warnings} field="languages" />
       {pair('title', 'Walk title', draft.title, <TextField label="Walk title" field="title" warnings={warnings} value={draft.title} onChange={(v) => studio.setWalkField('title', v)} />)}
       {pair('desc', 'Walk description', draft.desc, <HtmlField label="Walk description" field="desc" warnings={warnings} value={draft.desc} onChange={(v) => studio.setWalkField('desc', v)} />, true)}
       {pair('images', 'Walk images', draft.images.join(','), <TextField label="Walk images" field="images" warnings={warnings} value={draft.images.join(',')} placeholder="cover.jpg,map.jpg" onChange={(v) => studio.setWalkField('images', v)} />)}
@@ -121,7 +124,7 @@ interface HotspotFieldsProps {
 export function HotspotFields({ studio, hotspot: h, warnings, advice, tag }: HotspotFieldsProps) {
   const set = <F extends HotspotField>(field: F, value: DraftHotspot[F]) => studio.setHotspotField(h.key, field, value);
   const pair = (field: TwinField, label: string, own: string, children: ReactNode, html?: boolean) => (
-    <Pair tag={tag} twins={h.twins} field={field} label={label} own={own} html={html} onChange={(t, v) => studio.setHotspotTwin(h.key, t, field, v)}>
+    <Pair tag={tag} twins={h.twins} field={field} label={label} own={own} warnings={warnings} html={html} onChange={(t, v) => studio.setHotspotTwin(h.key, t, field, v)}>
       {children}
     </Pair>
   );

@@ -225,7 +225,7 @@ export default function StudioPage() {
         )}
         {state.notKept && (
           <p className="studio-message" role="alert">
-            This walk is too big for the browser to keep: closing or reloading the page loses it. Save it as LWX to keep it.
+            The browser keeps no copy of this walk (it is too big for the browser's storage, or the storage is refused): closing or reloading the page loses it. Save it as LWX to keep it.
           </p>
         )}
         <UnsavedWorkDialog

@@ -1,7 +1,6 @@
 // The walk at a glance: every warning and every piece of advice, each naming its hotspot, which a
 // click chooses; what an author reads before saving, as lint would print it.
 import type { DraftChecks } from '../../core/studio/draftChecks';
-import type { LanguageCoverage } from '../../core/studio/draftLanguages';
 import type { WalkDraft } from '../../core/studio/walkDraft';
 
 interface Props {
@@ -15,17 +14,6 @@ interface Line {
   kind: 'warning' | 'advice';
   text: string;
   code?: string;
-}
-
-/** "de: a story for 3 of 4 hotspots (75 % of the listening time); no story: …; no title: …" */
-function coverageText(coverage: LanguageCoverage, stories: number, named: (key: number) => string): string {
-  const { tag, missingStory, missingTitle, listeningShare } = coverage;
-  const share = listeningShare === undefined ? '' : ` (${Math.round(listeningShare * 100)} % of the listening time)`;
-  const list = (hotspots: LanguageCoverage['missingStory']) => hotspots.map((h) => named(h.key)).join(', ');
-  const parts = [`${tag}: a story for ${stories - missingStory.length} of ${stories} hotspots${share}`];
-  if (missingStory.length > 0) parts.push(`no story: ${list(missingStory)}`);
-  if (missingTitle.length > 0) parts.push(`no title: ${list(missingTitle)}`);
-  return `${parts.join('; ')}.`;
 }
 
 export function StudioSummary({ draft, checks, onSelect }: Props) {
@@ -51,8 +39,8 @@ export function StudioSummary({ draft, checks, onSelect }: Props) {
       </p>
       {checks.languages.length > 0 && (
         <ul className="studio-summary" aria-label="Languages covered">
-          {checks.languages.map((coverage) => (
-            <li key={coverage.tag}>{coverageText(coverage, draft.hotspots.filter((h) => h.audioFileUrl !== '').length, named)}</li>
+          {checks.languages.map((line, i) => (
+            <li key={i}>{line.text}</li>
           ))}
         </ul>
       )}

@@ -2,10 +2,17 @@
 // the reader's own, and what the studio shows at its fields and in its summary.
 import type { LwWalk } from '../lwWalk';
 import { misplacedAddresses } from '../walkAddresses';
-import type { XmlDocument } from '../xmlParser';
+import { parseXml, type XmlDocument } from '../xmlParser';
 import { warningHotspots } from './plainWarning';
+import { SHAPE_INDEXED } from './shapeChecks';
 import { checkHotspots, type WalkCheck } from './walkChecks';
-import { walkStructure } from './walkStructure';
+import { STRUCTURE_INDEXED, walkStructure } from './walkStructure';
+
+/** One tree of `text` for every check that needs one (`checkWalk`'s and `shapeFindings`'), made only when one does. */
+export function walkTree(text: string): () => XmlDocument {
+  let tree: XmlDocument | undefined;
+  return () => (tree ??= parseXml(text, { index: [...new Set([...SHAPE_INDEXED, ...STRUCTURE_INDEXED])] }));
+}
 
 export interface WalkFindings {
   readonly checks: WalkCheck[];

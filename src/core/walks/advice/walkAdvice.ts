@@ -9,11 +9,11 @@ import { overlapAdvice } from './overlapAdvice';
 import { PlanarProjection, span, width, type PlanarShape } from './planarShapes';
 import { adviceName as name, distinctCorners, onGlobe } from './walkChecks';
 
-export type AdviceKind = 'small' | 'overlap' | 'covered' | 'long-story' | 'unreachable' | 'endless' | 'far-away';
+export type AdviceKind = 'small' | 'overlap' | 'covered' | 'long-story' | 'unreachable' | 'endless' | 'far-away' | 'route' | 'language';
 
 export interface Advice {
   readonly kind: AdviceKind;
-  /** The hotspot the advice is about, or null for the walk's own files. */
+  /** The hotspot the advice is about, or null for the walk as a whole. */
   readonly hotspotId: number | null;
   readonly text: string;
 }

@@ -17,7 +17,10 @@ export type CheckKind =
   | 'missing-file'
   | 'misplaced-address'
   | 'encoding'
-  | 'forbidden-character';
+  | 'forbidden-character'
+  | 'route'
+  | 'hole'
+  | 'language';
 
 /** One fault, about a hotspot (by id) or about the walk as a whole (null). */
 export interface WalkCheck {
@@ -26,6 +29,8 @@ export interface WalkCheck {
   readonly text: string;
   /** The line of the file it was found at, where one is known. */
   readonly line?: number;
+  /** The one field it is about, where it is one: `languages`, or a twin such as `title:de`. */
+  readonly field?: string;
 }
 
 /** How advice names a hotspot: by its title, or by its id when it has none. */

@@ -18,6 +18,7 @@ import { CircularProgress } from '../../components/CircularProgress';
 import { DeleteWalkDialog } from '../../components/DeleteWalkDialog';
 import { LwConfirm, ORANGE } from '../../components/LwConfirm';
 import { OfflineMark } from '../../components/OfflineMarks';
+import { useOnline } from '../../components/useOnline';
 import { MaterialIcon } from '../../components/MaterialIcon';
 import { offerRetry } from '../../components/popups/offerRetry';
 import { showWalkNotice } from '../../components/popups/showWalkNotice';
@@ -30,7 +31,7 @@ import { TiledListScreen } from './TiledListScreen';
 import { WalkListToolbar } from './WalkListToolbar';
 import './LwHomeScreen.css';
 
-const ICON = { star: 0xe838, starBorder: 0xe83a, download: 0xe2c4, delete: 0xe92e };
+const ICON = { star: 0xe838, starBorder: 0xe83a, download: 0xe2c4, delete: 0xe92e, cloudOff: 0xe2c1 };
 const GREY = 0xff9e9e9e;
 /** The other screens are fetched once the list has been drawn, for use without a network. */
 const PRELOAD_DELAY_MS = 1500;
@@ -102,8 +103,9 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
   useEffect(() => {
     if (!ready) return;
     // What the walker searched and filtered on the kept list goes on here.
-    const { search, favourites, downloads } = takeHeldView();
+    const { search, favourites, downloads, searchFocused } = takeHeldView();
     if (search !== '') controller.setSearch(search);
+    if (searchFocused) searchInput.current?.focus();
     if (favourites) controller.toggleFavourites();
     else if (downloads) controller.toggleDownloads();
     const tapped = takeHeldTap();
@@ -116,6 +118,7 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
     searchInput.current?.blur();
   };
 
+  const online = useOnline();
   const slideButtonsBuilder: SlideButtonsBuilder = (id) => {
     const walk = lwApp.getWalkDataFromId(id);
     const handler = walk?.downloadHandler;
@@ -132,15 +135,21 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
         <MaterialIcon codePoint={walk.isFavourited ? ICON.star : ICON.starBorder} color="#ffffff" />
       </SlideButton>
     );
+    // Offline, a walk not on the device offers no download: it says what the download needs.
+    const needsConnection = !online && !handler.downloaded && !busy;
     const downloadOrDelete = (
       <SlideButton
         key="download"
         testId="slide-download"
-        label={busy ? `${walk.name}: busy` : handler.downloaded ? `Delete ${walk.name}` : `Download ${walk.name}`}
-        colour={handler.downloaded ? RED : YELLOW}
-        onClick={() => controller.downloadOrDelete(walk)}
+        label={busy ? `${walk.name}: busy` : handler.downloaded ? `Delete ${walk.name}` : needsConnection ? `${walk.name}: downloading needs an internet connection` : `Download ${walk.name}`}
+        colour={handler.downloaded ? RED : needsConnection ? GREY : YELLOW}
+        onClick={() => !needsConnection && controller.downloadOrDelete(walk)}
       >
-        {busy ? <CircularProgress size={24} strokeWidth={3} color="#ffffff" /> : <MaterialIcon codePoint={handler.downloaded ? ICON.delete : ICON.download} color="#ffffff" />}
+        {busy ? (
+          <CircularProgress size={24} strokeWidth={3} color="#ffffff" />
+        ) : (
+          <MaterialIcon codePoint={handler.downloaded ? ICON.delete : needsConnection ? ICON.cloudOff : ICON.download} color="#ffffff" />
+        )}
       </SlideButton>
     );
     return [favourite, downloadOrDelete];

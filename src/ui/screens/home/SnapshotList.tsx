@@ -2,7 +2,7 @@
 // catalogue's tiles in the home screen's place, under the toolbar, searched and filtered as the real
 // list would. The tiles hold no walk: a tap is held, and the walk is opened once the real list has
 // it; the search and the filter go on in the real list.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { keptTilesShown, WHOLE_LIST, type HomeSnapshot, type KeptListView } from '../../../core/walks/homeSnapshot';
 import type { Platform } from '../../../platform/ports';
 import { PLACEHOLDER } from '../../components/CachedImage';
@@ -16,6 +16,8 @@ import './walkLists.css';
 let heldTap: string | undefined;
 // Shared by the kept lists drawn one after the other (by the entry, the root, the home screen).
 let heldView: KeptListView = WHOLE_LIST;
+// Whether the walker is typing in the kept list's search, so the list that replaces it keeps the focus.
+let heldSearchFocus = false;
 
 /** The walk tapped on the snapshot, once: the real list opens it when it has it. */
 export function takeHeldTap(): string | undefined {
@@ -24,10 +26,11 @@ export function takeHeldTap(): string | undefined {
   return id;
 }
 
-/** The search and filter set on the kept list, once: the real list takes them over. */
-export function takeHeldView(): KeptListView {
-  const view = heldView;
+/** The search and filter set on the kept list, and whether its search has the focus, once: the real list takes them over. */
+export function takeHeldView(): KeptListView & { searchFocused: boolean } {
+  const view = { ...heldView, searchFocused: heldSearchFocus };
   heldView = WHOLE_LIST;
+  heldSearchFocus = false;
   return view;
 }
 
@@ -58,6 +61,11 @@ function SnapshotPicture({ platform, path }: { platform: Pick<Platform, 'files' 
 export function SnapshotList({ snapshot, platform, children }: { snapshot: HomeSnapshot; platform: Pick<Platform, 'files' | 'assets'>; children?: ReactNode }) {
   const { tiles, complete } = snapshot;
   const [view, setView] = useState(() => (complete ? heldView : WHOLE_LIST));
+  const searchInput = useRef<HTMLInputElement>(null);
+  // A kept list drawn after another (the entry's, then the root's) keeps the walker typing.
+  useEffect(() => {
+    if (heldSearchFocus) searchInput.current?.focus();
+  }, []);
   const change = (next: Partial<KeptListView>) => {
     heldView = { ...view, ...next };
     setView(heldView);
@@ -78,6 +86,8 @@ export function SnapshotList({ snapshot, platform, children }: { snapshot: HomeS
           onFavourites={() => change({ favourites: !view.favourites, downloads: false })}
           downloadsOn={view.downloads}
           onDownloads={() => change({ downloads: !view.downloads, favourites: false })}
+            searchInput={searchInput}
+            onSearchFocus={(focused) => (heldSearchFocus = focused)}
           />
         )}
       </div>

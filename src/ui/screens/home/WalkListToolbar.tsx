@@ -20,6 +20,8 @@ export interface WalkListToolbarProps {
   tiledView?: boolean;
   onToggleView?: () => void;
   searchInput?: Ref<HTMLInputElement>;
+  /** The search field took or lost the focus. */
+  onSearchFocus?: (focused: boolean) => void;
 }
 
 export function WalkListToolbar(props: WalkListToolbarProps) {
@@ -35,8 +37,14 @@ export function WalkListToolbar(props: WalkListToolbarProps) {
           aria-label="Search"
           value={props.search}
           onChange={(event) => props.onSearch(event.target.value)}
-          onFocus={() => setSearchFocused(true)}
-          onBlur={() => setSearchFocused(false)}
+          onFocus={() => {
+            setSearchFocused(true);
+            props.onSearchFocus?.(true);
+          }}
+          onBlur={() => {
+            setSearchFocused(false);
+            props.onSearchFocus?.(false);
+          }}
         />
         {searchFocused && (
           <button type="button" className="lw-icon-button" aria-label="Clear" onMouseDown={(event) => event.preventDefault()} onClick={props.onClearSearch}>

@@ -200,6 +200,12 @@ export function LwMapScreen(props: LwMapScreenProps) {
   const mapController = useMemo(() => new SimulatedWalkController(), []);
   const { session, loaded, popup, closePopup, debugText, showRecordings, closeDebug } = useSession(props, transition, mapController);
   const { mapReady, missing, download } = useMapReady(session, props.mapDataOnly ?? false);
+  // No story plays while the screen still asks for the walk's files, nor before the map that shows
+  // the stories' states is drawn.
+  useEffect(() => {
+    if (!session || !loaded || !(mapReady || !session.walkData?.downloadHandler)) return;
+    void mapController.ready().then(() => session.startWalking());
+  }, [session, loaded, mapReady, mapController]);
   const app = useCcApp();
   const engine = session?.engine;
   const current = engine?.currentHotspotId === undefined ? undefined : session?.hotspotAudioItems.get(engine.currentHotspotId);
@@ -309,7 +315,7 @@ export function LwMapScreen(props: LwMapScreenProps) {
         {session.guidance && (
           <div className="lw-map-guide">
             {/* Until the first fix there is no way to tell: the line waits for it. */}
-            {session.guidance.guidance.position && <NextStoryLine next={session.guidance.guidance.next} onSpeak={app.platform.speech ? () => session.guidance?.speak() : undefined} />}
+            {session.guidance.guidance.position && <NextStoryLine next={session.guidance.guidance.next} line={session.guidance.line} onSpeak={app.platform.speech ? () => session.guidance?.speak() : undefined} />}
             <StoriesButton open={storiesOpen} onClick={() => setStoriesOpen((open) => !open)} buttonRef={storiesButton} />
           </div>
         )}
