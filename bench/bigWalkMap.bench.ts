@@ -49,8 +49,8 @@ function walkFile(): string {
 /** The median of seven openings of the rose garden's map, served `kml` in place of its own when given. */
 function openings(kml?: string): Promise<number> {
   return withBuiltApp(async (browser, appUrl) => {
-    // A walker outside the city who has let the app know where they are.
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, geolocation: { latitude: 51.3, longitude: -0.5 }, permissions: ['geolocation'] });
+    // A walker at the rose garden's gate who has let the app know where they are.
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, geolocation: { latitude: 51.5244, longitude: -0.1533 }, permissions: ['geolocation'] });
     await keepOffline(context);
     const serve = (route: Route) => route.fulfill({ contentType: 'application/vnd.google-earth.kml+xml', body: kml });
     if (kml !== undefined) await context.route('**/assets/demo/walks/rose-garden-round.kml', serve);

@@ -11,7 +11,7 @@ import { MapOverlay } from '../../core/player/mapOverlay';
 import { latLng, type LatLng } from '../../core/walks/latLng';
 import { SimulatedCompass, SimulatedLocationService, SimulatedPermissions } from '../../platform/simulated/simulatedLocation';
 import { LeafletMapController } from './leafletMapController';
-import { MapScreen } from './MapScreen';
+import { MapScreen, SHAPES_ON_CANVAS } from './MapScreen';
 import { showPermissionDialog } from './permissionDialog';
 
 // No tile server is reachable here: a plain grey tile stands in.
@@ -85,6 +85,42 @@ it('builds one path per shape once, and restyles the one path of a hotspot witho
   host.querySelector('.leaflet-container')!.dispatchEvent(new MouseEvent('click', { clientX: box.left + 300, clientY: box.top + 250, bubbles: true }));
   expect(taps).toHaveLength(1);
   expect(taps[0].lat - 1).toBeCloseTo(north(40).lat, 4);
+});
+
+it('draws a walk of many shapes on a canvas per pane, restyles a shape there without rendering, and still reports taps', async () => {
+  const middle = circleHotspot(1, 30, {}, north(40));
+  const others = Array.from({ length: SHAPES_ON_CANVAS }, (_, i) => circleHotspot(i + 2, 10, {}, latLng(CENTRE.lat - 0.01 - i * 0.0002, CENTRE.lng)));
+  const overlay = new MapOverlay(testWalk([middle, ...others]));
+  overlay.init();
+  const controller = new LeafletMapController();
+  const taps: LatLng[] = [];
+  let renders = 0;
+  await act(() =>
+    root.render(
+      <Profiler id="map" onRender={() => renders++}>
+        <MapScreen tileUrlTemplate={TILES} mapOverlay={overlay} centre={north(40)} mapController={controller} onTap={(position) => taps.push(position)} />
+      </Profiler>,
+    ),
+  );
+  await controller.ready();
+  expect(host.querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(0);
+  const canvas = host.querySelector<HTMLCanvasElement>('.leaflet-overlay-pane canvas')!;
+  expect(host.querySelector('.leaflet-lw-halo-pane-pane canvas')).not.toBeNull();
+  const middlePixel = () => {
+    const [r, g, b] = canvas.getContext('2d')!.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data;
+    return [r, g, b];
+  };
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  const before = renders;
+  overlay.updateHotspotStyle(middle, { colour: 0xffff0000 });
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  expect(middlePixel()).toEqual([255, 0, 0]);
+  expect(renders).toBe(before);
+
+  const box = host.getBoundingClientRect();
+  host.querySelector('.leaflet-container')!.dispatchEvent(new MouseEvent('click', { clientX: box.left + 300, clientY: box.top + 250, bubbles: true }));
+  expect(taps).toHaveLength(1);
+  expect(taps[0].lat).toBeCloseTo(north(40).lat, 4);
 });
 
 it('moves the marker with each fix and turns its cone with the compass', async () => {

@@ -65,9 +65,24 @@ export function attributionHtml({ text, url }: { text: string; url: string }): s
   return safeUrl === '' ? escape(text) : `<a href="${escape(safeUrl)}" target="_blank" rel="noopener noreferrer">${escape(text)}</a>`;
 }
 
+/**
+ * Where the shapes are drawn: SVG paths for a walk of a few (each its own element, which the browser
+ * tests and a person's inspector can find), one canvas per pane above SHAPES_ON_CANVAS. With 5,000
+ * hotspots Leaflet's SVG renderer rewrites 10,000 paths at the end of every pan, long tasks of
+ * hundreds of milliseconds with the CPU slowed; the canvas redraws in one pass. Canvas shapes keep
+ * their looks (dashes, widths) and the map takes the taps either way.
+ */
+export const SHAPES_ON_CANVAS = 500;
+
+function renderersFor(overlay: MapOverlay): { halo?: L.Renderer; path?: L.Renderer } {
+  const shapes = (overlay.circleLayer?.items.length ?? 0) + (overlay.polygonLayer?.items.length ?? 0);
+  return shapes > SHAPES_ON_CANVAS ? { halo: L.canvas({ pane: HALO_PANE }), path: L.canvas() } : {};
+}
+
 /** The hotspots over their halos, the pins and the stops' numbers; answers the cleanup. */
 function drawHotspots(map: L.Map, overlay: MapOverlay, props: MapScreenProps): () => void {
   const stateOf = props.stateOf ?? (() => AudioState.notStarted);
+  const renderers = renderersFor(overlay);
   const lookOfHotspot = (hotspot: LwHotSpot | undefined) => lookOf(hotspot ? stateOf(String(hotspot.hotspotId)) : AudioState.notStarted);
   const draw = (layer: ShapeChange['layer'], shape: CircleShape | PolygonShape, index: number) => {
     const hotspot = overlay.hotspotOfShape(layer, index);
@@ -77,8 +92,8 @@ function drawHotspots(map: L.Map, overlay: MapOverlay, props: MapScreenProps): (
       'radius' in shape
         ? L.circle([shape.centre.lat, shape.centre.lng], { radius: shape.radius, interactive: false, ...options })
         : L.polygon([shape.points, ...shape.holes].map((ring) => ring.map((p) => [p.lat, p.lng] as L.LatLngTuple)), { interactive: false, ...options });
-    const halo = make({ ...haloStyle(shape, style, look), pane: HALO_PANE }).addTo(map);
-    const path = make(legibleStyle(shape, style, look)).addTo(map);
+    const halo = make({ ...haloStyle(shape, style, look), pane: HALO_PANE, renderer: renderers.halo }).addTo(map);
+    const path = make({ ...legibleStyle(shape, style, look), renderer: renderers.path }).addTo(map);
     return { halo, path, style };
   };
   const layers = {
