@@ -10,6 +10,7 @@ import { CcAppMenus, parseMenus } from '../../core/shell/ccAppMenus';
 import { parseStyle } from '../../core/shell/ccStyle';
 import { holdsPackagedBuild, storePackagedCollections } from '../../core/shell/packagedCollections';
 import { CcStyler, type BannerFetcher } from '../../core/shell/ccStyler';
+import { HOME_SNAPSHOT_KEY } from '../../core/walks/homeSnapshot';
 import type { LwApp } from '../../core/walks/lwApp';
 import type { LwAppContext } from '../../core/walks/lwAppContext';
 import { appData } from './appData';
@@ -74,7 +75,9 @@ async function startUp(services: AppServices): Promise<CcApp> {
   // Menus read fresh do not wait for the database, and with them a start on the walk list begins
   // reading the catalogue while the database is still opening.
   const menus = configConnection.requiresInternet ? stored.then(() => getMenus(data, configConnection)) : getMenus(data, packaged);
-  void menus.then((read) => loadWalkListAhead(lwApp, read, { database, dataConnection, platform }), () => undefined);
+  // No list kept from an earlier start: most likely the first, with no walks in the record cache.
+  const firstStart = platform.quickStore?.read(HOME_SNAPSHOT_KEY) === undefined;
+  void menus.then((read) => loadWalkListAhead(lwApp, read, { database, dataConnection, platform }, firstStart), () => undefined);
   // The frame waits for this build's collections to be stored, so a start cut short after it was
   // drawn still finds them next time; the catalogue's reads were asked for before those writes.
   const [readMenus, styler] = await Promise.all([menus, current.then((held) => getStyle(data, packaged, services, !held)), stored]);
@@ -87,10 +90,10 @@ async function startUp(services: AppServices): Promise<CcApp> {
  * reads from the database wait on the worker, not on this thread. The list takes this load as its
  * own, running or finished.
  */
-function loadWalkListAhead(lwApp: LwApp | undefined, menus: CcAppMenus, context: LwAppContext): void {
+function loadWalkListAhead(lwApp: LwApp | undefined, menus: CcAppMenus, context: LwAppContext, firstStart: boolean): void {
   const route = globalThis.location?.hash ?? '';
   if (!lwApp || (route !== '' && route !== '#/') || menus.homeScreen.screen.appScreen !== 'LwHomeScreen') return;
-  lwApp.loadAhead(context);
+  lwApp.loadAhead(context, { firstStart });
 }
 
 let started: Promise<CcApp> | undefined;
