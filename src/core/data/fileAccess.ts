@@ -119,6 +119,16 @@ export async function newerOnServer(url: string, file: CachedFile, limits: HttpL
   return header !== null && (await file.modified()) < parseLastModified(header);
 }
 
+/** A file looked up and, when missing, downloaded; `present` when it was stored already. */
+interface Located {
+  file?: CachedFile;
+  present?: boolean;
+  error?: AppError;
+}
+
+// By store and path, across every file access of the page: screens each have their own.
+const locating = new Map<string, Promise<Located>>();
+
 export class FileAccess {
   constructor(
     readonly cache: FileCache,
@@ -135,22 +145,43 @@ export class FileAccess {
     }
   }
 
+  /**
+   * The stored file, or the download of a missing one, shared by every caller asking for it at the
+   * same time: a walk whose thousands of hotspots name one story asks for it thousands of times at
+   * once, and a download each would write the file over and over while the first callers load it.
+   * An entry stays until its file is in place, so a later caller finds it stored.
+   */
+  private _locate(url: string, folder: string, name: string): Promise<Located> {
+    const key = `${this.cache.store.location}|${folder}/${name}`;
+    const known = locating.get(key);
+    if (known) return known;
+    const located = (async (): Promise<Located> => {
+      let present: boolean;
+      let stored: CachedFile;
+      try {
+        present = await this.cache.checkFileExists(folder, name);
+        stored = await this.cache.retrieveFile(folder, name);
+      } catch (error) {
+        return { error: new AppError(3010, errorText(error)) };
+      }
+      if (present) return { file: stored, present };
+      let error: AppError | undefined;
+      const file = await this._download(url, folder, name, (failure) => (error = failure));
+      return { file, error, present };
+    })().finally(() => locating.delete(key));
+    locating.set(key, located);
+    return located;
+  }
+
   async getFile(url: string | null | undefined, rawFolder: string, options: GetFileOptions = {}): Promise<CachedFile | undefined> {
     const { checkFileForModifications = false, onFileError, updateFileInBackground = true } = options;
     const folder = sanitizeName(rawFolder);
     if (url === null || url === undefined) throw new Error('Cannot get file, URL is null');
     if (url === '') throw new Error('Cannot get file, URL is empty');
     const name = cachedFileName(url);
-    let present: boolean;
-    let stored: CachedFile;
-    try {
-      present = await this.cache.checkFileExists(folder, name);
-      stored = await this.cache.retrieveFile(folder, name);
-    } catch (error) {
-      onFileError?.(new AppError(3010, errorText(error)));
-      return undefined;
-    }
-    if (!present) return this._download(url, folder, name, onFileError);
+    const { file: stored, error, present } = await this._locate(url, folder, name);
+    if (error) onFileError?.(error);
+    if (!stored || !present) return stored;
     if (!checkFileForModifications || !(await this._hasInternet())) return stored;
     if (!(await newerOnServer(url, stored, this.cache.limits))) return stored;
     if (!updateFileInBackground) return this._download(url, folder, name, onFileError);
@@ -168,12 +199,25 @@ export class FileAccess {
     const byName = new Map(distinct.map((name, index) => [name, found[index]]));
     const statuses = names.map((name) => byName.get(name) as FileDownloadStatus);
     const present = { indices: [] as number[], urls: [] as string[], names: [] as string[] };
-    const missing = { indices: [] as number[], urls: [] as string[], names: [] as string[] };
+    // A file missing from several places is downloaded once: `slots` says which download fills each place.
+    const missing = { indices: [] as number[], slots: [] as number[], firsts: [] as number[], urls: [] as string[], names: [] as string[] };
+    const slotOf = new Map<string, number>();
     statuses.forEach((status, index) => {
-      const group = status.downloaded ? present : missing;
-      group.indices.push(index);
-      group.urls.push(urls[index]);
-      group.names.push(names[index]);
+      if (status.downloaded) {
+        present.indices.push(index);
+        present.urls.push(urls[index]);
+        present.names.push(names[index]);
+        return;
+      }
+      let slot = slotOf.get(names[index]);
+      if (slot === undefined) {
+        slot = missing.urls.push(urls[index]) - 1;
+        missing.names.push(names[index]);
+        missing.firsts.push(index);
+        slotOf.set(names[index], slot);
+      }
+      missing.indices.push(index);
+      missing.slots.push(slot);
     });
     // A list the device holds whole, not to be checked, is answered without waiting for the network.
     const online = missing.indices.length > 0 || (checkFileForModifications && present.indices.length > 0) ? await this._hasInternet() : false;
@@ -206,7 +250,7 @@ export class FileAccess {
       downloaded = await this.cache.cacheFiles(missing.urls, folder, missing.names, {
         allowNullFiles,
         skip404,
-        kinds: kinds && missing.indices.map((index) => kinds[index]),
+        kinds: kinds && missing.firsts.map((index) => kinds[index]),
         onFileError: errorCallback,
         callback: (fraction) => {
           batchDone = fraction;
@@ -219,10 +263,10 @@ export class FileAccess {
       batchDone = 1;
     }
 
-    if (downloaded.length === missing.indices.length && handles.length === present.indices.length) {
+    if (downloaded.length === missing.urls.length && handles.length === present.indices.length) {
       const files = new Array<CachedFile | undefined>(urls.length);
       present.indices.forEach((at, k) => (files[at] = handles[k]));
-      missing.indices.forEach((at, k) => (files[at] = downloaded[k]));
+      missing.indices.forEach((at, k) => (files[at] = downloaded[missing.slots[k]]));
       fileCallback(files);
       return files;
     }
