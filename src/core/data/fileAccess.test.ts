@@ -193,9 +193,11 @@ describe('getFiles', () => {
     const [a, b] = [server.url('/a.jpg'), server.url('/b.jpg')];
     await data.getFile(a, 'tiles');
     const list = vi.spyOn(store, 'list');
-    const files = await data.getFiles([a, b, a, a], 'tiles');
-    expect(await Promise.all(files!.map((file) => file!.readText()))).toEqual(['a', 'b', 'a', 'a']);
+    const files = await data.getFiles([a, b, a, b, a], 'tiles');
+    expect(await Promise.all(files!.map((file) => file!.readText()))).toEqual(['a', 'b', 'a', 'b', 'a']);
     expect(list).toHaveBeenCalledTimes(1);
+    // The file missing from two places is fetched once.
+    expect(server.requests).toEqual(['GET /a.jpg', 'GET /b.jpg']);
 
     // Everything on the device and nothing to check: a network that never answers is not asked.
     connectivity.hasInternet = () => new Promise<boolean>(() => undefined);

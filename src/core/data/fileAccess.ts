@@ -197,12 +197,25 @@ export class FileAccess {
     const byName = new Map(distinct.map((name, index) => [name, found[index]]));
     const statuses = names.map((name) => byName.get(name) as FileDownloadStatus);
     const present = { indices: [] as number[], urls: [] as string[], names: [] as string[] };
-    const missing = { indices: [] as number[], urls: [] as string[], names: [] as string[] };
+    // A file missing from several places is downloaded once: `slots` says which download fills each place.
+    const missing = { indices: [] as number[], slots: [] as number[], firsts: [] as number[], urls: [] as string[], names: [] as string[] };
+    const slotOf = new Map<string, number>();
     statuses.forEach((status, index) => {
-      const group = status.downloaded ? present : missing;
-      group.indices.push(index);
-      group.urls.push(urls[index]);
-      group.names.push(names[index]);
+      if (status.downloaded) {
+        present.indices.push(index);
+        present.urls.push(urls[index]);
+        present.names.push(names[index]);
+        return;
+      }
+      let slot = slotOf.get(names[index]);
+      if (slot === undefined) {
+        slot = missing.urls.push(urls[index]) - 1;
+        missing.names.push(names[index]);
+        missing.firsts.push(index);
+        slotOf.set(names[index], slot);
+      }
+      missing.indices.push(index);
+      missing.slots.push(slot);
     });
     // A list the device holds whole, not to be checked, is answered without waiting for the network.
     const online = missing.indices.length > 0 || (checkFileForModifications && present.indices.length > 0) ? await this._hasInternet() : false;
@@ -235,7 +248,7 @@ export class FileAccess {
       downloaded = await this.cache.cacheFiles(missing.urls, folder, missing.names, {
         allowNullFiles,
         skip404,
-        kinds: kinds && missing.indices.map((index) => kinds[index]),
+        kinds: kinds && missing.firsts.map((index) => kinds[index]),
         onFileError: errorCallback,
         callback: (fraction) => {
           batchDone = fraction;
@@ -248,10 +261,10 @@ export class FileAccess {
       batchDone = 1;
     }
 
-    if (downloaded.length === missing.indices.length && handles.length === present.indices.length) {
+    if (downloaded.length === missing.urls.length && handles.length === present.indices.length) {
       const files = new Array<CachedFile | undefined>(urls.length);
       present.indices.forEach((at, k) => (files[at] = handles[k]));
-      missing.indices.forEach((at, k) => (files[at] = downloaded[k]));
+      missing.indices.forEach((at, k) => (files[at] = downloaded[missing.slots[k]]));
       fileCallback(files);
       return files;
     }

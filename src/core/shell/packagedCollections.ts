@@ -43,18 +43,29 @@ async function refresh(database: DBCache, configConnection: CcDataConnection): P
   ]);
 }
 
-/**
- * Makes the record cache hold the packaged collections of `buildId`. A build that cannot read them
- * (a remote configuration while offline) keeps the cached ones and tries again at the next start.
- */
-export async function refreshPackagedCollections(database: DBCache, configConnection: CcDataConnection, buildId: string): Promise<void> {
+/** Whether the record cache holds the packaged collections of `buildId`. */
+export async function holdsPackagedBuild(database: DBCache, buildId: string): Promise<boolean> {
   const stored = await database.loadFromCache(BUILD_COLLECTION);
-  if (stored.some((record) => record.dataId === BUILD_KEY && record.dataJson === JSON.stringify(buildId))) return;
+  return stored.some((record) => record.dataId === BUILD_KEY && record.dataJson === JSON.stringify(buildId));
+}
+
+/**
+ * Gives the record cache the packaged collections of `buildId`, read from `configConnection`; false
+ * when they could not be read (a remote configuration while offline): the cached ones stay, and
+ * the next start tries again.
+ */
+export async function storePackagedCollections(database: DBCache, configConnection: CcDataConnection, buildId: string): Promise<boolean> {
   try {
     await refresh(database, configConnection);
   } catch (error) {
     debugPrint('The packaged collections of this build could not be read:', error);
-    return;
+    return false;
   }
   await database.saveDataToCache(BUILD_COLLECTION, BUILD_KEY, JSON.stringify(buildId));
+  return true;
+}
+
+/** Makes the record cache hold the packaged collections of `buildId`, unless it holds them already. */
+export async function refreshPackagedCollections(database: DBCache, configConnection: CcDataConnection, buildId: string): Promise<void> {
+  if (!(await holdsPackagedBuild(database, buildId))) await storePackagedCollections(database, configConnection, buildId);
 }

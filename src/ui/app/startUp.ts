@@ -1,13 +1,17 @@
 // The start-up sequence: the two connections from the configuration, then the menus and the style
-// side by side. It runs once per page; a failure leaves the start-up view up and is reported once.
+// side by side with the record cache taking this build's packaged collections. It runs once per
+// page; a failure leaves the start-up view up and is reported once.
 import { ConfigData, deployment } from '../../config/appConfig';
 import { CcData } from '../../core/data/ccData';
 import type { CcDataConnection } from '../../core/data/ccDataConnection';
 import { GetDataSource, type ConnectionDescription } from '../../core/data/getDataSource';
+import { readOnce } from '../../core/data/readOnceConnection';
 import { CcAppMenus, parseMenus } from '../../core/shell/ccAppMenus';
 import { parseStyle } from '../../core/shell/ccStyle';
-import { refreshPackagedCollections } from '../../core/shell/packagedCollections';
+import { holdsPackagedBuild, storePackagedCollections } from '../../core/shell/packagedCollections';
 import { CcStyler, type BannerFetcher } from '../../core/shell/ccStyler';
+import type { LwApp } from '../../core/walks/lwApp';
+import type { LwAppContext } from '../../core/walks/lwAppContext';
 import { appData } from './appData';
 import type { AppServices } from './appServices';
 import { CcApp } from './CcApp';
@@ -41,8 +45,14 @@ function bannerFetcher(data: CcData): BannerFetcher {
   };
 }
 
-async function getStyle(data: CcData, configConnection: CcDataConnection, services: AppServices): Promise<CcStyler> {
-  const records = await data.getDBData('style', configConnection);
+/**
+ * The style through the record cache; a new build's is the packaged one the record cache is being
+ * given, which is not waited for nor read back.
+ */
+async function getStyle(data: CcData, configConnection: CcDataConnection, services: AppServices, newBuild: boolean): Promise<CcStyler> {
+  const cached = () => data.getDBData('style', configConnection);
+  // A packaged style that cannot be read is not stored either: the cached one stays.
+  const records = newBuild ? await configConnection.loadData('style').catch(cached) : await cached();
   if (!records) throw new Error('The style could not be read: no network and nothing cached.');
   return CcStyler.fromStyle(parseStyle(records), {
     appName: ConfigData.appName,
@@ -52,26 +62,42 @@ async function getStyle(data: CcData, configConnection: CcDataConnection, servic
 }
 
 async function startUp(services: AppServices): Promise<CcApp> {
-  const data = new CcData(services.database, services.platform);
+  const { database, platform } = services;
+  const data = new CcData(database, platform);
   const dataConnection = connectionFor(ConfigData.dataSource, services);
   const configConnection = connectionFor(ConfigData.configSource, services);
-  await refreshPackagedCollections(services.database, configConnection, deployment.buildId);
-  const [menus, styler] = await Promise.all([getMenus(data, configConnection), getStyle(data, configConnection, services)]);
-  const app = new CcApp(appData(), ConfigData.appName, configConnection, dataConnection, services.database, menus, styler, services.platform);
-  loadWalkListAhead(app);
-  return app;
+  const lwApp = appData();
+  // Each packaged collection is read once this start, for the record cache and the screens alike.
+  const packaged = readOnce(configConnection);
+  const current = holdsPackagedBuild(database, deployment.buildId);
+  // The screens read the packaged collections through the record cache, which answers in order:
+  // what they read after this sees the new build's, so the frame does not wait for them to be written.
+  const stored = current.then(
+    (held) =>
+      held ||
+      storePackagedCollections(database, packaged, deployment.buildId).catch((error: unknown) => {
+        void reportError(error);
+        return false;
+      }),
+  );
+  // Menus read fresh do not wait for the database, and with them a start on the walk list begins
+  // reading the catalogue while the database is still opening.
+  const menus = configConnection.requiresInternet ? stored.then(() => getMenus(data, configConnection)) : getMenus(data, packaged);
+  void menus.then((read) => loadWalkListAhead(lwApp, read, { database, dataConnection, platform }), () => undefined);
+  const [readMenus, styler] = await Promise.all([menus, current.then((held) => getStyle(data, packaged, services, !held))]);
+  return new CcApp(lwApp, ConfigData.appName, configConnection, dataConnection, database, readMenus, styler, platform);
 }
 
 /**
- * Opened on the walk list, the catalogue starts loading now, while the frame and the list are still
- * being built: its reads from the database wait on the worker, not on this thread. The list takes
- * this load as its own, running or finished.
+ * Opened on the walk list, the catalogue starts loading as soon as the menus say the list is the
+ * home screen, while the database opens and the frame and the list are still being built: its
+ * reads from the database wait on the worker, not on this thread. The list takes this load as its
+ * own, running or finished.
  */
-function loadWalkListAhead(app: CcApp): void {
-  const { lwApp } = app;
+function loadWalkListAhead(lwApp: LwApp | undefined, menus: CcAppMenus, context: LwAppContext): void {
   const route = globalThis.location?.hash ?? '';
-  if (!lwApp || (route !== '' && route !== '#/') || app.menus.homeScreen.screen.appScreen !== 'LwHomeScreen') return;
-  lwApp.loadAhead(app);
+  if (!lwApp || (route !== '' && route !== '#/') || menus.homeScreen.screen.appScreen !== 'LwHomeScreen') return;
+  lwApp.loadAhead(context);
 }
 
 let started: Promise<CcApp> | undefined;
