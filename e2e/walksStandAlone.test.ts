@@ -283,6 +283,20 @@ describe('offline and addresses', () => {
     await context.close();
   });
 
+  it("shows the offline mark, quietly, on a network that lets nothing through though the browser says it is online", async () => {
+    addWalk(standIn, 'm');
+    const { context, page } = await openListed();
+    expect(await page.getByTestId('offline-mark').count()).toBe(0);
+    // A sign-in page's network: the browser keeps its online flag, and the app's probe gets nowhere.
+    await context.route((url) => url.searchParams.has('probe'), (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await tiles(page).first().waitFor({ timeout: 20_000 });
+    await page.getByTestId('offline-mark').waitFor();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    expect(await closePopups(page)).toEqual([]);
+    await context.close();
+  });
+
   it('keeps the code of a walk opened by it in the address, and a reload or the link in a new browser opens it again', async () => {
     addWalk(standIn, 'k');
     const { context, page } = await open();

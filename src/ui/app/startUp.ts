@@ -47,7 +47,7 @@ function bannerFetcher(data: CcData): BannerFetcher {
 
 /**
  * The style through the record cache; a new build's is the packaged one the record cache is being
- * given, which is not waited for nor read back.
+ * given, not read back.
  */
 async function getStyle(data: CcData, configConnection: CcDataConnection, services: AppServices, newBuild: boolean): Promise<CcStyler> {
   const cached = () => data.getDBData('style', configConnection);
@@ -70,21 +70,14 @@ async function startUp(services: AppServices): Promise<CcApp> {
   // Each packaged collection is read once this start, for the record cache and the screens alike.
   const packaged = readOnce(configConnection);
   const current = holdsPackagedBuild(database, deployment.buildId);
-  // The screens read the packaged collections through the record cache, which answers in order:
-  // what they read after this sees the new build's, so the frame does not wait for them to be written.
-  const stored = current.then(
-    (held) =>
-      held ||
-      storePackagedCollections(database, packaged, deployment.buildId).catch((error: unknown) => {
-        void reportError(error);
-        return false;
-      }),
-  );
+  const stored = current.then((held) => held || storePackagedCollections(database, packaged, deployment.buildId));
   // Menus read fresh do not wait for the database, and with them a start on the walk list begins
   // reading the catalogue while the database is still opening.
   const menus = configConnection.requiresInternet ? stored.then(() => getMenus(data, configConnection)) : getMenus(data, packaged);
   void menus.then((read) => loadWalkListAhead(lwApp, read, { database, dataConnection, platform }), () => undefined);
-  const [readMenus, styler] = await Promise.all([menus, current.then((held) => getStyle(data, packaged, services, !held))]);
+  // The frame waits for this build's collections to be stored, so a start cut short after it was
+  // drawn still finds them next time; the catalogue's reads were asked for before those writes.
+  const [readMenus, styler] = await Promise.all([menus, current.then((held) => getStyle(data, packaged, services, !held)), stored]);
   return new CcApp(lwApp, ConfigData.appName, configConnection, dataConnection, database, readMenus, styler, platform);
 }
 
