@@ -8,6 +8,7 @@ import { CcData } from '../core/data/ccData';
 import type { CachedFile } from '../core/data/fileCache';
 import { Warning, Warnings } from '../core/errors/warning';
 import { AudioState } from '../core/player/audioState';
+import { DurationProbes } from '../core/player/durationProbes';
 import { HotspotAudioItem } from '../core/player/hotspotAudioItem';
 import { HotspotTriggerEngine } from '../core/player/hotspotTriggerEngine';
 import { LocationDot } from '../core/player/locationDot';
@@ -22,6 +23,7 @@ import { SettingsData } from '../core/shell/settingsData';
 import { AreaDisplayStyle } from '../core/walks/areaDisplayStyle';
 import { Broadcast, type Subscription } from '../core/util/broadcast';
 import { debugPrint } from '../core/util/debugPrint';
+import { Turns } from '../core/util/turns';
 import type { LatLng } from '../core/walks/latLng';
 import type { LocationFix } from '../platform/ports';
 import type { LwWalk } from '../core/walks/lwWalk';
@@ -40,9 +42,13 @@ import { StoryLanguage } from './storyLanguage';
 import { applyLanguage, startingLanguage } from '../core/walks/walkLanguage';
 import type { LwHotSpot } from '../core/walks/lwHotSpot';
 import { WalkGuidance } from './walkGuidance';
+import { storyWarnings, type StoryLoadFailure } from './storyWarnings';
 
 const CHECKPOINT_MS = 500;
 const ALERT_VIBRATION_MS = 400;
+// Stories looked up (and fetched, when the walk is not on the device) at once: thousands of requests
+// together exhaust the browser's network resources, and most would fail.
+const STORY_FILES_AT_ONCE = 8;
 
 export class LwMapSession {
   readonly ccData: CcData;
@@ -78,11 +84,15 @@ export class LwMapSession {
   private _waitingFix: { position: LatLng; fix: LocationFix } | undefined;
   private _stopFollowingLanguage: (() => void) | undefined;
   private readonly _options: LwMapSessionOptions;
+  // The stories' lengths, each file probed once for all the hotspots naming it.
+  private readonly _durations: DurationProbes;
+  private readonly _storyFiles = new Turns(STORY_FILES_AT_ONCE);
   private _disposed = false;
   private _checkpoint: Subscription | undefined;
 
   constructor(options: LwMapSessionOptions) {
     this._options = options;
+    this._durations = new DurationProbes(options.app.platform.audio);
     this.ccData = new CcData(options.app.database, options.app.platform);
     this.walkData = options.walkData;
     this.mapController = options.map;
@@ -106,10 +116,11 @@ export class LwMapSession {
       debugPrint(positions);
     }
     if (walk) this._storyLanguage = this._hearIn(walkData, walk, positions);
-    const warnings: Warning[] = [];
     const hotSpots = walk?.hotSpots ?? [];
-    if (hotSpots.length === 0) warnings.push(new Warning(1103, 'No hotspots on larkway'));
-    await Promise.all(hotSpots.map((_, index) => this.buildHotspot(index, positions, (error) => warnings.push(new Warning(1103, warningName(error))))));
+    const failures: StoryLoadFailure[] = [];
+    await Promise.all(hotSpots.map((_, index) => this.buildHotspot(index, positions, failures)));
+    // However many stories failed, the walker gets one popup to close.
+    const warnings = hotSpots.length === 0 ? [new Warning(1103, 'No hotspots on larkway')] : storyWarnings(failures);
     if (warnings.length > 0) this._options.onWarnings?.(new Warnings(warnings));
     if (this._disposed || !walk) return !this._disposed;
     const overlay = new MapOverlay(walk);
@@ -202,20 +213,22 @@ export class LwMapSession {
     return walk ? walkBounds(walk) : undefined;
   }
 
-  async buildHotspot(index: number, positions: ReadonlyMap<string, number>, onError: (error: unknown) => void): Promise<void> {
+  /** Builds the item of the hotspot at `index`; a story that cannot be prepared joins `failures`. */
+  async buildHotspot(index: number, positions: ReadonlyMap<string, number>, failures: StoryLoadFailure[]): Promise<void> {
     const walk = this.walkData?.walk;
     if (!walk) return;
     const own = walk.hotSpots[index];
     const { hotspot, seekMs } = this._storyLanguage?.hotspotAt(index) ?? { hotspot: own, seekMs: positions.get(String(own.hotspotId)) };
-    this.hotspotAudioItems.set(String(hotspot.hotspotId), await this._storyItem(hotspot, seekMs, onError));
+    this.hotspotAudioItems.set(String(hotspot.hotspotId), await this._storyItem(hotspot, seekMs, (error) => failures.push({ hotspot, error })));
   }
 
   /** The item of a hotspot's story; one without audio when its file cannot be had. */
   private async _storyItem(hotspot: LwHotSpot, seekMs: number | undefined, onError: (error: unknown) => void): Promise<HotspotAudioItem> {
     const { audio } = this._options.app.platform;
     try {
-      const file = await this.ccData.getFile(hotspot.fullAudioUrl(this.walkData?.walk?.audioBaseUrl ?? ''), this.walkFolder);
-      return await HotspotAudioItem.buildFromFile(hotspot, file, audio, seekMs);
+      const url = hotspot.fullAudioUrl(this.walkData?.walk?.audioBaseUrl ?? '');
+      const file = await this._storyFiles.run(() => this.ccData.getFile(url, this.walkFolder));
+      return await HotspotAudioItem.buildFromFile(hotspot, file, audio, seekMs, (story) => this._durations.duration(story));
     } catch (error) {
       onError(error);
       return new HotspotAudioItem(hotspot, 0, undefined, AudioState.noAudio, 0, audio);
@@ -236,7 +249,8 @@ export class LwMapSession {
       language: heard(),
       items: this.hotspotAudioItems,
       positions,
-      build: (hotspot, seekMs) => this._storyItem(hotspot, seekMs, (error) => this._options.onWarnings?.(new Warnings([new Warning(1103, warningName(error))]))),
+      build: (hotspot, seekMs, onError) => this._storyItem(hotspot, seekMs, onError),
+      onFailures: (failures) => this._options.onWarnings?.(new Warnings(storyWarnings(failures))),
       onReplaced: (id, item) => {
         item.playbackRate = this.playbackSpeed.rate;
         this._storyEvents?.follow(id, item);
@@ -446,9 +460,4 @@ export class LwMapSession {
     void this.engine?.checkMapLocation(position, { mapTapped: false, accuracy: fix.accuracy });
     this.guidance?.update();
   }
-}
-
-/** The audio-file failures read "Exception occurred: Exception: …" in the warnings popup. */
-function warningName(error: unknown): string {
-  return error instanceof Error ? `Exception: ${error.message}` : String(error);
 }

@@ -7,7 +7,7 @@ import { MapOverlay } from '../core/player/mapOverlay';
 import type { LatLng } from '../core/walks/latLng';
 import { VirtualAudioPlayerFactory } from '../platform/simulated/virtualAudioPlayer';
 import { VirtualClock } from '../platform/simulated/virtualClock';
-import { StoryLanguage } from './storyLanguage';
+import { StoryLanguage, type StoryLanguageOptions } from './storyLanguage';
 
 // Two stories in English and German: the square's (layer 10) holds the fountain's (layer 20).
 const LENGTHS: Record<string, number> = { '1.mp3': 60, '1-de.mp3': 70, '2.mp3': 10, '2-de.mp3': 12 };
@@ -19,16 +19,25 @@ const walk = testWalk(
   { languages: ['en', 'de'], audioBaseUrl: '' },
 );
 
-async function mapIn(language: string, positions: Record<string, number>) {
+/** A map heard in `language`; the files named in `broken` cannot be loaded. */
+async function mapIn(language: string, positions: Record<string, number>, { broken = [], onFailures }: { broken?: string[]; onFailures?: StoryLanguageOptions['onFailures'] } = {}) {
   const clock = new VirtualClock();
-  const players = new VirtualAudioPlayerFactory(clock, async (path) => LENGTHS[path] * 1000, { positionIntervalMs: 250 });
+  const players = new VirtualAudioPlayerFactory(clock, async (path) => (broken.includes(path) ? Promise.reject(new Error(`cannot decode ${path}`)) : LENGTHS[path] * 1000), { positionIntervalMs: 250 });
   const items = new Map<string, HotspotAudioItem>();
   const stories = new StoryLanguage({
     walk,
     language,
     items,
     positions: new Map(Object.entries(positions)),
-    build: (hotspot, seekMs) => HotspotAudioItem.buildFromFile(hotspot, { path: hotspot.audioFileUrl }, players, seekMs),
+    build: async (hotspot, seekMs, onError) => {
+      try {
+        return await HotspotAudioItem.buildFromFile(hotspot, { path: hotspot.audioFileUrl }, players, seekMs);
+      } catch (error) {
+        onError(error);
+        return new HotspotAudioItem(hotspot, 0, undefined, AudioState.noAudio, 0, players);
+      }
+    },
+    onFailures,
   });
   for (const index of walk.hotSpots.keys()) {
     const { hotspot, seekMs } = stories.hotspotAt(index);
@@ -94,5 +103,13 @@ describe('the language of the stories on the map', () => {
     const second = map.stories.switchTo('en', map.engine);
     await Promise.all([first, second]);
     expect([map.story(1).hotspot.storyLanguage, map.story(2).hotspot.storyLanguage]).toEqual(['en', 'en']);
+  });
+
+  it('tells of the stories a change could not prepare all at once', async () => {
+    const told: string[][] = [];
+    const map = await mapIn('en', {}, { broken: ['1-de.mp3', '2-de.mp3'], onFailures: (failures) => told.push(failures.map(({ hotspot, error }) => `${hotspot.title}: ${String(error)}`)) });
+    await map.stories.switchTo('de', map.engine);
+    expect(told).toEqual([['Der Platz: Error: cannot decode 1-de.mp3', 'Der Brunnen: Error: cannot decode 2-de.mp3']]);
+    expect(map.story(1).state).toBe(AudioState.noAudio);
   });
 });

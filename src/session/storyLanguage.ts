@@ -7,6 +7,7 @@ import type { HotspotAudioItem } from '../core/player/hotspotAudioItem';
 import type { LwHotSpot } from '../core/walks/lwHotSpot';
 import type { LwWalk } from '../core/walks/lwWalk';
 import { seekKey } from '../core/walks/walkLanguage';
+import type { StoryLoadFailure } from './storyWarnings';
 
 /** What the language needs of the trigger engine: where the walker is and what plays. */
 export interface StoryPlace {
@@ -24,10 +25,12 @@ export interface StoryLanguageOptions {
   items: Map<string, HotspotAudioItem>;
   /** Every heard position of the walk's seek record, by its key. */
   positions: ReadonlyMap<string, number>;
-  /** Makes the item of a hotspot, starting at `seekMs`. */
-  build: (hotspot: LwHotSpot, seekMs: number | undefined) => Promise<HotspotAudioItem>;
+  /** Makes the item of a hotspot, starting at `seekMs`; one whose story could not be prepared tells `onError` why. */
+  build: (hotspot: LwHotSpot, seekMs: number | undefined, onError: (error: unknown) => void) => Promise<HotspotAudioItem>;
   /** A new item took the place of an old one, which has been released. */
   onReplaced?: (id: string, item: HotspotAudioItem) => void;
+  /** The stories of one change that could not be prepared, all at once. */
+  onFailures?: (failures: StoryLoadFailure[]) => void;
 }
 
 export class StoryLanguage {
@@ -71,30 +74,34 @@ export class StoryLanguage {
     this._waiting.clear();
     const ids = [...this._indexOf.keys()];
     for (const id of ids) if (id === place.currentHotspotId) this._waiting.add(id);
-    await Promise.all(ids.filter((id) => !this._waiting.has(id)).map((id) => this._replace(id, change, place)));
+    await this._replaceAll(ids.filter((id) => !this._waiting.has(id)), change, place);
   }
 
   /** The engine moved on: a story kept in the old language takes the new one once the walker has left it. */
   settle(place: StoryPlace): void {
-    for (const id of [...this._waiting]) {
-      if (id === place.currentHotspotId || place.hotspotQueue.includes(id)) continue;
-      this._waiting.delete(id);
-      void this._replace(id, this._changes, place);
-    }
+    const left = [...this._waiting].filter((id) => id !== place.currentHotspotId && !place.hotspotQueue.includes(id));
+    for (const id of left) this._waiting.delete(id);
+    if (left.length > 0) void this._replaceAll(left, this._changes, place);
   }
 
   dispose(): void {
     this._disposed = true;
   }
 
-  private async _replace(id: string, change: number, place: StoryPlace): Promise<void> {
+  private async _replaceAll(ids: readonly string[], change: number, place: StoryPlace): Promise<void> {
+    const failures: StoryLoadFailure[] = [];
+    await Promise.all(ids.map((id) => this._replace(id, change, place, failures)));
+    if (failures.length > 0 && !this._disposed) this._options.onFailures?.(failures);
+  }
+
+  private async _replace(id: string, change: number, place: StoryPlace, failures: StoryLoadFailure[]): Promise<void> {
     const index = this._indexOf.get(id);
     const old = this._options.items.get(id);
     if (index === undefined || !old) return;
     const { hotspot, seekMs } = this.hotspotAt(index);
     if (old.hotspot === hotspot) return;
     this._positions.set(seekKey(old.hotspot, this._options.walk.ownLanguage), old.seek);
-    const item = await this._options.build(hotspot, seekMs);
+    const item = await this._options.build(hotspot, seekMs, (error) => failures.push({ hotspot, error }));
     // Superseded by a later change, closed, or started while its file was read: the new item goes.
     if (this._disposed || change !== this._changes || this._options.items.get(id) !== old || id === place.currentHotspotId) {
       item.dispose();

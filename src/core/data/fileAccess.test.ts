@@ -90,6 +90,22 @@ describe('getFile', () => {
     expect(server.requests).toEqual(['GET /walk.kml', 'GET /walk.kml']);
   });
 
+  it('shares one look-up and download among callers asking for one file at once', async () => {
+    const server = await startFileServer({ '/story.mp3': { body: 'mp3' }, '/gone.mp3': { status: 404 } });
+    const { data, store } = setup();
+    const url = server.url('/story.mp3');
+
+    const files = await Promise.all(Array.from({ length: 50 }, () => data.getFile(url, 'walk')));
+    const gone = await Promise.all(Array.from({ length: 50 }, () => data.getFile(server.url('/gone.mp3'), 'walk')));
+    const later = await data.getFile(url, 'walk');
+
+    expect(new Set(files.map((file) => file?.path))).toEqual(new Set([`walk/${nameOf(url)}`]));
+    expect(gone.every((file) => file === undefined)).toBe(true);
+    expect(later?.path).toBe(files[0]?.path);
+    expect(server.requests).toEqual(['GET /story.mp3', 'GET /gone.mp3']);
+    expect(await store.list('walk')).toEqual([nameOf(url)]);
+  });
+
   it('fails for an absent or empty URL and answers nothing when the download fails', async () => {
     const server = await startFileServer();
     const { data } = setup();

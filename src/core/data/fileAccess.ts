@@ -8,7 +8,7 @@ import { debugPrint } from '../util/debugPrint';
 import { parseLastModified } from './fileAccessDates';
 import { CachedFile, FileCache, type FileDownloadStatus } from './fileCache';
 import type { FileKind } from './fileKind';
-import { errorText, guardedRequest, runLimited } from './fileCacheHttp';
+import { errorText, guardedRequest, runLimited, type HttpLimits } from './fileCacheHttp';
 
 export type FileErrorCallback = (error: AppError) => void;
 /** (progress in percent from 0 to 100, done when exactly 100, the result list on the final call). */
@@ -102,23 +102,38 @@ export function cachedFileName(url: string): string {
   return name;
 }
 
+/**
+ * Whether the server's "last-modified" for `url` is later than the stored `file`'s time; false when
+ * the server cannot be asked or names no time, so the stored copy stays in use.
+ */
+export async function newerOnServer(url: string, file: CachedFile, limits: HttpLimits): Promise<boolean> {
+  let header: string | null;
+  try {
+    const response = await guardedRequest(url, 'HEAD', limits);
+    response.discard();
+    header = response.headers.get('last-modified');
+  } catch (error) {
+    debugPrint(errorText(error));
+    return false;
+  }
+  return header !== null && (await file.modified()) < parseLastModified(header);
+}
+
+/** A file looked up and, when missing, downloaded; `present` when it was stored already. */
+interface Located {
+  file?: CachedFile;
+  present?: boolean;
+  error?: AppError;
+}
+
+// By store and path, across every file access of the page: screens each have their own.
+const locating = new Map<string, Promise<Located>>();
+
 export class FileAccess {
   constructor(
     readonly cache: FileCache,
     private readonly _hasInternet: () => Promise<boolean>,
   ) {}
-
-  /** The server's "last-modified" of a URL, or undefined when the request failed or had none. */
-  private async _lastModifiedHeader(url: string): Promise<string | undefined> {
-    try {
-      const response = await guardedRequest(url, 'HEAD', this.cache.limits);
-      response.discard();
-      return response.headers.get('last-modified') ?? undefined;
-    } catch (error) {
-      debugPrint(errorText(error));
-      return undefined;
-    }
-  }
 
   /** Runs a download whose failure must not fail the caller: it becomes nothing and a 3020. */
   private async _download(url: string, folder: string, name: string, onFileError?: FileErrorCallback): Promise<CachedFile | undefined> {
@@ -130,27 +145,45 @@ export class FileAccess {
     }
   }
 
+  /**
+   * The stored file, or the download of a missing one, shared by every caller asking for it at the
+   * same time: a walk whose thousands of hotspots name one story asks for it thousands of times at
+   * once, and a download each would write the file over and over while the first callers load it.
+   * An entry stays until its file is in place, so a later caller finds it stored.
+   */
+  private _locate(url: string, folder: string, name: string): Promise<Located> {
+    const key = `${this.cache.store.location}|${folder}/${name}`;
+    const known = locating.get(key);
+    if (known) return known;
+    const located = (async (): Promise<Located> => {
+      let present: boolean;
+      let stored: CachedFile;
+      try {
+        present = await this.cache.checkFileExists(folder, name);
+        stored = await this.cache.retrieveFile(folder, name);
+      } catch (error) {
+        return { error: new AppError(3010, errorText(error)) };
+      }
+      if (present) return { file: stored, present };
+      let error: AppError | undefined;
+      const file = await this._download(url, folder, name, (failure) => (error = failure));
+      return { file, error, present };
+    })().finally(() => locating.delete(key));
+    locating.set(key, located);
+    return located;
+  }
+
   async getFile(url: string | null | undefined, rawFolder: string, options: GetFileOptions = {}): Promise<CachedFile | undefined> {
     const { checkFileForModifications = false, onFileError, updateFileInBackground = true } = options;
     const folder = sanitizeName(rawFolder);
     if (url === null || url === undefined) throw new Error('Cannot get file, URL is null');
     if (url === '') throw new Error('Cannot get file, URL is empty');
     const name = cachedFileName(url);
-    let present: boolean;
-    let stored: CachedFile;
-    try {
-      present = await this.cache.checkFileExists(folder, name);
-      stored = await this.cache.retrieveFile(folder, name);
-    } catch (error) {
-      onFileError?.(new AppError(3010, errorText(error)));
-      return undefined;
-    }
-    if (!present) return this._download(url, folder, name, onFileError);
+    const { file: stored, error, present } = await this._locate(url, folder, name);
+    if (error) onFileError?.(error);
+    if (!stored || !present) return stored;
     if (!checkFileForModifications || !(await this._hasInternet())) return stored;
-    const localTime = await stored.modified();
-    const header = await this._lastModifiedHeader(url);
-    if (header === undefined) return stored;
-    if (localTime >= parseLastModified(header)) return stored;
+    if (!(await newerOnServer(url, stored, this.cache.limits))) return stored;
     if (!updateFileInBackground) return this._download(url, folder, name, onFileError);
     void this._download(url, folder, name, onFileError);
     return stored;

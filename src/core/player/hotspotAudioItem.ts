@@ -19,18 +19,20 @@ export class HotspotAudioItem extends AudioItem {
 
   /**
    * Checks that the file is an mp3, probes its duration and works out the state from the position
-   * heard on earlier visits (`seek`, in milliseconds).
+   * heard on earlier visits (`seek`, in milliseconds). `probe` tells a file's length; a map passes one
+   * that probes each file once for all the hotspots naming it.
    */
   static async buildFromFile(
     hotspot: LwHotSpot,
     file: AudioFile | undefined,
     players: AudioPlayerFactory,
     seek?: number,
+    probe: (file: AudioFile) => Promise<number> = (audio) => AudioItem.probeDuration(audio, players),
   ): Promise<HotspotAudioItem> {
     if (file !== undefined && file.path !== '') checkExtension(hotspot, file.path);
     const initialSeek = seek ?? 0;
     let state = initialSeek >= 1 ? AudioState.paused : AudioState.notStarted;
-    const duration = file === undefined ? 0 : await AudioItem.probeDuration(file, players);
+    const duration = file === undefined ? 0 : await probe(file);
     if (wholeSeconds(initialSeek) >= wholeSeconds(duration) - 1) state = AudioState.finished;
     if (!hotspot.audioContinueOnReEntry) state = AudioState.notStarted;
     if (file === undefined) state = AudioState.noAudio;

@@ -1,5 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import '../../app/theme.css';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -70,6 +71,20 @@ describe('the popups', () => {
     expect(panels.map((panel) => panel.querySelector('.cc-panel-muted')?.textContent)).toEqual(['triggered by Placemark 3', undefined]);
     expect(panels[1].textContent).toContain('Could not find asset at a.mp3');
     press(shown, 'Close');
+    await expect.poll(() => document.querySelector('.cc-modal')).toBeNull();
+  });
+
+  it('keeps Close in view below a long list of warnings, and closes on Escape too', async () => {
+    Popups.displayWarningsPopup(new Warnings(Array.from({ length: 200 }, (_, index) => new Warning(2400, `${index}.mp3`))));
+    const shown = await dialog();
+    const close = [...shown.querySelectorAll('button')].find((button) => button.textContent === 'Close')!;
+    const { top, bottom } = close.getBoundingClientRect();
+    expect(top).toBeGreaterThanOrEqual(0);
+    expect(bottom).toBeLessThanOrEqual(window.innerHeight);
+    press(shown, 'Close');
+    await expect.poll(() => document.querySelector('.cc-modal')).toBeNull();
+    Popups.displayWarningsPopup(new Warnings([new Warning(2400, 'a.mp3')]));
+    (await dialog()).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     await expect.poll(() => document.querySelector('.cc-modal')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 // The dialogs the screens open through the popup hook: errors, a pretty error and warnings, one at
-// a time in the order they were asked for. Each is closed only by its buttons.
+// a time in the order they were asked for. Errors are closed only by their buttons, as the choice
+// to retry is the walker's; warnings, which ask nothing, also close on Escape or a tap beside them.
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Errors, PrettyError } from '../../../core/errors/appError';
 import { installPopupHost } from './popupHost';
@@ -42,13 +43,16 @@ function RetryButtons({ onRetry, close }: { onRetry?: () => void; close: () => v
 function dialogBody(dialog: Dialog): ReactNode {
   switch (dialog.kind) {
     case 'errors':
+      // The buttons stay below the list, in view however long it is.
       return (
-        <div className="cc-dialog-scroll">
-          {dialog.errors.errors.map((error, index) => (
-            <AppErrorPanel key={index} error={error} />
-          ))}
+        <>
+          <div className="cc-dialog-scroll">
+            {dialog.errors.errors.map((error, index) => (
+              <AppErrorPanel key={index} error={error} />
+            ))}
+          </div>
           <RetryButtons onRetry={dialog.onRetry} close={dialog.close} />
-        </div>
+        </>
       );
     case 'pretty':
       return (
@@ -59,16 +63,18 @@ function dialogBody(dialog: Dialog): ReactNode {
       );
     case 'warnings':
       return (
-        <div className="cc-dialog-scroll">
-          {dialog.warnings.warnings.map((warning, index) => (
-            <WarningPanel key={index} warning={warning} />
-          ))}
+        <>
+          <div className="cc-dialog-scroll">
+            {dialog.warnings.warnings.map((warning, index) => (
+              <WarningPanel key={index} warning={warning} />
+            ))}
+          </div>
           <div className="cc-dialog-buttons">
             <button type="button" className="cc-dialog-button" onClick={dialog.close}>
               Close
             </button>
           </div>
-        </div>
+        </>
       );
   }
 }
@@ -97,7 +103,7 @@ export function PopupLayer() {
   const current = queue[0];
   // Each popup is an element of its own, so that one closing and the next opening are told apart.
   return (
-    <Dialog key={current?.id} id={current && `popup-${current.id}`} isOpen={current !== undefined} className="cc-dialog">
+    <Dialog key={current?.id} id={current && `popup-${current.id}`} isOpen={current !== undefined} className="cc-dialog" onDismiss={current?.kind === 'warnings' ? current.close : undefined}>
       {current && (
         <div role="dialog" aria-modal="true" aria-label={DIALOG_LABEL[current.kind]} className="cc-dialog-body">
           {dialogBody(current)}

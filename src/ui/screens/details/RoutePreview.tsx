@@ -15,6 +15,7 @@ import { fillTileTemplate, type Tile } from '../../../core/walks/tileGrid';
 import { offlineTileUrl } from '../../../core/walks/walkTiles';
 import { ROUTE_COLOUR, ROUTE_DASHES, ROUTE_HALO } from '../../map/routeStyle';
 import { useCcApp } from '../../app/CcApp';
+import { labelPlaces } from './labelPlaces';
 
 const HEIGHT = 180;
 const ONLINE_ZOOMS = { minZoom: 3, maxZoom: 18 };
@@ -58,17 +59,6 @@ function useTileUrls(frame: MapFrame | undefined, walkData: LwWalkData, download
 
 const LABEL = 24;
 
-/** Each stop's number where it stands, or beside a number placed before it that it would cover. */
-function labelPlaces(frame: MapFrame, stops: readonly WalkStop[]): { stop: WalkStop; at: { x: number; y: number } }[] {
-  const placed: { x: number; y: number }[] = [];
-  return stops.map((stop) => {
-    const at = framePoint(frame, stop.centre);
-    for (let tries = 0; tries < 4 && placed.some((other) => Math.abs(other.x - at.x) < LABEL && Math.abs(other.y - at.y) < LABEL); tries++) at.x += LABEL;
-    placed.push(at);
-    return { stop, at };
-  });
-}
-
 export default function RoutePreview({ walkData, downloaded }: { walkData: LwWalkData; downloaded: boolean }) {
   const box = useRef<HTMLElement>(null);
   const [width, setWidth] = useState(0);
@@ -82,6 +72,12 @@ export default function RoutePreview({ walkData, downloaded }: { walkData: LwWal
     return width > 0 && !bounds.isEmpty ? frameFor(bounds, width, HEIGHT, { minZoom: zooms.minZoom, maxZoom: Math.min(zooms.maxZoom, ONLINE_ZOOMS.maxZoom), padding: 24 }) : undefined;
   }, [app, stops, route, width, downloaded]);
   const urls = useTileUrls(frame, walkData, downloaded);
+  // Each stop's number where it stands, or beside a number placed before it that it would cover.
+  const labels = useMemo(() => {
+    if (!frame) return [];
+    const places = labelPlaces(stops.map((stop) => framePoint(frame, stop.centre)), LABEL);
+    return stops.map((stop, index) => ({ stop, at: places[index] }));
+  }, [frame, stops]);
 
   useEffect(() => {
     const element = box.current;
@@ -111,7 +107,7 @@ export default function RoutePreview({ walkData, downloaded }: { walkData: LwWal
               <polyline points={line.map((p) => `${p.x},${p.y}`).join(' ')} fill="none" stroke={ROUTE_COLOUR} strokeWidth={3.5} strokeLinejoin="round" strokeLinecap="round" strokeDasharray={ROUTE_DASHES} />
             </>
           )}
-          {labelPlaces(frame, stops).map(({ stop, at }) => {
+          {labels.map(({ stop, at }) => {
             return (
               <g key={stop.number} transform={`translate(${at.x} ${at.y})`}>
                 <circle r={11} fill="#fff" stroke="#1a1a1a" strokeWidth={2} />
