@@ -29,6 +29,16 @@ const playingLengths = (page: Page) =>
 /** Whether a story of `length` seconds is playing (the browser's length differs from the file's by the encoder's padding). */
 const playing = async (page: Page, length: number) => (await playingLengths(page)).some((heard) => Math.abs(heard - length) < 0.3);
 
+/** Whether the map's language picker, label and all, stands clear of the next story's line and the Stories control. */
+async function pickerClear(page: Page): Promise<boolean> {
+  const body = page.locator('.lw-map-body');
+  const picker = await body.locator('label', { has: page.getByTestId('walk-language') }).boundingBox();
+  const others = await Promise.all([page.getByTestId('next-story').boundingBox(), body.getByRole('button', { name: 'Stories' }).boundingBox()]);
+  if (!picker || others.some((box) => !box)) return false;
+  const meets = (box: NonNullable<typeof picker>) => picker.x < box.x + box.width && box.x < picker.x + picker.width && picker.y < box.y + box.height && box.y < picker.y + picker.height;
+  return !others.some((box) => box && meets(box));
+}
+
 /** The serious and critical findings of an audit of the screen, one line each. */
 async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).analyze();
@@ -45,7 +55,7 @@ afterAll(async () => {
 
 describe('a walk in several languages', () => {
   it("is heard in the walker's language and changes language from the next story on", async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'de-DE', permissions: ['geolocation'] });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'de-DE', permissions: ['geolocation'] });
     await keepOffline(context);
     await followAudio(context);
     const page = await context.newPage();
@@ -68,6 +78,19 @@ describe('a walk in several languages', () => {
     await expect.poll(() => playing(page, seconds('boating-lake-11-de.mp3'))).toBe(true);
     await screenshot(page, 'languages-german-story');
     expect(await seriousViolations(page)).toEqual([]);
+    // The picker stays whole beside the next line, on a phone and on a wide screen.
+    await page.getByTestId('next-story').waitFor();
+    expect(await pickerClear(page)).toBe(true);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(() => pickerClear(page)).toBe(true);
+    await screenshot(page, 'languages-german-story-wide');
+    await page.setViewportSize({ width: 390, height: 844 });
+    // The list names the stories in the language heard.
+    await page.getByRole('button', { name: 'Stories' }).click();
+    const list = page.getByTestId('stories-list');
+    await expect.poll(() => list.textContent()).toContain('Die Reiherinsel');
+    expect(await list.textContent()).not.toContain('Heron island');
+    await page.getByRole('button', { name: 'Close the stories' }).click();
 
     // Changed on the map: the German story playing goes on, the next one is English.
     await page.locator('.lw-map-body').getByTestId('walk-language').selectOption('en');

@@ -283,6 +283,20 @@ describe('offline and addresses', () => {
     await context.close();
   });
 
+  it("shows the offline mark, quietly, on a network that lets nothing through though the browser says it is online", async () => {
+    addWalk(standIn, 'm');
+    const { context, page } = await openListed();
+    expect(await page.getByTestId('offline-mark').count()).toBe(0);
+    // A sign-in page's network: the browser keeps its online flag, and the app's probe gets nowhere.
+    await context.route((url) => url.searchParams.has('probe'), (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await tiles(page).first().waitFor({ timeout: 20_000 });
+    await page.getByTestId('offline-mark').waitFor();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    expect(await closePopups(page)).toEqual([]);
+    await context.close();
+  });
+
   it('keeps the code of a walk opened by it in the address, and a reload or the link in a new browser opens it again', async () => {
     addWalk(standIn, 'k');
     const { context, page } = await open();
@@ -303,13 +317,31 @@ describe('offline and addresses', () => {
     await context.close();
   });
 
-  it('shows a page with the way back at an address the app has no page for', async () => {
+  it('shows a page with the way back at an address the app has no page for, opened or typed over any screen', async () => {
     addWalk(standIn, 'j');
     const { context, page } = await open();
     await page.goto(`${standIn.appUrl}#/nonsense`);
     await page.getByTestId('not-found').waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Back to the walks' }).click();
     await tiles(page).first().waitFor({ timeout: 20_000 });
+
+    // Typed over a pushed page, the address is a new one rather than the page the back button leads to,
+    // and the back button still leads to the page it was typed over.
+    await details(page, 'Walk j');
+    await download(page);
+    await button(page, 'START').click();
+    await page.locator('.lw-map-page').waitFor({ timeout: 20_000 });
+    await page.evaluate(() => {
+      location.hash = '#/nonsense';
+    });
+    await page.getByTestId('not-found').waitFor({ timeout: 20_000 });
+    expect(new URL(page.url()).hash).toBe('#/nonsense');
+    await page.goBack();
+    await page.locator('.lw-map-page').waitFor();
+    expect(new URL(page.url()).hash).toBe('#/walk/j/map');
+    await page.goBack();
+    await button(page, 'START').waitFor();
+    expect(new URL(page.url()).hash).toBe('#/walk/j');
     await context.close();
   });
 });

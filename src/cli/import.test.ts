@@ -17,7 +17,7 @@ describe('larkways import', () => {
     const dir = tempDir();
     writeFileSync(join(dir, 'stops.geojson'), JSON.stringify({ type: 'Feature', properties: { name: 'Gate' }, geometry: { type: 'Point', coordinates: [-0.15, 51.53] } }));
     const imported = await run(['import', 'stops.geojson', '-o', 'stops.kml', '--radius', '30'], dir);
-    expect(imported).toMatchObject({ status: 0, out: [], err: [expect.stringMatching(/^stops\.kml: 1 hotspots written; larkways lint stops\.kml/)] });
+    expect(imported).toMatchObject({ status: 0, out: [], err: [expect.stringMatching(/^stops\.kml: 1 hotspot written; larkways lint stops\.kml/)] });
     expect(readFileSync(join(dir, 'stops.kml'), 'utf8')).toContain('<Data name="radius"><value>30</value></Data>');
     const linted = await run(['lint', '--json', 'stops.kml'], dir);
     expect(linted.status).toBe(1);
@@ -36,5 +36,14 @@ describe('larkways import', () => {
     expect(result.status).toBe(2);
     expect(result.err[0]).toContain(message);
     expect(readFileSync(join(dir, 'a.kml'), 'utf8')).toBe('<kml/>');
+  });
+
+  it.each([
+    ['{"type": "Feature" "properties": {}}', 'bad.geojson: line 1: cannot be read: not JSON: a "," or "}" is missing (column 20)'],
+    ['{\n  "type": "Feature",\n  "geometry": {', 'bad.geojson: line 3: cannot be read: not JSON: the JSON ends early'],
+  ])('names the line and column of a broken GeoJSON file: %j', async (text, message) => {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'bad.geojson'), text);
+    expect(await run(['import', 'bad.geojson'], dir)).toEqual({ status: 2, out: [], err: [message] });
   });
 });

@@ -76,6 +76,6 @@ export async function importCommand(args: readonly string[], io: CliIo): Promise
     io.err(refusal(parsed.out, error));
     return IMPORT_FAILED;
   }
-  io.err(`${parsed.out}: ${imported.walk.hotSpots.length} hotspots written; larkways lint ${parsed.out} names what each still needs (its story, its pictures).`);
+  io.err(`${parsed.out}: ${imported.walk.hotSpots.length} hotspot${imported.walk.hotSpots.length === 1 ? '' : 's'} written; larkways lint ${parsed.out} names what each still needs (its story, its pictures).`);
   return IMPORT_DONE;
 }

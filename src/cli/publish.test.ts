@@ -30,6 +30,13 @@ describe('larkways publish', () => {
     expect(JSON.parse(readFileSync(join(dir, 'site', 'larkways.json'), 'utf8')).quay.larkwayKmlFileUrl).toMatch(/^https:\/\/walks\.example\/walks\/quay\.[0-9a-f]{8}\.kml$/);
     // Into a folder with something in it, a second publish would replace its catalogue: refused.
     expect(await run(['publish', 'quay.kml', '--audio-dir', 'audio', '--out', 'site'], dir)).toMatchObject({ status: 2, err: ['site: is not empty; publish into a new or empty folder'] });
+    // Published again beside the earlier catalogue, the unchanged walk keeps its lastUpdated.
+    const lastUpdated = (folder: string) => (JSON.parse(readFileSync(join(dir, folder, 'larkways.json'), 'utf8')) as { quay: { lastUpdated: string } }).quay.lastUpdated;
+    await new Promise((done) => setTimeout(done, 5));
+    const again = await run(['publish', 'quay.kml', '--audio-dir', 'audio', '--out', 'site2', '--base-url', 'https://walks.example/', '--previous', 'site/larkways.json'], dir);
+    expect(again).toMatchObject({ status: 0, err: [] });
+    expect(lastUpdated('site2')).toBe(lastUpdated('site'));
+    expect(await run(['publish', 'quay.kml', '--out', 'site3', '--previous', 'gone.json'], dir)).toMatchObject({ status: 2, err: [expect.stringMatching(/^gone\.json/)] });
   });
 
   it('takes no file from outside the folders it is given, and says which it could not find', async () => {

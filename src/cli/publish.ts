@@ -1,7 +1,8 @@
-// `larkways publish WALK... --out DIR [--base-url URL] [--audio-dir DIR]`: writes a catalogue folder
-// that any static web host serves (see publishWalks), taking each walk's stories and pictures from
-// the disk (beside the walk file, or the stories from --audio-dir) or fetching those it names by a
-// full address.
+// `larkways publish WALK... --out DIR [--base-url URL] [--audio-dir DIR] [--previous FILE]`: writes a
+// catalogue folder that any static web host serves (see publishWalks), taking each walk's stories and
+// pictures from the disk (beside the walk file, or the stories from --audio-dir) or fetching those it
+// names by a full address. --previous names the catalogue published last time, so that the walks
+// that have not changed keep its "lastUpdated".
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { lastSegment } from '../core/player/lastSegment';
@@ -12,7 +13,7 @@ import type { CliIo } from './cliIo';
 import { refusal } from './refusal';
 import { body } from './walkFileChecks';
 
-export const PUBLISH_USAGE = 'usage: larkways publish WALK... --out DIR [--base-url URL] [--audio-dir DIR]';
+export const PUBLISH_USAGE = 'usage: larkways publish WALK... --out DIR [--base-url URL] [--audio-dir DIR] [--previous FILE]';
 
 const PUBLISHED = 0;
 const NOT_PUBLISHED = 1;
@@ -23,6 +24,7 @@ interface PublishArguments {
   out: string;
   baseUrl: string | undefined;
   audioDir: string | undefined;
+  previous: string | undefined;
 }
 
 function parseArguments(args: readonly string[]): PublishArguments | string {
@@ -30,7 +32,7 @@ function parseArguments(args: readonly string[]): PublishArguments | string {
   const named: Record<string, string | undefined> = {};
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
-    if (arg === '--out' || arg === '-o' || arg === '--base-url' || arg === '--audio-dir') {
+    if (arg === '--out' || arg === '-o' || arg === '--base-url' || arg === '--audio-dir' || arg === '--previous') {
       const value = args[++i];
       if (value === undefined) return `${arg} needs a value`;
       named[arg === '-o' ? '--out' : arg] = value;
@@ -44,7 +46,7 @@ function parseArguments(args: readonly string[]): PublishArguments | string {
   if (named['--out'] === undefined) return 'publish needs --out DIR, the folder to write';
   const baseUrl = named['--base-url'];
   if (baseUrl !== undefined && !/^https?:\/\/[^/]/.test(baseUrl)) return '--base-url needs a full http or https address';
-  return { walks, out: named['--out'], baseUrl, audioDir: named['--audio-dir'] };
+  return { walks, out: named['--out'], baseUrl, audioDir: named['--audio-dir'], previous: named['--previous'] };
 }
 
 const readable = (path: string) => readFile(path).then((bytes) => new Uint8Array(bytes), () => undefined);
@@ -107,7 +109,14 @@ export async function publish(args: readonly string[], io: CliIo): Promise<numbe
       return PUBLISH_FAILED;
     }
   }
-  const { files, problems } = await publishWalks(walks, fileSource(io.cwd, parsed.audioDir, folderOf), { baseUrl: parsed.baseUrl });
+  let previous: string | undefined;
+  try {
+    previous = parsed.previous === undefined ? undefined : await readFile(resolve(io.cwd, parsed.previous), 'utf8');
+  } catch (error) {
+    io.err(refusal(parsed.previous ?? '', error));
+    return PUBLISH_FAILED;
+  }
+  const { files, problems } = await publishWalks(walks, fileSource(io.cwd, parsed.audioDir, folderOf), { baseUrl: parsed.baseUrl, previous });
   for (const problem of problems) io.err(problem);
   if (problems.length > 0) return NOT_PUBLISHED;
   for (const { path, bytes } of files) {

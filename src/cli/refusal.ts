@@ -45,6 +45,8 @@ function explained(error: WalkFormatError, text: string | undefined): { line?: n
   const hotspot = text !== undefined && at !== -1 ? hotspotAround(text, at) : undefined;
   const of = hotspot === undefined ? '' : ` (${hotspot})`;
   if (message.startsWith('Malformed XML')) return { words: `${message.replace('Malformed XML', 'the file is not well-formed XML')}` };
+  const json = /^The file is not JSON: line (\d+): (.+)$/.exec(message);
+  if (json) return { line: Number(json[1]), words: `not JSON: ${json[2]}` };
   if (message === 'Invalid double' || message === 'Invalid integer') return { line: sourceLine, words: `"${source}" is not a ${message === 'Invalid integer' ? 'whole ' : ''}number${of}` };
   if (message.startsWith('A coordinate needs')) return { line: sourceLine, words: `a coordinate needs a longitude and a latitude, separated by a comma: "${source}"${of}` };
   if (message.startsWith('Map image bounds')) return { line: sourceLine, words: `map image bounds need two corners separated by a space: "${source}"` };

@@ -70,6 +70,7 @@ describe('larkways report', () => {
     // At the centre for 9.6 s of the bollard's 10 s story, then far away.
     const nearEnd = await simulated(dir, 'd', [{ t: 0, lat: 51.5, lng: -0.1 }, { t: 9.6, lat: 51.51, lng: -0.1 }]);
     expect(byId((await run(['report', QUAY, nearEnd, '--json'], dir)).out)[2]).toMatchObject({ started: 1, finished: 0 });
+    expect((await run(['report', QUAY, nearEnd], dir)).out[0]).toMatch(/^Quay: 1 walker, /);
     const whole = await simulated(dir, 'a', ALL_THE_WAY);
     expect(byId((await run(['report', QUAY, nearEnd, whole, '--json'], dir)).out)[2]).toMatchObject({ started: 2, finished: 2, completion: 1 });
   });
@@ -103,6 +104,8 @@ describe('larkways report', () => {
     ['a foreign line', '{"t":0,"event":"queue","ids":["1"]}\n\n{"lat":51.5,"lng":-0.1}', 'w.jsonl: line 3: neither an event of larkways simulate nor an insight document'],
     ['a play line without its story', '{"t":0,"event":"play","seekMs":0}', 'w.jsonl: line 1: a "play" line needs "hotspotId" and "seekMs"'],
     ['a cut-off batch', '{"writes": [\n  {"update": {"fields": {', 'w.jsonl: line 2: cut off: the JSON ends early'],
+    ['plain text', 'hello\nworld', 'w.jsonl: line 1: not JSON: "hello" is no JSON value (column 1)'],
+    ['a batch broken inside', '{"writes": [\n  {"update": {}}\n  {"update": {}}\n]}', 'w.jsonl: line 3: not JSON: a "," or "]" is missing (column 3)'],
     ['an empty file', '\n', 'w.jsonl: line 1: empty: no events and no documents'],
     ['a track instead of events', '[{"t":0,"lat":51.5,"lng":-0.1}]', 'w.jsonl: line 1: neither an event of larkways simulate nor an insight document'],
     ['a document with a bad count', '{"fields":{"kind":{"stringValue":"insight"},"lw_id":{"stringValue":"w"},"install_id":{"stringValue":"i"},"app_version":{"stringValue":"1"},"walk_finished":{"booleanValue":false},"last_hotspot_id":{"stringValue":""},"hotspots":{"arrayValue":{"values":[{"mapValue":{"fields":{"hotspot_id":{"stringValue":"1"},"entered":{"integerValue":"-1"}}}}]}}}}', 'w.jsonl: line 1: hotspot 1: "entered" is not a count'],
@@ -128,9 +131,14 @@ describe('larkways report', () => {
     [['report'], 'report wants a walk file'],
     [['report', QUAY], 'report wants event files or --firestore PROJECT'],
     [['report', QUAY, 'a', '--svg'], '--svg needs a file name'],
+    // Found before the events are read: file a does not exist either.
+    [['report', QUAY, 'a', '--svg', '/nonexistent/dir/x.svg'], '/nonexistent/dir/x.svg: the folder /nonexistent/dir does not exist'],
+    [['report', QUAY, 'a', '--svg', 'quay.kml/x.svg'], 'quay.kml/x.svg: quay.kml is a file, not a folder'],
+    [['report', QUAY, 'a', '--svg', '.'], '.: is a folder, not a file name'],
   ])('refuses the command line %j with exit 2', async (args, message) => {
     const { status, err } = await run(args, fixtures);
     expect(status).toBe(2);
+    expect(err).toHaveLength(1);
     expect(err[0].split('\n')[0]).toBe(message);
   });
 });
@@ -188,8 +196,8 @@ describe('larkways report --firestore', () => {
     expect(status).toBe(0);
     expect(byId(out)[1]).toMatchObject({ entered: 25, started: 25, finished: 3, heardSeconds: 50, stoppedHere: 25 });
     expect(err).toEqual([
-      '1 insight documents of other walks passed over',
-      '1 analytics documents could not be read and were left out; the first, analytics document 27 (insight-x): the document has no booleanValue "walk_finished"',
+      '1 insight document of other walks passed over',
+      '1 analytics document could not be read and was left out; the first, analytics document 27 (insight-x): the document has no booleanValue "walk_finished"',
     ]);
     expect(seen).toHaveLength(4);
     expect(seen.every((request) => request.authorization === 'Bearer secret-token')).toBe(true);

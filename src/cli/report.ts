@@ -2,9 +2,9 @@
 // walkers heard on a walk, per hotspot. EVENTS are one file per walker (the lines of `larkways
 // simulate`, or the insight documents the app sends); with --firestore the documents come from the
 // project's analytics collection instead. Each walker is counted and forgotten as it is read.
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { deploymentSettings } from '../config/appConfig';
 import { analyticsDocuments } from '../core/insights/analyticsPages';
 import { InsightReport, type HotspotReport } from '../core/insights/insightReport';
@@ -56,6 +56,17 @@ function parseArguments(args: readonly string[]): Arguments | string {
   return { walkPath, eventPaths, ...parsed };
 }
 
+/** Why the picture could not be written to `path`, found before any event is read; undefined when it can be tried. */
+function svgPlaceFault(path: string, io: CliIo): string | undefined {
+  const full = resolve(io.cwd, path);
+  const folder = statSync(dirname(full), { throwIfNoEntry: false });
+  if (!folder) return `${path}: the folder ${dirname(path)} does not exist`;
+  if (!folder.isDirectory()) return `${path}: ${dirname(path)} is a file, not a folder`;
+  if (statSync(full, { throwIfNoEntry: false })?.isDirectory()) return `${path}: is a folder, not a file name`;
+  return undefined;
+}
+
+const count = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 const percent = (share: number | null) => (share === null ? '–' : `${Math.round(share * 100)} %`);
 const seconds = (value: number | null) => (value === null ? '–' : `${value} s`);
 
@@ -142,18 +153,23 @@ function print(reading: Reading, json: boolean, io: CliIo): void {
   if (json) {
     for (const row of rows) io.out(JSON.stringify({ ...row, hotspotId: Number(row.hotspotId), title: titles.get(row.hotspotId) ?? '' }));
   } else {
-    io.out(`${walk.title}: ${report.walkers} walkers, ${report.walksFinished} finished the walk, ${report.stoppedBeforeFirst} stopped before any hotspot`);
+    io.out(`${walk.title}: ${count(report.walkers, 'walker')}, ${report.walksFinished} finished the walk, ${report.stoppedBeforeFirst} stopped before any hotspot`);
     for (const row of rows) io.out(`hotspot ${row.hotspotId} "${titles.get(row.hotspotId) ?? ''}": ${describe(row)}`);
   }
   for (const row of report.unknownRows()) io.err(`hotspot ${row.hotspotId} is not in the walk, counted apart: ${describe(row)}`);
-  if (reading.otherWalks > 0) io.err(`${reading.otherWalks} insight documents of other walks passed over`);
-  if (reading.unreadable > 0) io.err(`${reading.unreadable} analytics documents could not be read and were left out; the first, ${reading.firstUnreadable}`);
+  if (reading.otherWalks > 0) io.err(`${count(reading.otherWalks, 'insight document')} of other walks passed over`);
+  if (reading.unreadable > 0) io.err(`${count(reading.unreadable, 'analytics document')} could not be read and ${reading.unreadable === 1 ? 'was' : 'were'} left out; the first, ${reading.firstUnreadable}`);
 }
 
 export async function report(args: readonly string[], io: CliIo): Promise<number> {
   const parsed = parseArguments(args);
   if (typeof parsed === 'string') {
     io.err(`${parsed}\n${REPORT_USAGE}`);
+    return REPORT_USAGE_FAULT;
+  }
+  const svgFault = parsed.svg === undefined ? undefined : svgPlaceFault(parsed.svg, io);
+  if (svgFault !== undefined) {
+    io.err(svgFault);
     return REPORT_USAGE_FAULT;
   }
   let reading: Reading;

@@ -185,4 +185,14 @@ describe('larkways simulate', () => {
     expect(result.err.join('\n')).toContain(message);
     expect(result.out).toEqual([]);
   });
+
+  it.each([
+    ['garbage', 'Bad track: line 1: not JSON: "garbage" is no JSON value (column 1)'],
+    ['[{"t": 0, "lat": 51.5, "lng": -0.1},\n {"t": 1 "lat": 51.5, "lng": -0.1}]', 'Bad track: line 2: not JSON: a "," or "}" is missing (column 10)'],
+    ['[{"t": 0, "lat": 51.5, "lng": -0.1},\n {"t": 1,\n', 'Bad track: line 2: cut off: the JSON ends early'],
+  ])('names the line of a track file that is not JSON: %j', async (text, message) => {
+    const track = join(mkdtempSync(join(tmpdir(), 'larkways-track-')), 'track.json');
+    writeFileSync(track, text);
+    expect(await run('quay.kml', track)).toEqual({ status: 1, out: [], err: [message] });
+  });
 });

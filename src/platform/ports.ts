@@ -119,6 +119,19 @@ export interface Connectivity {
    * within `timeoutMs`.
    */
   hasInternet(timeoutMs: number): Promise<boolean>;
+  /** What the page shows of the answers (the offline mark); absent where nothing is drawn (Node). */
+  readonly answers?: ConnectivityAnswers;
+}
+
+/** The probe's answers, as far as the page shows them. */
+export interface ConnectivityAnswers {
+  /**
+   * True from an answer false of `hasInternet` until an answer true or a change of the device's
+   * network (a network with no way out, such as a sign-in page, leaves the device "online").
+   */
+  readonly saidOffline: boolean;
+  /** Tells `listener` of every change of `saidOffline`; answers the unsubscribe. */
+  subscribe(listener: () => void): () => void;
 }
 
 // ---------------------------------------------------------------------------------------------

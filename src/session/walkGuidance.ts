@@ -6,9 +6,11 @@ import { Guidance } from '../core/player/guidance';
 import type { HotspotAudioItem } from '../core/player/hotspotAudioItem';
 import type { HotspotTriggerEngine } from '../core/player/hotspotTriggerEngine';
 import { nextStoryLine, nextStorySentence, sentenceLanguage } from '../core/player/nextStoryText';
+import { heardHotspot, type WalkStop } from '../core/player/walkStops';
 import type { Subscription } from '../core/util/broadcast';
 import { debugPrint } from '../core/util/debugPrint';
 import type { LatLng } from '../core/walks/latLng';
+import type { LwHotSpot } from '../core/walks/lwHotSpot';
 import type { LwWalk } from '../core/walks/lwWalk';
 import type { SpeechOutput } from '../platform/ports';
 
@@ -61,6 +63,11 @@ export class WalkGuidance {
   /** The line on the map for the next story, its title in the language heard. */
   get line(): string {
     return nextStoryLine(this.guidance.next, this._options.walk, this._options.heardIn?.() ?? '');
+  }
+
+  /** The stop's hotspot in the language heard: what the map names it by. */
+  hotspotHeard(stop: WalkStop): LwHotSpot {
+    return heardHotspot(stop, this._options.walk, this._options.heardIn?.() ?? '');
   }
 
   /** Says the next story and the way to it; false where the device has no voice. */

@@ -65,6 +65,27 @@ describe('CcData records', () => {
     expect(probe.calls).toBe(4);
   });
 
+  it('getDBDataWhere asked to ask beside: one question, before the database answers, and a cached answer still wins', async () => {
+    let open = () => undefined as void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const { driver } = tempSqlDriver();
+    const database = new DBCache('Larkways', { open: (path) => opened.then(() => driver.open(path)) });
+    const data = new CcData(database, { connectivity: fixedConnectivity(true), files: new NodeFileStore(tempDir()) });
+    const remote = connection(true, [['w1', walk('a')]]);
+    const filter = [new DataFilter('inApps', 'Larkways', Op.arrayContains)];
+    const first = data.getDBDataWhere('larkways', remote, filter, { askBeside: true });
+    await Promise.resolve();
+    expect(remote.calls).toEqual(['where larkways']);
+    open();
+    expect([...(await first)!.values()].map((r) => r.dataId)).toEqual(['w1']);
+    expect(remote.calls).toHaveLength(1);
+
+    // Only the cache holds "cached": the answer is the cache's, whatever the connection said.
+    await database.batchSave('larkways', new Map([['cached', JSON.stringify(walk('b'))]]));
+    const again = await data.getDBDataWhere('larkways', remote, filter, { askBeside: true });
+    expect([...again!.values()].map((r) => r.dataId)).toEqual(['w1', 'cached']);
+  });
+
   it('getDBDataWhere falls back to the connection when the cache cannot be read', async () => {
     const database = new DBCache('Larkways', { open: () => Promise.reject(new Error('locked')) });
     const data = new CcData(database, { connectivity: fixedConnectivity(true), files: new NodeFileStore(tempDir()) });

@@ -80,10 +80,14 @@ export class CcData {
     collection: string,
     connection: CcDataConnection,
     filters: readonly DataFilter[],
-    { cacheFromDataConnection = true }: { cacheFromDataConnection?: boolean } = {},
+    { cacheFromDataConnection = true, askBeside = false }: { cacheFromDataConnection?: boolean; askBeside?: boolean } = {},
   ): Promise<RecordSet | undefined> {
     // The probe runs beside the cache read: an answer from the cache does not wait for the network.
     const online = this.hasInternet();
+    // Where the cache most likely holds nothing (a first start), the connection is asked beside it
+    // too, so its answer does not wait for the database to open; a cached answer still wins.
+    const early = askBeside ? connection.getWhere(collection, filters) : undefined;
+    early?.catch(() => undefined);
     let cached;
     try {
       cached = await this.database.getWhere(collection, filters);
@@ -96,7 +100,7 @@ export class CcData {
       return recordSetFromList(cached);
     }
     if (!(await online) && connection.requiresInternet) return undefined;
-    const fetched = await connection.getWhere(collection, filters);
+    const fetched = await (early ?? connection.getWhere(collection, filters));
     if (cacheFromDataConnection) void this.database.batchSave(collection, readyData(fetched));
     return fetched;
   }

@@ -104,6 +104,16 @@ describe('DBCache', () => {
     );
   });
 
+  it('replaces several collections together, tables made as needed, or none of them when one statement fails', async () => {
+    const { cache } = await cacheWith();
+    await cache.replaceCollections(new Map([['larkways', new Map([['z', '{}']])], ['fresh', new Map([['1', '"one"']])]]));
+    expect([ids(await cache.loadFromCache('larkways')), ids(await cache.loadFromCache('fresh'))]).toEqual([['z'], ['1']]);
+
+    // A table that cannot be made fails the whole: the collection replaced before it keeps its rows.
+    await expect(cache.replaceCollections(new Map([['larkways', new Map([['x', '{}']])], ['no table', new Map()]]))).rejects.toThrow();
+    expect([ids(await cache.loadFromCache('larkways')), ids(await cache.loadFromCache('fresh'))]).toEqual([['z'], ['1']]);
+  });
+
   it('survives a reopen: what was saved is read by a new cache on the same file', async () => {
     const { root, cache } = await cacheWith();
     await (await cache.db)?.close();

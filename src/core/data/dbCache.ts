@@ -39,6 +39,13 @@ function rowHolds(decoded: unknown, filter: DataFilter): boolean {
   return Array.isArray(member) && member.includes(filter.value);
 }
 
+/** The statements that make `table` hold exactly `records`. */
+function replacing(table: string, records: ReadonlyMap<string, string>): SqlStatement[] {
+  const statements: SqlStatement[] = [{ sql: `DELETE FROM ${table}`, args: [] }];
+  records.forEach((dataJson, dataId) => statements.push({ sql: `INSERT INTO ${table}(dataId, dataJson) VALUES (?,?)`, args: [dataId, dataJson] }));
+  return statements;
+}
+
 /** Where a cache's database lives, relative to the documents directory. */
 export function dbCachePath(databaseName: string): string {
   return `databases/${databaseName}.db`;
@@ -115,10 +122,21 @@ export class DBCache {
 
   /** Makes the collection hold exactly `records`, in one transaction. */
   async replaceCollection(table: string, records: ReadonlyMap<string, string>): Promise<boolean> {
-    const statements: SqlStatement[] = [{ sql: `DELETE FROM ${table}`, args: [] }];
-    records.forEach((dataJson, dataId) => statements.push({ sql: `INSERT INTO ${table}(dataId, dataJson) VALUES (?,?)`, args: [dataId, dataJson] }));
-    const replaced = await this._checkTable(table, (db) => db.batch(statements));
+    const replaced = await this._checkTable(table, (db) => db.batch(replacing(table, records)));
     return replaced !== undefined;
+  }
+
+  /**
+   * Makes each collection hold exactly its records, all in one transaction: all of them or none.
+   * One commit instead of one per collection and per table made, which a start waits for.
+   */
+  async replaceCollections(collections: ReadonlyMap<string, ReadonlyMap<string, string>>): Promise<void> {
+    const statements: SqlStatement[] = [];
+    collections.forEach((records, table) => {
+      statements.push({ sql: `CREATE TABLE IF NOT EXISTS ${table} (dataId TEXT PRIMARY KEY,dataJson TEXT);`, args: [] }, ...replacing(table, records));
+    });
+    if (!this.db) throw new Error('replaceCollections error: there is no database.');
+    await (await this.db).batch(statements);
   }
 
   async loadFromCache(table: string): Promise<DataRecord[]> {

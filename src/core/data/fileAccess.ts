@@ -8,7 +8,7 @@ import { debugPrint } from '../util/debugPrint';
 import { parseLastModified } from './fileAccessDates';
 import { CachedFile, FileCache, type FileDownloadStatus } from './fileCache';
 import type { FileKind } from './fileKind';
-import { errorText, guardedRequest, runLimited } from './fileCacheHttp';
+import { errorText, guardedRequest, runLimited, type HttpLimits } from './fileCacheHttp';
 
 export type FileErrorCallback = (error: AppError) => void;
 /** (progress in percent from 0 to 100, done when exactly 100, the result list on the final call). */
@@ -102,6 +102,23 @@ export function cachedFileName(url: string): string {
   return name;
 }
 
+/**
+ * Whether the server's "last-modified" for `url` is later than the stored `file`'s time; false when
+ * the server cannot be asked or names no time, so the stored copy stays in use.
+ */
+export async function newerOnServer(url: string, file: CachedFile, limits: HttpLimits): Promise<boolean> {
+  let header: string | null;
+  try {
+    const response = await guardedRequest(url, 'HEAD', limits);
+    response.discard();
+    header = response.headers.get('last-modified');
+  } catch (error) {
+    debugPrint(errorText(error));
+    return false;
+  }
+  return header !== null && (await file.modified()) < parseLastModified(header);
+}
+
 /** A file looked up and, when missing, downloaded; `present` when it was stored already. */
 interface Located {
   file?: CachedFile;
@@ -117,18 +134,6 @@ export class FileAccess {
     readonly cache: FileCache,
     private readonly _hasInternet: () => Promise<boolean>,
   ) {}
-
-  /** The server's "last-modified" of a URL, or undefined when the request failed or had none. */
-  private async _lastModifiedHeader(url: string): Promise<string | undefined> {
-    try {
-      const response = await guardedRequest(url, 'HEAD', this.cache.limits);
-      response.discard();
-      return response.headers.get('last-modified') ?? undefined;
-    } catch (error) {
-      debugPrint(errorText(error));
-      return undefined;
-    }
-  }
 
   /** Runs a download whose failure must not fail the caller: it becomes nothing and a 3020. */
   private async _download(url: string, folder: string, name: string, onFileError?: FileErrorCallback): Promise<CachedFile | undefined> {
@@ -178,10 +183,7 @@ export class FileAccess {
     if (error) onFileError?.(error);
     if (!stored || !present) return stored;
     if (!checkFileForModifications || !(await this._hasInternet())) return stored;
-    const localTime = await stored.modified();
-    const header = await this._lastModifiedHeader(url);
-    if (header === undefined) return stored;
-    if (localTime >= parseLastModified(header)) return stored;
+    if (!(await newerOnServer(url, stored, this.cache.limits))) return stored;
     if (!updateFileInBackground) return this._download(url, folder, name, onFileError);
     void this._download(url, folder, name, onFileError);
     return stored;

@@ -4,6 +4,7 @@
 // (guidance, usage events) are passed over; anything else that is not one of these forms is a
 // fault, named by its line.
 import { isInsightFields, readInsightFields, InsightFormatError, type InsightDocument } from './insightDocument';
+import { jsonFault } from '../util/jsonFault';
 import { ListeningTally, type HotspotListening, type ListeningEvent, type StoryInfo, type WalkListening } from './listeningTally';
 
 export class ListeningFileError extends Error {
@@ -48,10 +49,6 @@ function lineAt(text: string, offset: number): number {
   return line;
 }
 
-function lastLine(text: string): number {
-  return lineAt(text, text.trimEnd().length);
-}
-
 /** Whether `text` is JSON lines: its first line is a JSON object of its own. */
 function firstJsonLine(text: string): boolean {
   const start = text.search(/\S/);
@@ -93,11 +90,9 @@ function eachItem(text: string, take: (item: unknown, line: number) => void): vo
   let whole: unknown;
   try {
     whole = JSON.parse(text);
-  } catch (error) {
-    const position = /position (\d+)/.exec(error instanceof Error ? error.message : '');
-    const at = position ? Number(position[1]) : text.length;
-    if (at >= text.trimEnd().length) throw new ListeningFileError(lastLine(text), 'cut off: the JSON ends early');
-    throw new ListeningFileError(lineAt(text, at), 'not JSON');
+  } catch {
+    const fault = jsonFault(text);
+    throw new ListeningFileError(fault?.line ?? 1, fault?.reason ?? 'not JSON');
   }
   const line = lineAt(text, Math.max(0, text.search(/\S/)));
   if (Array.isArray(whole)) for (const item of whole) take(item, line);

@@ -3,6 +3,7 @@
 import { distanceText, spokenDistance } from '../util/distanceText';
 import type { LwWalk } from '../walks/lwWalk';
 import type { NextStory } from './guidance';
+import { heardHotspot } from './walkStops';
 
 const DIRECTIONS = ['north', 'north-east', 'east', 'south-east', 'south', 'south-west', 'west', 'north-west'];
 
@@ -13,12 +14,7 @@ export function directionWord(bearing: number): string {
 
 export const ALL_HEARD = 'Every story heard';
 
-/** The next story's title as the walker hears the walk: in `heardIn` ('' for the walk's own language) where the walk has one. */
-function titleHeard(next: NextStory, walk: LwWalk | undefined, heardIn: string): string {
-  const index = walk ? walk.hotSpots.indexOf(next.stop.hotspot) : -1;
-  const hotspot = walk && index >= 0 ? walk.inLanguage(heardIn).hotSpots[index] : next.stop.hotspot;
-  return hotspot.title;
-}
+const titleHeard = (next: NextStory, walk: LwWalk | undefined, heardIn: string) => heardHotspot(next.stop, walk, heardIn).title;
 
 /** The line on the map for the next story of `walk` heard in `heardIn`. */
 export function nextStoryLine(next: NextStory | undefined, walk?: LwWalk, heardIn = ''): string {

@@ -49,8 +49,8 @@ describe('readTrack', () => {
   });
 
   it.each([
-    ['[\n{"t": 0,,}]', 'Bad track: line 2: not valid JSON'],
-    ['[\n', 'Bad track: line 2: not valid JSON'],
+    ['[\n{"t": 0,,}]', 'Bad track: line 2: not JSON: a member name in double quotes is missing (column 9)'],
+    ['[\n', 'Bad track: line 1: cut off: the JSON ends early'],
     ['{"t": 1}', 'Bad track: a JSON track must be an array'],
     ['[]', 'Bad track: it has no points'],
     ['[\n  {"t": 0, "lat": 1, "lng": 1},\n  {"t": 1, "lat": "north", "lng": 1}\n]', 'Bad track: line 3: lat of point 2 is not a number'],

@@ -3,6 +3,7 @@
 // them). Every failure is an Error whose message begins "Bad track:" and, where one part of the file
 // is at fault, names its line.
 import { distanceInMetres } from './geometry';
+import { jsonFault } from '../util/jsonFault';
 import { lineOfElement, parseXml, type XmlDocument, type XmlElement } from '../walks/xmlParser';
 
 export interface TrackPoint {
@@ -56,8 +57,6 @@ function number(value: unknown, field: string, index: number, lineOf: LineOf, no
   return n;
 }
 
-const lineAt = (text: string, offset: number) => text.slice(0, offset).split(/\r\n?|\n/).length;
-
 /** The line where entry `wanted` of the top-level JSON array starts; read only to name lines in messages. */
 function entryLine(text: string, wanted: number): number | undefined {
   let depth = 0;
@@ -90,11 +89,9 @@ function fromJson(text: string): Track {
   let data: unknown;
   try {
     data = JSON.parse(text);
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    // The engine names the offending offset, or says the text ended too soon.
-    const position = /at position (\d+)/.exec(message);
-    fail(`not valid JSON (${message})`, lineAt(text, position ? Number(position[1]) : text.length));
+  } catch {
+    const fault = jsonFault(text);
+    fail(fault?.reason ?? 'not JSON', fault?.line);
   }
   if (!Array.isArray(data)) fail('a JSON track must be an array of {"t", "lat", "lng"}');
   const lineOf: LineOf = (i) => entryLine(text, i);

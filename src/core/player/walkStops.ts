@@ -28,6 +28,12 @@ export function routeOf(walk: LwWalk | undefined): readonly LatLng[] | undefined
   return route && route.length >= 2 ? route : undefined;
 }
 
+/** The stop's hotspot as the walker hears `walk`: its twin in `heardIn` ('' for the walk's own language) where the walk has one. */
+export function heardHotspot(stop: WalkStop, walk: LwWalk | undefined, heardIn: string): LwHotSpot {
+  const index = walk ? walk.hotSpots.indexOf(stop.hotspot) : -1;
+  return walk && index >= 0 ? walk.inLanguage(heardIn).hotSpots[index] : stop.hotspot;
+}
+
 /** The walk's stops in walking order. */
 export function walkStops(walk: LwWalk | undefined): WalkStop[] {
   const route = routeOf(walk);

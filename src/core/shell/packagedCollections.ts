@@ -29,17 +29,19 @@ function carriedSettings(defaults: RecordSet, saved: readonly DataRecord[]): Map
   return carried;
 }
 
-async function refresh(database: DBCache, configConnection: CcDataConnection): Promise<void> {
+/** The collections of this build, with the build noted beside them. */
+async function readPackaged(database: DBCache, configConnection: CcDataConnection, buildId: string): Promise<Map<string, Map<string, string>>> {
   const [menus, style, defaults, saved] = await Promise.all([
     configConnection.loadData('menus'),
     configConnection.loadData('style'),
     configConnection.loadData(SETTINGS_COLLECTION),
     database.loadFromCache(SETTINGS_COLLECTION),
   ]);
-  await Promise.all([
-    database.replaceCollection('menus', readyData(menus)),
-    database.replaceCollection('style', readyData(style)),
-    database.replaceCollection(SETTINGS_COLLECTION, carriedSettings(defaults, saved)),
+  return new Map([
+    ['menus', readyData(menus)],
+    ['style', readyData(style)],
+    [SETTINGS_COLLECTION, carriedSettings(defaults, saved)],
+    [BUILD_COLLECTION, new Map([[BUILD_KEY, JSON.stringify(buildId)]])],
   ]);
 }
 
@@ -56,12 +58,12 @@ export async function holdsPackagedBuild(database: DBCache, buildId: string): Pr
  */
 export async function storePackagedCollections(database: DBCache, configConnection: CcDataConnection, buildId: string): Promise<boolean> {
   try {
-    await refresh(database, configConnection);
+    // The build is noted in the same transaction: a start cut short stores all of it or nothing.
+    await database.replaceCollections(await readPackaged(database, configConnection, buildId));
   } catch (error) {
-    debugPrint('The packaged collections of this build could not be read:', error);
+    debugPrint('The packaged collections of this build could not be read or stored:', error);
     return false;
   }
-  await database.saveDataToCache(BUILD_COLLECTION, BUILD_KEY, JSON.stringify(buildId));
   return true;
 }
 

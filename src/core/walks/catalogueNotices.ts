@@ -5,11 +5,26 @@
 import { AppError, PrettyError } from '../errors/appError';
 import { MyAppError } from '../errors/myAppError';
 import { debugPrint } from '../util/debugPrint';
-import type { NoticeListener } from './walkNotice';
+import type { NoticeListener, WalkNotice } from './walkNotice';
 
 export const STORAGE_FULL_INFO = 'This device is out of storage space, so walks cannot be kept on it for now. Free some space to download walks.';
 
 const report = (message: string) => void MyAppError.report(new Error(message)).catch((error: unknown) => debugPrint(error));
+
+/** The key of the storage full notice among those told once per run. */
+export const STORAGE_FULL_KEY = 'storage full';
+
+export function storageFullNotice(): WalkNotice {
+  const error = new AppError(4010, 'a file could not be written: the device is out of storage space');
+  return { kind: 'storageFull', error, shown: error.toPrettyError(STORAGE_FULL_INFO) };
+}
+
+/** A walk whose stored copy stays in use, as the newer file the server has could not be had or read; reported. */
+export function tellNotRefreshed(tell: NoticeListener, name: string, failure: AppError): void {
+  const info = `"${name}" could not be refreshed just now, so the copy on this device is used. It will be tried again later.`;
+  tell({ kind: 'walkNotRefreshed', walkName: name, error: failure, shown: new PrettyError(failure.code, info) });
+  report(`The walk ${name} could not be refreshed: ${String(failure).trim()}`);
+}
 
 export class CatalogueNotices {
   private readonly _told = new Set<string>();
@@ -39,8 +54,6 @@ export class CatalogueNotices {
   }
 
   storageFull(tell: NoticeListener): void {
-    if (!this.once('storage full')) return;
-    const error = new AppError(4010, 'a file could not be written: the device is out of storage space');
-    tell({ kind: 'storageFull', error, shown: error.toPrettyError(STORAGE_FULL_INFO) });
+    if (this.once(STORAGE_FULL_KEY)) tell(storageFullNotice());
   }
 }

@@ -70,6 +70,8 @@ export class LwApp {
   // A load started before any screen asked, kept for the first that asks, finished or not.
   private _ahead: Promise<void> | undefined;
   private _hold: { gate: Promise<void>; release: () => void } | undefined;
+  // A first start's load asks the backend beside the record cache, which most likely holds no walks yet.
+  private _askBeside = false;
   /** What the loads tell of walks and pictures that cannot be had, once per run. */
   private readonly _notices = new CatalogueNotices();
 
@@ -141,9 +143,10 @@ export class LwApp {
    * list being drawn holds it. The first `getLwWalks` then answers this load, also once it has
    * finished, so it is that screen's first load all the same (its failure, its update check).
    */
-  loadAhead(context: LwAppContext): void {
+  loadAhead(context: LwAppContext, { firstStart = false }: { firstStart?: boolean } = {}): void {
     if (this._loading || this.walksLoaded) return;
     this.holdBackgroundWork();
+    this._askBeside = firstStart;
     this._ahead = this.getLwWalks(context);
     // A failure is the asking screen's to show, as that of a load it started.
     this._ahead.catch(() => undefined);
@@ -166,7 +169,9 @@ export class LwApp {
       debugPrint(error);
       return new Map<string, string>();
     });
-    const records = [...((await data.getDBDataWhere(WALK_COLLECTION, context.dataConnection, inAppsFilter())) ?? new Map()).values()];
+    const askBeside = this._askBeside;
+    this._askBeside = false;
+    const records = [...((await data.getDBDataWhere(WALK_COLLECTION, context.dataConnection, inAppsFilter(), { askBeside })) ?? new Map()).values()];
     const userData = await saved;
     if (records.length === 0 && userData.length === 0) {
       this._zudedUrezs = [];

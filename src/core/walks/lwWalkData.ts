@@ -135,7 +135,11 @@ export class LwWalkData implements LwWalkDataFields {
 
   /** A walk opened from a walk file already on the device (the code entry screen's walks). */
   static async forSandpit(file: CachedFile, larkwayKmlFileUrl: string, services: CcDataServices, tiles: TileKeeping = NO_TILES): Promise<LwWalkData> {
-    const walk = await readFetchedWalkFile(file, larkwayKmlFileUrl, services, { showWarnings: false });
+    return LwWalkData.ofWalk(await readFetchedWalkFile(file, larkwayKmlFileUrl, services, { showWarnings: false }), file, larkwayKmlFileUrl, services, tiles);
+  }
+
+  /** The entry of a walk already read from `file`, with no catalogue record behind it. */
+  static ofWalk(walk: LwWalk, file: CachedFile, larkwayKmlFileUrl: string, services: CcDataServices, tiles: TileKeeping = NO_TILES): LwWalkData {
     return new LwWalkData({
       name: walk.title,
       larkwayKmlFileUrl,

@@ -10,13 +10,12 @@ import { MyAppError } from '../errors/myAppError';
 import { Broadcast } from '../util/broadcast';
 import { Changes } from '../util/changes';
 import { debugPrint } from '../util/debugPrint';
-import { errorText } from '../data/fileCacheHttp';
 import type { FileCache } from '../data/fileCache';
-import { HeldFile } from '../data/heldFile';
 import { isStorageFull } from '../data/storageFull';
+import { fetchWalkFile } from './catalogueWalkFile';
 import { ccDataOf, fileCacheOf, tileImageUrl, type LwAppContext } from './lwAppContext';
 import type { LwWalk } from './lwWalk';
-import { LwWalkData, MAX_WALK_FILE_BYTES, readWalkFile } from './lwWalkData';
+import { LwWalkData, readWalkFile } from './lwWalkData';
 import { factsFromServer } from './walkFacts';
 import { fetchEdition } from './walkEditionFetch';
 import { stageEdition, stagingFolder, swapEdition } from './walkEditionUpdate';
@@ -365,20 +364,8 @@ export class LwWalkDownloadHandler {
    * changed, so the file is fetched whatever the server says of its age.
    */
   private async _freshWalkFile(cache: FileCache): Promise<{ walk: LwWalk; body: Uint8Array } | WalkFailure> {
-    const url = this.walkFileUrl;
-    const failed = (code: number, info: string) => filesFailure(this.walkName, [new AppError(code, info)], [url]);
-    let answer: { status: number; body?: Uint8Array };
-    try {
-      answer = await cache.fetchWhole(url, MAX_WALK_FILE_BYTES);
-    } catch (error) {
-      return failed(3020, `${url}: ${errorText(error)}`);
-    }
-    if (!answer.body) return failed(answer.status === 404 ? 3011 : 3020, `${url} returned with a ${answer.status}`);
-    try {
-      return { walk: await readWalkFile(new HeldFile(this.walkFile.path, this._services.files, answer.body), url, { showWarnings: false }), body: answer.body };
-    } catch (error) {
-      return failed(3012, `${url} is not a walk file: ${errorText(error)}`);
-    }
+    const fetched = await fetchWalkFile(cache, this.walkFileUrl, this.walkFile.path);
+    return 'failure' in fetched ? filesFailure(this.walkName, [fetched.failure], [this.walkFileUrl]) : fetched;
   }
 
   /** Every file of the walk's folder a deletion removes: each edition's, and what an update cut short left; not the walker's recordings. */

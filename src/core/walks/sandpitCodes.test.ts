@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveDist } from '../../../scripts/serve.mjs';
 import { fixedConnectivity, PUBLIC_DIR, publicAssets, tempSqlDriver } from '../../platform/node/testing';
-import { startFileServer, tempFileStore } from '../../platform/node/testFileServer';
+import { startFileServer, tempFileStore, type Route } from '../../platform/node/testFileServer';
 import { AssetDataConnection } from '../data/assetDataConnection';
 import { DBCache } from '../data/dbCache';
 import { FirebaseDataConnection } from '../data/firebaseDataConnection';
@@ -12,7 +12,8 @@ import type { LwAppContext } from './lwAppContext';
 import { walkKml } from './lwWalkDownloadHandler.fixtures';
 import type { LwWalkData } from './lwWalkData';
 import { isWalkFailure, type WalkFailure } from './walkFailure';
-import { LwSandpit, SandpitFailure, withSavedCode, type SavedCode } from './sandpitCodes';
+import { LwSandpit, NO_WALK_FILE, NOT_LOADED, SandpitFailure, withSavedCode, type SavedCode } from './sandpitCodes';
+import type { WalkNotice } from './walkNotice';
 
 // The demo's walk files, served as the app serves them.
 let origin: string;
@@ -137,5 +138,58 @@ describe('a code saved earlier, against a backend that changes', () => {
     const third = start();
     await third.loadSavedCodes();
     expect(third.savedCodes[0].lastUpdated).toBe('2026-12-03T10:00:00Z');
+  });
+});
+
+describe('a walk opened by code whose server answers badly', () => {
+  const later = () => new Date(Date.now() + 120_000).toUTCString();
+  const page = '<!DOCTYPE html><html><body>Down for maintenance</body></html>';
+  // Each bad answer comes after a HEAD that says the server has a newer file, as a rebuilt walk would.
+  it.each([
+    ['a 404', { status: 404, body: 'not found', head: { headers: { 'last-modified': later() } } }, NO_WALK_FILE],
+    ['an error page with a 200', { body: page, headers: { 'content-type': 'text/html', 'last-modified': later() } }, NOT_LOADED],
+    ['a cut-off walk file', { body: walkKml(() => '/x/', { title: 'Hill two' }).slice(0, 300), headers: { 'last-modified': later() } }, NOT_LOADED],
+  ] satisfies [string, Route, string][])('%s keeps the copy on the device in use and says so in plain words', async (_case, bad, firstTime) => {
+    const server = await startFileServer();
+    const { driver } = tempSqlDriver();
+    const connectivity = fixedConnectivity(true);
+    const files = tempFileStore();
+    const start = () => {
+      const lwApp = new LwApp();
+      const shared: LwAppContext = { database: new DBCache('larkways', driver), dataConnection: new FirebaseDataConnection('p', server.url('/v1')), platform: { connectivity, files } };
+      return { lwApp, sandpit: new LwSandpit(shared, lwApp, () => undefined) };
+    };
+    const opened = async ({ sandpit }: ReturnType<typeof start>) => {
+      await sandpit.loadSavedCodes();
+      return titleOf(await sandpit.openRecord((await sandpit.findCode('hill')) ?? {}, () => undefined));
+    };
+    server.routes.set('/H.kml', { body: walkKml(server.url, { title: 'Hill one' }) });
+    answer(server, { hill: { code: 'hill', name: 'Hill', larkwayKmlFileUrl: server.url('/H.kml'), lastUpdated: '2026-12-01T10:00:00Z' } });
+    expect(await opened(start())).toBe('Hill one');
+
+    server.routes.set('/H.kml', bad);
+    answer(server, { hill: { code: 'hill', name: 'Hill', larkwayKmlFileUrl: server.url('/H.kml'), lastUpdated: '2026-12-02T10:00:00Z' } });
+    const second = start();
+    expect(await opened(second)).toBe('Hill one');
+    const heard: WalkNotice[] = [];
+    second.lwApp.notices.listen((notice) => heard.push(notice));
+    expect(heard.map((notice) => [notice.kind, String(notice.shown)])).toEqual([['walkNotRefreshed', expect.stringContaining('"Hill" could not be refreshed just now')]]);
+    expect(String(heard[0].shown)).not.toMatch(/127\.0\.0\.1|xml|html/i);
+    // The saved entry keeps the date of the copy it has, so the newer record is fetched again later.
+    expect(second.sandpit.savedCodes[0].lastUpdated).toBe('2026-12-01T10:00:00Z');
+
+    connectivity.online = false;
+    const offline = start().sandpit;
+    await offline.loadSavedCodes();
+    expect(titleOf(await offline.open(offline.savedCodes[0], () => undefined))).toBe('Hill one');
+
+    // A device that never had the walk has nothing to fall back on: it says why in plain words.
+    connectivity.online = true;
+    const fresh = new LwSandpit(
+      { database: new DBCache('larkways', tempSqlDriver().driver), dataConnection: new FirebaseDataConnection('p', server.url('/v1')), platform: { connectivity, files: tempFileStore() } },
+      new LwApp(),
+      () => undefined,
+    );
+    await expect(fresh.openRecord((await fresh.findCode('hill')) ?? {}, () => undefined)).rejects.toThrow(new SandpitFailure(firstTime));
   });
 });

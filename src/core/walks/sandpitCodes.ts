@@ -1,13 +1,14 @@
 // Walks opened by code, still being made in the walk builder: the lookup of a code in the walk
 // collection, the five codes opened last (kept in the record collection "sandpit"), and the opening
 // of a walk, fetched anew the first time in a run and updated when the backend has a newer one.
-import { sanitizeName } from '../data/fileAccess';
 import { DataFilter, Op, type DataRecord } from '../data/records';
-import { Errors, type AppError } from '../errors/appError';
+import { MyAppError } from '../errors/myAppError';
 import { asciiLower } from '../util/asciiLower';
 import { debugPrint } from '../util/debugPrint';
 import { WALK_COLLECTION, type LwApp } from './lwApp';
-import { appBaseUrl, ccDataOf, tileKeepingOf, type LwAppContext } from './lwAppContext';
+import { catalogueWalkFile } from './catalogueWalkFile';
+import { STORAGE_FULL_KEY, storageFullNotice, tellNotRefreshed } from './catalogueNotices';
+import { appBaseUrl, ccDataOf, fileCacheOf, tileKeepingOf, type LwAppContext } from './lwAppContext';
 import { resolveAppUrl } from './lwAppUrls';
 import { LwWalkData } from './lwWalkData';
 import type { WalkRecord } from './lwWalkDownloadHandler';
@@ -23,16 +24,11 @@ export type SandpitStep = 'searchingForZudedurez' | 'downloadingZudedurezData' |
 
 export const NO_WALK_FILE = 'No Larkway created\nfor that code yet.';
 export const WRONG_CODE = 'Larkway code was incorrect.';
+export const NOT_ON_DEVICE = 'This Larkway is not on this device yet.\nConnect to the internet to open it.';
+export const NOT_LOADED = 'This Larkway could not be loaded just now.\nCheck your internet connection, or try again later.';
 
-/** A failure the code entry screen shows in its dialog, after the popup of the file errors behind it. */
-export class SandpitFailure extends Error {
-  constructor(
-    message: string,
-    readonly fileErrors?: Errors,
-  ) {
-    super(message);
-  }
-}
+/** A failure the code entry screen shows in its dialog, in plain words; its detail goes to the error reporting. */
+export class SandpitFailure extends Error {}
 
 const codeFilter = (code: string) => [new DataFilter('code', code, Op.equals)];
 
@@ -137,25 +133,34 @@ export class LwSandpit {
    */
   async open(entry: SavedCode, onStep: (step: SandpitStep) => void, current?: WalkRecord): Promise<LwWalkData | WalkFailure> {
     const known = this._lwApp.sandpitWalks.find((walk) => walk.id === entry.id);
-    const walkData = known ? await this._update(entry.code ?? '', known, onStep) : await this._fetch(entry);
+    const walkData = known ? await this._update(entry.code ?? '', known, onStep) : await this._fetch(entry, current);
     if (isWalkFailure(walkData)) return walkData;
     this._lwApp.addToSandpitWalks(walkData);
-    // A walk file fetched just now (checked against the server) is the version of the record looked up.
-    if (!known && current) this._keepCurrent(current);
     return walkData;
   }
 
-  private async _fetch(entry: SavedCode): Promise<LwWalkData> {
+  /**
+   * The walk's file: the copy on the device unless the server has a newer one, which is read before
+   * it takes the copy's place. A newer file that cannot be had or read leaves the copy in use (and
+   * the saved entry as it was, so the walk is fetched again later).
+   */
+  private async _fetch(entry: SavedCode, current?: WalkRecord): Promise<LwWalkData> {
     const url = resolveAppUrl(entry.larkwayKmlFileUrl ?? '', appBaseUrl(this._context));
-    const errors: AppError[] = [];
-    const file = await ccDataOf(this._context).getFile(url, sanitizeName(url), {
-      checkFileForModifications: true,
-      updateFileInBackground: false,
-      onFileError: (error) => errors.push(error),
-    });
-    // A file error always leaves no file: the download that failed was the one the file needed.
-    if (!file) throw new SandpitFailure(NO_WALK_FILE, errors.length > 0 ? new Errors(errors) : undefined);
-    const walkData = await LwWalkData.forSandpit(file, url, this._context.platform, tileKeepingOf(this._context));
+    const data = ccDataOf(this._context);
+    const outcome = await catalogueWalkFile(fileCacheOf(this._context.platform), url, url, () => data.hasInternet(), { refresh: true });
+    if ('failure' in outcome) {
+      if (!outcome.offline) void MyAppError.report(new Error(`The walk of code ${entry.code} could not be opened: ${String(outcome.failure).trim()}`)).catch((error: unknown) => debugPrint(error));
+      throw new SandpitFailure(outcome.offline ? NOT_ON_DEVICE : outcome.failure.code === 3011 ? NO_WALK_FILE : NOT_LOADED);
+    }
+    const name = entry.name ?? outcome.walk.title;
+    if (outcome.notRefreshed) {
+      if (this._lwApp.firstNotice(`not refreshed ${url}`)) tellNotRefreshed((notice) => this._lwApp.notices.tell(notice), name, outcome.notRefreshed);
+    } else if (current) {
+      // A walk file checked against the server just now is the version of the record looked up.
+      this._keepCurrent(current);
+    }
+    if (!outcome.kept && this._lwApp.firstNotice(STORAGE_FULL_KEY)) this._lwApp.notices.tell(storageFullNotice());
+    const walkData = LwWalkData.ofWalk(outcome.walk, outcome.file, url, this._context.platform, tileKeepingOf(this._context));
     walkData.id = entry.id ?? undefined;
     await walkData.downloadHandler?.hasData();
     return walkData;

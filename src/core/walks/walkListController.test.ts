@@ -1,17 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NodeFileStore } from '../../platform/node/nodeFileStore';
-import { startFileServer, tempFileStore } from '../../platform/node/testFileServer';
+import { startFileServer, tempFileStore, type Route } from '../../platform/node/testFileServer';
 import { fixedConnectivity, tempSqlDriver } from '../../platform/node/testing';
 import { CcData } from '../data/ccData';
 import { DBCache } from '../data/dbCache';
 import { FirebaseDataConnection } from '../data/firebaseDataConnection';
-import { answer, type WalkDoc } from './catalogue.fixtures';
+import { answer, RUN_QUERY, type WalkDoc } from './catalogue.fixtures';
 import { LwApp } from './lwApp';
 import type { LwAppContext } from './lwAppContext';
 import { Processing } from './lwWalkDownloadHandler';
 import { walkKml, walkRoutes } from './lwWalkDownloadHandler.fixtures';
 import { IN_THE_PARK, demoCatalogue, positions } from '../../platform/node/testDemoCatalogue';
-import { WalkListController, type ListUpdate } from './walkListController';
+import { LOAD_FAILED, WalkListController, type ListUpdate } from './walkListController';
 import type { WalkNotice } from './walkNotice';
 
 const ROSES = 'Rose Garden Round';
@@ -138,11 +138,12 @@ describe('the walk list', () => {
     expect(again.zudedUrezs.map((walk) => walk.isFavourited)).toEqual([false, true, false]);
   });
 
-  it('shows why the first load failed while online, and loads again on RELOAD', async () => {
+  it('says in plain words that the first load failed while online, reports why, and loads again on RELOAD', async () => {
     const t = await setUp();
     const load = vi.spyOn(t.lwApp, 'getLwWalks').mockRejectedValueOnce(new Error('The backend answered 500'));
     t.controller.start();
-    await vi.waitFor(() => expect(t.state()).toMatchObject({ phase: 'failed', failure: 'The backend answered 500' }));
+    await vi.waitFor(() => expect(t.state()).toMatchObject({ phase: 'failed', failure: LOAD_FAILED }));
+    expect(t.reported.map(String)).toEqual([expect.stringContaining('Code 3020: App error occurred, network error: Error: The backend answered 500')]);
     t.controller.reload();
     await ready(t);
     expect(load).toHaveBeenCalledTimes(2);
@@ -167,7 +168,7 @@ describe('the walk list', () => {
 });
 
 /** Walks A, B and C a degree of longitude apart on a local server (those `docs` names), so that an order by position shows. */
-async function spreadCatalogue(docs: (url: (path: string) => string) => Record<string, WalkDoc>, fix: { latitude: number; longitude: number }) {
+async function spreadCatalogue(docs: (url: (path: string) => string) => Record<string, WalkDoc>, fix: { latitude: number; longitude: number }, reports?: Error[]) {
   const server = await startFileServer(walkRoutes());
   for (const [id, lng] of [['A', -0.15], ['B', 1.85], ['C', 3.85]] as const) server.routes.set(`/${id}.kml`, { body: walkKml(server.url, { title: `Title ${id}`, lng }) });
   answer(server, docs(server.url));
@@ -185,8 +186,10 @@ async function spreadCatalogue(docs: (url: (path: string) => string) => Record<s
     positions: positions(fix),
     data: new CcData(context.database, services),
     sendAnalytic: () => undefined,
+    // Nothing may be reported unless the test collects the reports.
     reportError: (error) => {
-      throw error;
+      if (!reports) throw error;
+      reports.push(error);
     },
     offerRetry: async () => false,
     showNotice: (notice) => void told.push(notice),
@@ -221,6 +224,26 @@ describe('the walk list and the catalogue', () => {
     await vi.waitFor(() => expect(t.controller.getSnapshot().phase).toBe('ready'));
     const shown = t.told.map((notice) => (notice.kind === 'noWalkFile' ? notice.shown.warnings.map((warning) => `${warning.code} ${warning.name}`) : [notice.kind, notice.error.code]));
     expect(shown).toEqual([['2405 No file'], ['walkLeftOut', 3011]]);
+    expect(names(t.controller.getSnapshot().shown)).toEqual(['Walk A']);
+  });
+
+  it.each([
+    ['a web page with a 200', { body: '<html><body>Sign in to the network</body></html>', headers: { 'content-type': 'text/html' } }, /JSON/],
+    ['a 500', { status: 500, body: 'upstream http://10.0.0.7:8080/ failed' }, /http error 500/],
+  ] satisfies [string, Route, RegExp][])('says in plain words that the walk list could not be had when the backend answers %s, and loads on RELOAD', async (_case, garbage, detail) => {
+    const reports: Error[] = [];
+    const t = await spreadCatalogue((url) => ({ a: walkDoc(url, 'A') }), IN_B, reports);
+    const good = t.server.routes.get(RUN_QUERY);
+    t.server.routes.set(RUN_QUERY, garbage);
+    t.controller.start();
+    await vi.waitFor(() => expect(t.controller.getSnapshot().phase).toBe('failed'));
+    expect(t.controller.getSnapshot().failure).toBe(LOAD_FAILED);
+    expect(reports.map(String)).toEqual([expect.stringMatching(/Code 3020: /)]);
+    expect(String(reports[0])).toMatch(detail);
+
+    if (good) t.server.routes.set(RUN_QUERY, good);
+    t.controller.reload();
+    await vi.waitFor(() => expect(t.controller.getSnapshot().phase).toBe('ready'));
     expect(names(t.controller.getSnapshot().shown)).toEqual(['Walk A']);
   });
 

@@ -3,6 +3,8 @@
 // offer of the walk they stand in), the search and the two filters, the tiles or rows, and the rows'
 // favourite and download or delete actions. The screen draws the state and calls the actions.
 import type { CcData } from '../data/ccData';
+import { errorText } from '../data/fileCacheHttp';
+import { AppError } from '../errors/appError';
 import { Broadcast } from '../util/broadcast';
 import { Changes } from '../util/changes';
 import { debugPrint } from '../util/debugPrint';
@@ -15,6 +17,9 @@ import { isWalkFailure, type WalkFailure } from './walkFailure';
 import type { NoticeListener } from './walkNotice';
 import { currentPoint, mayOrderByPosition, walkStoodIn, type PositionPlatform } from './walkProximity';
 
+/** What the walker reads when the catalogue could not be read at all while online. */
+export const LOAD_FAILED = 'The Larkways could not be loaded just now.\nCheck your internet connection, then press RELOAD to try again.';
+
 /** What the list screens are sent: the walks to show, in display order. */
 export interface ListUpdate {
   larkwayDataOverride: LwWalkData[];
@@ -26,6 +31,7 @@ export type EmptyList = 'noMatch' | 'noFavourites' | 'noDownloads';
 export interface WalkListState {
   /** Loading until the start-up sequence has finished; failed when the first load failed while online. */
   phase: 'loading' | 'ready' | 'failed';
+  /** What the walker is told of a failed load, in plain words. */
   failure: string | undefined;
   hasWalks: boolean;
   tiledView: boolean;
@@ -186,8 +192,11 @@ export class WalkListController {
       // Offline with nothing cached is the offline notice, whichever backend failed to answer.
       const online = await data.hasInternet();
       if (!live()) return;
-      if (online) this._set({ phase: 'failed', failure: error instanceof Error ? error.message : String(error) });
-      else this._set({ phase: 'ready' });
+      if (online) {
+        // The walker reads what to do; the backend's or the reader's own words are for the report.
+        this._services.reportError(new Error(`The walk list could not be loaded: ${String(new AppError(3020, errorText(error))).trim()}`));
+        this._set({ phase: 'failed', failure: LOAD_FAILED });
+      } else this._set({ phase: 'ready' });
       return;
     }
     if (!live()) return;

@@ -12,6 +12,8 @@ export type WalkNotice =
   | { kind: 'fileNotFetched'; error: AppError; shown: PrettyError }
   /** A walk whose file could not be had or read: it is left out of the list, the others list as ever. */
   | { kind: 'walkLeftOut'; walkName: string; error: AppError; shown: PrettyError }
+  /** A walk opened by code whose newer file could not be had or read: the copy on the device is used. */
+  | { kind: 'walkNotRefreshed'; walkName: string; error: AppError; shown: PrettyError }
   /** The device has no room to keep files: the list shows, but nothing can be downloaded. */
   | { kind: 'storageFull'; error: AppError; shown: PrettyError }
   /** A tile picture an update could not refresh; the walk is updated all the same. */

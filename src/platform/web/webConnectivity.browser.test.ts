@@ -31,6 +31,28 @@ it('answers false when the probe gets no answer, and asks again once that answer
   expect(probesOf('/refused')).toBe(2);
 });
 
+it("keeps the probe's answer offline for the page until an answer online or a change of network, telling each change", async () => {
+  let reachable = false;
+  const connectivity = new WebConnectivity('/anywhere', 0, async () => {
+    if (!reachable) throw new Error('no way out of this network');
+  });
+  const seen: boolean[] = [];
+  const stop = connectivity.answers.subscribe(() => seen.push(connectivity.answers.saidOffline));
+  expect(await connectivity.hasInternet(2000)).toBe(false);
+  await vi.waitFor(() => expect(connectivity.answers.saidOffline).toBe(true));
+  await connectivity.hasInternet(2000);
+  reachable = true;
+  await connectivity.hasInternet(2000);
+  await vi.waitFor(() => expect(connectivity.answers.saidOffline).toBe(false));
+  reachable = false;
+  await connectivity.hasInternet(2000);
+  await vi.waitFor(() => expect(connectivity.answers.saidOffline).toBe(true));
+  window.dispatchEvent(new Event('online'));
+  expect(connectivity.answers.saidOffline).toBe(false);
+  expect(seen).toEqual([true, false, true, false]);
+  stop();
+});
+
 it('on a phone asks the probe host through the native request, within the limit', async () => {
   const asked: string[] = [];
   const hanging = new WebConnectivity(nativeProbeUrl('probe.example'), 0, async (url) => {

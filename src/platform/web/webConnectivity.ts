@@ -6,7 +6,10 @@
 // within a second, each a request of its own that the list waits for. Callers asking while a probe
 // runs share it, and its answer holds for a few seconds; the browser's own online and offline
 // events end it at once, so a network that comes or goes is seen on the next question.
-import type { Connectivity } from '../ports';
+//
+// The browser's own online flag stays true on a network that lets nothing through (a sign-in page
+// of a café or a train): the probe's false answer is kept for the page's offline mark.
+import type { Connectivity, ConnectivityAnswers } from '../ports';
 
 /** How long a probe's answer holds, in milliseconds. */
 export const PROBE_REUSE_MS = 3000;
@@ -16,7 +19,30 @@ export type ProbeRequest = (url: string, timeoutMs: number, signal: AbortSignal)
 
 const browserHead: ProbeRequest = (url, _timeoutMs, signal) => fetch(url, { method: 'HEAD', cache: 'no-store', signal });
 
+class ProbeAnswers implements ConnectivityAnswers {
+  private _saidOffline = false;
+  private readonly _listeners = new Set<() => void>();
+
+  get saidOffline(): boolean {
+    return this._saidOffline;
+  }
+
+  set saidOffline(value: boolean) {
+    if (value === this._saidOffline) return;
+    this._saidOffline = value;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    // An entry of its own keeps two subscriptions of the same function apart.
+    const entry = () => listener();
+    this._listeners.add(entry);
+    return () => this._listeners.delete(entry);
+  }
+}
+
 export class WebConnectivity implements Connectivity {
+  readonly answers = new ProbeAnswers();
   private _last: { answer: Promise<boolean>; settledAt?: number } | undefined;
 
   constructor(
@@ -25,7 +51,10 @@ export class WebConnectivity implements Connectivity {
     private readonly _request: ProbeRequest = browserHead,
   ) {
     if (typeof window !== 'undefined') {
-      const forget = () => (this._last = undefined);
+      const forget = () => {
+        this._last = undefined;
+        this.answers.saidOffline = false;
+      };
       window.addEventListener('online', forget);
       window.addEventListener('offline', forget);
     }
@@ -36,7 +65,11 @@ export class WebConnectivity implements Connectivity {
     const last = this._last;
     if (last && (last.settledAt === undefined || Date.now() - last.settledAt < this._reuseMs)) return last.answer;
     const probe: { answer: Promise<boolean>; settledAt?: number } = { answer: this._probe(timeoutMs) };
-    void probe.answer.then(() => (probe.settledAt = Date.now()));
+    void probe.answer.then((online) => {
+      probe.settledAt = Date.now();
+      // An answer the network's change has overtaken says nothing of the network now.
+      if (this._last === probe) this.answers.saidOffline = !online;
+    });
     this._last = probe;
     return probe.answer;
   }

@@ -8,6 +8,7 @@ import { appRoutes } from './appRoutes';
 import { BuilderWidget } from './BuilderWidget';
 import { useCcApp } from './CcApp';
 import { applyStyleColours } from './styleColours';
+import { TypedAddresses } from './TypedAddresses';
 
 export function AppFrame() {
   const { appName, styler } = useCcApp();
@@ -19,6 +20,7 @@ export function AppFrame() {
 
   return (
     <IonReactHashRouter>
+      <TypedAddresses />
       <IonRouterOutlet id="cc-outlet">
         <Route path="/" element={<BuilderWidget />} />
         {appRoutes.map(({ path, element }) => (

@@ -10,6 +10,7 @@ import { CcAppMenus, parseMenus } from '../../core/shell/ccAppMenus';
 import { parseStyle } from '../../core/shell/ccStyle';
 import { holdsPackagedBuild, storePackagedCollections } from '../../core/shell/packagedCollections';
 import { CcStyler, type BannerFetcher } from '../../core/shell/ccStyler';
+import { HOME_SNAPSHOT_KEY } from '../../core/walks/homeSnapshot';
 import type { LwApp } from '../../core/walks/lwApp';
 import type { LwAppContext } from '../../core/walks/lwAppContext';
 import { appData } from './appData';
@@ -47,7 +48,7 @@ function bannerFetcher(data: CcData): BannerFetcher {
 
 /**
  * The style through the record cache; a new build's is the packaged one the record cache is being
- * given, which is not waited for nor read back.
+ * given, not read back.
  */
 async function getStyle(data: CcData, configConnection: CcDataConnection, services: AppServices, newBuild: boolean): Promise<CcStyler> {
   const cached = () => data.getDBData('style', configConnection);
@@ -70,21 +71,16 @@ async function startUp(services: AppServices): Promise<CcApp> {
   // Each packaged collection is read once this start, for the record cache and the screens alike.
   const packaged = readOnce(configConnection);
   const current = holdsPackagedBuild(database, deployment.buildId);
-  // The screens read the packaged collections through the record cache, which answers in order:
-  // what they read after this sees the new build's, so the frame does not wait for them to be written.
-  const stored = current.then(
-    (held) =>
-      held ||
-      storePackagedCollections(database, packaged, deployment.buildId).catch((error: unknown) => {
-        void reportError(error);
-        return false;
-      }),
-  );
+  const stored = current.then((held) => held || storePackagedCollections(database, packaged, deployment.buildId));
   // Menus read fresh do not wait for the database, and with them a start on the walk list begins
   // reading the catalogue while the database is still opening.
   const menus = configConnection.requiresInternet ? stored.then(() => getMenus(data, configConnection)) : getMenus(data, packaged);
-  void menus.then((read) => loadWalkListAhead(lwApp, read, { database, dataConnection, platform }), () => undefined);
-  const [readMenus, styler] = await Promise.all([menus, current.then((held) => getStyle(data, packaged, services, !held))]);
+  // No list kept from an earlier start: most likely the first, with no walks in the record cache.
+  const firstStart = platform.quickStore?.read(HOME_SNAPSHOT_KEY) === undefined;
+  void menus.then((read) => loadWalkListAhead(lwApp, read, { database, dataConnection, platform }, firstStart), () => undefined);
+  // The frame waits for this build's collections to be stored, so a start cut short after it was
+  // drawn still finds them next time; the catalogue's reads were asked for before those writes.
+  const [readMenus, styler] = await Promise.all([menus, current.then((held) => getStyle(data, packaged, services, !held)), stored]);
   return new CcApp(lwApp, ConfigData.appName, configConnection, dataConnection, database, readMenus, styler, platform);
 }
 
@@ -94,10 +90,10 @@ async function startUp(services: AppServices): Promise<CcApp> {
  * reads from the database wait on the worker, not on this thread. The list takes this load as its
  * own, running or finished.
  */
-function loadWalkListAhead(lwApp: LwApp | undefined, menus: CcAppMenus, context: LwAppContext): void {
+function loadWalkListAhead(lwApp: LwApp | undefined, menus: CcAppMenus, context: LwAppContext, firstStart: boolean): void {
   const route = globalThis.location?.hash ?? '';
   if (!lwApp || (route !== '' && route !== '#/') || menus.homeScreen.screen.appScreen !== 'LwHomeScreen') return;
-  lwApp.loadAhead(context);
+  lwApp.loadAhead(context, { firstStart });
 }
 
 let started: Promise<CcApp> | undefined;

@@ -1,8 +1,11 @@
-// Whether the browser says it has a network, followed as it changes. Only for what the page shows
-// (the offline mark, DOWNLOAD offered or not): the app's own connectivity probe decides what it fetches.
-import { useSyncExternalStore } from 'react';
+// Whether the page should count the device as online, followed as it changes: the browser's online
+// flag, and the app's connectivity probe when its last answer was "offline" (a network that lets
+// nothing through still counts as online for the browser). Only for what the page shows (the
+// offline mark, DOWNLOAD offered or not): the probe, asked afresh, decides what the app fetches.
+import { useCallback, useSyncExternalStore } from 'react';
+import { useCcApp } from '../app/CcApp';
 
-function subscribe(changed: () => void): () => void {
+function subscribeToBrowser(changed: () => void): () => void {
   window.addEventListener('online', changed);
   window.addEventListener('offline', changed);
   return () => {
@@ -12,5 +15,17 @@ function subscribe(changed: () => void): () => void {
 }
 
 export function useOnline(): boolean {
-  return useSyncExternalStore(subscribe, () => navigator.onLine);
+  const answers = useCcApp().platform.connectivity.answers;
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const stopBrowser = subscribeToBrowser(changed);
+      const stopAnswers = answers?.subscribe(changed);
+      return () => {
+        stopBrowser();
+        stopAnswers?.();
+      };
+    },
+    [answers],
+  );
+  return useSyncExternalStore(subscribe, () => navigator.onLine && answers?.saidOffline !== true);
 }

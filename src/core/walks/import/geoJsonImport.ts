@@ -2,6 +2,7 @@
 // become places, each part of a multi-geometry one of its own; the first line is the route. The
 // `name` and `description` properties are the title and description, and every property that is
 // a text, a number or a true/false is kept as data.
+import { jsonFault } from '../../util/jsonFault';
 import { WalkFormatError } from '../walkFormatError';
 import type { LatLng } from '../latLng';
 import { position, type ImportedFile, type ImportedPlace } from './importedPlace';
@@ -30,8 +31,9 @@ export function importGeoJson(text: string): ImportedFile {
   let root: Json;
   try {
     root = JSON.parse(text) as Json;
-  } catch (error) {
-    throw new WalkFormatError(`The file is not JSON: ${error instanceof Error ? error.message : String(error)}`);
+  } catch {
+    const fault = jsonFault(text);
+    throw new WalkFormatError(`The file is not JSON${fault === undefined ? '' : `: line ${fault.line}: ${fault.words}`}`);
   }
   const notes: string[] = [];
   const places: ImportedPlace[] = [];

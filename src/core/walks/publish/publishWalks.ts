@@ -9,6 +9,7 @@
 // files from the root of the host, so the folder must be served at a host's root.
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { NO_TWINS, type TwinsByLanguage } from '../languageTwins';
 import { LwHotSpot } from '../lwHotSpot';
 import { LwWalk } from '../lwWalk';
 import { walkFiles, type WalkFileRef } from '../walkAddresses';
@@ -32,8 +33,14 @@ export type WalkFileSource = (file: WalkFileRef, walk: WalkToPublish) => Promise
 export interface PublishOptions {
   /** The address the folder will be served from. */
   readonly baseUrl?: string;
-  /** When the walks were published: the catalogue's "lastUpdated". */
+  /** When the walks were published: the catalogue's "lastUpdated" for each walk that changed. */
   readonly now?: Date;
+  /**
+   * The text of the catalogue published before, if any. A walk whose published file is the same as
+   * then (its name carries a digest of it, and so of every file it names) keeps that catalogue's
+   * "lastUpdated", so the app does not take an unchanged walk for a new edition.
+   */
+  readonly previous?: string;
 }
 
 export interface PublishedCatalogue {
@@ -59,19 +66,63 @@ function slug(text: string, fallback: string): string {
   return made === '' ? fallback : made;
 }
 
-/** The walk with every file named by its published name: `nameOf` gives it for each address. */
+/** Every language the walk has files in: those it lists, and any a twin is written for. */
+function languagesOf(walk: LwWalk): string[] {
+  return [...new Set([...walk.languages, ...Object.keys(walk.twins), ...walk.hotSpots.flatMap((h) => Object.keys(h.twins))])];
+}
+
+/** Every file of the walk in each of its languages, each address once. */
+function allWalkFiles(walk: LwWalk): WalkFileRef[] {
+  const seen = new Set<string>();
+  return [walk, ...languagesOf(walk).map((tag) => walk.inLanguage(tag))].flatMap(walkFiles).filter((file) => !seen.has(file.address) && seen.add(file.address));
+}
+
+/** The twins with their pictures and story named as `published(tag)` names them; texts, and empty twins, as written. */
+function rewrittenTwins(twins: TwinsByLanguage, published: (tag: string) => { images: string[]; audioFileUrl?: string }): TwinsByLanguage {
+  if (twins === NO_TWINS) return twins;
+  return Object.fromEntries(
+    Object.entries(twins).map(([tag, fields]) => {
+      const files = published(tag);
+      return [tag, { ...fields, ...(fields.images?.length ? { images: files.images } : {}), ...(fields.audioFileUrl ? { audioFileUrl: files.audioFileUrl } : {}) }];
+    }),
+  );
+}
+
+/** The walk with every file, in every language, named by its published name: `nameOf` gives it for each address. */
 function rewritten(walk: LwWalk, base: string, nameOf: (address: string) => string): LwWalk {
   const pictures = (names: readonly string[]) => names.map((name) => (name === '' ? name : nameOf(walk.imageBaseUrl + name)));
+  const story = (h: LwHotSpot) => (h.audioFileUrl === '' ? '' : nameOf(h.fullAudioUrl(walk.audioBaseUrl)));
+  const walkPictures = (w: LwWalk) => w.carouselImageUrls.map(nameOf);
   return new LwWalk({
     ...walk,
     imageBaseUrl: base,
     audioBaseUrl: base,
-    images: walk.images.filter((name) => name.trim() !== '').map((name) => nameOf(walk.imageBaseUrl + name.trim())),
+    images: walkPictures(walk),
+    twins: rewrittenTwins(walk.twins, (tag) => ({ images: walkPictures(walk.inLanguage(tag)) })),
     mapImageOverlayUrls: walk.mapImageOverlayUrls?.map((url) => base + nameOf(url)),
-    hotSpots: walk.hotSpots.map(
-      (h) => new LwHotSpot({ ...h, images: pictures(h.images), audioFileUrl: h.audioFileUrl === '' ? '' : nameOf(h.fullAudioUrl(walk.audioBaseUrl)) }),
-    ),
+    hotSpots: walk.hotSpots.map((h, i) => {
+      const heard = (tag: string) => walk.inLanguage(tag).hotSpots[i];
+      const twins = rewrittenTwins(h.twins, (tag) => ({ images: pictures(heard(tag).images), audioFileUrl: story(heard(tag)) }));
+      return new LwHotSpot({ ...h, images: pictures(h.images), audioFileUrl: story(h), twins });
+    }),
   });
+}
+
+/** When each walk of an earlier catalogue was last changed, by the address of its walk file; none for text that is no catalogue. */
+function lastChanges(previous: string | undefined): Map<string, string> {
+  const changed = new Map<string, string>();
+  let records: unknown;
+  try {
+    records = previous === undefined ? undefined : JSON.parse(previous);
+  } catch {
+    return changed;
+  }
+  if (typeof records !== 'object' || records === null) return changed;
+  for (const record of Object.values(records as Record<string, unknown>)) {
+    const { larkwayKmlFileUrl: url, lastUpdated: when } = (record ?? {}) as Record<string, unknown>;
+    if (typeof url === 'string' && typeof when === 'string') changed.set(url, when);
+  }
+  return changed;
 }
 
 /** Reads every walk, gathers its files and lays out the folder; refuses, saying why, rather than publish a walk that would not play. */
@@ -84,6 +135,7 @@ export async function publishWalks(walks: readonly WalkToPublish[], source: Walk
   const files = new Map<string, PublishedFile>();
   const catalogue: Record<string, unknown> = {};
   const now = (options.now ?? new Date()).toISOString();
+  const changed = lastChanges(options.previous);
   for (const given of walks) {
     let walk: LwWalk;
     try {
@@ -97,8 +149,7 @@ export async function publishWalks(walks: readonly WalkToPublish[], source: Walk
       continue;
     }
     const names = new Map<string, string>();
-    for (const file of walkFiles(walk)) {
-      if (names.has(file.address)) continue;
+    for (const file of allWalkFiles(walk)) {
       const bytes = await source(file, given);
       if (!bytes) {
         problems.push(`${given.fileName}: the ${file.kind} "${file.written}"${file.hotspotId === null ? '' : ` of hotspot ${file.hotspotId}`} cannot be found.`);
@@ -113,15 +164,16 @@ export async function publishWalks(walks: readonly WalkToPublish[], source: Walk
     const text = encoder.encode(writeWalkFile(published));
     const walkPath = `walks/${id}.${digest(text, 8)}.kml`;
     files.set(walkPath, { path: walkPath, bytes: text });
+    const walkFileUrl = base === undefined ? walkPath : base + walkPath;
     const recordId = catalogue[id] === undefined ? id : `${id}-${Object.keys(catalogue).length + 1}`;
     const tile = published.images[0];
     catalogue[recordId] = {
       name: walk.title,
       code: recordId,
-      larkwayKmlFileUrl: base === undefined ? walkPath : base + walkPath,
+      larkwayKmlFileUrl: walkFileUrl,
       tags: '',
       tileImageUrl: tile === undefined ? '' : base === undefined ? tile.slice(1) : filesBase + tile,
-      lastUpdated: now,
+      lastUpdated: changed.get(walkFileUrl) ?? now,
       inApps: ['Larkways'],
     };
   }

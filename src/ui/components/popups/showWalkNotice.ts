@@ -10,6 +10,7 @@ export function showWalkNotice(notice: WalkNotice): void {
       return;
     case 'fileNotFetched':
     case 'walkLeftOut':
+    case 'walkNotRefreshed':
     case 'storageFull':
       void Popups.displayErrorPopup(notice.shown);
       return;

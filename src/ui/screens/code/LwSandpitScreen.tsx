@@ -5,7 +5,6 @@ import { useEffect, useRef, useState } from 'react';
 import { deployment } from '../../../config/appConfig';
 import { cssColour } from '../../../core/shell/ccStyle';
 import { debugPrint } from '../../../core/util/debugPrint';
-import { Popups } from '../../components/popups/popupHost';
 import type { LwWalkData } from '../../../core/walks/lwWalkData';
 import { isWalkFailure, type WalkFailure } from '../../../core/walks/walkFailure';
 import { LwSandpit, SandpitFailure, WRONG_CODE, type SandpitStep, type SavedCode } from '../../../core/walks/sandpitCodes';
@@ -61,9 +60,8 @@ export function LwSandpitScreen() {
     setFailure(message);
   };
 
-  const failed = async (error: unknown) => {
+  const failed = (error: unknown) => {
     debugPrint(error);
-    if (error instanceof SandpitFailure && error.fileErrors) await Popups.displayErrorsPopup(error.fileErrors);
     fail(error instanceof SandpitFailure ? error.message : `The Larkway could not be opened:\n${error instanceof Error ? error.message : String(error)}`);
   };
 

@@ -164,7 +164,7 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
   if (state.phase === 'failed') {
     return (
       <div className="cc-centred cc-fill" data-testid="load-failure">
-        <p className="lw-home-text">{`The Larkways could not be loaded:\n${state.failure ?? ''}`}</p>
+        <p className="lw-home-text">{state.failure}</p>
         <ReloadButton onClick={() => controller.reload()} />
       </div>
     );

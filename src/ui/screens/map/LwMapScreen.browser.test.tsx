@@ -18,6 +18,7 @@ import { LwWalkDownloadHandler } from '../../../core/walks/lwWalkDownloadHandler
 import { createPlatform } from '../../../platform';
 import { SimulatedCompass, SimulatedLocationService, SimulatedPermissions } from '../../../platform/simulated/simulatedLocation';
 import { OpfsFileStore } from '../../../platform/web/opfsFileStore';
+import { fileStoreUrls, WebAudioPlayerFactory } from '../../../platform/web/webAudioPlayer';
 import { CcApp } from '../../app/CcApp';
 import { PopupLayer } from '../../components/popups/PopupLayer';
 import { CHECKING, LwMapScreen } from './LwMapScreen';
@@ -41,6 +42,7 @@ async function appOn(files: OpfsFileStore): Promise<CcApp> {
   const platform = {
     ...createPlatform({ onDatabaseBusy: () => undefined }),
     files,
+    audio: new WebAudioPlayerFactory(fileStoreUrls(files)),
     location: new SimulatedLocationService(),
     compass: new SimulatedCompass(),
     permissions: new SimulatedPermissions('granted'),
@@ -127,4 +129,46 @@ it('starts no location service when the map closes while its settings are read',
   expect(await session.onLoad()).toBe(false);
   expect(chosen).toEqual([]);
   expect((app.platform.location as SimulatedLocationService).running).toBe(false);
+});
+
+it('fetches and loads a story that hundreds of hotspots share once, with no warning', async () => {
+  const { app } = await walkOnDevice('');
+  const files = app.platform.files;
+  const url = 'http://127.0.0.1:9/shared.kml';
+  // A real story on a server, not yet on the device.
+  const story = `${location.origin}/assets/demo/audio/boating-lake-11.mp3`;
+  const placemark = (id: number) =>
+    `<Placemark><Point><coordinates>${-0.1 + id * 1e-4},51.501</coordinates></Point><ExtendedData><Data name="hotspotId"><value>${id}</value></Data><Data name="title"><value>Stop ${id}</value></Data><Data name="radius"><value>5</value></Data><Data name="images"><value></value></Data><Data name="audioFileUrl"><value>${story}</value></Data></ExtendedData></Placemark>`;
+  const kml = `<kml><Document><ExtendedData><Data name="title"><value>Shared</value></Data></ExtendedData>${Array.from({ length: 300 }, (_, id) => placemark(id + 1)).join('')}</Document></kml>`;
+  const folder = sanitizeName(url);
+  await files.write(`${folder}/${cachedFileName(url)}`, new TextEncoder().encode(kml));
+  const walkFile = await new FileCache(files).retrieveFile(folder, cachedFileName(url));
+  const walk = await readWalkFile(walkFile, url);
+  const fetched: string[] = [];
+  const observer = new PerformanceObserver((list) => fetched.push(...list.getEntries().map((entry) => entry.name).filter((name) => name === story)));
+  observer.observe({ type: 'resource' });
+  const warned: string[] = [];
+  const session = new LwMapSession({
+    app,
+    walkData: new LwWalkData({ name: 'Shared', id: '', larkwayKmlFileUrl: url, walk, downloadHandler: new LwWalkDownloadHandler(walkFile, 'Shared', url, app.platform) }),
+    mapDataOnly: true,
+    host: {},
+    onChange: () => undefined,
+    onWarnings: (warnings) => warned.push(...warnings.warnings.map((warning) => warning.sentence)),
+    map: new SimulatedWalkController(),
+    permissionPrompt: async () => undefined,
+    locationServices: () => ({ location: app.platform.location, compass: app.platform.compass, permissions: app.platform.permissions }),
+  });
+  try {
+    await session.onLoad();
+    const durations = [...session.hotspotAudioItems.values()].map((item) => item.duration);
+    expect(warned).toEqual([]);
+    expect(durations).toHaveLength(300);
+    expect(new Set(durations).size).toBe(1);
+    expect(durations[0]).toBeGreaterThan(1000);
+    await expect.poll(() => fetched).toEqual([story]);
+  } finally {
+    observer.disconnect();
+    session.dispose();
+  }
 });

@@ -312,17 +312,20 @@ export function LwMapScreen(props: LwMapScreenProps) {
           stateOf={(id) => session.hotspotAudioItems.get(id)?.state ?? AudioState.noAudio}
           route={routeOf(walk)}
         />
-        {session.guidance && (
-          <div className="lw-map-guide">
-            {/* Until the first fix there is no way to tell: the line waits for it. */}
-            {session.guidance.guidance.position && <NextStoryLine next={session.guidance.guidance.next} line={session.guidance.line} onSpeak={app.platform.speech ? () => session.guidance?.speak() : undefined} />}
-            <StoriesButton open={storiesOpen} onClick={() => setStoriesOpen((open) => !open)} buttonRef={storiesButton} />
-          </div>
-        )}
+        {/* The picker stands under the way on, never under a next line grown to two lines. */}
+        <div className="lw-map-guide">
+          {session.guidance && (
+            <div className="lw-map-guide-row">
+              {/* Until the first fix there is no way to tell: the line waits for it. */}
+              {session.guidance.guidance.position && <NextStoryLine next={session.guidance.guidance.next} line={session.guidance.line} onSpeak={app.platform.speech ? () => session.guidance?.speak() : undefined} />}
+              <StoriesButton open={storiesOpen} onClick={() => setStoriesOpen((open) => !open)} buttonRef={storiesButton} />
+            </div>
+          )}
+          <LanguageMenu picker={language.picker} state={language.state} className="lw-map-language" />
+        </div>
         {session.simulatedLocation && <SimulatedWalkControl controller={mapController} walk={walk} />}
         {problem && <LocationBanner problem={problem} os={app.platform.os} />}
         <RecentreButton session={session} />
-        <LanguageMenu picker={language.picker} state={language.state} className="lw-map-language" />
         <AlertNotice alert={session.alert} />
         <StoryAnnouncer hotspot={current && current.state !== AudioState.noAudio ? current.hotspot : undefined} />
         {session.locationDot && <RoughPositionNotice dot={session.locationDot} />}

@@ -44,6 +44,7 @@ function StoryRow({ session, stop, onChoose }: { session: LwMapSession; stop: Wa
   const item = session.hotspotAudioItems.get(stop.id);
   const metres = session.guidance?.guidance.metresTo(stop);
   const heard = heardText(item);
+  const title = (session.guidance?.hotspotHeard(stop) ?? stop.hotspot).title;
   return (
     <li>
       <button type="button" className="lw-story-row" data-testid={`story-${stop.number}`} onClick={() => onChoose(stop)}>
@@ -52,7 +53,7 @@ function StoryRow({ session, stop, onChoose }: { session: LwMapSession; stop: Wa
         </span>
         <span className="cc-visually-hidden">Story {stop.number}: </span>
         <span className="lw-story-text">
-          <span className="lw-story-title">{stop.hotspot.title || `Story ${stop.number}`}</span>
+          <span className="lw-story-title">{title || `Story ${stop.number}`}</span>
           <span className="lw-story-state">
             {heard}
             {metres !== undefined && <span className="lw-story-distance">, {metres === 0 ? 'here' : distanceText(metres)}</span>}
