@@ -11,6 +11,8 @@ import { currentTitle, followAudio, keepOffline, type Spot } from './support/map
 import { screenshot } from './support/shell';
 import { openDetails, waitForTiles } from './support/walks';
 
+// South of the lake, outside every hotspot of the walk.
+const BY_THE_LAKE: Spot = { latitude: 51.525, longitude: -0.161 };
 // On the lake shore (layer 10), well away from the points inside it.
 const ON_THE_SHORE: Spot = { latitude: 51.527, longitude: -0.162 };
 // Heron island (layer 20), inside the shore: two fixes, as a jump counts once the next fix agrees with it.
@@ -73,28 +75,32 @@ describe('a walk in several languages', () => {
     await page.getByRole('button', { name: 'START' }).click({ timeout: 30_000 });
     await page.getByTestId('lw-map').waitFor({ timeout: 30_000 });
 
-    await context.setGeolocation(ON_THE_SHORE);
-    await expect.poll(() => currentTitle(page)).toBe('Das Seeufer');
-    await expect.poll(() => playing(page, seconds('boating-lake-11-de.mp3'))).toBe(true);
-    await screenshot(page, 'languages-german-story');
-    expect(await seriousViolations(page)).toEqual([]);
-    // The picker stays whole beside the next line, on a phone and on a wide screen.
+    // Beside the lake, before any story: the picker stays whole beside the next line, on a phone
+    // and on a wide screen, and the list names the stories in the language heard; the audit too. All
+    // before a story plays: the demo's stories last a few seconds, and the switch below needs one playing.
+    await context.setGeolocation(BY_THE_LAKE);
     await page.getByTestId('next-story').waitFor();
     expect(await pickerClear(page)).toBe(true);
     await page.setViewportSize({ width: 1280, height: 800 });
     await expect.poll(() => pickerClear(page)).toBe(true);
-    await screenshot(page, 'languages-german-story-wide');
+    await screenshot(page, 'languages-map-wide');
     await page.setViewportSize({ width: 390, height: 844 });
-    // The list names the stories in the language heard.
     await page.getByRole('button', { name: 'Stories' }).click();
     const list = page.getByTestId('stories-list');
     await expect.poll(() => list.textContent()).toContain('Die Reiherinsel');
     expect(await list.textContent()).not.toContain('Heron island');
     await page.getByRole('button', { name: 'Close the stories' }).click();
 
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await context.setGeolocation(ON_THE_SHORE);
+    await expect.poll(() => currentTitle(page)).toBe('Das Seeufer');
+    await expect.poll(() => playing(page, seconds('boating-lake-11-de.mp3'))).toBe(true);
+
     // Changed on the map: the German story playing goes on, the next one is English.
     await page.locator('.lw-map-body').getByTestId('walk-language').selectOption('en');
     await page.waitForTimeout(500);
+    await screenshot(page, 'languages-german-story');
     expect(await currentTitle(page)).toBe('Das Seeufer');
     expect(await playing(page, seconds('boating-lake-11-de.mp3'))).toBe(true);
     for (const spot of AT_HERON_ISLAND) await context.setGeolocation(spot);

@@ -136,7 +136,13 @@ function useMapReady(session: LwMapSession | undefined, mapDataOnly: boolean) {
   const handler = session?.walkData?.downloadHandler;
   const [checked, setMapReady] = useState(false);
   // A walk opened from its page was found downloaded there: the map need not ask the file store again.
-  const mapReady = checked || handler?.downloaded === true;
+  // Once shown, the map stays: a language picked on it whose files are still to come changes what
+  // `downloaded` says, not what the walker is walking.
+  const found = handler?.downloaded === true;
+  useEffect(() => {
+    if (found) setMapReady(true);
+  }, [found]);
+  const mapReady = checked || found;
   const [checks, setChecks] = useState(0);
   // Known only once the check has answered, so the button does not flash up for a downloaded walk.
   const [missing, setMissing] = useState(false);
