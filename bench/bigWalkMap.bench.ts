@@ -17,7 +17,8 @@ const DETAILS = '#/walk/regents-roses';
 
 /** Milliseconds from pressing START on the details page to the frame after the new map's shapes were added. */
 async function timedStart(page: Page): Promise<number> {
-  await page.evaluate((hash) => (location.hash = hash), DETAILS);
+  // Back from the map as a walker goes back: the map page leaves the stack, and START makes a new one.
+  if (page.url().endsWith(MAP)) await page.goBack();
   await page.getByRole('button', { name: 'START', exact: true }).waitFor({ timeout: 60_000 });
   await page.waitForTimeout(300);
   return page.evaluate(
@@ -32,7 +33,8 @@ async function timedStart(page: Page): Promise<number> {
           observer.disconnect();
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
         }).observe(document, { childList: true, subtree: true });
-        [...document.querySelectorAll('button')].find((button) => button.textContent?.trim() === 'START')?.click();
+        // Pages the stack keeps below hold their own START: press the one in view.
+        [...document.querySelectorAll('button')].find((button) => button.textContent?.trim() === 'START' && button.checkVisibility())?.click();
       }),
   );
 }
