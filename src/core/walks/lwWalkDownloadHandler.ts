@@ -301,10 +301,16 @@ export class LwWalkDownloadHandler {
     if (fresh instanceof WalkFailure) return this._failed(fresh, 'the walk file');
     const { walk, body } = fresh;
     this.progressController.add(0.05);
+    // Asked afresh: on a new start the update may come before the check of the files on the device,
+    // and a downloaded walk taken for one that is not would get the new walk file without its files.
+    const downloaded = await this.hasData().catch((error: unknown) => {
+      debugPrint(error);
+      return this.downloaded;
+    });
     // The new edition is kept in the languages the old one was, as far as it still speaks them.
-    const languages = this.downloaded ? (await this._fileSet()).languages.filter((tag) => walk.languages.includes(tag)) : [];
+    const languages = downloaded ? (await this._fileSet()).languages.filter((tag) => walk.languages.includes(tag)) : [];
     const edition = walkFileSet(walk, this.tiles, cache.limits, languages);
-    if (this.downloaded) {
+    if (downloaded) {
       const staged = await stageEdition(cache, edition, this._folder, await this._skippedUrls(), (fraction) => this.progressController.add(0.05 + fraction * 0.9));
       if (!staged.staged) return this._failed(staged.noRoom ? noRoomFailure(this.walkName, undefined) : filesFailure(this.walkName, staged.errors, allFiles(edition)), 'its files');
       // The swap: the new edition's files, its 404 record and its walk file, the last of them what
