@@ -353,6 +353,21 @@ describe('LwWalkDownloadHandler.updateData of a downloaded walk', () => {
     expect([updated.downloadHandler?.downloaded, await t.stored('/audio/a2-renamed.mp3'), await t.stored('/audio/a2.mp3')]).toEqual([true, true, false]);
   });
 
+  it('keeps the old edition whole when the new walk file finds no room, after the new files have joined it', async () => {
+    const t = await downloaded();
+    t.server.routes.set('/walk.kml', { body: nextEdition(t.server) });
+    t.server.routes.set('/audio/a2-renamed.mp3', { body: 'story 2, renamed', headers: TYPED_AUDIO });
+    const { files } = t.services;
+    const write = files.write.bind(files);
+    files.write = (path, bytes) => (path === t.walkFile.path ? Promise.reject(Object.assign(new Error('no space left on device'), { code: 'ENOSPC' })) : write(path, bytes));
+
+    const failure = await t.update();
+    expect(isWalkFailure(failure)).toBe(true);
+    expect(await t.walkFile.readText()).toContain('Test walk');
+    const restarted = new LwWalkDownloadHandler(t.walkFile, 'Walk one', t.walkUrl, t.services);
+    expect([await restarted.hasData(), restarted.missingStories]).toEqual([true, 0]);
+  });
+
   it.each<[string, (server: TestFileServer) => [string, Route][]]>([
     ['a question about a kept file that is never answered', () => [['/img/p1.jpg', { ...walkRoutes()['/img/p1.jpg'], head: { hang: true } }]]],
     ['a new story answered 500', () => [['/audio/a2-renamed.mp3', { status: 500 }]]],
