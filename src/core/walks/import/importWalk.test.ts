@@ -59,18 +59,24 @@ describe('importing a map tool\'s file', () => {
     expect(bell).toMatchObject({ desc: 'The old bell', name: 'Bell', audioLayer: 30, area: { radius: 60 } });
   });
 
-  it('keeps a walk file\'s own title, base addresses, author and copyright, naming what it leaves out', () => {
+  it('keeps a walk file\'s own title, base addresses, author, copyright and languages, naming what it leaves out', () => {
     const kml = `<kml xmlns="http://www.opengis.net/kml/2.2"><Document><name>golf.kml</name><ExtendedData>
 <Data name="title"><value>Golf walk</value></Data><Data name="audioBaseUrl"><value>https://a.test/audio/</value></Data>
 <Data name="imageBaseUrl"><value>https://a.test/img/</value></Data><Data name="author"><value>Ann</value></Data>
-<Data name="copyright"><value>CC BY</value></Data><Data name="languages"><value>en,de</value></Data></ExtendedData>
-<Placemark><name>Tee</name><Point><coordinates>1,2</coordinates></Point><ExtendedData><Data name="audioFileUrl"><value>tee.mp3</value></Data></ExtendedData></Placemark>
+<Data name="copyright"><value>CC BY</value></Data><Data name="languages"><value>en,de</value></Data><Data name="title:de"><value>Golfweg</value></Data>
+<Data name="mapImageOverlayUrl"><value>map.png</value></Data></ExtendedData>
+<Placemark><name>Tee</name><Point><coordinates>1,2</coordinates></Point><ExtendedData><Data name="audioFileUrl"><value>tee.mp3</value></Data>
+<Data name="audioFileUrl:de"><value>tee-de.mp3</value></Data><Data name="images:de"><value>a.jpg, b.jpg</value></Data></ExtendedData></Placemark>
 </Document></kml>`;
     const imported = importWalk(kml, 'x');
     const walk = LwWalk.createFromKml(imported.text, { showWarnings: false });
     expect(walk).toMatchObject({ title: 'Golf walk', audioBaseUrl: 'https://a.test/audio/', imageBaseUrl: 'https://a.test/img/', author: 'Ann', copyright: 'CC BY' });
     expect(walk.hotSpots[0].fullAudioUrl(walk.audioBaseUrl)).toBe('https://a.test/audio/tee.mp3');
-    expect(imported.notes).toEqual(["The walk's own data the import has no place for is left out: languages."]);
+    // Its languages come along whole: the walk's and each hotspot's twins.
+    expect(walk.languages).toEqual(['en', 'de']);
+    expect(walk.inLanguage('de').title).toBe('Golfweg');
+    expect(walk.hotSpots[0].twins).toEqual({ de: { audioFileUrl: 'tee-de.mp3', images: ['a.jpg', 'b.jpg'] } });
+    expect(imported.notes).toEqual(["The walk's own data the import has no place for is left out: mapImageOverlayUrl."]);
   });
 
   it('places a location history\'s visits where their one-position track is, and says a moving track is left out', () => {

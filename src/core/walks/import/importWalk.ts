@@ -5,6 +5,7 @@
 // The studio opens the same files through this.
 import { areaDisplayStyleFromName } from '../areaDisplayStyle';
 import { LwArea } from '../lwArea';
+import { NO_TWINS, parseLanguages, TWIN_FIELDS, twinKey, WALK_TWIN_FIELDS, withTwin, type TwinField, type TwinsByLanguage } from '../languageTwins';
 import { HOTSPOT_DEFAULTS, LwHotSpot } from '../lwHotSpot';
 import type { LwWalkFields } from '../lwWalk';
 import { writeWalkFile } from '../walkFileWriter';
@@ -35,7 +36,7 @@ const KNOWN = new Set(['title', 'desc', 'transcript', 'audioFileUrl', 'hotspotId
 
 // The walk's own keys an import carries over, so a walk file imported keeps its title, where its
 // stories are and whose they are.
-const WALK_KNOWN = new Set(['title', 'desc', 'images', 'imageBaseUrl', 'audioBaseUrl', 'author', 'copyright']);
+const WALK_KNOWN = new Set(['title', 'desc', 'images', 'imageBaseUrl', 'audioBaseUrl', 'author', 'copyright', 'languages']);
 
 const wholeNumber = (text: string | undefined) => (text !== undefined && /^-?\d+$/.test(text.trim()) ? Number(text) : undefined);
 
@@ -62,6 +63,7 @@ function hotSpotOf(place: ImportedPlace, id: number, options: ImportOptions): Lw
     audioContinueOnReEntry: flag('audioContinueOnReEntry'),
     area,
     name: place.name === '' ? undefined : place.name,
+    twins: twinsOf(data, TWIN_FIELDS),
   });
 }
 
@@ -71,6 +73,16 @@ function leftOut(what: string, keys: ReadonlySet<string>): string[] {
 }
 
 const namesOf = (text: string | undefined) => (text ?? '').split(',').map((name) => name.trim()).filter((name) => name !== '');
+
+/** The language twins among the data (`title:de`), so that a walk in several languages imports whole. */
+function twinsOf(data: ReadonlyMap<string, string>, fields: readonly TwinField[]): TwinsByLanguage {
+  let twins = NO_TWINS;
+  for (const [key, value] of data) {
+    const twin = twinKey(key, fields);
+    if (twin) twins = withTwin(twins, twin.field, twin.tag, value, namesOf);
+  }
+  return twins;
+}
 
 /** Which format the text is in, by its first characters and root element. */
 function readFile(text: string): ImportedFile {
@@ -103,8 +115,8 @@ export function importWalk(text: string, fallbackTitle: string, options: ImportO
     return hotSpotOf(place, id, options);
   });
   const walkData = file.walkData ?? new Map<string, string>();
-  notes.push(...leftOut('Data the walk', new Set(file.places.flatMap((place) => [...place.data.keys()].filter((key) => !KNOWN.has(key))))));
-  notes.push(...leftOut("The walk's own data the import", new Set([...walkData.keys()].filter((key) => !WALK_KNOWN.has(key)))));
+  notes.push(...leftOut('Data the walk', new Set(file.places.flatMap((place) => [...place.data.keys()].filter((key) => !KNOWN.has(key) && !twinKey(key))))));
+  notes.push(...leftOut("The walk's own data the import", new Set([...walkData.keys()].filter((key) => !WALK_KNOWN.has(key) && !twinKey(key, WALK_TWIN_FIELDS)))));
   if (hotSpots.length === 0) notes.push('The file has no point or polygon, so the walk has no hotspot yet.');
   const walk: LwWalkFields = {
     hotSpots,
@@ -117,6 +129,8 @@ export function importWalk(text: string, fallbackTitle: string, options: ImportO
     images: namesOf(walkData.get('images')),
     author: walkData.get('author'),
     copyright: walkData.get('copyright'),
+    languages: parseLanguages(walkData.get('languages') ?? ''),
+    twins: twinsOf(walkData, WALK_TWIN_FIELDS),
     warnings: [],
     route: file.route,
   };
