@@ -190,6 +190,11 @@ describe('the walk studio', () => {
     const moved = Number(await page.locator('.studio-form').getByLabel('Longitude', { exact: true }).inputValue());
     // 30 m east at the latitude of the park, in the form as soon as the last key is handled.
     expect((moved - longitude) * 111_319.49 * Math.cos((51.5265 * Math.PI) / 180)).toBeCloseTo(30, 0);
+    // Text that is no number is said to be none, and the walk keeps the number it had.
+    const latitude = await page.locator('.studio-form').getByLabel('Latitude', { exact: true }).inputValue();
+    await fill(page, 'Latitude', 'abc');
+    expect(await page.locator('.studio-form').getByRole('status').allTextContents()).toEqual([`“abc” is not a number: the walk keeps ${latitude} until it reads as one.`]);
+    expect(readFileSync(await save(page), 'utf8')).toContain(`,${Number(latitude).toFixed(7).replace(/0+$/, '')}</coordinates>`);
     // The work in progress survives a reload.
     await page.reload();
     await expect.poll(() => page.locator('.studio-form').getByLabel('Longitude', { exact: true }).inputValue()).toBe(String(moved));
