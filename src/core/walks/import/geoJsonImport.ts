@@ -64,8 +64,11 @@ export function importGeoJson(text: string): ImportedFile {
         else notes.push(`The point of ${where} has no [longitude, latitude] on the globe: it is left out.`);
       } else if (part.type === 'Polygon') {
         const rings = Array.isArray(part.coordinates) ? part.coordinates.map(ringOf) : [];
-        if (rings[0]) places.push({ ...base, ring: rings[0], holes: rings.slice(1).filter((r) => r !== undefined) });
-        else notes.push(`The polygon of ${where} has no outline that can be read: it is left out.`);
+        if (rings[0]) {
+          const holes = rings.slice(1);
+          if (holes.some((r) => r === undefined)) notes.push(`A hole of the polygon of ${where} cannot be read: it is left out.`);
+          places.push({ ...base, ring: rings[0], holes: holes.filter((r) => r !== undefined) });
+        } else notes.push(`The polygon of ${where} has no outline that can be read: it is left out.`);
       } else if (part.type === 'LineString') {
         const line = ringOf(part.coordinates);
         if (!route && line && line.length > 1) route = line;
