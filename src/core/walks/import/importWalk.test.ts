@@ -5,11 +5,12 @@ import { DEFAULT_RADIUS_M, importWalk } from './importWalk';
 const PLAIN_KML = `<?xml version="1.0"?>
 <kml xmlns="http://www.opengis.net/kml/2.2"><Document><name>Harbour</name>
 <Folder><name>Stops</name>
-  <Placemark><name>Bell</name><description>The old bell</description><Point><coordinates>-4.1,50.3,0</coordinates></Point></Placemark>
+  <Placemark><name>Bell</name><description>The old bell</description><Point><coordinates> -4.1 , 50.3, 0 </coordinates></Point></Placemark>
   <Folder><Placemark><name>Market</name><Polygon><outerBoundaryIs><LinearRing><coordinates>-4.1,50.3 -4.2,50.3 -4.2,50.4 -4.1,50.3</coordinates></LinearRing></outerBoundaryIs>
     <innerBoundaryIs><LinearRing><coordinates>-4.15,50.32 -4.16,50.32 -4.16,50.33 -4.15,50.32</coordinates></LinearRing></innerBoundaryIs></Polygon></Placemark></Folder>
 </Folder>
 <Placemark><name>Way</name><LineString><coordinates>-4.1,50.3 -4.2,50.4</coordinates></LineString></Placemark>
+<Placemark><name>Swapped</name><Point><coordinates>50.3,-120.5</coordinates></Point></Placemark>
 <Placemark><name>Pair</name><MultiGeometry><Point><coordinates>1,2</coordinates></Point><Point><coordinates>3,4</coordinates></Point></MultiGeometry></Placemark>
 </Document></kml>`;
 
@@ -39,7 +40,7 @@ const rows = (walk: LwWalk): Row[] => walk.hotSpots.map((h) => [h.hotspotId, h.t
 
 describe('importing a map tool\'s file', () => {
   it.each<[string, string, string, Row[], number, string[]]>([
-    ['plain KML with folders, a hole, a route and a MultiGeometry', PLAIN_KML, 'Harbour', [[2, 'Market', 'Polygon', undefined, 1], [1, 'Bell', 'Circle', DEFAULT_RADIUS_M, 0], [3, 'Pair', 'Circle', DEFAULT_RADIUS_M, 0], [4, 'Pair', 'Circle', DEFAULT_RADIUS_M, 0]], 2, []],
+    ['plain KML with folders, a hole, a route and a MultiGeometry', PLAIN_KML, 'Harbour', [[2, 'Market', 'Polygon', undefined, 1], [1, 'Bell', 'Circle', DEFAULT_RADIUS_M, 0], [3, 'Pair', 'Circle', DEFAULT_RADIUS_M, 0], [4, 'Pair', 'Circle', DEFAULT_RADIUS_M, 0]], 2, ['The point at line 9 has no coordinates that can be read (longitude,latitude); "50.3,-120.5" reads as latitude first, and KML writes longitude first: it is left out.']],
     ['KML with SchemaData and Data', SCHEMA_KML, 'park', [[1, 'Gate', 'Circle', 40, 0], [7, 'Tree', 'Circle', DEFAULT_RADIUS_M, 0]], 0, ['Data the walk has no place for is left out: height.']],
     ['GeoJSON', GEOJSON, 'park', [[2, 'Lawn', 'Polygon', undefined, 1], [3, 'Pond', 'Polygon', undefined, 0], [1, 'Fountain', 'Circle', DEFAULT_RADIUS_M, 0]], 2, ['The point of feature 4 has no [longitude, latitude] on the globe: it is left out.', 'A hole of the polygon of feature 5 cannot be read: it is left out.']],
     ['GPX', GPX, 'Loop', [[1, 'Start', 'Circle', DEFAULT_RADIUS_M, 0]], 3, ['The waypoint at line 2 has no lat and lon on the globe: it is left out.']],

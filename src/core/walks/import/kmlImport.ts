@@ -36,7 +36,8 @@ function placeData(placemark: XmlElement | undefined): Map<string, string> {
 
 function ringOf(doc: XmlDocument, boundary: XmlElement | undefined): ReturnType<typeof optionalCoordinates> {
   const coordinates = boundary && doc.firstInside(boundary, 'coordinates');
-  const points = coordinates && optionalCoordinates(coordinates.textContent);
+  // Files edited by hand write "-122.08, 37.42": the spaces around a comma part no tuple.
+  const points = coordinates && optionalCoordinates(coordinates.textContent.replace(/\s*,\s*/g, ','));
   return points?.every((p) => position(p.lng, p.lat)) ? points : undefined;
 }
 
@@ -61,6 +62,12 @@ function stillPlace(points: readonly (LatLng | undefined)[]): LatLng | undefined
   return first && points.every((p) => p?.lat === first.lat && p.lng === first.lng) ? first : undefined;
 }
 
+/** A word for a point written latitude first, which puts it off the globe: "37.4,-122.1". */
+function swappedHint(doc: XmlDocument, point: XmlElement): string {
+  const [lng, lat] = (doc.firstInside(point, 'coordinates')?.textContent ?? '').trim().split(/\s*,\s*/).map(Number);
+  return position(lng, lat) === undefined && position(lat, lng) !== undefined ? `; "${lng},${lat}" reads as latitude first, and KML writes longitude first` : '';
+}
+
 export function importKml(text: string): ImportedFile {
   const doc = parseXml(text, { index: INDEXED });
   const notes: string[] = [];
@@ -77,7 +84,7 @@ export function importKml(text: string): ImportedFile {
       const [written] = ringOf(doc, geometry) ?? [];
       const point = written ?? (track && stillPlace(trackPoints(track)));
       if (point) places.push({ ...base, point });
-      else notes.push(`The point at ${where} has no coordinates that can be read (longitude,latitude): it is left out.`);
+      else notes.push(`The point at ${where} has no coordinates that can be read (longitude,latitude)${swappedHint(doc, geometry)}: it is left out.`);
       return;
     }
     const ring = ringOf(doc, geometry.localName === 'LinearRing' ? geometry : childNamed(geometry, 'outerBoundaryIs'));
