@@ -12,6 +12,7 @@ import { NewVersion } from './session/newVersion';
 import { CcAppBuilder } from './ui/app/CcAppBuilder';
 import { NewVersionNotice } from './ui/app/NewVersionNotice';
 import { releaseEarlyErrors } from './ui/app/earlyErrors';
+import { afterFirstList } from './ui/app/firstListDrawn';
 import { installErrorCaptures, reportError } from './ui/app/errorCapture';
 
 export function renderApp(root: Root): void {
@@ -35,6 +36,10 @@ export function renderApp(root: Root): void {
 function watchForNewVersions(): NewVersion {
   let activate = () => Promise.resolve();
   const newVersion = new NewVersion(playingAudio, () => activate(), () => window.location.reload());
-  ({ activate } = registerServiceWorker({ onWaiting: () => newVersion.found(), onTookOver: () => newVersion.tookOver() }));
+  // Registered once the first list is on screen: on a first visit the worker fetches the whole app
+  // to keep it, and those downloads would otherwise share the network and the device with the list's own.
+  afterFirstList(() => {
+    ({ activate } = registerServiceWorker({ onWaiting: () => newVersion.found(), onTookOver: () => newVersion.tookOver() }));
+  });
   return newVersion;
 }

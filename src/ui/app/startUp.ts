@@ -78,10 +78,10 @@ async function startUp(services: AppServices): Promise<CcApp> {
   // No list kept from an earlier start: most likely the first, with no walks in the record cache.
   const firstStart = platform.quickStore?.read(HOME_SNAPSHOT_KEY) === undefined;
   void menus.then((read) => loadWalkListAhead(lwApp, read, { database, dataConnection, platform }, firstStart), () => undefined);
-  // The frame waits for this build's collections to be stored, so a start cut short after it was
-  // drawn still finds them next time; the catalogue's reads were asked for before those writes.
-  const [readMenus, styler] = await Promise.all([menus, current.then((held) => getStyle(data, packaged, services, !held)), stored]);
-  return new CcApp(lwApp, ConfigData.appName, configConnection, dataConnection, database, readMenus, styler, platform);
+  // The frame does not wait for this build's collections to be stored (they are in one transaction,
+  // so a start cut short stores them again next time); what writes settings waits for them.
+  const [readMenus, styler] = await Promise.all([menus, current.then((held) => getStyle(data, packaged, services, !held))]);
+  return new CcApp(lwApp, ConfigData.appName, configConnection, dataConnection, database, readMenus, styler, platform, stored.catch(() => false));
 }
 
 /**
