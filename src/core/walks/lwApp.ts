@@ -4,7 +4,7 @@
 import type { CcData } from '../data/ccData';
 import type { CcDataConnection } from '../data/ccDataConnection';
 import type { CachedFile } from '../data/fileCache';
-import { DataFilter, Op, type DataRecord } from '../data/records';
+import { DataFilter, Op, type DataRecord, type RecordSet } from '../data/records';
 import type { AppError } from '../errors/appError';
 import { isStorageFull } from '../data/storageFull';
 import { MyAppError } from '../errors/myAppError';
@@ -86,6 +86,8 @@ export class LwApp {
   private _hold: { gate: Promise<void>; release: () => void } | undefined;
   // A first start's load asks the backend beside the record cache, which most likely holds no walks yet.
   private _askBeside = false;
+  // The backend's answer for the walks, asked for before the load began (see askAhead).
+  private _askedAhead: Promise<RecordSet> | undefined;
   /** What the loads tell of walks and pictures that cannot be had, once per run. */
   private readonly _notices = new CatalogueNotices();
 
@@ -185,6 +187,17 @@ export class LwApp {
     this._ahead.catch(() => undefined);
   }
 
+  /**
+   * Asks the backend for the catalogue's walks before anything says the list will be shown (the
+   * menus are still being read): the next load of a first start takes this answer as the one it
+   * asks beside the record cache, and any other load drops it.
+   */
+  askAhead(connection: CcDataConnection): void {
+    if (this._loading || this.walksLoaded) return;
+    this._askedAhead ??= connection.getWhere(WALK_COLLECTION, inAppsFilter());
+    this._askedAhead.catch(() => undefined);
+  }
+
   /** Whether a load started ahead waits for the first screen to ask for it. */
   get loadedAhead(): boolean {
     return this._ahead !== undefined;
@@ -207,7 +220,9 @@ export class LwApp {
     // A first start lists the walks the backend names before the record cache has even opened; the
     // question asked beside the cache is that same read. The listing holds no person's data.
     let listed = false;
-    const connection = askBeside ? this._listingFirst(context.dataConnection, () => !listed) : context.dataConnection;
+    const askedAhead = this._askedAhead;
+    this._askedAhead = undefined;
+    const connection = askBeside ? this._listingFirst(context.dataConnection, askedAhead, () => !listed) : context.dataConnection;
     const records = [...((await data.getDBDataWhere(WALK_COLLECTION, connection, inAppsFilter(), { askBeside })) ?? new Map()).values()];
     const userData = await saved;
     listed = true;
@@ -281,18 +296,18 @@ export class LwApp {
   }
 
   /**
-   * `connection`, whose first question for the catalogue's walks also lists them (as records alone)
-   * while `early` holds, for a load that has nothing to list yet.
+   * `connection`, whose first question for the catalogue's walks (answered by the one asked ahead,
+   * when there is one) also lists them, as records alone, while `early` holds.
    */
-  private _listingFirst(connection: CcDataConnection, early: () => boolean): CcDataConnection {
+  private _listingFirst(connection: CcDataConnection, askedAhead: Promise<RecordSet> | undefined, early: () => boolean): CcDataConnection {
     let asked = false;
     return {
       requiresInternet: connection.requiresInternet,
       loadData: (collection) => connection.loadData(collection),
       getWhere: (collection, filters) => {
-        const answer = connection.getWhere(collection, filters);
-        if (asked) return answer;
+        if (asked) return connection.getWhere(collection, filters);
         asked = true;
+        const answer = askedAhead ?? connection.getWhere(collection, filters);
         void answer.then(
           (records) => {
             if (!early()) return;

@@ -152,8 +152,8 @@ describe('the walk list', () => {
 
   it('lists the walks the records of a first start name while their files are read, searchable at once, and keeps what the person stored', async () => {
     const t = await setUp();
-    // An earlier start stored a favourite; this one kept no list, so the backend's records are listed
-    // before the record cache answers.
+    // An earlier start stored a favourite; this one kept no list, so the backend's records (asked for
+    // ahead of the load) are listed before the record cache answers.
     const earlier = new LwApp();
     await earlier.getLwWalks(t.context);
     earlier.zudedUrezs[1].isFavourited = true;
@@ -163,9 +163,13 @@ describe('the walk list', () => {
       const { phase, shown, hasWalks } = t.state();
       if (phase === 'listing') listed.push({ names: shown.map((walk) => walk.name), walks: shown.filter((walk) => walk.walk).length, found: t.lwApp.searchLwWalk('lake').map((walk) => walk.name), hasWalks });
     });
+    const asked = vi.spyOn(t.context.dataConnection, 'getWhere');
+    t.lwApp.askAhead(t.context.dataConnection);
     t.lwApp.loadAhead(t.context, { firstStart: true });
     t.controller.start();
     await ready(t);
+    // The load took the answer asked for ahead.
+    expect(asked).toHaveBeenCalledTimes(1);
     expect(listed[0]).toEqual({ names: [ROSES, LAKE, BROADWALK], walks: 0, found: [LAKE], hasWalks: true });
     expect(t.lwApp.listing).toBe(false);
     expect(t.state().walkList.every((walk) => walk.walk && walk.downloadHandler)).toBe(true);
