@@ -17,6 +17,7 @@ const PLAIN_KML = `<?xml version="1.0"?>
 const SCHEMA_KML = `<kml><Document><Schema id="s"><SimpleField name="radius" type="double"/></Schema>
 <Placemark><name>Gate</name><ExtendedData><SchemaData schemaUrl="#s"><SimpleData name="radius">40</SimpleData><SimpleData name="audioFileUrl">gate.mp3</SimpleData><SimpleData name="height">3</SimpleData></SchemaData></ExtendedData>
 <Point><coordinates>1,2</coordinates></Point></Placemark>
+<Placemark><name>Only words</name><description>No place at all</description></Placemark>
 <Placemark><name>Tree</name><ExtendedData><Data name="hotspotId"><value>7</value></Data><Data name="audioLayer"><value>20</value></Data></ExtendedData><Point><coordinates>1.1,2</coordinates></Point></Placemark>
 </Document></kml>`;
 
@@ -41,7 +42,7 @@ const rows = (walk: LwWalk): Row[] => walk.hotSpots.map((h) => [h.hotspotId, h.t
 describe('importing a map tool\'s file', () => {
   it.each<[string, string, string, Row[], number, string[]]>([
     ['plain KML with folders, a hole, a route and a MultiGeometry', PLAIN_KML, 'Harbour', [[2, 'Market', 'Polygon', undefined, 1], [1, 'Bell', 'Circle', DEFAULT_RADIUS_M, 0], [3, 'Pair', 'Circle', DEFAULT_RADIUS_M, 0], [4, 'Pair', 'Circle', DEFAULT_RADIUS_M, 0]], 2, ['The point at line 9 has no coordinates that can be read (longitude,latitude); "50.3,-120.5" reads as latitude first, and KML writes longitude first: it is left out.']],
-    ['KML with SchemaData and Data', SCHEMA_KML, 'park', [[1, 'Gate', 'Circle', 40, 0], [7, 'Tree', 'Circle', DEFAULT_RADIUS_M, 0]], 0, ['Data the walk has no place for is left out: height.']],
+    ['KML with SchemaData and Data', SCHEMA_KML, 'park', [[1, 'Gate', 'Circle', 40, 0], [7, 'Tree', 'Circle', DEFAULT_RADIUS_M, 0]], 0, ['A placemark has no point, polygon or line, so it is left out: "Only words".', 'Data the walk has no place for is left out: height.']],
     ['GeoJSON', GEOJSON, 'park', [[2, 'Lawn', 'Polygon', undefined, 1], [3, 'Pond', 'Polygon', undefined, 0], [1, 'Fountain', 'Circle', DEFAULT_RADIUS_M, 0]], 2, ['The point of feature 4 has no [longitude, latitude] on the globe: it is left out.', 'A hole of the polygon of feature 5 cannot be read: it is left out.']],
     ['GPX', GPX, 'Loop', [[1, 'Start', 'Circle', DEFAULT_RADIUS_M, 0]], 3, ['The waypoint at line 2 has no lat and lon on the globe: it is left out.']],
   ])('%s becomes a walk that reads back as written', (_, text, title, expected, routePoints, notes) => {

@@ -68,6 +68,15 @@ function swappedHint(doc: XmlDocument, point: XmlElement): string {
   return position(lng, lat) === undefined && position(lat, lng) !== undefined ? `; "${lng},${lat}" reads as latitude first, and KML writes longitude first` : '';
 }
 
+/** Placemarks that are nowhere (text alone, or data for a table): each would otherwise vanish unsaid. */
+function withoutGeometry(doc: XmlDocument): string[] {
+  const nowhere = doc.elementsNamed('Placemark').filter((p) => ['Point', 'Polygon', 'LinearRing', 'LineString', 'Track'].every((name) => !doc.firstInside(p, name)));
+  if (nowhere.length === 0) return [];
+  const names = nowhere.slice(0, 5).map((p) => `"${childText(p, 'name') || 'unnamed'}"`);
+  const more = nowhere.length > 5 ? ` and ${nowhere.length - 5} more` : '';
+  return [`${nowhere.length === 1 ? 'A placemark has' : `${nowhere.length} placemarks have`} no point, polygon or line, so ${nowhere.length === 1 ? 'it is' : 'they are'} left out: ${names.join(', ')}${more}.`];
+}
+
 export function importKml(text: string): ImportedFile {
   const doc = parseXml(text, { index: INDEXED });
   const notes: string[] = [];
@@ -105,6 +114,7 @@ export function importKml(text: string): ImportedFile {
     const which = moving.length === 1 ? `The track (gx:Track) at line ${first} is` : `${moving.length} tracks (gx:Track), the first at line ${first}, are`;
     notes.push(`${which} left out: a walk's route is a LineString.`);
   }
+  notes.push(...withoutGeometry(doc));
   const document = doc.elementsNamed('Document')[0];
   return {
     title: (document && childText(document, 'name')) ?? '',
