@@ -103,6 +103,16 @@ describe('importing a map tool\'s file', () => {
     expect(walk).toMatchObject({ title: 'Evening run', author: 'Bo', copyright: '© 2020 Bo' });
   });
 
+  it('joins a route exported in pieces that go on from one another, and keeps apart a line that does not', () => {
+    const kml = `<kml><Document><Placemark><name>Path</name><MultiGeometry>
+<LineString><coordinates>1,2 1.1,2</coordinates></LineString><LineString><coordinates>1.1,2 1.2,2.1</coordinates></LineString>
+<LineString><coordinates>5,5 6,6</coordinates></LineString></MultiGeometry></Placemark>
+<Placemark><name>Stop</name><Point><coordinates>1,2</coordinates></Point></Placemark></Document></kml>`;
+    const imported = importWalk(kml, 'x');
+    expect(LwWalk.createFromKml(imported.text, { showWarnings: false }).route).toEqual([{ lat: 2, lng: 1 }, { lat: 2, lng: 1.1 }, { lat: 2.1, lng: 1.2 }]);
+    expect(imported.notes).toEqual(['The file has 3 lines; the first that can be read is the route (with the line after it, which goes on from its end), and the others are left out.']);
+  });
+
   it.each([
     ['a text in no format', 'hello', 'The file is neither KML, GPX nor GeoJSON'],
     ['JSON that is not GeoJSON (a track)', '[{"t": 0, "lat": 1, "lng": 2}]', 'The file is JSON but not GeoJSON'],
