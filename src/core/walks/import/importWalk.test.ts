@@ -26,7 +26,7 @@ const GEOJSON = JSON.stringify({
   features: [
     { type: 'Feature', properties: { name: 'Fountain', description: 'Water' }, geometry: { type: 'Point', coordinates: [1, 2] } },
     { type: 'Feature', properties: { name: 'Lawn' }, geometry: { type: 'Polygon', coordinates: [[[1, 2], [1.1, 2], [1.1, 2.1], [1, 2]], [[1.01, 2.01], [1.02, 2.01], [1.02, 2.02], [1.01, 2.01]]] } },
-    { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: [[1, 2], [1.1, 2.1]] } },
+    { type: 'Feature', properties: {}, geometry: { type: 'MultiLineString', coordinates: [[[1, 2], [1.1, 2.1]], [[1.1, 2.1], [1.2, 2.2]]] } },
     { type: 'Feature', properties: { name: 'Nowhere' }, geometry: { type: 'Point', coordinates: [200, 95] } },
     { type: 'Feature', properties: { name: 'Pond' }, geometry: { type: 'Polygon', coordinates: [[[1, 2], [1.1, 2], [1.1, 2.1], [1, 2]], [[1.01, 'x']]] } },
   ],
@@ -43,7 +43,7 @@ describe('importing a map tool\'s file', () => {
   it.each<[string, string, string, Row[], number, string[]]>([
     ['plain KML with folders, a hole, a route and a MultiGeometry', PLAIN_KML, 'Harbour', [[2, 'Market', 'Polygon', undefined, 1], [1, 'Bell', 'Circle', DEFAULT_RADIUS_M, 0], [3, 'Pair', 'Circle', DEFAULT_RADIUS_M, 0], [4, 'Pair', 'Circle', DEFAULT_RADIUS_M, 0]], 2, ['The point at line 9 has no coordinates that can be read (longitude,latitude); "50.3,-120.5" reads as latitude first, and KML writes longitude first: it is left out.']],
     ['KML with SchemaData and Data', SCHEMA_KML, 'park', [[1, 'Gate', 'Circle', 40, 0], [7, 'Tree', 'Circle', DEFAULT_RADIUS_M, 0]], 0, ['A placemark has no point, polygon or line, so it is left out: "Only words".', 'Data the walk has no place for is left out: height.']],
-    ['GeoJSON', GEOJSON, 'park', [[2, 'Lawn', 'Polygon', undefined, 1], [3, 'Pond', 'Polygon', undefined, 0], [1, 'Fountain', 'Circle', DEFAULT_RADIUS_M, 0]], 2, ['The point of feature 4 has no [longitude, latitude] on the globe: it is left out.', 'A hole of the polygon of feature 5 cannot be read: it is left out.']],
+    ['GeoJSON', GEOJSON, 'park', [[2, 'Lawn', 'Polygon', undefined, 1], [3, 'Pond', 'Polygon', undefined, 0], [1, 'Fountain', 'Circle', DEFAULT_RADIUS_M, 0]], 3, ['The point of feature 4 has no [longitude, latitude] on the globe: it is left out.', 'A hole of the polygon of feature 5 cannot be read: it is left out.']],
     ['GPX', GPX, 'Loop', [[1, 'Start', 'Circle', DEFAULT_RADIUS_M, 0]], 3, ['The waypoint at line 2 has no lat and lon on the globe: it is left out.']],
   ])('%s becomes a walk that reads back as written', (_, text, title, expected, routePoints, notes) => {
     const imported = importWalk(text, 'park');
