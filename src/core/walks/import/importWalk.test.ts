@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LwWalk } from '../lwWalk';
+import { writeWalkFile } from '../walkFileWriter';
 import { DEFAULT_RADIUS_M, importWalk } from './importWalk';
 
 const PLAIN_KML = `<?xml version="1.0"?>
@@ -64,7 +65,7 @@ describe('importing a map tool\'s file', () => {
 
   it('keeps a walk file\'s own title, base addresses, author, copyright and languages, naming what it leaves out', () => {
     const kml = `<kml xmlns="http://www.opengis.net/kml/2.2"><Document><name>golf.kml</name><ExtendedData>
-<Data name="title"><value>Golf walk</value></Data><Data name="audioBaseUrl"><value>https://a.test/audio/</value></Data>
+<Data name="title"><value>Golf walk</value></Data><Data name="audioBaseUrl"><value>https://a.test/audio</value></Data>
 <Data name="imageBaseUrl"><value>https://a.test/img/</value></Data><Data name="author"><value>Ann</value></Data>
 <Data name="copyright"><value>CC BY</value></Data><Data name="languages"><value>en,de</value></Data><Data name="title:de"><value>Golfweg</value></Data>
 <Data name="mapImageOverlayUrl"><value>map.png</value></Data></ExtendedData>
@@ -80,6 +81,8 @@ describe('importing a map tool\'s file', () => {
     expect(walk.inLanguage('de').title).toBe('Golfweg');
     expect(walk.hotSpots[0].twins).toEqual({ de: { audioFileUrl: 'tee-de.mp3', images: ['a.jpg', 'b.jpg'] } });
     expect(imported.notes).toEqual(["The walk's own data the import has no place for is left out: mapImageOverlayUrl."]);
+    // As `format` writes it, so that formatting the import changes nothing.
+    expect(writeWalkFile(walk)).toBe(imported.text);
   });
 
   it('places a location history\'s visits where their one-position track is, and says a moving track is left out', () => {
