@@ -416,6 +416,12 @@ describe('the walk studio', () => {
 
     await input.setInputFiles({ name: 'wide.kml', mimeType: 'application/vnd.google-earth.kml+xml', buffer: Buffer.from('\ufeff<kml/>', 'utf16le') });
     await expect.poll(() => page.getByRole('alert').allTextContents()).toContain('wide.kml could not be read: The file is saved in UTF-16, which this app does not read: save it as UTF-8.');
+
+    // A walk by URL that is not there, or at an address the page may not fetch from, says which.
+    await openUrl(page, appUrl('assets/demo/walks/none.kml'));
+    await expect.poll(() => page.getByRole('alert').allTextContents()).toContain(`The walk at ${appUrl('assets/demo/walks/none.kml')} could not be fetched: the server answered 404.`);
+    await openUrl(page, 'http://127.0.0.1:1/walk.kml');
+    await expect.poll(() => page.getByRole('alert').textContent()).toMatch(/^The walk at http:\/\/127\.0\.0\.1:1\/walk\.kml could not be fetched: no answer came, or the page may not fetch from that address/);
     await page.context().close();
   });
 

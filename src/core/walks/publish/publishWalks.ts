@@ -149,6 +149,10 @@ export async function publishWalks(walks: readonly WalkToPublish[], source: Walk
       problems.push(`${given.fileName}: has ${walk.warnings.length} warning${walk.warnings.length === 1 ? '' : 's'}, and a catalogue refuses such a walk; larkways lint names them.`);
       continue;
     }
+    if (walk.hotSpots.length === 0) {
+      problems.push(`${given.fileName}: has no hotspot, so a walker would hear nothing; larkways lint says what it holds.`);
+      continue;
+    }
     const names = new Map<string, string>();
     for (const file of allWalkFiles(walk)) {
       const bytes = await source(file, given);
