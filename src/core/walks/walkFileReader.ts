@@ -263,8 +263,7 @@ class WalkFileReader {
 
   /** The outer boundary's ring; a polygon written without boundaries is its own ring. */
   private _outerRingOf(polygon: XmlElement): XmlElement {
-    const outer = polygon.children.find((child) => typeof child !== 'string' && child.localName === 'outerBoundaryIs');
-    return typeof outer === 'object' ? outer : polygon;
+    return polygon.childNamed('outerBoundaryIs') ?? polygon;
   }
 
   /**
@@ -308,8 +307,8 @@ class WalkFileReader {
     if (!this._audioBaseUrl.endsWith('/') && !fields.audioFileUrl.startsWith('/')) this._audioBaseUrl += '/';
     if (fields.audioFileUrl === '') this._warn(2302, 'audioFileUrl', fields.title);
     if (fields.hotspotId === -1) return this._warn(2302, 'id', fields.title);
-    const name = placemark.children.find((child) => typeof child !== 'string' && child.localName === 'name');
-    if (typeof name === 'object') fields.name = name.textContent.trim();
+    const name = placemark.childNamed('name');
+    if (name) fields.name = name.textContent.trim();
     fields.area = makeArea(radius);
     hotSpots.push(new LwHotSpot(fields as LwHotSpotFields));
   }

@@ -51,6 +51,15 @@ export class XmlElement {
     return Array.isArray(content) ? content : [content];
   }
 
+  /** The first child element of this local name, found without a list of the children made for it. */
+  childNamed(localName: string): XmlElement | undefined {
+    const content = this._content;
+    if (content === undefined || typeof content === 'string') return undefined;
+    if (!Array.isArray(content)) return content.localName === localName ? content : undefined;
+    for (const child of content) if (typeof child !== 'string' && child.localName === localName) return child;
+    return undefined;
+  }
+
   /** All character data inside the element, CDATA included, concatenated. */
   get textContent(): string {
     return XmlElement._textOf(this, 0);
