@@ -35,6 +35,23 @@ function compileEntryAtOnce(): Plugin {
   };
 }
 
+// The app's chunk (src/appMain.tsx) is fetched and compiled beside the entry, not once the entry
+// has run: a first visit draws nothing before the app's chunk has run.
+function preloadAppChunk(): Plugin {
+  return {
+    name: 'preload-app-chunk',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) => {
+        const chunk = Object.values(bundle ?? {}).find((output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/appMain.tsx'));
+        if (!chunk) throw new Error('The build has no chunk of src/appMain.tsx to preload.');
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 // The built page declares its content security policy first thing in its head, from the settings of
 // the build; scripts/serve.mjs sends the same as a header. The dev server runs without it: its
 // hot reload puts scripts of its own in the page.
@@ -81,6 +98,7 @@ export default defineConfig({
     react(),
     packagedBuildId(),
     compileEntryAtOnce(),
+    preloadAppChunk(),
     declareContentSecurityPolicy(),
     // The service worker keeps the app shell and the packaged assets (configuration, pictures, fonts,
     // the SQLite wasm and its worker), so the app starts with no network. The demo content stands in

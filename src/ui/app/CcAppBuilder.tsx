@@ -21,15 +21,12 @@ export function CcAppBuilder() {
 
   useEffect(() => {
     let mounted = true;
-    // A zero-length timer: the start-up view is painted before any start-up work begins.
-    const timer = setTimeout(() => {
-      void startUpOnce(services).then((ready) => {
-        if (mounted) setApp(ready);
-      });
-    }, 0);
+    // Start-up began before this view was drawn (see renderApp): its reads go on while it is.
+    void startUpOnce(services).then((ready) => {
+      if (mounted) setApp(ready);
+    });
     return () => {
       mounted = false;
-      clearTimeout(timer);
     };
   }, [services]);
 

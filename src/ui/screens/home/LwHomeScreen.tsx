@@ -10,6 +10,7 @@ import { WalkListController } from '../../../core/walks/walkListController';
 import type { LwApp } from '../../../core/walks/lwApp';
 import { useCcApp, type CcApp } from '../../app/CcApp';
 import { reportError } from '../../app/errorCapture';
+import { firstListDrawn } from '../../app/firstListDrawn';
 import { lazyScreen, preloadScreens } from '../../app/lazyScreen';
 import { sendWalkAnalytic } from '../../app/walkAnalytics';
 import { walkPath } from '../../app/walkPaths';
@@ -80,8 +81,17 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
 
   // The list (or why there is none) is on screen once the next frame is drawn; then the catalogue's
   // background work goes on, and the other screens are fetched a little later.
-  const settled = state.phase !== 'loading';
-  useEffect(() => (settled ? afterNextPaint(() => controller.listDrawn()) : undefined), [controller, settled]);
+  const settled = state.phase === 'ready' || state.phase === 'failed';
+  useEffect(
+    () =>
+      settled
+        ? afterNextPaint(() => {
+            controller.listDrawn();
+            firstListDrawn();
+          })
+        : undefined,
+    [controller, settled],
+  );
   useEffect(() => {
     if (state.phase !== 'ready') return;
     const timer = setTimeout(preloadScreens, PRELOAD_DELAY_MS);
@@ -169,7 +179,9 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
       </div>
     );
   }
-  if (state.phase === 'loading') return snapshot ? <SnapshotList snapshot={snapshot} platform={app.platform} /> : <CentredSpinner />;
+  // The walks the records name are listed at once on a start with no kept list; a kept one, with
+  // its pictures, stays until the catalogue is read.
+  if (state.phase === 'loading' || (state.phase === 'listing' && snapshot)) return snapshot ? <SnapshotList snapshot={snapshot} platform={app.platform} /> : <CentredSpinner />;
   let list: ReactNode;
   if (!state.hasWalks) {
     list = (
