@@ -100,12 +100,17 @@ export function readWalkFile(text: string, options: WalkReadOptions = {}): LwWal
   return fields;
 }
 
-/** The walk `WalkFileReader.keptShapes` reads: a polygon with a hole and a circle, every kind of entry. */
+/**
+ * The walk `WalkFileReader.keptShapes` reads: a polygon with a hole and a circle, every kind of entry.
+ * Its version and radius have fractions: a reader that had only met whole numbers there kept them in
+ * a shape of its own, which the first walk with a fraction replaced by one kept alive by nothing
+ * but that walk's reader, and every collection after a read then threw away the compiled reader.
+ */
 const SHAPES_WALK = `<kml><Document><ExtendedData><Data name="title"><value>t</value></Data><Data name="imageBaseUrl"><value>https://i/</value></Data>
-<Data name="languages"><value>en,de</value></Data><Data name="title:de"><value>t</value></Data></ExtendedData>
+<Data name="languages"><value>en,de</value></Data><Data name="title:de"><value>t</value></Data><Data name="lwxVersion"><value>1.1</value></Data></ExtendedData>
 <Placemark><name>p</name><ExtendedData><Data name="hotspotId"><value>1</value></Data><Data name="images"><value>a.jpg</value></Data><Data name="audioFileUrl"><value>a.mp3</value></Data><Data name="title:de"><value>p</value></Data></ExtendedData>
 <Polygon><outerBoundaryIs><LinearRing><coordinates>0,0 0,1 1,1 0,0</coordinates></LinearRing></outerBoundaryIs><innerBoundaryIs><LinearRing><coordinates>0.1,0.1 0.1,0.2 0.2,0.2 0.1,0.1</coordinates></LinearRing></innerBoundaryIs></Polygon></Placemark>
-<Placemark><ExtendedData><Data name="hotspotId"><value>2</value></Data><Data name="images"><value>b.jpg</value></Data><Data name="audioFileUrl"><value>b.mp3</value></Data><Data name="radius"><value>5</value></Data></ExtendedData><Point><coordinates>0,0</coordinates></Point></Placemark>
+<Placemark><ExtendedData><Data name="hotspotId"><value>2</value></Data><Data name="images"><value>b.jpg</value></Data><Data name="audioFileUrl"><value>b.mp3</value></Data><Data name="radius"><value>2.5</value></Data></ExtendedData><Point><coordinates>0,0</coordinates></Point></Placemark>
 </Document></kml>`;
 
 class WalkFileReader {
