@@ -113,6 +113,18 @@ const SHAPES_WALK = `<kml><Document><ExtendedData><Data name="title"><value>t</v
 <Placemark><ExtendedData><Data name="hotspotId"><value>2</value></Data><Data name="images"><value>b.jpg</value></Data><Data name="audioFileUrl"><value>b.mp3</value></Data><Data name="radius"><value>2.5</value></Data></ExtendedData><Point><coordinates>0,0</coordinates></Point></Placemark>
 </Document></kml>`;
 
+type Lookup = (within: XmlElement) => XmlElement | undefined;
+
+/** The coordinates and the data of hotspots. */
+interface Lookups {
+  readonly coordinates: Lookup;
+  readonly extendedData: Lookup;
+}
+
+function lookupsInTurn(doc: XmlDocument): Lookups {
+  return { coordinates: doc.firstInsideInTurn('coordinates'), extendedData: doc.firstInsideInTurn('ExtendedData') };
+}
+
 class WalkFileReader {
   /**
    * A read of a tiny walk kept for the life of the app: it keeps the shapes of the reader's objects,
@@ -142,7 +154,12 @@ class WalkFileReader {
   private _author: string | undefined;
   private _copyright: string | undefined;
 
-  constructor(private readonly _doc: XmlDocument) {}
+  /** Asked in document order within each kind of geometry, so begun afresh for each kind. */
+  private _inTurn: Lookups;
+
+  constructor(private readonly _doc: XmlDocument) {
+    this._inTurn = lookupsInTurn(_doc);
+  }
 
   read(): LwWalkFields {
     const settings = this._doc.elementsNamed('ExtendedData')[0];
@@ -155,6 +172,7 @@ class WalkFileReader {
       const holes = this._holesOf(polygon);
       this._addHotSpot(hotSpots, polygon, () => LwArea.newPolygon(points, holes));
     }
+    this._inTurn = lookupsInTurn(this._doc);
     for (const point of this._doc.elementsNamed('Point')) {
       const centre: LatLng = parseTuple(this._coordinatesOf(point));
       this._addHotSpot(hotSpots, point, (radius) => LwArea.newCircle(centre, parseDecimal(radius)));
@@ -279,7 +297,7 @@ class WalkFileReader {
     const holes: LatLng[][] = [];
     for (const child of polygon.children) {
       if (typeof child === 'string' || child.localName !== 'innerBoundaryIs') continue;
-      const coordinates = this._doc.firstInside(child, 'coordinates');
+      const coordinates = this._inTurn.coordinates(child);
       const hole = coordinates && optionalCoordinates(coordinates.textContent);
       if (hole) holes.push(hole);
     }
@@ -287,7 +305,7 @@ class WalkFileReader {
   }
 
   private _coordinatesOf(geometry: XmlElement): string {
-    const coordinates = this._doc.firstInside(geometry, 'coordinates');
+    const coordinates = this._inTurn.coordinates(geometry);
     if (!coordinates) throw new WalkFormatError(`<${geometry.name}> has no coordinates element`);
     return coordinates.textContent;
   }
@@ -298,7 +316,7 @@ class WalkFileReader {
    */
   private _addHotSpot(hotSpots: LwHotSpot[], geometry: XmlElement, makeArea: (radius: string) => LwArea): void {
     const placemark = geometry.parent;
-    const data = placemark && this._doc.firstInside(placemark, 'ExtendedData');
+    const data = placemark && this._inTurn.extendedData(placemark);
     if (!data) throw new WalkFormatError(`The element around <${geometry.name}> has no ExtendedData element`);
     const isCircle = geometry.localName === 'Point';
     const fields = newDraft(this._languages[0] ?? '');
