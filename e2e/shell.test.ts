@@ -114,6 +114,9 @@ describe('the configuration in the record cache', () => {
     const { context, page } = await openApp(browser);
     await waitForFrame(page);
     expect(await appBarColour(page)).toBe('rgba(30, 30, 30, 1)');
+    // The frame comes before this build's collections are stored; the settings show once they are.
+    await page.getByTestId('bottom-2').click();
+    await page.getByTestId('1 switch').waitFor();
 
     await context.route('**/assets/bundledFiles/style.json', (route) => route.abort());
     await page.reload();

@@ -9,7 +9,7 @@ import { AppFrame } from './AppFrame';
 import { appServices } from './appServices';
 import { CcApp } from './CcApp';
 import { startUpOnce } from './startUp';
-import { StartupView } from './StartupView';
+import { DatabaseBusyNote, StartupView } from './StartupView';
 
 export function CcAppBuilder() {
   const services = appServices();
@@ -41,6 +41,8 @@ export function CcAppBuilder() {
       ) : (
         <StartupView busy={busy} />
       )}
+      {/* The frame no longer waits for the record cache: while another tab holds it, this one says so over the frame. */}
+      {app && busy && <DatabaseBusyNote className="cc-frame-busy" />}
       <PopupLayer />
     </IonApp>
   );
