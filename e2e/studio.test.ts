@@ -425,6 +425,9 @@ describe('the walk studio', () => {
     await openUrl(page, appUrl('assets/demo/walks/rose-garden-round.kml'));
     await expect.poll(() => hotspots(page).count()).toBe(4);
     await page.getByRole('textbox', { name: 'Web address it will be served from' }).fill('https://walks.example/roses/');
+    // A story chosen from disk goes into the zip in place of the one the walk names on the web.
+    const chosen = Buffer.concat([Buffer.from('ID3 chosen from disk '), Buffer.alloc(2000, 7)]);
+    await page.getByText(/^Story files/).locator('input').setInputFiles({ name: 'rose-garden-round-1.mp3', mimeType: 'audio/mpeg', buffer: chosen });
     const zipFile = await save(page, 'Save as zip');
     const files = unzipSync(readFileSync(zipFile));
     const catalogue = JSON.parse(strFromU8(files['larkways.json'])) as Record<string, { larkwayKmlFileUrl: string }>;
@@ -434,6 +437,8 @@ describe('the walk studio', () => {
     expect(walk.warnings).toEqual([]);
     // Every story the walk names is in the zip, under the name the walk file gives it.
     for (const h of walk.hotSpots) expect(files[h.fullAudioUrl(walk.audioBaseUrl).slice('https://walks.example/roses/'.length)]?.length).toBeGreaterThan(1000);
+    const first = walk.hotSpots.find((h) => h.hotspotId === 1);
+    expect(Buffer.from(files[first?.fullAudioUrl(walk.audioBaseUrl).slice('https://walks.example/roses/'.length) ?? '']).equals(chosen)).toBe(true);
     await page.context().close();
   });
 });

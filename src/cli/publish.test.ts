@@ -37,6 +37,9 @@ describe('larkways publish', () => {
     expect(again).toMatchObject({ status: 0, err: [] });
     expect(lastUpdated('site2')).toBe(lastUpdated('site'));
     expect(await run(['publish', 'quay.kml', '--out', 'site3', '--previous', 'gone.json'], dir)).toMatchObject({ status: 2, err: [expect.stringMatching(/^gone\.json/)] });
+    // A file where the folder would be is said, not thrown as the file system's stack.
+    writeFileSync(join(dir, 'taken'), 'x');
+    expect(await run(['publish', 'quay.kml', '--audio-dir', 'audio', '--out', 'taken'], dir)).toMatchObject({ status: 2, err: ['taken: a file stands where the folder would be; publish into a new or empty folder'] });
   });
 
   it('takes no file from outside the folders it is given, and says which it could not find', async () => {

@@ -91,7 +91,11 @@ export async function publish(args: readonly string[], io: CliIo): Promise<numbe
   }
   const out = resolve(io.cwd, parsed.out);
   // A catalogue already there would be replaced by one of these walks alone.
-  const there = await readdir(out).catch(() => []);
+  const there = await readdir(out).catch((error: { code?: string }) => (error.code === 'ENOENT' ? [] : error));
+  if (!Array.isArray(there)) {
+    io.err(`${parsed.out}: ${there.code === 'ENOTDIR' ? 'a file stands where the folder would be' : `cannot be used: ${String(there)}`}; publish into a new or empty folder`);
+    return PUBLISH_FAILED;
+  }
   if (there.length > 0) {
     io.err(`${parsed.out}: is not empty; publish into a new or empty folder`);
     return PUBLISH_FAILED;
@@ -119,9 +123,15 @@ export async function publish(args: readonly string[], io: CliIo): Promise<numbe
   const { files, problems } = await publishWalks(walks, fileSource(io.cwd, parsed.audioDir, folderOf), { baseUrl: parsed.baseUrl, previous });
   for (const problem of problems) io.err(problem);
   if (problems.length > 0) return NOT_PUBLISHED;
-  for (const { path, bytes } of files) {
-    await mkdir(dirname(join(out, path)), { recursive: true });
-    await writeFile(join(out, path), bytes);
+  try {
+    for (const { path, bytes } of files) {
+      await mkdir(dirname(join(out, path)), { recursive: true });
+      await writeFile(join(out, path), bytes);
+    }
+  } catch (error) {
+    const { code, path } = error as { code?: string; path?: string };
+    io.err(`${path ?? parsed.out}: cannot be written (${code === 'EACCES' || code === 'EPERM' ? 'not allowed' : code === 'ENOSPC' ? 'the disk is full' : error instanceof Error ? error.message : String(error)}); the catalogue folder is not complete`);
+    return PUBLISH_FAILED;
   }
   io.out(`${parsed.out}: ${walks.length} walk${walks.length === 1 ? '' : 's'} and ${files.length - walks.length - 1} files; serve the folder ${parsed.baseUrl === undefined ? 'at the root of a web host' : `at ${parsed.baseUrl}`} and build the app with VITE_PUBLISHED_CATALOGUE_URL set to its address.`);
   return PUBLISHED;

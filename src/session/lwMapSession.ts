@@ -87,6 +87,10 @@ export class LwMapSession {
   // The stories' lengths, each file probed once for all the hotspots naming it.
   private readonly _durations: DurationProbes;
   private readonly _storyFiles = new Turns(STORY_FILES_AT_ONCE);
+  // Hotspots naming one story share its look-up: 5,000 hotspots of one file took 625 turns of the
+  // file store, 1.5 s of the map's wait at CPU 4x, for one answer. Kept only while asked, so a story
+  // that failed is asked again later.
+  private readonly _storyLookups = new Map<string, Promise<CachedFile | undefined>>();
   private _disposed = false;
   private _checkpoint: Subscription | undefined;
 
@@ -230,12 +234,20 @@ export class LwMapSession {
     const { audio } = this._options.app.platform;
     try {
       const url = hotspot.fullAudioUrl(this.walkData?.walk?.audioBaseUrl ?? '');
-      const file = await this._storyFiles.run(() => this.ccData.getFile(url, this.walkFolder));
+      const file = await this._storyFile(url);
       return await HotspotAudioItem.buildFromFile(hotspot, file, audio, seekMs, (story) => this._durations.duration(story));
     } catch (error) {
       onError(error);
       return new HotspotAudioItem(hotspot, 0, undefined, AudioState.noAudio, 0, audio);
     }
+  }
+
+  private _storyFile(url: string): Promise<CachedFile | undefined> {
+    const asked = this._storyLookups.get(url);
+    if (asked) return asked;
+    const lookup = this._storyFiles.run(() => this.ccData.getFile(url, this.walkFolder)).finally(() => this._storyLookups.delete(url));
+    this._storyLookups.set(url, lookup);
+    return lookup;
   }
 
   /**

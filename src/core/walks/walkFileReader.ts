@@ -84,14 +84,14 @@ const HOTSPOT_KEYS = new Map<string, (draft: HotSpotDraft, value: string) => boo
   ],
 ]);
 
-/** The elements the reader looks up by name. */
-const INDEXED = ['Polygon', 'Point', ...LINE_INDEXED];
+/** The elements the reader looks up by name, and those it reads only the text of, through their parent. */
+const PARSE = { index: ['Polygon', 'Point', ...LINE_INDEXED], unwrap: ['value'] };
 
 const documentImages = (value: string) => value.split(',').map((name) => name.trim());
 const hotSpotImages = (value: string) => value.split(',');
 
 export function readWalkFile(text: string, options: WalkReadOptions = {}): LwWalkFields {
-  const fields = new WalkFileReader(parseXml(text, { index: INDEXED })).read();
+  const fields = new WalkFileReader(parseXml(text, PARSE)).read();
   const { showWarnings = true, onWarnings } = options;
   if (fields.warnings.length > 0 && showWarnings && onWarnings) {
     const warnings = new Warnings([...fields.warnings]);
@@ -116,7 +116,7 @@ class WalkFileReader {
   static readonly keptShapes = WalkFileReader._keepShapes();
 
   private static _keepShapes(): readonly unknown[] {
-    const reader = new WalkFileReader(parseXml(SHAPES_WALK, { index: INDEXED }));
+    const reader = new WalkFileReader(parseXml(SHAPES_WALK, PARSE));
     return [reader, reader.read()];
   }
 

@@ -162,13 +162,21 @@ export interface XmlParseOptions {
    * the heap its read took.
    */
   readonly index?: readonly string[];
+  /**
+   * Local names of elements left out of the tree, their content going to their parent in their
+   * place: what is asked of the parent (its text, the elements inside it) stays the same. A walk
+   * reads only the text of each `<Data>` entry, and the `<value>` inside every one of them was a
+   * third of the elements of its tree.
+   */
+  readonly unwrap?: readonly string[];
 }
 
 export function parseXml(text: string, options: XmlParseOptions = {}): XmlDocument {
   // XML reads every CRLF and lone CR as LF before anything else, so that a walk saved on Windows
   // (or an old Mac) reads as the same walk. Most files hold no CR, and for them this is one scan.
   const indexed = options.index && new Set(options.index);
-  return new Parser(text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text, indexed).parse();
+  const unwrapped = options.unwrap && new Set(options.unwrap);
+  return new Parser(text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text, indexed, unwrapped).parse();
 }
 
 class Parser {
@@ -182,14 +190,14 @@ class Parser {
   static readonly keptShapes = Parser._keepShapes();
 
   private static _keepShapes(): readonly unknown[] {
-    const parser = new Parser('<a b="c" d="&amp;">e<![CDATA[f]]><kml:g/>&lt;<h>i</h></a>', undefined);
+    const parser = new Parser('<a b="c" d="&amp;">e<![CDATA[f]]><kml:g/>&lt;<h>i</h><u>j</u></a>', undefined, new Set(['u']));
     return [parser, parser.parse()];
   }
 
   private _pos = 0;
   private _seq = 0;
   private readonly _stack: XmlElement[] = [];
-  /** The innermost open element, kept beside the stack as it is asked for at every node. */
+  /** The innermost open element that is not unwrapped, kept beside the stack as it is asked for at every node. */
   private _current: XmlElement | undefined;
   /**
    * Names met before, a few for each ASCII first character, and plain attribute values met before,
@@ -220,6 +228,7 @@ class Parser {
   constructor(
     private readonly _text: string,
     private readonly _indexed: ReadonlySet<string> | undefined,
+    private readonly _unwrapped: ReadonlySet<string> | undefined,
   ) {
     if (_text.charCodeAt(0) === 0xfeff) this._pos = 1;
   }
@@ -238,7 +247,7 @@ class Parser {
       else if (next === QUESTION) this._pos = this._expect('?>', lt + 2, 'processing instruction') + 2;
       else this._startTag(lt);
     }
-    const open = this._current;
+    const open = this._stack.at(-1);
     if (open) this._fail(`<${open.name}> is never closed`, length);
     if (!this._root) this._fail('the document has no root element', length);
     return new XmlDocument(this._root, this._index, this._indexed);
@@ -356,7 +365,7 @@ class Parser {
   private _endTag(lt: number): void {
     const text = this._text;
     const open = this._stack.pop();
-    this._current = this._stack.at(-1);
+    this._current = this._receiverAt(this._stack.at(-1));
     const start = lt + 2;
     // Most end tags match: compare in place and only cut the name out for a message.
     const matches = open !== undefined && text.startsWith(open.name, start) && !isNameCode(text.charCodeAt(start + open.name.length));
@@ -500,10 +509,24 @@ class Parser {
     return localName;
   }
 
+  /**
+   * The element that content inside `open` goes to. An unwrapped element is kept on the stack only
+   * for its end tag to be matched, numbered -1 to tell it apart; its parent takes its content.
+   */
+  private _receiverAt(open: XmlElement | undefined): XmlElement | undefined {
+    return open !== undefined && open.seq === -1 ? open.parent : open;
+  }
+
   private _element(name: string, attributes: readonly XmlAttribute[], selfClosing: boolean, at: number): void {
     const parent = this._current;
     if (!parent && this._root) this._fail(`a second root element <${name}>`, at);
     const localName = this._localName(name);
+    if (parent && this._unwrapped?.has(localName)) {
+      // Numbered all the same: a start tag's number is its place among the start tags of the text.
+      this._seq++;
+      if (!selfClosing) this._stack.push(new XmlElement(name, attributes, parent, -1));
+      return;
+    }
     const element = new XmlElement(name, attributes, parent, this._seq++);
     if (parent) parent.append(element);
     else this._root = element;

@@ -153,6 +153,9 @@ function buildMap(element: HTMLElement, props: MapScreenProps, onTap: (position:
       void Promise.resolve((props.imageUrl ?? ((file: ImageFile) => file.path))(image.image)).then((url) => layer.setUrl(url));
     }
   }
+  // The walk is fitted before the shapes are added: fitted after, every shape was projected twice.
+  props.mapController?.attach(map);
+  if (props.walkBounds) props.mapController?.showWalk(props.walkBounds);
   if (props.route) routeLayer(props.route, ROUTE_PANE).addTo(map);
   if (overlay) cleanups.push(drawHotspots(map, overlay, props));
   if (props.locationDot) {
@@ -162,8 +165,6 @@ function buildMap(element: HTMLElement, props: MapScreenProps, onTap: (position:
     cleanups.push(() => subscription.cancel());
   }
   map.on('click', (event: L.LeafletMouseEvent) => onTap({ lat: event.latlng.lat, lng: event.latlng.lng }));
-  props.mapController?.attach(map);
-  if (props.walkBounds) props.mapController?.showWalk(props.walkBounds);
   // Inside a page that is still laying out the map starts at size 0 × 0.
   const resize = new ResizeObserver(() => map.invalidateSize());
   resize.observe(element);

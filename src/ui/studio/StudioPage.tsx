@@ -52,6 +52,8 @@ export default function StudioPage() {
   const [speed, setSpeed] = useState<TrialSpeed>(1);
   const [trial, setTrial] = useState<StudioTrial>();
   const [audio, setAudio] = useState<ReadonlyMap<string, string>>(new Map());
+  // The same files as they are, for the zip: the page's policy lets it play a blob: address, not fetch one.
+  const [storyFiles, setStoryFiles] = useState<ReadonlyMap<string, File>>(new Map());
   const [source, setSource] = useState<string>();
   const [asking, setAsking] = useState(false);
   const [showCodes, setShowCodes] = useState(false);
@@ -258,9 +260,12 @@ export default function StudioPage() {
               onSpeed={setSpeed}
               onPlay={() => void play()}
               onStop={() => trial?.stop()}
-              onAudio={(files) => setAudio(new Map([...files].map((file) => [file.name, URL.createObjectURL(file)])))}
+              onAudio={(files) => {
+                setStoryFiles(new Map([...files].map((file) => [file.name, file])));
+                setAudio(new Map([...files].map((file) => [file.name, URL.createObjectURL(file)])));
+              }}
             />
-            <StudioPublish text={() => studio.save()} fileName={walkFileName(state.draft.title)} stories={audio} source={source} />
+            <StudioPublish text={() => studio.save()} fileName={walkFileName(state.draft.title)} stories={storyFiles} source={source} />
             <StudioListening draft={state.draft} mapView={view} />
           </aside>
           <div className="studio-map" ref={mapElement} data-testid="studio-map" aria-label="Map of the walk" role="application" />

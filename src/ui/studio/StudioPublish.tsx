@@ -13,8 +13,8 @@ interface Props {
   /** The walk file's text, as "Save as LWX" writes it, and the name it is saved under. */
   text(): string;
   fileName: string;
-  /** Story files chosen for the trial, by name, as addresses the page can read. */
-  stories: ReadonlyMap<string, string>;
+  /** Story files chosen for the trial, by name. */
+  stories: ReadonlyMap<string, File>;
   /** Where the walk was opened from, which its relative names resolve against. */
   source: string | undefined;
 }
@@ -37,10 +37,8 @@ export function StudioPublish({ text, fileName, stories, source }: Props) {
 
   const fileOf = async (file: WalkFileRef): Promise<Uint8Array | undefined> => {
     const name = lastSegment(file.address);
-    const chosen = file.kind === 'story' ? stories.get(name) : undefined;
-    if (chosen) return bytesAt(chosen);
-    const picture = file.kind === 'story' ? undefined : pictures.get(name);
-    if (picture) return new Uint8Array(await picture.arrayBuffer());
+    const chosen = file.kind === 'story' ? stories.get(name) : pictures.get(name);
+    if (chosen) return new Uint8Array(await chosen.arrayBuffer());
     return bytesAt(resolveWalkFile(file, source ?? document.baseURI));
   };
   const save = async () => {

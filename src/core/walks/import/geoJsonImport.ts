@@ -20,8 +20,14 @@ function ringOf(value: Json): LatLng[] | undefined {
   return points.length > 0 && points.every((p) => p !== undefined) ? (points as LatLng[]) : undefined;
 }
 
+const GEOMETRIES = new Set(['Point', 'MultiPoint', 'LineString', 'MultiLineString', 'Polygon', 'MultiPolygon', 'GeometryCollection']);
+
 function features(root: Json): { [key: string]: Json }[] {
-  if (!isObject(root)) return [];
+  // A track, a TopoJSON file or any other JSON is no map of places: an empty walk would hide that.
+  if (!isObject(root) || (root.type !== 'FeatureCollection' && root.type !== 'Feature' && !GEOMETRIES.has(String(root.type)))) {
+    const type = isObject(root) && typeof root.type === 'string' ? ` (its type is "${root.type}")` : '';
+    throw new WalkFormatError(`The file is JSON but not GeoJSON${type}: a GeoJSON file is a FeatureCollection, a Feature or a geometry`);
+  }
   if (root.type === 'FeatureCollection' && Array.isArray(root.features)) return root.features.filter(isObject);
   if (root.type === 'Feature') return [root];
   return [{ type: 'Feature', geometry: root, properties: {} }];

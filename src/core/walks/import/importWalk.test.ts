@@ -59,8 +59,51 @@ describe('importing a map tool\'s file', () => {
     expect(bell).toMatchObject({ desc: 'The old bell', name: 'Bell', audioLayer: 30, area: { radius: 60 } });
   });
 
+  it('keeps a walk file\'s own title, base addresses, author, copyright and languages, naming what it leaves out', () => {
+    const kml = `<kml xmlns="http://www.opengis.net/kml/2.2"><Document><name>golf.kml</name><ExtendedData>
+<Data name="title"><value>Golf walk</value></Data><Data name="audioBaseUrl"><value>https://a.test/audio/</value></Data>
+<Data name="imageBaseUrl"><value>https://a.test/img/</value></Data><Data name="author"><value>Ann</value></Data>
+<Data name="copyright"><value>CC BY</value></Data><Data name="languages"><value>en,de</value></Data><Data name="title:de"><value>Golfweg</value></Data>
+<Data name="mapImageOverlayUrl"><value>map.png</value></Data></ExtendedData>
+<Placemark><name>Tee</name><Point><coordinates>1,2</coordinates></Point><ExtendedData><Data name="audioFileUrl"><value>tee.mp3</value></Data>
+<Data name="audioFileUrl:de"><value>tee-de.mp3</value></Data><Data name="images:de"><value>a.jpg, b.jpg</value></Data></ExtendedData></Placemark>
+</Document></kml>`;
+    const imported = importWalk(kml, 'x');
+    const walk = LwWalk.createFromKml(imported.text, { showWarnings: false });
+    expect(walk).toMatchObject({ title: 'Golf walk', audioBaseUrl: 'https://a.test/audio/', imageBaseUrl: 'https://a.test/img/', author: 'Ann', copyright: 'CC BY' });
+    expect(walk.hotSpots[0].fullAudioUrl(walk.audioBaseUrl)).toBe('https://a.test/audio/tee.mp3');
+    // Its languages come along whole: the walk's and each hotspot's twins.
+    expect(walk.languages).toEqual(['en', 'de']);
+    expect(walk.inLanguage('de').title).toBe('Golfweg');
+    expect(walk.hotSpots[0].twins).toEqual({ de: { audioFileUrl: 'tee-de.mp3', images: ['a.jpg', 'b.jpg'] } });
+    expect(imported.notes).toEqual(["The walk's own data the import has no place for is left out: mapImageOverlayUrl."]);
+  });
+
+  it('places a location history\'s visits where their one-position track is, and says a moving track is left out', () => {
+    const kml = `<kml xmlns="http://www.opengis.net/kml/2.2" xmlns:gx="http://www.google.com/kml/ext/2.2"><Document>
+<Placemark><name>Hotel</name><Point><coordinates/></Point><gx:Track><gx:coord>100.5 13.7 0</gx:coord></gx:Track></Placemark>
+<Placemark><name>In transit</name><Point><coordinates/></Point><gx:Track><gx:coord>100.5 13.7 0</gx:coord><gx:coord>100.6 13.8 0</gx:coord></gx:Track></Placemark>
+</Document></kml>`;
+    const imported = importWalk(kml, 'history');
+    const walk = LwWalk.createFromKml(imported.text, { showWarnings: false });
+    expect(walk.hotSpots.map((h) => [h.title, h.area.centre])).toEqual([['Hotel', { lat: 13.7, lng: 100.5 }]]);
+    expect(imported.notes).toEqual([
+      'The point at line 3 has no coordinates that can be read (longitude,latitude): it is left out.',
+      "The track (gx:Track) at line 3 is left out: a walk's route is a LineString.",
+    ]);
+  });
+
+  it('names a GPX walk after its track when the file names nothing else, and keeps its author', () => {
+    const gpx = `<gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1"><metadata><author><name>Bo</name></author><copyright author="Bo"><year>2020</year></copyright></metadata>
+<wpt lat="2" lon="1"><name>Start</name></wpt><trk><name>Evening run</name><trkseg><trkpt lat="2" lon="1"/><trkpt lat="2.1" lon="1.1"/></trkseg></trk></gpx>`;
+    const walk = LwWalk.createFromKml(importWalk(gpx, 'file').text, { showWarnings: false });
+    expect(walk).toMatchObject({ title: 'Evening run', author: 'Bo', copyright: '© 2020 Bo' });
+  });
+
   it.each([
     ['a text in no format', 'hello', 'The file is neither KML, GPX nor GeoJSON'],
+    ['JSON that is not GeoJSON (a track)', '[{"t": 0, "lat": 1, "lng": 2}]', 'The file is JSON but not GeoJSON'],
+    ['TopoJSON', '{"type": "Topology", "objects": {}}', 'The file is JSON but not GeoJSON (its type is "Topology")'],
     ['broken JSON', '{"type": ', 'The file is not JSON'],
     ['broken XML', '<kml><Document>', 'Malformed XML at line 1'],
   ])('refuses %s, saying why', (_, text, message) => {

@@ -1,20 +1,23 @@
 // Placemarks of any KML file: name and description, the data of ExtendedData in both its forms
 // (Data with a value, and SchemaData with SimpleData), Folders flattened, each part of a
 // MultiGeometry a place of its own (the app refuses points grouped that way), a LinearRing standing
-// alone an outline, the route line kept.
+// alone an outline, the route line kept. A location history's visits give their place in a gx:Track
+// of one position beside an empty Point, so such a track is the place; a track that moves is left
+// out and said to be.
 import { childNamed, childText } from './xmlChildren';
 import { walkLines, routeLine } from '../walkRoute';
 import { optionalCoordinates } from '../walkGeometry';
 import { linesOfElements, parseXml, type XmlDocument, type XmlElement } from '../xmlParser';
+import type { LatLng } from '../latLng';
 import { position, type ImportedFile, type ImportedPlace } from './importedPlace';
 
-const INDEXED = ['Placemark', 'Point', 'Polygon', 'LinearRing', 'LineString', 'ExtendedData', 'coordinates', 'Document'];
+const INDEXED = ['Placemark', 'Point', 'Polygon', 'LinearRing', 'LineString', 'ExtendedData', 'coordinates', 'Document', 'Track'];
 
 const inBoundary = (ring: XmlElement) => ring.parent?.localName === 'outerBoundaryIs' || ring.parent?.localName === 'innerBoundaryIs';
 
-function placeData(placemark: XmlElement): Map<string, string> {
+function placeData(placemark: XmlElement | undefined): Map<string, string> {
   const data = new Map<string, string>();
-  const extended = childNamed(placemark, 'ExtendedData');
+  const extended = placemark && childNamed(placemark, 'ExtendedData');
   for (const child of extended?.children ?? []) {
     if (typeof child === 'string') continue;
     if (child.localName === 'Data') {
@@ -43,6 +46,21 @@ function placemarkOf(element: XmlElement): XmlElement | undefined {
   return at;
 }
 
+/** A gx:Track's positions; undefined when one of them cannot be read. */
+function trackPoints(track: XmlElement): (LatLng | undefined)[] {
+  return track.children.flatMap((c) => {
+    if (typeof c === 'string' || c.localName !== 'coord') return [];
+    const [lng, lat] = c.textContent.trim().split(/\s+/).map(Number);
+    return [position(lng, lat)];
+  });
+}
+
+/** The one place a track stays at, or undefined when it has none or moves. */
+function stillPlace(points: readonly (LatLng | undefined)[]): LatLng | undefined {
+  const [first] = points;
+  return first && points.every((p) => p?.lat === first.lat && p.lng === first.lng) ? first : undefined;
+}
+
 export function importKml(text: string): ImportedFile {
   const doc = parseXml(text, { index: INDEXED });
   const notes: string[] = [];
@@ -55,7 +73,9 @@ export function importKml(text: string): ImportedFile {
     const where = `line ${lines[i]}`;
     const base = { name: childText(placemark, 'name') ?? '', description: childText(placemark, 'description') ?? '', data: placeData(placemark), where };
     if (geometry.localName === 'Point') {
-      const [point] = ringOf(doc, geometry) ?? [];
+      const track = doc.firstInside(placemark, 'Track');
+      const [written] = ringOf(doc, geometry) ?? [];
+      const point = written ?? (track && stillPlace(trackPoints(track)));
       if (point) places.push({ ...base, point });
       else notes.push(`The point at ${where} has no coordinates that can be read (longitude,latitude): it is left out.`);
       return;
@@ -72,12 +92,19 @@ export function importKml(text: string): ImportedFile {
   const walkLineList = walkLines(doc);
   const route = routeLine(walkLineList) ?? walkLineList.find((line) => line.points);
   if (walkLineList.length > 1) notes.push(`The file has ${walkLineList.length} lines; the first that can be read is the route, and the others are left out.`);
+  const moving = doc.elementsNamed('Track').filter((track) => stillPlace(trackPoints(track)) === undefined && trackPoints(track).length > 1);
+  if (moving.length > 0) {
+    const [first] = linesOfElements(text, [moving[0].seq]);
+    const which = moving.length === 1 ? `The track (gx:Track) at line ${first} is` : `${moving.length} tracks (gx:Track), the first at line ${first}, are`;
+    notes.push(`${which} left out: a walk's route is a LineString.`);
+  }
   const document = doc.elementsNamed('Document')[0];
   return {
     title: (document && childText(document, 'name')) ?? '',
     description: (document && childText(document, 'description')) ?? '',
     places,
     route: route?.points,
+    walkData: placeData(document),
     notes,
   };
 }

@@ -165,7 +165,9 @@ export async function publishWalks(walks: readonly WalkToPublish[], source: Walk
     const walkPath = `walks/${id}.${digest(text, 8)}.kml`;
     files.set(walkPath, { path: walkPath, bytes: text });
     const walkFileUrl = base === undefined ? walkPath : base + walkPath;
-    const recordId = catalogue[id] === undefined ? id : `${id}-${Object.keys(catalogue).length + 1}`;
+    // A walk titled "Golf 3" may already hold the name a second "Golf" would be given.
+    let recordId = id;
+    for (let n = 2; catalogue[recordId] !== undefined; n++) recordId = `${id}-${n}`;
     const tile = published.images[0];
     catalogue[recordId] = {
       name: walk.title,
