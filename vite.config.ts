@@ -45,8 +45,8 @@ function preloadAppChunk(): Plugin {
       order: 'post',
       handler: (_html, { bundle }) => {
         const chunk = Object.values(bundle ?? {}).find((output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/appMain.tsx'));
-        if (!chunk) throw new Error('The build has no chunk of src/appMain.tsx to preload.');
-        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' }];
+        // The benchmark's toolkit page is built with this configuration too, and has no app chunk.
+        return chunk ? [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' }] : [];
       },
     },
   };
