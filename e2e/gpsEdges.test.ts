@@ -93,6 +93,17 @@ describe('positions jittering across a hotspot’s edge', () => {
     await context.close();
   });
 
+  it('start the story of a walker who stops a step inside the edge, with no further position coming', async () => {
+    // A phone standing still sends no new position, and neither does the browser for one set once.
+    const context = await walkContext(fromEdge(-30), {});
+    const page = await context.newPage();
+    await openWalkMap(page, ROSES);
+    await moveTo(page, context, fromEdge(-15));
+    await moveTo(page, context, fromEdge(4));
+    await expectPlaying(page, GARDEN_STORY);
+    await context.close();
+  });
+
   it('pause the story at the first position outside with the setting off, as the engine always has', async () => {
     const context = await walkContext(fromEdge(25), { 'Steady hotspot edges': false });
     const page = await context.newPage();

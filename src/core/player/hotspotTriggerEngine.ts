@@ -91,7 +91,7 @@ export class HotspotTriggerEngine {
   private readonly _passOverMissing: boolean;
   // The current hotspot's state subscription: one at a time, dropped when it stops being current.
   private _stateSubscription: Subscription | undefined;
-  // With steady edges: takes a jump no fix came to confirm or contradict.
+  // With steady edges: takes a jump, or a lone fix just inside a hotspot, that no fix came to confirm or contradict.
   private _jumpTimer: TimerHandle | undefined;
   private _disposed = false;
 
@@ -133,10 +133,11 @@ export class HotspotTriggerEngine {
       this._jumpTimer?.cancel();
       this._jumpTimer = undefined;
       this._dispatch(steady ? steady.hold(hits, { point, accuracy, at: this._timers.now() }) : hits);
-      if (steady?.holdsJump) {
+      const waiting = steady?.holdsJump ? () => steady.takeJump() : steady?.holdsEntry ? () => steady.takeEntry() : undefined;
+      if (waiting) {
         this._jumpTimer = this._timers.setTimeout(() => {
           this._jumpTimer = undefined;
-          if (!this._disposed) this._dispatch(steady.takeJump());
+          if (!this._disposed) this._dispatch(waiting());
         }, JUMP_WAIT_MS);
       }
       return;

@@ -94,7 +94,10 @@ describe('steady hotspot edges', () => {
     ['a jump the next fix agrees with', [...standing(0, 2, 250), [3, 30, 2], [4, 31, 2]] as Fix[], [[4, 'play']]],
     ['a jump out that the next fix agrees with', [...standing(0, 2), [3, 250, 2], [4, 251, 2]] as Fix[], [[0, 'play'], [4, 'stop']]],
     ['a jump out with no fix after it for 3 s', [...standing(0, 2), [3, 250, 2], [10, 250, 2]] as Fix[], [[0, 'play'], [6, 'stop']]],
-    ['fixes that come seldom, each a shallow entry', [[0, 45, 5], [10, 46, 5]] as Fix[], [[10, 'play']]],
+    // A phone standing still may send no further fix: a lone one just inside waits 3 s for another.
+    ['fixes that come seldom, each a shallow entry', [[0, 45, 5], [10, 46, 5]] as Fix[], [[3, 'play']]],
+    ['a lone fix just inside, then one back outside within 3 s', [[0, 45, 5], [2, 55, 5], [10, 55, 5]] as Fix[], []],
+    ['a lone fix just inside after a rough one, then silence', [[0, 45, 5], [1, 45, 150], [20, 45, 5]] as Fix[], [[4, 'play']]],
   ])('with the setting on: %s', async (_, fixes, events) => {
     expect(await walkAlong(fixes, true)).toEqual(events);
   });

@@ -10,8 +10,10 @@
 // anyone in a hotspot changes nothing, and neither does a fix farther from the last one than anyone
 // could have gone in the time between (a jump of 200 m in a second with a claimed error of 2 m): it
 // counts once the fix after it agrees with it, or when no fix has come for a few seconds to say
-// otherwise (a phone standing still may send no more). Off, the engine takes the hit test's answer
-// as it is.
+// otherwise (a phone standing still may send no more). A lone fix just inside a hotspot waits the
+// same few seconds for a second one, then enters: a walker who stops a step past the edge, or opens
+// the map standing there, hears the story without having to move. Off, the engine takes the hit
+// test's answer as it is.
 import type { LatLng } from '../walks/latLng';
 import type { LwHotSpot } from '../walks/lwHotSpot';
 import type { LwWalk } from '../walks/lwWalk';
@@ -28,7 +30,7 @@ export const ROUGH_FIX_M = 100;
 export const TOP_SPEED_M_PER_S = 20;
 /** What two fixes may disagree by beyond their claimed errors and the distance travelled. */
 export const JUMP_SLACK_M = 20;
-/** How long a jump waits for a fix to agree or disagree with it before it is taken as it is. */
+/** How long a jump, or a lone fix just inside a hotspot, waits for the next fix before it is taken as it is. */
 export const JUMP_WAIT_MS = 3000;
 
 export interface SteadyFix {
@@ -115,6 +117,20 @@ export class SteadyEdges {
     this._jump = undefined;
     this._lastFix = undefined;
     return this.hold(jump.hits, jump.fix);
+  }
+
+  /** Whether the last fix lay in a hotspot it did not enter, and waits for a second fix inside. */
+  get holdsEntry(): boolean {
+    return [...this._lastHits].some((hotspot) => !this._held.includes(hotspot));
+  }
+
+  /** No fix came after one just inside a hotspot: the walker is taken to be in it. */
+  takeEntry(): readonly LwHotSpot[] {
+    const waiting = [...this._lastHits].filter((hotspot) => !this._held.includes(hotspot));
+    if (waiting.length === 0) return this._held;
+    for (const hotspot of waiting) this._lastOutside.delete(hotspot);
+    this._held = [...this._held, ...waiting].sort((a, b) => this._rankOf(a) - this._rankOf(b));
+    return this._held;
   }
 
   private _rankOf(hotspot: LwHotSpot): number {
