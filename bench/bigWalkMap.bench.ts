@@ -113,6 +113,8 @@ async function panned(page: Page, selector: string): Promise<Panned> {
   })()`);
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error('The map is not on screen.');
+  const pane = page.locator(`${selector} .leaflet-map-pane`);
+  const before = await pane.evaluate((element) => (element as HTMLElement).style.transform);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   for (let i = 0; i < DRAGS; i++) {
@@ -129,6 +131,8 @@ async function panned(page: Page, selector: string): Promise<Panned> {
     state.stop = true;
     return state;
   });
+  // A drag that moved nothing (a dialog in the way) would measure nothing.
+  if ((await pane.evaluate((element) => (element as HTMLElement).style.transform)) === before) throw new Error('The drags did not move the map.');
   return { longestTaskMs: Math.max(0, ...long), longTasks: long.length, frames };
 }
 
