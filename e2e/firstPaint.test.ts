@@ -3,7 +3,7 @@
 // waits for the real entry. A first visit lists the catalogue's walks before their files are read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright';
-import { appUrl, launchBrowser } from './support/browser';
+import { appUrl, holdRequests, launchBrowser } from './support/browser';
 import { screenshot } from './support/shell';
 import { DEMO_NAMES, LAKE, tileNames, tiles, waitForListed, waitForTiles } from './support/walks';
 
@@ -17,13 +17,8 @@ afterAll(async () => {
 
 /** A start whose database waits until `release()`: its wasm is held back on the way. */
 async function heldStart(context: BrowserContext): Promise<{ page: Page; release: () => void }> {
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => (release = resolve));
   await context.unrouteAll();
-  await context.route('**/*.wasm', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(context, '**/*.wasm');
   const page = await context.newPage();
   await page.goto(appUrl());
   await page.getByTestId('snapshot-tile').nth(DEMO_NAMES.length - 1).waitFor();
@@ -95,12 +90,7 @@ describe('the first paint of a second start', () => {
 describe('the first paint of a first visit', () => {
   it('lists the walks the catalogue names before their walk files are read: searchable, and a tap opens the walk once it is read', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
-    let release = () => undefined as void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route('**/*.kml', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(context, '**/*.kml');
     const page = await context.newPage();
     await page.goto(appUrl());
     await waitForListed(page);

@@ -9,7 +9,7 @@ import { AppFrame } from './AppFrame';
 import { appServices } from './appServices';
 import { CcApp } from './CcApp';
 import { startUpOnce } from './startUp';
-import { DatabaseBusyNote, StartupView } from './StartupView';
+import { StartupView } from './StartupView';
 
 export function CcAppBuilder() {
   const services = appServices();
@@ -18,6 +18,7 @@ export function CcAppBuilder() {
   // listener added in an effect would miss, leaving the start-up view silent for good.
   const busy = useSyncExternalStore(services.onDatabaseBusy, () => services.databaseBusy);
   const [snapshot] = useState(() => readHomeSnapshot(services.platform.quickStore?.read(HOME_SNAPSHOT_KEY)));
+  const [databaseOpen, setDatabaseOpen] = useState(false);
 
   useEffect(() => {
     let mounted = true;
@@ -25,6 +26,11 @@ export function CcAppBuilder() {
     void startUpOnce(services).then((ready) => {
       if (mounted) setApp(ready);
     });
+    // Only a tab that waited for the database is drawn again when it opens.
+    services.database.db?.then(
+      () => mounted && services.databaseBusy && setDatabaseOpen(true),
+      () => undefined,
+    );
     return () => {
       mounted = false;
     };
@@ -41,8 +47,8 @@ export function CcAppBuilder() {
       ) : (
         <StartupView busy={busy} />
       )}
-      {/* The frame no longer waits for the record cache: while another tab holds it, this one says so over the frame. */}
-      {app && busy && <DatabaseBusyNote className="cc-frame-busy" />}
+      {/* The frame is drawn without the database: while another tab holds it, the note covers the frame. */}
+      {app && busy && !databaseOpen && <StartupView busy over />}
       <PopupLayer />
     </IonApp>
   );

@@ -101,13 +101,21 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
   // The list as it stands is kept for the next start to draw at once; a tap held on the kept list
   // opens its walk now that the real one is there.
   const ready = state.phase === 'ready';
+  // It is kept once this build's collections are stored: a start that finds a kept list finds them too.
   useEffect(() => {
     const store = app.platform.quickStore;
     if (!ready || !store) return;
-    // A store too full for the whole catalogue keeps the first screenful, which is drawn but not searched.
-    if (!store.write(HOME_SNAPSHOT_KEY, homeSnapshotText(homeSnapshot(state.walkList, app.styler, app.menus)))) {
-      store.write(HOME_SNAPSHOT_KEY, homeSnapshotText(homeSnapshot(state.walkList, app.styler, app.menus, FIRST_TILES)));
-    }
+    let live = true;
+    void app.packagedStored.then(() => {
+      if (!live) return;
+      // A store too full for the whole catalogue keeps the first screenful, which is drawn but not searched.
+      if (!store.write(HOME_SNAPSHOT_KEY, homeSnapshotText(homeSnapshot(state.walkList, app.styler, app.menus)))) {
+        store.write(HOME_SNAPSHOT_KEY, homeSnapshotText(homeSnapshot(state.walkList, app.styler, app.menus, FIRST_TILES)));
+      }
+    });
+    return () => {
+      live = false;
+    };
   }, [app, ready, state.walkList]);
 
   useEffect(() => {
@@ -192,6 +200,9 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
     );
   } else if (state.tiledView) {
     list = <TiledListScreen collection="" walkList={state.walkList} listUpdateStream={controller.listUpdates} />;
+  } else if (state.phase === 'listing') {
+    // The rows show the descriptions and the download and favourite actions, which need the walk files.
+    list = <CentredSpinner />;
   } else {
     list = (
       <Suspense fallback={<CentredSpinner />}>
