@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright';
 import { appUrl, holdRequests, launchBrowser } from './support/browser';
 import { screenshot } from './support/shell';
-import { DEMO_NAMES, LAKE, tileNames, tiles, waitForTiles } from './support/walks';
+import { DEMO_NAMES, LAKE, tileNames, tiles, waitForListed, waitForTiles } from './support/walks';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -93,13 +93,13 @@ describe('the first paint of a first visit', () => {
     const release = await holdRequests(context, '**/*.kml');
     const page = await context.newPage();
     await page.goto(appUrl());
-    await waitForTiles(page);
+    await waitForListed(page);
+    expect(await page.locator('.lw-home-list').getAttribute('aria-busy')).toBe('true');
     expect(await tileNames(page)).toEqual(DEMO_NAMES);
     // No picture is asked for (nor the placeholder) before the walk's record is complete.
     expect(await tiles(page).locator('img').count()).toBe(0);
     await page.getByLabel('Search').fill('lake');
-    await waitForTiles(page, 1);
-    expect(await tileNames(page)).toEqual([LAKE]);
+    await expect.poll(() => tileNames(page)).toEqual([LAKE]);
     await tiles(page).first().click();
     await page.waitForURL((url) => url.hash === '#/walk/regents-lake');
     release();

@@ -11,7 +11,7 @@ import type { WalkFileRef } from '../core/walks/walkAddresses';
 import { walkFileText } from '../core/walks/walkFileText';
 import type { CliIo } from './cliIo';
 import { refusal } from './refusal';
-import { body } from './walkFileChecks';
+import { body, NotThere } from './walkFileChecks';
 
 export const PUBLISH_USAGE = 'usage: larkways publish WALK... --out DIR [--base-url URL] [--audio-dir DIR] [--previous FILE]';
 
@@ -58,6 +58,17 @@ function within(folder: string, name: string): string | undefined {
   return rest.startsWith('..') || isAbsolute(rest) ? undefined : path;
 }
 
+/** Why a file the walk names by its full address could not be fetched, in words that name the address. */
+function fetchFailure(address: string, error: unknown): string {
+  if (error instanceof NotThere) return `it ${error.message}`;
+  // fetch says only "fetch failed"; what went wrong is in its cause.
+  const cause = (error as { cause?: { code?: string; message?: string } }).cause;
+  const code = cause?.code;
+  const why =
+    code === 'ENOTFOUND' || code === 'EAI_AGAIN' ? 'its host cannot be found' : code === 'ECONNREFUSED' ? 'the server refused the connection' : (code ?? cause?.message ?? (error instanceof Error ? error.message : String(error)));
+  return `fetching ${address} failed: ${why}`;
+}
+
 /**
  * A walk's file: fetched when the walk names it by a full address, else the first of the places on
  * disk it may be: a story in --audio-dir, the name beside the walk file, the name from the folder
@@ -65,8 +76,8 @@ function within(folder: string, name: string): string | undefined {
  * part of the name beside the walk file.
  */
 function fileSource(cwd: string, audioDir: string | undefined, folderOf: Map<WalkToPublish, string>) {
-  return async (file: WalkFileRef, walk: WalkToPublish): Promise<Uint8Array | undefined> => {
-    if (/^https?:\/\//.test(file.address)) return body(file.address).catch(() => undefined);
+  return async (file: WalkFileRef, walk: WalkToPublish): Promise<Uint8Array | string | undefined> => {
+    if (/^https?:\/\//.test(file.address)) return body(file.address).catch((error: unknown) => fetchFailure(file.address, error));
     const folder = folderOf.get(walk) ?? cwd;
     const path = decodeURIComponent(file.address.split(/[?#]/)[0]).replace(/^\/+/, '');
     const places = [

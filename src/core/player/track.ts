@@ -104,6 +104,16 @@ function jsonPoint(entry: unknown, i: number, lineOf: LineOf): TrackPoint {
   return { t, lat, lng };
 }
 
+/**
+ * The loop on its own: inside the function that also checks the times, it was compiled halfway
+ * through a read and thrown out of compiled code again at the check after it, on every read.
+ */
+function jsonPoints(data: readonly unknown[], lineOf: LineOf): TrackPoint[] {
+  const points: TrackPoint[] = [];
+  for (let i = 0; i < data.length; i++) points.push(jsonPoint(data[i], i, lineOf));
+  return points;
+}
+
 function fromJson(text: string): Track {
   let data: unknown;
   try {
@@ -114,9 +124,7 @@ function fromJson(text: string): Track {
   }
   if (!Array.isArray(data)) fail('a JSON track must be an array of {"t", "lat", "lng"}');
   const lineOf: LineOf = (i) => entryLine(text, i);
-  const points: TrackPoint[] = [];
-  for (let i = 0; i < data.length; i++) points.push(jsonPoint(data[i], i, lineOf));
-  return { points: checked(points, lineOf), steadyEdges: false, paced: false };
+  return { points: checked(jsonPoints(data, lineOf), lineOf), steadyEdges: false, paced: false };
 }
 
 // Only these are looked up, so only these are indexed by the parse.

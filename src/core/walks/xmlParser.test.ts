@@ -29,6 +29,9 @@ describe('parseXml', () => {
     const [p1, p2, p3] = doc.elementsNamed('p');
     const id = (within: (typeof doc)['root']) => doc.firstInside(within, 'q')?.attributes[0].value;
     expect([id(p1), id(p2), id(p3), id(doc.root)]).toEqual(['1', '2', undefined, '1']);
+    const inTurn = doc.firstInsideInTurn('q');
+    const idInTurn = (within: (typeof doc)['root']) => inTurn(within)?.attributes[0].value;
+    expect([p1, p2, p2, p3, p1, doc.root].map(idInTurn)).toEqual(['1', '2', '2', undefined, '1', '1']);
   });
 
   it('tells apart names and values that begin alike, also past a handful for one letter', () => {

@@ -146,13 +146,21 @@ export default function StudioPage() {
   };
   const openFile = (file: File) => void file.arrayBuffer().then((buffer) => open(new Uint8Array(buffer), file.name));
   const openUrl = async (url: string) => {
+    let response: Response;
     try {
-      const response = await fetch(url);
-      if (!response.ok) throw new Error(`the server answered ${response.status}`);
-      open(new Uint8Array(await response.arrayBuffer()), lastSegment(new URL(response.url).pathname) || url, response.url);
-    } catch (error) {
-      setMessage(`The walk at ${url} could not be fetched: ${error instanceof Error ? error.message : String(error)}`);
+      response = await fetch(url);
+    } catch {
+      // The browser tells a refused address, a host with no answer and no network apart in its console only.
+      setMessage(
+        `The walk at ${url} could not be fetched: no answer came, or the page may not fetch from that address (it may fetch from its own origin and the content origins it is built with). Save the file and open it from disk instead.`,
+      );
+      return;
     }
+    if (!response.ok) {
+      setMessage(`The walk at ${url} could not be fetched: the server answered ${response.status}.`);
+      return;
+    }
+    open(new Uint8Array(await response.arrayBuffer()), lastSegment(new URL(response.url).pathname) || url, response.url);
   };
   const onDrop = (event: DragEvent) => {
     event.preventDefault();

@@ -84,6 +84,11 @@ function twinsOf(data: ReadonlyMap<string, string>, fields: readonly TwinField[]
   return twins;
 }
 
+/** The audio base as the reader takes it: one without its last "/" gets it before a name that does not start with "/". */
+function audioBaseAsRead(base: string, hotSpots: readonly LwHotSpot[]): string {
+  return base !== '' && !base.endsWith('/') && hotSpots.some((h) => !h.audioFileUrl.startsWith('/')) ? `${base}/` : base;
+}
+
 /** Which format the text is in, by its first characters and root element. */
 function readFile(text: string): ImportedFile {
   const start = text.replace(/^\uFEFF/, '').trimStart();
@@ -123,7 +128,7 @@ export function importWalk(text: string, fallbackTitle: string, options: ImportO
     mapImageOverlayUrls: undefined,
     mapImageOverlayBounds: undefined,
     imageBaseUrl: walkData.get('imageBaseUrl') ?? '',
-    audioBaseUrl: walkData.get('audioBaseUrl') ?? '',
+    audioBaseUrl: audioBaseAsRead(walkData.get('audioBaseUrl') ?? '', hotSpots),
     title: walkData.get('title') || file.title || fallbackTitle,
     desc: walkData.get('desc') || file.description,
     images: namesOf(walkData.get('images')),

@@ -112,11 +112,13 @@ describe('publishing walks as a catalogue folder', () => {
   it('refuses a walk with a file it cannot find, or one the catalogue would refuse, and publishes nothing', async () => {
     const missing = STUDIO_WALK.replace('quay.jpg', 'lost.jpg');
     const warned = walkKml([['title', 'W'], ['imageBaseUrl', 'img/']], []);
-    expect(await publishWalks([{ fileName: 'a.kml', text: missing }, { fileName: 'b.kml', text: warned }, { fileName: 'c.kml', text: '<kml>' }], source)).toEqual({
+    const empty = walkKml([['title', 'Only a route']], []);
+    expect(await publishWalks([{ fileName: 'a.kml', text: missing }, { fileName: 'b.kml', text: warned }, { fileName: 'e.kml', text: empty }, { fileName: 'c.kml', text: '<kml>' }], source)).toEqual({
       files: [],
       problems: [
         'a.kml: the picture "lost.jpg" of hotspot 2 cannot be found.',
         'b.kml: has 1 warning, and a catalogue refuses such a walk; larkways lint names them.',
+        'e.kml: has no hotspot, so a walker would hear nothing; larkways lint says what it holds.',
         expect.stringMatching(/^c\.kml: cannot be read \(Malformed XML/),
       ],
     });

@@ -229,7 +229,8 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
           />
         )}
       </div>
-      <div className="lw-home-list">
+      {/* Busy while the walks the records name are listed and their files are still being read. */}
+      <div className="lw-home-list" aria-busy={state.phase === 'listing'}>
         {state.empty && <EmptyListNotice empty={state.empty} search={state.search} onClearSearch={clearSearch} onShowAll={() => controller.showAll()} />}
         {list}
       </div>
