@@ -7,6 +7,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { deploymentSettings } from './src/config/appConfig';
 import { contentSecurityPolicy } from './src/config/contentSecurityPolicy';
+import { HOME_SNAPSHOT_KEY } from './src/core/walks/homeSnapshot';
 
 // Chromium compiles every function of a script that opens with this comment at once, beside the
 // download, instead of one at a time on the main thread as each is first called. The entry chunk
@@ -31,6 +32,44 @@ function compileEntryAtOnce(): Plugin {
         const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
         writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
       }
+    },
+  };
+}
+
+// A start with no kept walk list (a first visit) draws nothing before the app's chunk has run, and
+// its download and compile waited for the entry's whole run (~65 ms idle at CPU 4x). A small script
+// ahead of the entry asks for it beside the entry then; a start with a kept list draws that first
+// and asks for the app afterwards (src/main.tsx), so it is not asked for early there. The script is
+// async: a script in the page waits for the style sheets ahead of it, and the preload with it.
+const PRELOAD_SCRIPT = 'preload-app.js';
+
+function preloadAppOnFirstVisit(): Plugin {
+  let appChunk: string | undefined;
+  return {
+    name: 'preload-app-on-first-visit',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      appChunk = Object.values(bundle).find((output) => output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/appMain.tsx'))?.fileName;
+      // The benchmark's toolkit page is built with this configuration too, and has no app chunk.
+      if (!appChunk) return;
+      const source = [
+        "// Written by the build (vite.config.ts): the app's chunk is preloaded when no walk list is kept.",
+        'try {',
+        `  if (localStorage.getItem(${JSON.stringify(HOME_SNAPSHOT_KEY)}) === null) {`,
+        "    const link = document.createElement('link');",
+        "    link.rel = 'modulepreload';",
+        "    link.crossOrigin = '';",
+        `    link.href = ${JSON.stringify(`./${appChunk}`)};`,
+        '    document.head.append(link);',
+        '  }',
+        '} catch {}',
+        '',
+      ].join('\n');
+      this.emitFile({ type: 'asset', fileName: PRELOAD_SCRIPT, source });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => (appChunk ? [{ tag: 'script', attrs: { src: `./${PRELOAD_SCRIPT}`, async: true }, injectTo: 'head' }] : []),
     },
   };
 }
@@ -81,6 +120,7 @@ export default defineConfig({
     react(),
     packagedBuildId(),
     compileEntryAtOnce(),
+    preloadAppOnFirstVisit(),
     declareContentSecurityPolicy(),
     // The service worker keeps the app shell and the packaged assets (configuration, pictures, fonts,
     // the SQLite wasm and its worker), so the app starts with no network. The demo content stands in

@@ -76,16 +76,42 @@ export interface Compared {
   spread: Spread;
 }
 
+/** How long `compareMs` goes on. */
+export interface CompareOptions {
+  /** The least number of measured runs of each side (never below `ROUNDS`). */
+  rounds?: number;
+  /**
+   * Runs go on, up to `MAX_ROUNDS`, until both sides together were timed this long, and the warm-up
+   * lasts a tenth of it: a run of a few milliseconds is compiled only after some dozens of runs, and
+   * a median of seven such runs moves with every busy second of the machine.
+   */
+  forMs?: number;
+}
+
+/** The most measured runs of each side `compareMs` makes to fill its `forMs`. */
+export const MAX_ROUNDS = 151;
+
+/**
+ * Some seconds of pairs: a run of a few milliseconds then counts a hundred times and more, where
+ * one slow spell of a loaded machine moved a median of nine; a run of a second still counts seven.
+ */
+export const STEADY: CompareOptions = { forMs: 4_000 };
+
 /**
  * Ours against the peer, run by run in turn: a warm-up of each, then at least seven runs of each,
  * the first of every pair alternating, garbage collected before every run. Medians in milliseconds.
  */
-export async function compareMs(ours: Work, peer: Work, rounds = ROUNDS): Promise<Compared> {
-  await ours();
-  await peer();
+export async function compareMs(ours: Work, peer: Work, options: number | CompareOptions = ROUNDS): Promise<Compared> {
+  const { rounds = ROUNDS, forMs = 0 } = typeof options === 'number' ? { rounds: options } : options;
+  const warmUpUntil = performance.now() + forMs / 10;
+  do {
+    await ours();
+    await peer();
+  } while (performance.now() < warmUpUntil);
   const oursMs: number[] = [];
   const peerMs: number[] = [];
-  for (let i = 0; i < Math.max(rounds, ROUNDS); i++) {
+  let timed = 0;
+  for (let i = 0; i < Math.max(rounds, ROUNDS) || (timed < forMs && i < MAX_ROUNDS); i++) {
     if (i % 2 === 0) {
       oursMs.push(await timedMs(ours));
       peerMs.push(await timedMs(peer));
@@ -93,6 +119,7 @@ export async function compareMs(ours: Work, peer: Work, rounds = ROUNDS): Promis
       peerMs.push(await timedMs(peer));
       oursMs.push(await timedMs(ours));
     }
+    timed += oursMs[i] + peerMs[i];
   }
   return { ours: median(oursMs), peerValue: median(peerMs), spread: spreadOf(oursMs, peerMs) };
 }

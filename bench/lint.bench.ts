@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runCli } from '../src/cli/main';
 import { LwWalk } from '../src/core/walks/lwWalk';
-import { compareMs, type Benchmark } from './benchmark';
+import { compareMs, STEADY, type Benchmark } from './benchmark';
 import { generatedWalk } from './walkReader.bench';
 
 const HOTSPOTS = 50_000;
@@ -22,7 +22,7 @@ export const benchmarks: Benchmark[] = [
       const compared = await compareMs(
         () => runCli(['lint', '--json', file], quiet),
         async () => LwWalk.createFromKml(await readFile(file, 'utf8'), { showWarnings: false }),
-        5,
+        STEADY,
       );
       await rm(dir, { recursive: true });
       return { name: this.name, unit: 'ms', ...compared, peer: 'the file read and its walk read', target: 3 };

@@ -16,7 +16,7 @@ import { recordingFiles, recordingPath, WalkRecorder } from '../src/core/player/
 import { latLng } from '../src/core/walks/latLng';
 import { LwWalk } from '../src/core/walks/lwWalk';
 import { NodeFileStore } from '../src/platform/node/nodeFileStore';
-import { compareMs, type Benchmark } from './benchmark';
+import { compareMs, STEADY, type Benchmark } from './benchmark';
 
 const demo = (path: string) => fileURLToPath(new URL(`../public/assets/demo/${path}`, import.meta.url));
 const PACE_M_PER_S = 1.4;
@@ -91,7 +91,7 @@ const commandRow = (kind: 'gpx' | 'json', label: string): Benchmark => ({
   name: `simulate: 2-hour ${label} vs 1-hour, the whole command`,
   async run() {
     const { one, two } = await recordings();
-    const compared = await compareMs(command(two[kind]), command(one[kind]));
+    const compared = await compareMs(command(two[kind]), command(one[kind]), STEADY);
     return { name: this.name, unit: 'ms', ...compared, peer: `the 1-hour ${label}`, target: 2.2 };
   },
 });
@@ -100,11 +100,10 @@ const readingRow = (kind: 'gpx' | 'json', label: string, peer: string, bareParse
   name: `simulate: reading a 2-hour ${label} vs a bare parse`,
   async run() {
     const text = readFileSync((await recordings()).two[kind], 'utf8');
-    // Runs of some 20 ms: more of them, so that a busy second of the machine moves the median less.
     const compared = await compareMs(
       () => readTrack(text),
       () => bareParse(text),
-      21,
+      STEADY,
     );
     return { name: this.name, unit: 'ms', ...compared, peer, target: 1.5 };
   },
@@ -123,7 +122,7 @@ export const benchmarks: Benchmark[] = [
       const debug = console.debug;
       console.debug = () => undefined;
       try {
-        const compared = await compareMs(tenHours.run, oneHour.run);
+        const compared = await compareMs(tenHours.run, oneHour.run, STEADY);
         console.log(oneHour.describe(compared.peerValue));
         console.log(tenHours.describe(compared.ours));
         return { name: this.name, unit: 'ms', ...compared, peer: 'the 1-hour track', target: 11 };

@@ -11,7 +11,7 @@ import { parse as txmlParse, type TNode } from 'txml';
 import { walkKml, type Entries, type PlacemarkFixture } from '../src/core/walks/fixtures/walkKml';
 import { LwWalk } from '../src/core/walks/lwWalk';
 import { parseXml } from '../src/core/walks/xmlParser';
-import { compareMs, median, type Benchmark } from './benchmark';
+import { compareMs, STEADY, median, type Benchmark } from './benchmark';
 
 const HOTSPOTS = 5_000;
 const PROSE = 'The tide came in over the old stones while the bell rang out across the water. '.repeat(6);
@@ -100,12 +100,8 @@ function txmlDecoded(text: string): void {
 
 const megabytes = (text: string) => `${(text.length / 1e6).toFixed(1)} MB`;
 
-/**
- * The reader against a parse alone of the same text: what reading the walk adds to parsing it. A
- * small walk reads in a few milliseconds, where one slow spell of a loaded machine moves a median
- * of nine: it takes more rounds, the largest fewer (each of its reads takes seconds).
- */
-function againstParse(what: string, peer: string, parse: (text: string) => unknown, target: number, hotspots = HOTSPOTS, rounds = 9): Benchmark {
+/** The reader against a parse alone of the same text: what reading the walk adds to parsing it. */
+function againstParse(what: string, peer: string, parse: (text: string) => unknown, target: number, hotspots = HOTSPOTS): Benchmark {
   return {
     name: `walk reader: ${hotspots.toLocaleString('en-US')}-hotspot walk vs ${what}`,
     async run() {
@@ -113,7 +109,7 @@ function againstParse(what: string, peer: string, parse: (text: string) => unkno
       const compared = await compareMs(
         () => ours(text, hotspots),
         () => parse(text),
-        rounds,
+        STEADY,
       );
       return { name: this.name, unit: 'ms', ...compared, peer, target };
     },
@@ -140,14 +136,15 @@ export const benchmarks: Benchmark[] = [
       const compared = await compareMs(
         () => ours(text),
         () => peer(text),
+        STEADY,
       );
       return { name: `${this.name} (${megabytes(text)})`, unit: 'ms', ...compared, peer: 'togeojson + xmldom', target: 1 / 3 };
     },
   },
-  againstParse('its own bare XML parse', 'parseXml alone', parseXml, 1.5, HOTSPOTS, 15),
-  againstParse(...TXML, 500, 41),
-  againstParse(...TXML, 5_000, 15),
-  againstParse(...TXML, 50_000, 7),
+  againstParse('its own bare XML parse', 'parseXml alone', parseXml, 1.5),
+  againstParse(...TXML, 500),
+  againstParse(...TXML, 5_000),
+  againstParse(...TXML, 50_000),
   {
     name: 'walk reader: peak heap reading a 50,000-hotspot walk vs the file size',
     async run() {

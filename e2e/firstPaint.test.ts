@@ -1,11 +1,11 @@
 // A second start draws the walk list as it was shown last, before the database has answered, and
 // replaces it with the real list once it has; the kept list searches and filters, and a tap on it
-// waits for the real entry.
+// waits for the real entry. A first visit lists the catalogue's walks before their files are read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright';
-import { appUrl, launchBrowser } from './support/browser';
+import { appUrl, holdRequests, launchBrowser } from './support/browser';
 import { screenshot } from './support/shell';
-import { DEMO_NAMES, LAKE, tileNames, tiles, waitForTiles } from './support/walks';
+import { DEMO_NAMES, LAKE, tileNames, tiles, waitForListed, waitForTiles } from './support/walks';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,13 +17,8 @@ afterAll(async () => {
 
 /** A start whose database waits until `release()`: its wasm is held back on the way. */
 async function heldStart(context: BrowserContext): Promise<{ page: Page; release: () => void }> {
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => (release = resolve));
   await context.unrouteAll();
-  await context.route('**/*.wasm', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(context, '**/*.wasm');
   const page = await context.newPage();
   await page.goto(appUrl());
   await page.getByTestId('snapshot-tile').nth(DEMO_NAMES.length - 1).waitFor();
@@ -88,6 +83,31 @@ describe('the first paint of a second start', () => {
     expect(await third.page.getByTestId('snapshot-list').count()).toBe(0);
     await third.page.goBack();
     await waitForTiles(third.page);
+    await context.close();
+  });
+});
+
+describe('the first paint of a first visit', () => {
+  it('lists the walks the catalogue names before their walk files are read: searchable, and a tap opens the walk once it is read', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+    const release = await holdRequests(context, '**/*.kml');
+    const page = await context.newPage();
+    await page.goto(appUrl());
+    await waitForListed(page);
+    expect(await page.locator('.lw-home-list').getAttribute('aria-busy')).toBe('true');
+    expect(await tileNames(page)).toEqual(DEMO_NAMES);
+    // No picture is asked for (nor the placeholder) before the walk's record is complete.
+    expect(await tiles(page).locator('img').count()).toBe(0);
+    await page.getByLabel('Search').fill('lake');
+    await expect.poll(() => tileNames(page)).toEqual([LAKE]);
+    await tiles(page).first().click();
+    await page.waitForURL((url) => url.hash === '#/walk/regents-lake');
+    release();
+    await page.getByTestId('details-screen').waitFor({ timeout: 15_000 });
+    await page.goBack();
+    await waitForTiles(page, 1);
+    expect(await page.getByLabel('Search').inputValue()).toBe('lake');
+    await expect.poll(() => tiles(page).locator('img').evaluateAll((images: HTMLImageElement[]) => images.length === 1 && images[0].naturalWidth > 0)).toBe(true);
     await context.close();
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright';
-import { appUrl, launchBrowser, openApp } from './support/browser';
+import { appUrl, holdRequests, launchBrowser, openApp } from './support/browser';
 import { body, chooseFromSideMenu, frame, openSideMenu, screenshot, serveCollection, startupView, style, waitForFrame } from './support/shell';
 
 let browser: Browser;
@@ -18,12 +18,7 @@ describe('start-up and the frame', () => {
   it('shows the start-up view, then the frame with banner, bottom menu and side menu from the packaged data', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     // Hold the style back a moment, so the start-up view can be seen.
-    let release = () => undefined as void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route('**/assets/bundledFiles/style.json', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(context, '**/assets/bundledFiles/style.json');
     const page = await context.newPage();
     await page.goto(appUrl());
     await startupView(page).waitFor({ state: 'visible' });
@@ -114,6 +109,8 @@ describe('the configuration in the record cache', () => {
     const { context, page } = await openApp(browser);
     await waitForFrame(page);
     expect(await appBarColour(page)).toBe('rgba(30, 30, 30, 1)');
+    // The frame is drawn before this build's collections are stored; the list is kept once they are.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('larkways.homeSnapshot') !== null)).toBe(true);
 
     await context.route('**/assets/bundledFiles/style.json', (route) => route.abort());
     await page.reload();

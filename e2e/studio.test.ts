@@ -190,6 +190,11 @@ describe('the walk studio', () => {
     const moved = Number(await page.locator('.studio-form').getByLabel('Longitude', { exact: true }).inputValue());
     // 30 m east at the latitude of the park, in the form as soon as the last key is handled.
     expect((moved - longitude) * 111_319.49 * Math.cos((51.5265 * Math.PI) / 180)).toBeCloseTo(30, 0);
+    // Text that is no number is said to be none, and the walk keeps the number it had.
+    const latitude = await page.locator('.studio-form').getByLabel('Latitude', { exact: true }).inputValue();
+    await fill(page, 'Latitude', 'abc');
+    expect(await page.locator('.studio-form').getByRole('status').allTextContents()).toEqual([`“abc” is not a number: the walk keeps ${latitude} until it reads as one.`]);
+    expect(readFileSync(await save(page), 'utf8')).toContain(`,${Number(latitude).toFixed(7).replace(/0+$/, '')}</coordinates>`);
     // The work in progress survives a reload.
     await page.reload();
     await expect.poll(() => page.locator('.studio-form').getByLabel('Longitude', { exact: true }).inputValue()).toBe(String(moved));
@@ -411,6 +416,12 @@ describe('the walk studio', () => {
 
     await input.setInputFiles({ name: 'wide.kml', mimeType: 'application/vnd.google-earth.kml+xml', buffer: Buffer.from('\ufeff<kml/>', 'utf16le') });
     await expect.poll(() => page.getByRole('alert').allTextContents()).toContain('wide.kml could not be read: The file is saved in UTF-16, which this app does not read: save it as UTF-8.');
+
+    // A walk by URL that is not there, or at an address the page may not fetch from, says which.
+    await openUrl(page, appUrl('assets/demo/walks/none.kml'));
+    await expect.poll(() => page.getByRole('alert').allTextContents()).toContain(`The walk at ${appUrl('assets/demo/walks/none.kml')} could not be fetched: the server answered 404.`);
+    await openUrl(page, 'http://127.0.0.1:1/walk.kml');
+    await expect.poll(() => page.getByRole('alert').textContent()).toMatch(/^The walk at http:\/\/127\.0\.0\.1:1\/walk\.kml could not be fetched: no answer came, or the page may not fetch from that address/);
     await page.context().close();
   });
 
@@ -425,6 +436,9 @@ describe('the walk studio', () => {
     await openUrl(page, appUrl('assets/demo/walks/rose-garden-round.kml'));
     await expect.poll(() => hotspots(page).count()).toBe(4);
     await page.getByRole('textbox', { name: 'Web address it will be served from' }).fill('https://walks.example/roses/');
+    // A story chosen from disk goes into the zip in place of the one the walk names on the web.
+    const chosen = Buffer.concat([Buffer.from('ID3 chosen from disk '), Buffer.alloc(2000, 7)]);
+    await page.getByText(/^Story files/).locator('input').setInputFiles({ name: 'rose-garden-round-1.mp3', mimeType: 'audio/mpeg', buffer: chosen });
     const zipFile = await save(page, 'Save as zip');
     const files = unzipSync(readFileSync(zipFile));
     const catalogue = JSON.parse(strFromU8(files['larkways.json'])) as Record<string, { larkwayKmlFileUrl: string }>;
@@ -434,6 +448,8 @@ describe('the walk studio', () => {
     expect(walk.warnings).toEqual([]);
     // Every story the walk names is in the zip, under the name the walk file gives it.
     for (const h of walk.hotSpots) expect(files[h.fullAudioUrl(walk.audioBaseUrl).slice('https://walks.example/roses/'.length)]?.length).toBeGreaterThan(1000);
+    const first = walk.hotSpots.find((h) => h.hotspotId === 1);
+    expect(Buffer.from(files[first?.fullAudioUrl(walk.audioBaseUrl).slice('https://walks.example/roses/'.length) ?? '']).equals(chosen)).toBe(true);
     await page.context().close();
   });
 });

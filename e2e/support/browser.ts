@@ -46,3 +46,14 @@ export async function openApp(browser: Browser, options: BrowserContextOptions =
   await page.goto(appUrl(path));
   return { context, page };
 }
+
+/** Holds back the requests of `context` matching `pattern` until the function answered is called. */
+export async function holdRequests(context: BrowserContext, pattern: string): Promise<() => void> {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

@@ -13,8 +13,15 @@ export const tileNames = (page: Page) => tiles(page).locator('.lw-tile-band').al
 export const rowNames = (page: Page) => page.locator('.lw-row-name').allTextContents();
 export const dialog = (page: Page) => page.getByTestId('lw-confirm');
 
-export async function waitForTiles(page: Page, count = DEMO_NAMES.length): Promise<void> {
+/** Waits for `count` walks listed, their walk files read or not. */
+export async function waitForListed(page: Page, count = DEMO_NAMES.length): Promise<void> {
   await tiles(page).nth(count - 1).waitFor({ timeout: 20_000 });
+}
+
+/** Waits for the walk list with its walk files read, not the walks listed while they are. */
+export async function waitForTiles(page: Page, count = DEMO_NAMES.length): Promise<void> {
+  await waitForListed(page, count);
+  await page.locator('.lw-home-list[aria-busy="false"]').waitFor({ timeout: 20_000 });
 }
 
 /** Opens a row's slide actions the way a swipe does. */

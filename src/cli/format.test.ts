@@ -39,6 +39,17 @@ describe('larkways format', () => {
     expect(again.stdout).toBe(written);
   });
 
+  it('says what it leaves out as the app does not read it: unknown data and lines that are not the route', async () => {
+    const dir = tempDir();
+    const extra = HARBOUR_TEXT.replace('<Data name="radius">', '<Data name="holePar"><value>4</value></Data><Data name="radius">').replace(
+      '</Document>',
+      '<Placemark><name>Path</name><LineString><coordinates>1,2 3,4</coordinates></LineString></Placemark><Placemark><name>Path 2</name><LineString><coordinates>1,2 3,5</coordinates></LineString></Placemark></Document>',
+    );
+    writeFileSync(join(dir, 'extra.kml'), extra);
+    const result = await larkways(['format', 'extra.kml', '-o', 'out.kml'], dir);
+    expect(result).toMatchObject({ code: 0, stderr: 'extra.kml: written without what the app does not read: the data holePar; 2 lines that are not the route\n' });
+  });
+
   it.each([
     [['format'], 'format wants one walk file'],
     [['format', 'a.kml', '-o'], '-o needs a file name'],

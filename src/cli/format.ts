@@ -1,12 +1,14 @@
 // `larkways format FILE [-o OUT]`: reads a walk file as the app does and writes it back in the form
 // the studio saves, to OUT or to the standard output. What the reader does not keep (unknown keys,
-// author and copyright, placemark names) is not written.
+// lines that are not the route) is not written, and said on the standard error.
 import { readFile, writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Warning } from '../core/errors/warning';
 import { plainWarning, warningHotspots } from '../core/walks/advice/plainWarning';
 import { LwWalk } from '../core/walks/lwWalk';
 import { writeWalkFile } from '../core/walks/walkFileWriter';
+import { LINE_INDEXED, walkLines } from '../core/walks/walkRoute';
+import { parseXml } from '../core/walks/xmlParser';
 import { walkFileText } from '../core/walks/walkFileText';
 import type { CliIo } from './cliIo';
 import { refusal } from './refusal';
@@ -31,6 +33,21 @@ function parseArguments(args: readonly string[]): { file: string; out: string | 
     }
   }
   return positional.length === 1 ? { file: positional[0], out } : 'format wants one walk file';
+}
+
+/**
+ * What the written file lacks that the file read had: data the app does not know (its keys) and
+ * lines that are not the route. Said, so that an author who formats a map tool's file by hand does
+ * not lose them unawares.
+ */
+function leftOut(walk: LwWalk, source: string): string | undefined {
+  const keys = [...new Set(walk.warnings.filter((w) => w.code === 2306 || (w.code === 2303 && !w.name.includes(' '))).map((w) => w.name))];
+  const lines = walkLines(parseXml(source, { index: LINE_INDEXED })).length - (walk.route ? 1 : 0);
+  const parts = [
+    keys.length > 0 ? `the data ${keys.slice(0, 10).join(', ')}${keys.length > 10 ? ` and ${keys.length - 10} more` : ''}` : '',
+    lines > 0 ? `${lines === 1 ? 'a line' : `${lines} lines`} that ${lines === 1 ? 'is' : 'are'} not the route` : '',
+  ].filter((part) => part !== '');
+  return parts.length === 0 ? undefined : `written without what the app does not read: ${parts.join('; ')}`;
 }
 
 const warningKey = (w: Warning) => `${w.code} ${w.name} ${w.triggeredBy ?? ''}`;
@@ -69,6 +86,8 @@ export async function format(args: readonly string[], io: CliIo): Promise<number
       io.err(`${parsed.file}: not written, as the result would read with warnings the walk does not have; mend the walk first`);
       return FORMAT_FAILED;
     }
+    const dropped = leftOut(walk, source);
+    if (dropped) io.err(`${parsed.file}: ${dropped}`);
   } catch (error) {
     io.err(refusal(parsed.file, error, source));
     return FORMAT_FAILED;

@@ -288,14 +288,15 @@ describe('larkways lint', () => {
     });
 
     it('warns of a tag that is no language tag, a twin in a language not listed and an empty twin, none of which the reader warns about', async () => {
-      const kml = walkKml([...doc, ['languages', 'en,deutsch,fr,fr'], ['title:it', 'Città']], [spot('1', [['title:fr', ''], ['title:deutsch', 'Ort']])]);
+      const kml = walkKml([...doc, ['languages', 'en,deutsch,fr,FR,de-1901-1901'], ['title:it', 'Città']], [spot('1', [['title:fr', ''], ['title:deutsch', 'Ort']])]);
       expect(await lintOf(kml)).toMatchObject({
         status: 1,
         readerWarnings: [],
         lintWarnings: [
           [null, '"deutsch" in languages is not a language tag (such as en, de or pt-BR).'],
-          [null, '"fr" is listed twice in languages.'],
-          [null, `The walk has texts in "it", which is not among the walk's languages (the walk's languages are en, deutsch, fr, fr): the app never shows them.`],
+          [null, '"FR" is listed twice in languages.'],
+          [null, '"de-1901-1901" in languages is not a language tag (such as en, de or pt-BR).'],
+          [null, `The walk has texts in "it", which is not among the walk's languages (the walk's languages are en, deutsch, fr, FR, de-1901-1901): the app never shows them.`],
           [1, '"Spot 1" (1) has an empty title:fr: a walker in fr gets the walk\'s own title there; remove it or fill it in.'],
         ],
       });

@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { walkKml } from '../core/walks/fixtures/walkKml';
+import { startFileServer } from '../platform/node/testFileServer';
 import { tempDir } from '../platform/node/testing';
 import type { CliIo } from './cliIo';
 import { runCli } from './main';
@@ -37,6 +38,23 @@ describe('larkways publish', () => {
     expect(again).toMatchObject({ status: 0, err: [] });
     expect(lastUpdated('site2')).toBe(lastUpdated('site'));
     expect(await run(['publish', 'quay.kml', '--out', 'site3', '--previous', 'gone.json'], dir)).toMatchObject({ status: 2, err: [expect.stringMatching(/^gone\.json/)] });
+    // A file where the folder would be is said, not thrown as the file system's stack.
+    writeFileSync(join(dir, 'taken'), 'x');
+    expect(await run(['publish', 'quay.kml', '--audio-dir', 'audio', '--out', 'taken'], dir)).toMatchObject({ status: 2, err: ['taken: a file stands where the folder would be; publish into a new or empty folder'] });
+  });
+
+  it('says why a file named by its full address could not be fetched, naming the address', async () => {
+    const server = await startFileServer({ '/page.jpg': { body: '<!doctype html><p>Welcome</p>', headers: { 'content-type': 'text/html' } } });
+    const dir = tempDir();
+    writeFileSync(join(dir, 'quay.kml'), walkNaming('http://127.0.0.1:1/bell.mp3', server.url('/page.jpg')));
+    const result = await run(['publish', 'quay.kml', '--out', 'site'], dir);
+    expect(result).toMatchObject({
+      status: 1,
+      err: [
+        `quay.kml: the picture "${server.url('/page.jpg')}" of hotspot 1 cannot be had: it is a web page at ${server.url('/page.jpg')}, not the file (a server that answers every address with its site).`,
+        'quay.kml: the story "http://127.0.0.1:1/bell.mp3" of hotspot 1 cannot be had: fetching http://127.0.0.1:1/bell.mp3 failed: the server refused the connection.',
+      ],
+    });
   });
 
   it('takes no file from outside the folders it is given, and says which it could not find', async () => {

@@ -11,7 +11,7 @@ import type { WalkFileRef } from '../core/walks/walkAddresses';
 import { walkFileText } from '../core/walks/walkFileText';
 import type { CliIo } from './cliIo';
 import { refusal } from './refusal';
-import { body } from './walkFileChecks';
+import { body, NotThere } from './walkFileChecks';
 
 export const PUBLISH_USAGE = 'usage: larkways publish WALK... --out DIR [--base-url URL] [--audio-dir DIR] [--previous FILE]';
 
@@ -58,6 +58,17 @@ function within(folder: string, name: string): string | undefined {
   return rest.startsWith('..') || isAbsolute(rest) ? undefined : path;
 }
 
+/** Why a file the walk names by its full address could not be fetched, in words that name the address. */
+function fetchFailure(address: string, error: unknown): string {
+  if (error instanceof NotThere) return `it ${error.message}`;
+  // fetch says only "fetch failed"; what went wrong is in its cause.
+  const cause = (error as { cause?: { code?: string; message?: string } }).cause;
+  const code = cause?.code;
+  const why =
+    code === 'ENOTFOUND' || code === 'EAI_AGAIN' ? 'its host cannot be found' : code === 'ECONNREFUSED' ? 'the server refused the connection' : (code ?? cause?.message ?? (error instanceof Error ? error.message : String(error)));
+  return `fetching ${address} failed: ${why}`;
+}
+
 /**
  * A walk's file: fetched when the walk names it by a full address, else the first of the places on
  * disk it may be: a story in --audio-dir, the name beside the walk file, the name from the folder
@@ -65,8 +76,8 @@ function within(folder: string, name: string): string | undefined {
  * part of the name beside the walk file.
  */
 function fileSource(cwd: string, audioDir: string | undefined, folderOf: Map<WalkToPublish, string>) {
-  return async (file: WalkFileRef, walk: WalkToPublish): Promise<Uint8Array | undefined> => {
-    if (/^https?:\/\//.test(file.address)) return body(file.address).catch(() => undefined);
+  return async (file: WalkFileRef, walk: WalkToPublish): Promise<Uint8Array | string | undefined> => {
+    if (/^https?:\/\//.test(file.address)) return body(file.address).catch((error: unknown) => fetchFailure(file.address, error));
     const folder = folderOf.get(walk) ?? cwd;
     const path = decodeURIComponent(file.address.split(/[?#]/)[0]).replace(/^\/+/, '');
     const places = [
@@ -91,7 +102,11 @@ export async function publish(args: readonly string[], io: CliIo): Promise<numbe
   }
   const out = resolve(io.cwd, parsed.out);
   // A catalogue already there would be replaced by one of these walks alone.
-  const there = await readdir(out).catch(() => []);
+  const there = await readdir(out).catch((error: { code?: string }) => (error.code === 'ENOENT' ? [] : error));
+  if (!Array.isArray(there)) {
+    io.err(`${parsed.out}: ${there.code === 'ENOTDIR' ? 'a file stands where the folder would be' : `cannot be used: ${String(there)}`}; publish into a new or empty folder`);
+    return PUBLISH_FAILED;
+  }
   if (there.length > 0) {
     io.err(`${parsed.out}: is not empty; publish into a new or empty folder`);
     return PUBLISH_FAILED;
@@ -119,9 +134,15 @@ export async function publish(args: readonly string[], io: CliIo): Promise<numbe
   const { files, problems } = await publishWalks(walks, fileSource(io.cwd, parsed.audioDir, folderOf), { baseUrl: parsed.baseUrl, previous });
   for (const problem of problems) io.err(problem);
   if (problems.length > 0) return NOT_PUBLISHED;
-  for (const { path, bytes } of files) {
-    await mkdir(dirname(join(out, path)), { recursive: true });
-    await writeFile(join(out, path), bytes);
+  try {
+    for (const { path, bytes } of files) {
+      await mkdir(dirname(join(out, path)), { recursive: true });
+      await writeFile(join(out, path), bytes);
+    }
+  } catch (error) {
+    const { code, path } = error as { code?: string; path?: string };
+    io.err(`${path ?? parsed.out}: cannot be written (${code === 'EACCES' || code === 'EPERM' ? 'not allowed' : code === 'ENOSPC' ? 'the disk is full' : error instanceof Error ? error.message : String(error)}); the catalogue folder is not complete`);
+    return PUBLISH_FAILED;
   }
   io.out(`${parsed.out}: ${walks.length} walk${walks.length === 1 ? '' : 's'} and ${files.length - walks.length - 1} files; serve the folder ${parsed.baseUrl === undefined ? 'at the root of a web host' : `at ${parsed.baseUrl}`} and build the app with VITE_PUBLISHED_CATALOGUE_URL set to its address.`);
   return PUBLISHED;

@@ -24,6 +24,10 @@ async function run(...args: string[]) {
   return { status, out, err };
 }
 
+/** A walk file with its title and nothing else, as `import` writes a file of tracks alone. */
+const EMPTY_WALK = join(mkdtempSync(join(tmpdir(), 'larkways-walk-')), 'empty.kml');
+writeFileSync(EMPTY_WALK, '<kml><Document><ExtendedData><Data name="title"><value>Run</value></Data></ExtendedData></Document></kml>');
+
 /** The lines of the engine's own events, without those of the next story. */
 const engineLines = (out: string[]) => out.map((line) => JSON.parse(line) as { event: string }).filter((line) => line.event !== 'next');
 
@@ -179,6 +183,7 @@ describe('larkways simulate', () => {
     [['quay.kml', 'quay.track.json', '--seed', '3'], 2, '--seed goes with --noise'],
     [['quay.kml', 'quay.kml'], 1, 'Bad track: it has no points'],
     [['missing.kml', 'quay.track.json'], 1, 'ENOENT'],
+    [[EMPTY_WALK, 'quay.track.json'], 1, 'the walk has no hotspot, so nothing can play'],
   ])('refuses %j', async (args, status, message) => {
     const result = await run(...args);
     expect(result.status).toBe(status);

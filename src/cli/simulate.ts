@@ -217,6 +217,11 @@ export async function simulate(args: readonly string[], io: CliIo): Promise<numb
       return SIMULATE_BAD_USAGE;
     }
     const walk = lang === undefined ? read : read.inLanguage(lang);
+    // An empty run would look like a walk that was heard through; lint calls such a file no walk.
+    if (walk.hotSpots.length === 0) {
+      io.err(`${parsed.walkPath}: the walk has no hotspot, so nothing can play on any track; lint says what it holds`);
+      return SIMULATE_FAILED;
+    }
     const track = readTrackFile(await readFile(resolve(io.cwd, parsed.trackPath), 'utf8'));
     if (track.paced) io.err(`${parsed.trackPath}: its points carry no times, so it is walked at ${WALKING_PACE_M_PER_S} m/s`);
     const nearest = nearestApproach(walk.hotSpots, track.points);

@@ -91,7 +91,7 @@ export async function storyLengthsFromFolder(walk: LwWalk, dir: string): Promise
   return lengths;
 }
 
-class NotThere extends Error {}
+export class NotThere extends Error {}
 
 /** A body that starts as an HTML page does, whatever type the server gave it. */
 function looksLikeWebPage(bytes: Uint8Array): boolean {

@@ -85,6 +85,35 @@ function entryLine(text: string, wanted: number): number | undefined {
   return undefined;
 }
 
+/**
+ * One entry of a JSON track as a point. Each kind of point is made in one literal, so that a track's
+ * points share a few shapes rather than growing into them field by field.
+ */
+function jsonPoint(entry: unknown, i: number, lineOf: LineOf): TrackPoint {
+  if (typeof entry !== 'object' || entry === null) fail(`point ${i + 1} is not an object`, lineOf(i));
+  const fields = entry as Record<string, unknown>;
+  const t = number(fields.t, 't', i, lineOf);
+  const lat = number(fields.lat, 'lat', i, lineOf);
+  const lng = number(fields.lng, 'lng', i, lineOf);
+  const { accuracy, heading } = fields;
+  const hasAccuracy = accuracy !== undefined && accuracy !== null;
+  const hasHeading = heading !== undefined && heading !== null;
+  if (hasAccuracy && hasHeading) return { t, lat, lng, accuracy: number(accuracy, 'accuracy', i, lineOf), heading: number(heading, 'heading', i, lineOf) };
+  if (hasAccuracy) return { t, lat, lng, accuracy: number(accuracy, 'accuracy', i, lineOf) };
+  if (hasHeading) return { t, lat, lng, heading: number(heading, 'heading', i, lineOf) };
+  return { t, lat, lng };
+}
+
+/**
+ * The loop on its own: inside the function that also checks the times, it was compiled halfway
+ * through a read and thrown out of compiled code again at the check after it, on every read.
+ */
+function jsonPoints(data: readonly unknown[], lineOf: LineOf): TrackPoint[] {
+  const points: TrackPoint[] = [];
+  for (let i = 0; i < data.length; i++) points.push(jsonPoint(data[i], i, lineOf));
+  return points;
+}
+
 function fromJson(text: string): Track {
   let data: unknown;
   try {
@@ -95,15 +124,7 @@ function fromJson(text: string): Track {
   }
   if (!Array.isArray(data)) fail('a JSON track must be an array of {"t", "lat", "lng"}');
   const lineOf: LineOf = (i) => entryLine(text, i);
-  const points = data.map((entry: unknown, i): TrackPoint => {
-    if (typeof entry !== 'object' || entry === null) fail(`point ${i + 1} is not an object`, lineOf(i));
-    const { t, lat, lng, accuracy, heading } = entry as Record<string, unknown>;
-    const point: TrackPoint = { t: number(t, 't', i, lineOf), lat: number(lat, 'lat', i, lineOf), lng: number(lng, 'lng', i, lineOf) };
-    if (accuracy !== undefined && accuracy !== null) point.accuracy = number(accuracy, 'accuracy', i, lineOf);
-    if (heading !== undefined && heading !== null) point.heading = number(heading, 'heading', i, lineOf);
-    return point;
-  });
-  return { points: checked(points, lineOf), steadyEdges: false, paced: false };
+  return { points: checked(jsonPoints(data, lineOf), lineOf), steadyEdges: false, paced: false };
 }
 
 // Only these are looked up, so only these are indexed by the parse.

@@ -204,6 +204,17 @@ describe('the walk studio', () => {
     expect(s.state.draft.title).toBe('Park');
   });
 
+  it("opens a map tool's MultiGeometry as hotspots, and a map tool's path with an empty ExtendedData with its route", () => {
+    const { s } = studio();
+    const grouped = '<kml><Document><Placemark><name>Adelaide</name><MultiGeometry><Polygon><outerBoundaryIs><LinearRing><coordinates>1,2 1.1,2 1.1,2.1 1,2</coordinates></LinearRing></outerBoundaryIs></Polygon><Point><coordinates>1.05,2.02</coordinates></Point></MultiGeometry></Placemark></Document></kml>';
+    expect(s.open(grouped, 'adelaide')).toMatchObject({ ok: true });
+    expect(s.state.draft.hotspots.map((h) => h.title)).toEqual(['Adelaide', 'Adelaide']);
+    const path = '<kml><Document><Placemark><ExtendedData></ExtendedData><MultiGeometry><LineString><coordinates>1,2 1.1,2</coordinates></LineString><LineString><coordinates>1.1,2 1.2,2</coordinates></LineString></MultiGeometry></Placemark></Document></kml>';
+    const opened = s.open(path, 'path');
+    expect(opened).toMatchObject({ ok: true, notes: [expect.stringContaining('no walk file yet'), 'The file has no point or polygon, so the walk has no hotspot yet.'] });
+    expect(s.state.draft.route).toHaveLength(3);
+  });
+
   it('says what an opened walk file holds that the studio leaves out, and refuses one the app refuses, saying why', () => {
     const { s } = studio();
     const withTrack = harbour.replace('</Document>', '<Placemark><gx:Track><gx:coord>1 2 0</gx:coord></gx:Track></Placemark></Document>');

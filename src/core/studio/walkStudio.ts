@@ -18,6 +18,9 @@ import { draftOfWalk, keptDraftFromJson, EMPTY_DRAFT, newHotspot, type DraftHots
 const lineText = (check: WalkCheck) => (check.line === undefined ? check.text : `Line ${check.line}: ${check.text}`);
 
 /** What lint finds in an opened file that the studio leaves out: a track, a model, a line that is not the route, a hole it cannot read. */
+/** The reader's refusal of a file that has no walk settings at all: a map tool's file. */
+const NO_WALK_SETTINGS = 'The walk file has no ExtendedData element';
+
 function leftOut(text: string, walk: LwWalk): string[] {
   const doc = walkTree(text);
   const notHotspots = checkWalk(text, walk, undefined, doc).checks.filter((check) => check.kind === 'not-a-hotspot');
@@ -148,8 +151,9 @@ export class WalkStudio {
       return { ok: true, notes: leftOut(text, walk) };
     }
     // A walk file with a point grouped in a MultiGeometry is refused by the app too: importing it as
-    // a map tool's file would drop its walk settings, so the author is told what to mend.
-    const grouped = refused ? groupedPoints(text) : [];
+    // a map tool's file would drop its walk settings, so the author is told what to mend. A file with
+    // no walk settings at all is a map tool's, whose MultiGeometry the import takes apart.
+    const grouped = refused && refused.message !== NO_WALK_SETTINGS ? groupedPoints(text) : [];
     if (refused && grouped.length > 0) return { ok: false, message: [refusalText(refused), ...grouped].join(' ') };
     // A map tool's file has no walk settings (the reader refuses it), or its placemarks carry no
     // hotspot data (the reader finds no hotspot in it).
@@ -160,13 +164,15 @@ export class WalkStudio {
       if (!(error instanceof WalkFormatError)) throw error;
       refused = /^\s*[{[]/.test(text) ? error : (refused ?? error);
     }
-    if (imported && (!walk || imported.walk.hotSpots.length > 0)) {
+    // A map tool's file that happens to carry an empty ExtendedData reads as a walk with nothing in it;
+    // the import at least finds its route.
+    if (imported && (!walk || imported.walk.hotSpots.length > 0 || (imported.walk.route !== undefined && walk.route === undefined))) {
       this._replace(draftOfWalk(imported.walk));
       return { ok: true, notes: ['The file is no walk file yet: it is opened as a new walk, each of its places a hotspot of the usual radius.', ...imported.notes] };
     }
     if (walk) {
       this._replace(draftOfWalk(walk));
-      return { ok: true, notes: [] };
+      return { ok: true, notes: leftOut(text, walk) };
     }
     return { ok: false, message: refusalText(refused ?? new WalkFormatError('The file cannot be read')) };
   }

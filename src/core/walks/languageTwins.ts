@@ -73,7 +73,24 @@ export function parseLanguages(text: string): string[] {
 const LANGUAGE_TAG =
   /^(?:[a-z]{2,3}(?:-[a-z]{3}){0,3}(?:-[a-z]{4})?(?:-(?:[a-z]{2}|\d{3}))?(?:-(?:[a-z\d]{5,8}|\d[a-z\d]{3}))*(?:-[\da-wyz](?:-[a-z\d]{2,8})+)*(?:-x(?:-[a-z\d]{1,8})+)?|x(?:-[a-z\d]{1,8})+)$/i;
 
-/** Whether `tag` is a well-formed language tag ("de", "pt-BR", "zh-Hant-TW"). */
+/** A variant or an extension's singleton written twice ("de-1901-1901", "en-a-bb-a-cc"), which no tag may have. */
+function repeatsSubtag(tag: string): boolean {
+  const subtags = tag.toLowerCase().split('-');
+  const privateAt = subtags.indexOf('x');
+  const seen = new Set<string>();
+  let inExtensions = false;
+  for (const subtag of (privateAt === -1 ? subtags : subtags.slice(0, privateAt)).slice(1)) {
+    inExtensions ||= subtag.length === 1;
+    // Past the first singleton, only the singletons themselves must not repeat.
+    const counted = subtag.length === 1 || (!inExtensions && /^(?:[a-z\d]{5,8}|\d[a-z\d]{3})$/.test(subtag));
+    if (!counted) continue;
+    if (seen.has(subtag)) return true;
+    seen.add(subtag);
+  }
+  return false;
+}
+
+/** Whether `tag` is a language tag ("de", "pt-BR", "zh-Hant-TW"): well-formed, with no variant or extension twice. */
 export function isLanguageTag(tag: string): boolean {
-  return LANGUAGE_TAG.test(tag);
+  return LANGUAGE_TAG.test(tag) && !repeatsSubtag(tag);
 }

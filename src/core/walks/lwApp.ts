@@ -2,8 +2,9 @@
 // its download handler, merged with the person's own data, kept up to date with the backend and
 // ordered by distance. One lives for the whole run of the app.
 import type { CcData } from '../data/ccData';
+import type { CcDataConnection } from '../data/ccDataConnection';
 import type { CachedFile } from '../data/fileCache';
-import { DataFilter, Op, type DataRecord } from '../data/records';
+import { DataFilter, Op, type DataRecord, type RecordSet } from '../data/records';
 import type { AppError } from '../errors/appError';
 import { isStorageFull } from '../data/storageFull';
 import { MyAppError } from '../errors/myAppError';
@@ -45,6 +46,17 @@ const listItemDataOf = (record: WalkRecord, dataId: string) => ({
   appScreenParam: dataId,
 });
 
+const hasWalkFile = (record: WalkRecord): record is WalkRecord & { larkwayKmlFileUrl: string } => typeof record.larkwayKmlFileUrl === 'string' && record.larkwayKmlFileUrl !== '';
+
+/** The catalogue's entry for a walk record, with what the person stored for it when there is that. */
+function entryOf(record: DataRecord, json: WalkRecord, saved: DataRecord | undefined): LwWalkData {
+  const entry = saved ? LwWalkData.fromJson(JSON.parse(saved.dataJson)) : new LwWalkData({ name: text(json.name), id: record.dataId, isFavourited: false });
+  entry.tags = tagsOf(json);
+  entry.listItemData = listItemDataOf(json, record.dataId);
+  entry.names = recordNames(json);
+  return entry;
+}
+
 /** "lastUpdated" read leniently; absent or unreadable is the start of 1970, local time. */
 function lastUpdatedOf(record: WalkRecord | undefined): number {
   const time = typeof record?.lastUpdated === 'string' ? Date.parse(record.lastUpdated) : Number.NaN;
@@ -67,11 +79,15 @@ export class LwApp {
   /** The update check the last load started, if it started one, with the walks it could not update. */
   pendingUpdate: Promise<WalkFailure[]> | undefined;
   private _loading: { done: Promise<void>; askers: NoticeListener[] } | undefined;
+  // The walks the first load's records name, while their walk files are read (see `listedWalks`).
+  private _listing: readonly LwWalkData[] | undefined;
   // A load started before any screen asked, kept for the first that asks, finished or not.
   private _ahead: Promise<void> | undefined;
   private _hold: { gate: Promise<void>; release: () => void } | undefined;
   // A first start's load asks the backend beside the record cache, which most likely holds no walks yet.
   private _askBeside = false;
+  // The backend's answer for the walks, asked for before the load began (see askAhead).
+  private _askedAhead: Promise<RecordSet> | undefined;
   /** What the loads tell of walks and pictures that cannot be had, once per run. */
   private readonly _notices = new CatalogueNotices();
 
@@ -120,6 +136,21 @@ export class LwApp {
   }
 
   /**
+   * What a list shows: the catalogue, or, while the first load reads the walk files, the walks its
+   * records name (names, tags, the person's favourites; no walk, picture or download handler yet).
+   * They are listed, searched and filtered at once, and a tap opens the walk's page, which waits for
+   * the load; walks whose files then cannot be had drop out as they do from the catalogue.
+   */
+  get listedWalks(): readonly LwWalkData[] {
+    return this._listing ?? this._zudedUrezs;
+  }
+
+  /** Whether `listedWalks` is the walks the records name, their files still being read. */
+  get listing(): boolean {
+    return this._listing !== undefined;
+  }
+
+  /**
    * Loads the catalogue from the record cache (or the backend) and the walk files. Asked again while
    * a load runs, it answers that load. Walks are shown only once complete: until then the catalogue
    * keeps what it held before, so a screen never finds a walk whose file is still being read.
@@ -132,7 +163,11 @@ export class LwApp {
     if (ahead && !this._loading) return ahead;
     if (!this._loading) {
       const askers: NoticeListener[] = [];
-      this._loading = { askers, done: this._load(context, askers).finally(() => (this._loading = undefined)) };
+      const done = this._load(context, askers).finally(() => {
+        this._loading = undefined;
+        this._listing = undefined;
+      });
+      this._loading = { askers, done };
     }
     if (asker) this._loading.askers.push(asker);
     return this._loading.done;
@@ -150,6 +185,17 @@ export class LwApp {
     this._ahead = this.getLwWalks(context);
     // A failure is the asking screen's to show, as that of a load it started.
     this._ahead.catch(() => undefined);
+  }
+
+  /**
+   * Asks the backend for the catalogue's walks before anything says the list will be shown (the
+   * menus are still being read): the next load of a first start takes this answer as the one it
+   * asks beside the record cache, and any other load drops it.
+   */
+  askAhead(connection: CcDataConnection): void {
+    if (this._loading || this.walksLoaded) return;
+    this._askedAhead ??= connection.getWhere(WALK_COLLECTION, inAppsFilter());
+    this._askedAhead.catch(() => undefined);
   }
 
   /** Whether a load started ahead waits for the first screen to ask for it. */
@@ -171,8 +217,15 @@ export class LwApp {
     });
     const askBeside = this._askBeside;
     this._askBeside = false;
-    const records = [...((await data.getDBDataWhere(WALK_COLLECTION, context.dataConnection, inAppsFilter(), { askBeside })) ?? new Map()).values()];
+    // A first start lists the walks the backend names before the record cache has even opened; the
+    // question asked beside the cache is that same read. The listing holds no person's data.
+    let listed = false;
+    const askedAhead = this._askedAhead;
+    this._askedAhead = undefined;
+    const connection = askBeside ? this._listingFirst(context.dataConnection, askedAhead, () => !listed) : context.dataConnection;
+    const records = [...((await data.getDBDataWhere(WALK_COLLECTION, connection, inAppsFilter(), { askBeside })) ?? new Map()).values()];
     const userData = await saved;
+    listed = true;
     if (records.length === 0 && userData.length === 0) {
       this._zudedUrezs = [];
       this.walksLoaded = true;
@@ -187,25 +240,19 @@ export class LwApp {
     const entries: LwWalkData[] = [];
     for (const record of records) {
       const json = decode(record);
-      if (typeof json.larkwayKmlFileUrl !== 'string' || json.larkwayKmlFileUrl === '') {
+      if (!hasWalkFile(json)) {
         forceUpdateBecauseError = true;
         if (this._notices.once(`no file ${record.dataId}`)) warnings.push(new Warning(2405, text(json.name)));
         continue;
       }
       // By walk id, whatever the counts: a walk added, or one left out for want of a file, must not
       // cost the others what the person stored for them.
-      const saved = userData.find((user) => user.dataId === record.dataId);
-      const entry = saved
-        ? LwWalkData.fromJson(JSON.parse(saved.dataJson))
-        : new LwWalkData({ name: text(json.name), id: record.dataId, isFavourited: false });
-      entry.tags = tagsOf(json);
-      entry.listItemData = listItemDataOf(json, record.dataId);
-      entry.names = recordNames(json);
-      entries.push(entry);
+      entries.push(entryOf(record, json, userData.find((user) => user.dataId === record.dataId)));
       kmlUrls.push(resolveAppUrl(json.larkwayKmlFileUrl, appBaseUrl(context)));
       tileUrls.push(tileImageUrl(json.tileImageUrl, context));
     }
     if (warnings.length > 0) tell({ kind: 'noWalkFile', shown: new Warnings(warnings) });
+    this._list(entries);
     const onTileError = (error: AppError) => {
       forceUpdateBecauseError = true;
       const index = tileUrls.findIndex((url) => error.info.includes(url));
@@ -236,8 +283,42 @@ export class LwApp {
       return [];
     });
     if (update) this.pendingUpdate = beside;
+    this._listing = undefined;
     this.walksLoaded = true;
     this.changes.notify();
+  }
+
+  /** Lists `entries` until the load running has the catalogue complete. */
+  private _list(entries: readonly LwWalkData[]): void {
+    if (this.walksLoaded || !this._loading) return;
+    this._listing = [...entries];
+    this.changes.notify();
+  }
+
+  /**
+   * `connection`, whose first question for the catalogue's walks (answered by the one asked ahead,
+   * when there is one) also lists them, as records alone, while `early` holds.
+   */
+  private _listingFirst(connection: CcDataConnection, askedAhead: Promise<RecordSet> | undefined, early: () => boolean): CcDataConnection {
+    let asked = false;
+    return {
+      requiresInternet: connection.requiresInternet,
+      loadData: (collection) => connection.loadData(collection),
+      getWhere: (collection, filters) => {
+        if (asked) return connection.getWhere(collection, filters);
+        asked = true;
+        const answer = askedAhead ?? connection.getWhere(collection, filters);
+        void answer.then(
+          (records) => {
+            if (!early()) return;
+            const entries = [...records.values()].map((record) => ({ record, json: decode(record) })).filter(({ json }) => hasWalkFile(json));
+            this._list(entries.map(({ record, json }) => entryOf(record, json, undefined)));
+          },
+          () => undefined,
+        );
+        return answer;
+      },
+    };
   }
 
   /**
@@ -435,16 +516,16 @@ export class LwApp {
   }
 
   filterLwWalk({ filterByDownloads = false, filterByFavourites = false } = {}): LwWalkData[] {
-    if (!this.walksLoaded) return [];
-    return this._zudedUrezs.filter(
+    if (!this.walksLoaded && !this.listing) return [];
+    return this.listedWalks.filter(
       (entry) => (filterByFavourites && entry.isFavourited === true) || (filterByDownloads && entry.downloadHandler?.downloaded === true),
     );
   }
 
   searchLwWalk(search: string): LwWalkData[] {
-    if (!this.walksLoaded) return [];
+    if (!this.walksLoaded && !this.listing) return [];
     const needle = search.toLowerCase();
-    return this._zudedUrezs.filter((entry) =>
+    return this.listedWalks.filter((entry) =>
       [entry.name ?? '', ...Object.values(entry.names ?? {}), ...(entry.tags ?? []), entry.desc ?? ''].some((field) => field.toLowerCase().includes(needle)),
     );
   }

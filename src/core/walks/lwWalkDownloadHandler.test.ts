@@ -340,6 +340,34 @@ describe('LwWalkDownloadHandler.updateData of a downloaded walk', () => {
     expect(await t.services.files.list(t.folder)).toEqual([cachedFileName(t.walkUrl)]);
   });
 
+  it('fetches the new edition on a later start before the walk was checked there', async () => {
+    const t = await downloaded();
+    t.server.routes.set('/walk.kml', { body: nextEdition(t.server) });
+    t.server.routes.set('/audio/a2-renamed.mp3', { body: 'story 2, renamed', headers: TYPED_AUDIO });
+    // A new start's handler knows nothing of the device yet: the list's check of each walk runs beside the update.
+    const restarted = new LwWalkDownloadHandler(t.walkFile, 'Walk one', t.walkUrl, t.services);
+    const context = { database: t.data.database, dataConnection: undefined as never, platform: t.services };
+
+    const updated = await restarted.updateData(context, new LwWalkData({ id: 'w1', name: 'Walk one' }), {}, () => undefined);
+    if (isWalkFailure(updated)) throw new Error(`the update failed: ${String(updated)}`);
+    expect([updated.downloadHandler?.downloaded, await t.stored('/audio/a2-renamed.mp3'), await t.stored('/audio/a2.mp3')]).toEqual([true, true, false]);
+  });
+
+  it('keeps the old edition whole when the new walk file finds no room, after the new files have joined it', async () => {
+    const t = await downloaded();
+    t.server.routes.set('/walk.kml', { body: nextEdition(t.server) });
+    t.server.routes.set('/audio/a2-renamed.mp3', { body: 'story 2, renamed', headers: TYPED_AUDIO });
+    const { files } = t.services;
+    const write = files.write.bind(files);
+    files.write = (path, bytes) => (path === t.walkFile.path ? Promise.reject(Object.assign(new Error('no space left on device'), { code: 'ENOSPC' })) : write(path, bytes));
+
+    const failure = await t.update();
+    expect(isWalkFailure(failure)).toBe(true);
+    expect(await t.walkFile.readText()).toContain('Test walk');
+    const restarted = new LwWalkDownloadHandler(t.walkFile, 'Walk one', t.walkUrl, t.services);
+    expect([await restarted.hasData(), restarted.missingStories]).toEqual([true, 0]);
+  });
+
   it.each<[string, (server: TestFileServer) => [string, Route][]]>([
     ['a question about a kept file that is never answered', () => [['/img/p1.jpg', { ...walkRoutes()['/img/p1.jpg'], head: { hang: true } }]]],
     ['a new story answered 500', () => [['/audio/a2-renamed.mp3', { status: 500 }]]],

@@ -18,7 +18,7 @@ import type { LwWalk } from './lwWalk';
 import { LwWalkData, readWalkFile } from './lwWalkData';
 import { factsFromServer } from './walkFacts';
 import { fetchEdition } from './walkEditionFetch';
-import { stageEdition, stagingFolder, swapEdition } from './walkEditionUpdate';
+import { stageEdition, stagingFolder, swapEdition, type StagedEdition } from './walkEditionUpdate';
 import { filesFailure, noRoomFailure, WalkFailure } from './walkFailure';
 import { allFiles, completeness, languagesOnDevice, walkFileSet, type WalkCompleteness, type WalkFileSet } from './walkFileSet';
 import type { NoticeListener } from './walkNotice';
@@ -301,21 +301,20 @@ export class LwWalkDownloadHandler {
     if (fresh instanceof WalkFailure) return this._failed(fresh, 'the walk file');
     const { walk, body } = fresh;
     this.progressController.add(0.05);
+    // Asked afresh: on a new start the update may come before the check of the files on the device,
+    // and a downloaded walk taken for one that is not would get the new walk file without its files.
+    const downloaded = await this.hasData().catch((error: unknown) => {
+      debugPrint(error);
+      return this.downloaded;
+    });
     // The new edition is kept in the languages the old one was, as far as it still speaks them.
-    const languages = this.downloaded ? (await this._fileSet()).languages.filter((tag) => walk.languages.includes(tag)) : [];
+    const languages = downloaded ? (await this._fileSet()).languages.filter((tag) => walk.languages.includes(tag)) : [];
     const edition = walkFileSet(walk, this.tiles, cache.limits, languages);
-    if (this.downloaded) {
-      const staged = await stageEdition(cache, edition, this._folder, await this._skippedUrls(), (fraction) => this.progressController.add(0.05 + fraction * 0.9));
-      if (!staged.staged) return this._failed(staged.noRoom ? noRoomFailure(this.walkName, undefined) : filesFailure(this.walkName, staged.errors, allFiles(edition)), 'its files');
-      // The swap: the new edition's files, its 404 record and its walk file, the last of them what
-      // every reader of the walk goes by.
-      try {
-        await swapEdition(cache, await this._fileSet(), edition, this._folder);
-        await this._keepSkipped(staged.skipped);
-      } catch (error) {
-        if (!isStorageFull(error)) throw error;
-        return this._failed(noRoomFailure(this.walkName, undefined), 'its files');
-      }
+    let staged: Extract<StagedEdition, { staged: true }> | undefined;
+    if (downloaded) {
+      const outcome = await stageEdition(cache, edition, this._folder, await this._skippedUrls(), (fraction) => this.progressController.add(0.05 + fraction * 0.9));
+      if (!outcome.staged) return this._failed(outcome.noRoom ? noRoomFailure(this.walkName, undefined) : filesFailure(this.walkName, outcome.errors, allFiles(edition)), 'its files');
+      staged = outcome;
     }
     const data = ccDataOf(context);
     // The walk's own pictures are the details page's: the walk is up to date without them.
@@ -324,11 +323,22 @@ export class LwWalkDownloadHandler {
         .getFiles(walk.carouselImageUrls, this.walkFileUrl, { checkFileForModifications: true, updateFileInBackground: false, allowNullFiles: true, onFileError: (error) => debugPrint(String(error)) })
         .catch((error: unknown) => debugPrint(error));
     }
+    const writeWalkFile = () => this._services.files.write(this.walkFile.path, body);
     try {
-      await this._services.files.write(this.walkFile.path, body);
+      if (staged) {
+        // The walk file is what every reader of the walk goes by. While it changes, the 404 record
+        // holds what either edition skipped, so that cut off at any step the walk is one whole edition.
+        const { skipped } = staged;
+        const skippedBefore = await this._skippedUrls();
+        await swapEdition(cache, await this._fileSet(), edition, this._folder, async () => {
+          await this._keepSkipped(new Set([...skippedBefore, ...skipped]));
+          await writeWalkFile();
+          await this._keepSkipped(skipped);
+        });
+      } else await writeWalkFile();
     } catch (error) {
       if (!isStorageFull(error)) throw error;
-      return this._failed(noRoomFailure(this.walkName, undefined), 'the walk file');
+      return this._failed(noRoomFailure(this.walkName, undefined), staged ? 'its files' : 'the walk file');
     }
     const downloadHandler = new LwWalkDownloadHandler(this.walkFile, walk.title, this.walkFileUrl, this._services, this.tiles);
     downloadHandler.language = this.language;

@@ -62,12 +62,18 @@ export async function stageEdition(
   return { staged: true, skipped: fetched.skipped, mapErrors: fetched.extras };
 }
 
-/** Moves the staged files into the walk's folder and removes the files of the old edition the new one does not use. */
-export async function swapEdition(cache: FileCache, previous: WalkFileSet, edition: WalkFileSet, folder: string): Promise<void> {
+/**
+ * Moves the staged files into the walk's folder, lets `commit` put the new walk file in place, and
+ * only then removes the files of the old edition the new one does not use: the old walk file finds
+ * all of its files until the new one has taken its place.
+ */
+export async function swapEdition(cache: FileCache, previous: WalkFileSet, edition: WalkFileSet, folder: string, commit: () => Promise<void>): Promise<void> {
   const staging = stagingFolder(folder);
   for (const name of await cache.store.list(staging)) await cache.store.rename(`${staging}/${name}`, `${folder}/${name}`);
   await cache.store.delete(staging);
+  await commit();
   const used = new Set(allFiles(edition).map(cachedFileName));
   const gone = allFiles(previous).map(cachedFileName).filter((name) => !used.has(name));
-  await cache.deleteFiles(folder, [...new Set(gone)]);
+  // Left behind, they cost room but never a story: the walk is whole in its new edition already.
+  await cache.deleteFiles(folder, [...new Set(gone)]).catch((error: unknown) => debugPrint(error));
 }

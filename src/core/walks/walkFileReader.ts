@@ -84,14 +84,14 @@ const HOTSPOT_KEYS = new Map<string, (draft: HotSpotDraft, value: string) => boo
   ],
 ]);
 
-/** The elements the reader looks up by name. */
-const INDEXED = ['Polygon', 'Point', ...LINE_INDEXED];
+/** The elements the reader looks up by name, and those it reads only the text of, through their parent. */
+const PARSE = { index: ['Polygon', 'Point', ...LINE_INDEXED], unwrap: ['value'] };
 
 const documentImages = (value: string) => value.split(',').map((name) => name.trim());
 const hotSpotImages = (value: string) => value.split(',');
 
 export function readWalkFile(text: string, options: WalkReadOptions = {}): LwWalkFields {
-  const fields = new WalkFileReader(parseXml(text, { index: INDEXED })).read();
+  const fields = new WalkFileReader(parseXml(text, PARSE)).read();
   const { showWarnings = true, onWarnings } = options;
   if (fields.warnings.length > 0 && showWarnings && onWarnings) {
     const warnings = new Warnings([...fields.warnings]);
@@ -100,13 +100,30 @@ export function readWalkFile(text: string, options: WalkReadOptions = {}): LwWal
   return fields;
 }
 
-/** The walk `WalkFileReader.keptShapes` reads: a polygon with a hole and a circle, every kind of entry. */
+/**
+ * The walk `WalkFileReader.keptShapes` reads: a polygon with a hole and a circle, every kind of entry.
+ * Its version and radius have fractions: a reader that had only met whole numbers there kept them in
+ * a shape of its own, which the first walk with a fraction replaced by one kept alive by nothing
+ * but that walk's reader, and every collection after a read then threw away the compiled reader.
+ */
 const SHAPES_WALK = `<kml><Document><ExtendedData><Data name="title"><value>t</value></Data><Data name="imageBaseUrl"><value>https://i/</value></Data>
-<Data name="languages"><value>en,de</value></Data><Data name="title:de"><value>t</value></Data></ExtendedData>
+<Data name="languages"><value>en,de</value></Data><Data name="title:de"><value>t</value></Data><Data name="lwxVersion"><value>1.1</value></Data></ExtendedData>
 <Placemark><name>p</name><ExtendedData><Data name="hotspotId"><value>1</value></Data><Data name="images"><value>a.jpg</value></Data><Data name="audioFileUrl"><value>a.mp3</value></Data><Data name="title:de"><value>p</value></Data></ExtendedData>
 <Polygon><outerBoundaryIs><LinearRing><coordinates>0,0 0,1 1,1 0,0</coordinates></LinearRing></outerBoundaryIs><innerBoundaryIs><LinearRing><coordinates>0.1,0.1 0.1,0.2 0.2,0.2 0.1,0.1</coordinates></LinearRing></innerBoundaryIs></Polygon></Placemark>
-<Placemark><ExtendedData><Data name="hotspotId"><value>2</value></Data><Data name="images"><value>b.jpg</value></Data><Data name="audioFileUrl"><value>b.mp3</value></Data><Data name="radius"><value>5</value></Data></ExtendedData><Point><coordinates>0,0</coordinates></Point></Placemark>
+<Placemark><ExtendedData><Data name="hotspotId"><value>2</value></Data><Data name="images"><value>b.jpg</value></Data><Data name="audioFileUrl"><value>b.mp3</value></Data><Data name="radius"><value>2.5</value></Data></ExtendedData><Point><coordinates>0,0</coordinates></Point></Placemark>
 </Document></kml>`;
+
+type Lookup = (within: XmlElement) => XmlElement | undefined;
+
+/** The coordinates and the data of hotspots. */
+interface Lookups {
+  readonly coordinates: Lookup;
+  readonly extendedData: Lookup;
+}
+
+function lookupsInTurn(doc: XmlDocument): Lookups {
+  return { coordinates: doc.firstInsideInTurn('coordinates'), extendedData: doc.firstInsideInTurn('ExtendedData') };
+}
 
 class WalkFileReader {
   /**
@@ -116,7 +133,7 @@ class WalkFileReader {
   static readonly keptShapes = WalkFileReader._keepShapes();
 
   private static _keepShapes(): readonly unknown[] {
-    const reader = new WalkFileReader(parseXml(SHAPES_WALK, { index: INDEXED }));
+    const reader = new WalkFileReader(parseXml(SHAPES_WALK, PARSE));
     return [reader, reader.read()];
   }
 
@@ -137,7 +154,12 @@ class WalkFileReader {
   private _author: string | undefined;
   private _copyright: string | undefined;
 
-  constructor(private readonly _doc: XmlDocument) {}
+  /** Asked in document order within each kind of geometry, so begun afresh for each kind. */
+  private _inTurn: Lookups;
+
+  constructor(private readonly _doc: XmlDocument) {
+    this._inTurn = lookupsInTurn(_doc);
+  }
 
   read(): LwWalkFields {
     const settings = this._doc.elementsNamed('ExtendedData')[0];
@@ -150,6 +172,7 @@ class WalkFileReader {
       const holes = this._holesOf(polygon);
       this._addHotSpot(hotSpots, polygon, () => LwArea.newPolygon(points, holes));
     }
+    this._inTurn = lookupsInTurn(this._doc);
     for (const point of this._doc.elementsNamed('Point')) {
       const centre: LatLng = parseTuple(this._coordinatesOf(point));
       this._addHotSpot(hotSpots, point, (radius) => LwArea.newCircle(centre, parseDecimal(radius)));
@@ -263,8 +286,7 @@ class WalkFileReader {
 
   /** The outer boundary's ring; a polygon written without boundaries is its own ring. */
   private _outerRingOf(polygon: XmlElement): XmlElement {
-    const outer = polygon.children.find((child) => typeof child !== 'string' && child.localName === 'outerBoundaryIs');
-    return typeof outer === 'object' ? outer : polygon;
+    return polygon.childNamed('outerBoundaryIs') ?? polygon;
   }
 
   /**
@@ -275,7 +297,7 @@ class WalkFileReader {
     const holes: LatLng[][] = [];
     for (const child of polygon.children) {
       if (typeof child === 'string' || child.localName !== 'innerBoundaryIs') continue;
-      const coordinates = this._doc.firstInside(child, 'coordinates');
+      const coordinates = this._inTurn.coordinates(child);
       const hole = coordinates && optionalCoordinates(coordinates.textContent);
       if (hole) holes.push(hole);
     }
@@ -283,7 +305,7 @@ class WalkFileReader {
   }
 
   private _coordinatesOf(geometry: XmlElement): string {
-    const coordinates = this._doc.firstInside(geometry, 'coordinates');
+    const coordinates = this._inTurn.coordinates(geometry);
     if (!coordinates) throw new WalkFormatError(`<${geometry.name}> has no coordinates element`);
     return coordinates.textContent;
   }
@@ -294,7 +316,7 @@ class WalkFileReader {
    */
   private _addHotSpot(hotSpots: LwHotSpot[], geometry: XmlElement, makeArea: (radius: string) => LwArea): void {
     const placemark = geometry.parent;
-    const data = placemark && this._doc.firstInside(placemark, 'ExtendedData');
+    const data = placemark && this._inTurn.extendedData(placemark);
     if (!data) throw new WalkFormatError(`The element around <${geometry.name}> has no ExtendedData element`);
     const isCircle = geometry.localName === 'Point';
     const fields = newDraft(this._languages[0] ?? '');
@@ -308,8 +330,8 @@ class WalkFileReader {
     if (!this._audioBaseUrl.endsWith('/') && !fields.audioFileUrl.startsWith('/')) this._audioBaseUrl += '/';
     if (fields.audioFileUrl === '') this._warn(2302, 'audioFileUrl', fields.title);
     if (fields.hotspotId === -1) return this._warn(2302, 'id', fields.title);
-    const name = placemark.children.find((child) => typeof child !== 'string' && child.localName === 'name');
-    if (typeof name === 'object') fields.name = name.textContent.trim();
+    const name = placemark.childNamed('name');
+    if (name) fields.name = name.textContent.trim();
     fields.area = makeArea(radius);
     hotSpots.push(new LwHotSpot(fields as LwHotSpotFields));
   }

@@ -150,6 +150,34 @@ describe('the walk list', () => {
     expect(t.names()).toEqual([ROSES, LAKE, BROADWALK]);
   });
 
+  it('lists the walks the records of a first start name while their files are read, searchable at once, and keeps what the person stored', async () => {
+    const t = await setUp();
+    // An earlier start stored a favourite; this one kept no list, so the backend's records (asked for
+    // ahead of the load) are listed before the record cache answers.
+    const earlier = new LwApp();
+    await earlier.getLwWalks(t.context);
+    earlier.zudedUrezs[1].isFavourited = true;
+    await earlier.saveLwWalkData(t.data(t.context));
+    const listed: unknown[] = [];
+    t.controller.subscribe(() => {
+      const { phase, shown, hasWalks } = t.state();
+      if (phase === 'listing') listed.push({ names: shown.map((walk) => walk.name), walks: shown.filter((walk) => walk.walk).length, found: t.lwApp.searchLwWalk('lake').map((walk) => walk.name), hasWalks });
+    });
+    const asked = vi.spyOn(t.context.dataConnection, 'getWhere');
+    t.lwApp.askAhead(t.context.dataConnection);
+    t.lwApp.loadAhead(t.context, { firstStart: true });
+    t.controller.start();
+    await ready(t);
+    // The load took the answer asked for ahead.
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(listed[0]).toEqual({ names: [ROSES, LAKE, BROADWALK], walks: 0, found: [LAKE], hasWalks: true });
+    expect(t.lwApp.listing).toBe(false);
+    expect(t.state().walkList.every((walk) => walk.walk && walk.downloadHandler)).toBe(true);
+    expect(t.lwApp.zudedUrezs.map((walk) => walk.isFavourited)).toEqual([false, true, false]);
+    t.controller.toggleFavourites();
+    expect(t.names()).toEqual([LAKE]);
+  });
+
   it.each([
     ['still running', false],
     ['already finished', true],

@@ -29,8 +29,12 @@ export interface ListUpdate {
 export type EmptyList = 'noMatch' | 'noFavourites' | 'noDownloads';
 
 export interface WalkListState {
-  /** Loading until the start-up sequence has finished; failed when the first load failed while online. */
-  phase: 'loading' | 'ready' | 'failed';
+  /**
+   * Loading until the start-up sequence has finished; listing while the first load reads the walk
+   * files of the walks its records name, which are listed already; failed when the first load
+   * failed while online.
+   */
+  phase: 'loading' | 'listing' | 'ready' | 'failed';
   /** What the walker is told of a failed load, in plain words. */
   failure: string | undefined;
   hasWalks: boolean;
@@ -90,7 +94,12 @@ export class WalkListController {
     private readonly _lwApp: LwApp,
     private readonly _services: WalkListServices,
   ) {
-    this._state = { ...INITIAL, hasWalks: _lwApp.hasZudedUrezs };
+    this._state = { ...INITIAL, hasWalks: _lwApp.listedWalks.length > 0 };
+    // A list built while the first load reads the walk files shows their records from its first frame.
+    if (_lwApp.listing) {
+      const listed = [..._lwApp.listedWalks];
+      this._state = { ...this._state, phase: 'listing', walkList: listed, shown: listed };
+    }
   }
 
   readonly subscribe = (listener: () => void): (() => void) => this._changes.subscribe(listener);
@@ -98,12 +107,12 @@ export class WalkListController {
   readonly getSnapshot = (): WalkListState => this._state;
 
   private _set(change: Partial<WalkListState>): void {
-    this._state = { ...this._state, ...change, hasWalks: this._lwApp.hasZudedUrezs };
+    this._state = { ...this._state, ...change, hasWalks: this._lwApp.listedWalks.length > 0 };
     this._changes.notify();
   }
 
   private get _whole(): LwWalkData[] {
-    return [...this._lwApp.zudedUrezs];
+    return [...this._lwApp.listedWalks];
   }
 
   /** The filter of the moment, then the search within what it leaves. */
@@ -116,7 +125,7 @@ export class WalkListController {
   }
 
   private _emptyReason(shown: readonly LwWalkData[], { favouritesFilterOn, downloadsFilterOn, search }: Pick<WalkListState, 'favouritesFilterOn' | 'downloadsFilterOn' | 'search'>): EmptyList | undefined {
-    if (shown.length > 0 || !this._lwApp.hasZudedUrezs) return undefined;
+    if (shown.length > 0 || this._lwApp.listedWalks.length === 0) return undefined;
     if (search !== '') return 'noMatch';
     if (favouritesFilterOn) return 'noFavourites';
     return downloadsFilterOn ? 'noDownloads' : undefined;
@@ -137,7 +146,10 @@ export class WalkListController {
   start(): () => void {
     // A change of the catalogue (an update finished, a walk replaced or added) lists it anew, filters and all.
     const stopFollowing = this._lwApp.changes.subscribe(() => {
-      if (this._state.phase === 'ready') this._show({ walkList: this._whole });
+      const { phase } = this._state;
+      // The listing's load has just finished: the start-up sequence lists the catalogue itself.
+      if (phase === 'ready' || (phase === 'listing' && this._lwApp.listing)) this._show({ walkList: this._whole });
+      else this._showListing();
     });
     // For the screen's whole life: notices come during a load, after it (files refreshed in the
     // background, the update check it starts) and from loads other screens asked for.
@@ -161,13 +173,18 @@ export class WalkListController {
     this._end?.();
     const run = ++this._run;
     const live = () => run === this._run;
-    this._set({ phase: 'loading', failure: undefined });
+    this._set({ phase: this._state.phase === 'listing' ? 'listing' : 'loading', failure: undefined });
     const timer = setTimeout(() => void this._startUp(live), 0);
     this._end = () => {
       clearTimeout(timer);
       if (live()) this._run++;
       this._end = undefined;
     };
+  }
+
+  /** The walks the first load's records name, listed while it reads their walk files. */
+  private _showListing(): void {
+    if (this._state.phase === 'loading' && this._lwApp.listing) this._show({ phase: 'listing', walkList: this._whole });
   }
 
   /** The list (or why there is none) is on screen: the catalogue's background work goes on. */
@@ -181,7 +198,9 @@ export class WalkListController {
       if (!this._lwApp.hasZudedUrezs || this._lwApp.loadedAhead) {
         // The catalogue's background work waits until the list is on screen (see listDrawn).
         this._lwApp.holdBackgroundWork();
-        await this._lwApp.getLwWalks(context, this._services.showNotice);
+        const loaded = this._lwApp.getLwWalks(context, this._services.showNotice);
+        if (live()) this._showListing();
+        await loaded;
         void this._lwApp.pendingUpdate?.then((failures) => this._offerRetries(failures, live));
       } else {
         // Not waited for: the list shows what the catalogue holds while the backend is asked.
@@ -201,7 +220,7 @@ export class WalkListController {
     }
     if (!live()) return;
     // Ordered by position once per screen: a reload that finds walks listed already keeps their order.
-    const firstList = this._state.walkList.length === 0;
+    const firstList = this._state.walkList.length === 0 || this._state.phase === 'listing';
     this._show({ phase: 'ready', walkList: this._whole });
     if (firstList && (await mayOrderByPosition(this._services.positions))) {
       this._orderByPosition(live).catch((error: unknown) => debugPrint('Could not order the walks by proximity:', error));

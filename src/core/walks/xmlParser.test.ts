@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WalkFormatError } from './walkFormatError';
-import { parseXml } from './xmlParser';
+import { lineOfElement, parseXml } from './xmlParser';
 
 describe('parseXml', () => {
   it('reads elements, attributes, character data and parents', () => {
@@ -29,6 +29,9 @@ describe('parseXml', () => {
     const [p1, p2, p3] = doc.elementsNamed('p');
     const id = (within: (typeof doc)['root']) => doc.firstInside(within, 'q')?.attributes[0].value;
     expect([id(p1), id(p2), id(p3), id(doc.root)]).toEqual(['1', '2', undefined, '1']);
+    const inTurn = doc.firstInsideInTurn('q');
+    const idInTurn = (within: (typeof doc)['root']) => inTurn(within)?.attributes[0].value;
+    expect([p1, p2, p2, p3, p1, doc.root].map(idInTurn)).toEqual(['1', '2', '2', undefined, '1', '1']);
   });
 
   it('tells apart names and values that begin alike, also past a handful for one letter', () => {
@@ -57,6 +60,22 @@ describe('parseXml', () => {
     expect(doc.firstInside(doc.elementsNamed('p')[0], 'q')?.attributes[0].value).toBe('1');
     expect(() => doc.elementsNamed('s')).toThrow('<s> elements were not indexed');
     expect(doc.root.children.map((child) => typeof child !== 'string' && child.localName)).toEqual(['p', 'q', 's']);
+  });
+
+  it('leaves unwrapped elements out of the tree, their content in their parent, and still checks and numbers their tags', () => {
+    const text = '<r><d n="1"><v>one</v></d>\n<d n="2"><v> <![CDATA[t]]><v>w<e/>o</v></v><x:v/></d>\n<q/><v/></r>';
+    const doc = parseXml(text, { index: ['d', 'e', 'q'], unwrap: ['v'] });
+    const [first, second] = doc.elementsNamed('d');
+    expect([first.textContent, second.textContent]).toEqual(['one', ' two']);
+    expect(second.children.map((child) => (typeof child === 'string' ? child : child.name))).toEqual([' ', 't', 'w', 'e', 'o']);
+    expect(doc.elementsNamed('e')[0].parent).toBe(second);
+    expect(doc.root.children.map((child) => typeof child !== 'string' && child.name)).toEqual(['d', false, 'd', false, 'q']);
+    expect(doc.firstInside(doc.root, 'q')).toBe(doc.elementsNamed('q')[0]);
+    expect(lineOfElement(text, doc.elementsNamed('q')[0])).toBe(3);
+    expect(() => parseXml('<r><v><d></v></d></r>', { unwrap: ['v'] })).toThrow('</v> closes <d>');
+    expect(() => parseXml('<r><v>\n</r>', { unwrap: ['v'] })).toThrow('line 2, column 1: </r> closes <v>');
+    expect(() => parseXml('<r><v>', { unwrap: ['v'] })).toThrow('<v> is never closed');
+    expect(parseXml('<v>x</v>', { unwrap: ['v'] }).root.textContent).toBe('x');
   });
 
   it('reads CRLF and a lone CR as LF everywhere, keeping a CR written as a reference', () => {

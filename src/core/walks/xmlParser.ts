@@ -51,6 +51,15 @@ export class XmlElement {
     return Array.isArray(content) ? content : [content];
   }
 
+  /** The first child element of this local name, found without a list of the children made for it. */
+  childNamed(localName: string): XmlElement | undefined {
+    const content = this._content;
+    if (content === undefined || typeof content === 'string') return undefined;
+    if (!Array.isArray(content)) return content.localName === localName ? content : undefined;
+    for (const child of content) if (typeof child !== 'string' && child.localName === localName) return child;
+    return undefined;
+  }
+
   /** All character data inside the element, CDATA included, concatenated. */
   get textContent(): string {
     return XmlElement._textOf(this, 0);
@@ -123,6 +132,24 @@ export class XmlDocument {
     return found !== undefined && found.seq <= within.lastSeq ? found : undefined;
   }
 
+  /**
+   * `firstInside` for questions asked in document order: a cursor goes along the list of that name
+   * once, where a search for each of fifty thousand hotspots went into it afresh. A question out of
+   * order is answered by a search.
+   */
+  firstInsideInTurn(localName: string): (within: XmlElement) => XmlElement | undefined {
+    const list = this._listOf(localName) ?? [];
+    let at = 0;
+    let last = -1;
+    return (within) => {
+      if (within.seq < last) return this.firstInside(within, localName);
+      last = within.seq;
+      while (at < list.length && list[at].seq <= within.seq) at++;
+      const found = list[at];
+      return found !== undefined && found.seq <= within.lastSeq ? found : undefined;
+    };
+  }
+
   private _listOf(localName: string): XmlElement[] | undefined {
     if (this._indexed && !this._indexed.has(localName)) throw new Error(`<${localName}> elements were not indexed when the document was parsed`);
     return this._byLocalName.get(localName);
@@ -162,13 +189,30 @@ export interface XmlParseOptions {
    * the heap its read took.
    */
   readonly index?: readonly string[];
+  /**
+   * Local names of elements left out of the tree, their content going to their parent in their
+   * place: what is asked of the parent (its text, the elements inside it) stays the same. A walk
+   * reads only the text of each `<Data>` entry, and the `<value>` inside every one of them was a
+   * third of the elements of its tree.
+   */
+  readonly unwrap?: readonly string[];
 }
 
 export function parseXml(text: string, options: XmlParseOptions = {}): XmlDocument {
   // XML reads every CRLF and lone CR as LF before anything else, so that a walk saved on Windows
   // (or an old Mac) reads as the same walk. Most files hold no CR, and for them this is one scan.
   const indexed = options.index && new Set(options.index);
-  return new Parser(text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text, indexed).parse();
+  const unwrapped = options.unwrap && new Set(options.unwrap);
+  return new Parser(text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text, indexed, unwrapped).parse();
+}
+
+interface NameRole {
+  readonly list: XmlElement[] | undefined;
+  /**
+   * For an unwrapped name, what stands on the stack for each of its elements, one for all of them:
+   * it is there only for the end tag to be matched, numbered -1 to tell it apart.
+   */
+  readonly standIn: XmlElement | undefined;
 }
 
 class Parser {
@@ -182,14 +226,14 @@ class Parser {
   static readonly keptShapes = Parser._keepShapes();
 
   private static _keepShapes(): readonly unknown[] {
-    const parser = new Parser('<a b="c" d="&amp;">e<![CDATA[f]]><kml:g/>&lt;<h>i</h></a>', undefined);
+    const parser = new Parser('<a b="c" d="&amp;">e<![CDATA[f]]><kml:g/>&lt;<h>i</h><u>j</u></a>', undefined, new Set(['u']));
     return [parser, parser.parse()];
   }
 
   private _pos = 0;
   private _seq = 0;
   private readonly _stack: XmlElement[] = [];
-  /** The innermost open element, kept beside the stack as it is asked for at every node. */
+  /** The innermost open element that is not unwrapped, kept beside the stack as it is asked for at every node. */
   private _current: XmlElement | undefined;
   /**
    * Names met before, a few for each ASCII first character, and plain attribute values met before,
@@ -212,14 +256,18 @@ class Parser {
   private readonly _lists = new Map<number, readonly XmlAttribute[]>();
   private _attributeName = '';
   private _attributeValue = '';
-  /** Local names of the prefixed names, so that `kml:Data` is cut to `Data` once per file. */
-  private readonly _localNames = new Map<string, string>();
+  /**
+   * Each name's list in the index (shared by `kml:Data` and `Data`) and whether it is unwrapped: one
+   * lookup for every element rather than one for its local name, one for its list and one for each option.
+   */
+  private readonly _roles = new Map<string, NameRole>();
   private readonly _index = new Map<string, XmlElement[]>();
   private _root: XmlElement | undefined;
 
   constructor(
     private readonly _text: string,
     private readonly _indexed: ReadonlySet<string> | undefined,
+    private readonly _unwrapped: ReadonlySet<string> | undefined,
   ) {
     if (_text.charCodeAt(0) === 0xfeff) this._pos = 1;
   }
@@ -238,7 +286,7 @@ class Parser {
       else if (next === QUESTION) this._pos = this._expect('?>', lt + 2, 'processing instruction') + 2;
       else this._startTag(lt);
     }
-    const open = this._current;
+    const open = this._stack.at(-1);
     if (open) this._fail(`<${open.name}> is never closed`, length);
     if (!this._root) this._fail('the document has no root element', length);
     return new XmlDocument(this._root, this._index, this._indexed);
@@ -356,7 +404,8 @@ class Parser {
   private _endTag(lt: number): void {
     const text = this._text;
     const open = this._stack.pop();
-    this._current = this._stack.at(-1);
+    // A closed element's parent took what came before it; an unwrapped one's content went on to the parent already.
+    if (open !== undefined && open.seq !== -1) this._current = open.parent;
     const start = lt + 2;
     // Most end tags match: compare in place and only cut the name out for a message.
     const matches = open !== undefined && text.startsWith(open.name, start) && !isNameCode(text.charCodeAt(start + open.name.length));
@@ -489,27 +538,33 @@ class Parser {
     this._pos = close + 1;
   }
 
-  private _localName(name: string): string {
+  /** What becomes of elements of this name, worked out once per name as written. */
+  private _roleOf(name: string): NameRole {
+    let role = this._roles.get(name);
+    if (role !== undefined) return role;
     const colon = name.indexOf(':');
-    if (colon === -1) return name;
-    let localName = this._localNames.get(name);
-    if (localName === undefined) {
-      localName = name.slice(colon + 1);
-      this._localNames.set(name, localName);
-    }
-    return localName;
+    const localName = colon === -1 ? name : name.slice(colon + 1);
+    let list = this._index.get(localName);
+    if (list === undefined && (!this._indexed || this._indexed.has(localName))) this._index.set(localName, (list = []));
+    role = { list, standIn: this._unwrapped?.has(localName) ? new XmlElement(name, NO_ATTRIBUTES, undefined, -1) : undefined };
+    this._roles.set(name, role);
+    return role;
   }
 
   private _element(name: string, attributes: readonly XmlAttribute[], selfClosing: boolean, at: number): void {
     const parent = this._current;
     if (!parent && this._root) this._fail(`a second root element <${name}>`, at);
-    const localName = this._localName(name);
+    const role = this._roleOf(name);
+    if (parent && role.standIn) {
+      // Numbered all the same: a start tag's number is its place among the start tags of the text.
+      this._seq++;
+      if (!selfClosing) this._stack.push(role.standIn);
+      return;
+    }
     const element = new XmlElement(name, attributes, parent, this._seq++);
     if (parent) parent.append(element);
     else this._root = element;
-    const list = this._index.get(localName);
-    if (list) list.push(element);
-    else if (!this._indexed || this._indexed.has(localName)) this._index.set(localName, [element]);
+    role.list?.push(element);
     if (!selfClosing) {
       this._stack.push(element);
       this._current = element;

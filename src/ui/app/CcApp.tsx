@@ -20,6 +20,11 @@ export class CcApp {
     readonly menus: CcAppMenus,
     readonly styler: CcStyler,
     readonly platform: Platform,
+    /**
+     * Settles once the record cache holds this build's packaged collections (menus, style,
+     * settings): the frame is drawn before, and what writes to them waits for it.
+     */
+    readonly packagedStored: Promise<unknown> = Promise.resolve(),
   ) {}
 
   static readonly Provider = context.Provider;

@@ -18,18 +18,21 @@ export function CcAppBuilder() {
   // listener added in an effect would miss, leaving the start-up view silent for good.
   const busy = useSyncExternalStore(services.onDatabaseBusy, () => services.databaseBusy);
   const [snapshot] = useState(() => readHomeSnapshot(services.platform.quickStore?.read(HOME_SNAPSHOT_KEY)));
+  const [databaseOpen, setDatabaseOpen] = useState(false);
 
   useEffect(() => {
     let mounted = true;
-    // A zero-length timer: the start-up view is painted before any start-up work begins.
-    const timer = setTimeout(() => {
-      void startUpOnce(services).then((ready) => {
-        if (mounted) setApp(ready);
-      });
-    }, 0);
+    // Start-up began before this view was drawn (see renderApp): its reads go on while it is.
+    void startUpOnce(services).then((ready) => {
+      if (mounted) setApp(ready);
+    });
+    // Only a tab that waited for the database is drawn again when it opens.
+    services.database.db?.then(
+      () => mounted && services.databaseBusy && setDatabaseOpen(true),
+      () => undefined,
+    );
     return () => {
       mounted = false;
-      clearTimeout(timer);
     };
   }, [services]);
 
@@ -44,6 +47,8 @@ export function CcAppBuilder() {
       ) : (
         <StartupView busy={busy} />
       )}
+      {/* The frame is drawn without the database: while another tab holds it, the note covers the frame. */}
+      {app && busy && !databaseOpen && <StartupView busy over />}
       <PopupLayer />
     </IonApp>
   );

@@ -2,9 +2,10 @@
 // it ever shows is the note that another tab holds the data.
 import { CircularProgress } from '../components/CircularProgress';
 
-export function StartupView({ busy }: { busy: boolean }) {
+/** `over`: drawn over the frame, which is there already. */
+export function StartupView({ busy, over = false }: { busy: boolean; over?: boolean }) {
   return (
-    <div className="cc-startup" data-testid="startup-view">
+    <div className={over ? 'cc-startup cc-startup-over' : 'cc-startup'} data-testid="startup-view">
       <div className="cc-startup-disc">
         <CircularProgress strokeWidth={5} />
       </div>

@@ -72,16 +72,21 @@ async function startUp(services: AppServices): Promise<CcApp> {
   const packaged = readOnce(configConnection);
   const current = holdsPackagedBuild(database, deployment.buildId);
   const stored = current.then((held) => held || storePackagedCollections(database, packaged, deployment.buildId));
+  // No list kept from an earlier start: most likely the first, with no walks in the record cache.
+  // Its walks are asked for beside the menus, so the list can be there when the frame is first drawn.
+  const firstStart = platform.quickStore?.read(HOME_SNAPSHOT_KEY) === undefined;
+  if (firstStart && onHomeAddress()) lwApp?.askAhead(dataConnection);
   // Menus read fresh do not wait for the database, and with them a start on the walk list begins
   // reading the catalogue while the database is still opening.
   const menus = configConnection.requiresInternet ? stored.then(() => getMenus(data, configConnection)) : getMenus(data, packaged);
-  // No list kept from an earlier start: most likely the first, with no walks in the record cache.
-  const firstStart = platform.quickStore?.read(HOME_SNAPSHOT_KEY) === undefined;
   void menus.then((read) => loadWalkListAhead(lwApp, read, { database, dataConnection, platform }, firstStart), () => undefined);
-  // The frame waits for this build's collections to be stored, so a start cut short after it was
-  // drawn still finds them next time; the catalogue's reads were asked for before those writes.
-  const [readMenus, styler] = await Promise.all([menus, current.then((held) => getStyle(data, packaged, services, !held)), stored]);
-  return new CcApp(lwApp, ConfigData.appName, configConnection, dataConnection, database, readMenus, styler, platform);
+  // The frame does not wait for this build's collections to be stored (they are in one transaction,
+  // so a start cut short stores them again next time); what writes settings waits for them.
+  // A packaged style is this build's whether or not the record cache holds it yet: read at once, it
+  // does not wait for the database either.
+  const style = configConnection.requiresInternet ? current.then((held) => getStyle(data, packaged, services, !held)) : getStyle(data, packaged, services, true);
+  const [readMenus, styler] = await Promise.all([menus, style]);
+  return new CcApp(lwApp, ConfigData.appName, configConnection, dataConnection, database, readMenus, styler, platform, stored.catch(() => false));
 }
 
 /**
@@ -91,9 +96,14 @@ async function startUp(services: AppServices): Promise<CcApp> {
  * own, running or finished.
  */
 function loadWalkListAhead(lwApp: LwApp | undefined, menus: CcAppMenus, context: LwAppContext, firstStart: boolean): void {
-  const route = globalThis.location?.hash ?? '';
-  if (!lwApp || (route !== '' && route !== '#/') || menus.homeScreen.screen.appScreen !== 'LwHomeScreen') return;
+  if (!lwApp || !onHomeAddress() || menus.homeScreen.screen.appScreen !== 'LwHomeScreen') return;
   lwApp.loadAhead(context, { firstStart });
+}
+
+/** Whether the page opens on the home screen, not on a walk or page of its own. */
+function onHomeAddress(): boolean {
+  const route = globalThis.location?.hash ?? '';
+  return route === '' || route === '#/';
 }
 
 let started: Promise<CcApp> | undefined;

@@ -76,17 +76,25 @@ export function NumberField(props: FieldProps & { value: number; integer?: boole
   return (
     <Field {...props}>
       {(id) => (
-        <input
-          id={id}
-          type="text"
-          inputMode="decimal"
-          value={text}
-          aria-invalid={!valid(text)}
-          onChange={(e) => {
-            setText(e.target.value);
-            if (valid(e.target.value)) props.onChange(Number(e.target.value));
-          }}
-        />
+        <>
+          <input
+            id={id}
+            type="text"
+            inputMode="decimal"
+            value={text}
+            aria-invalid={!valid(text)}
+            onChange={(e) => {
+              setText(e.target.value);
+              if (valid(e.target.value)) props.onChange(Number(e.target.value));
+            }}
+          />
+          {/* The walk keeps the last number read, which Save writes: say so rather than show text it will not keep. */}
+          {!valid(text) && (
+            <p className="studio-warning" role="status">
+              “{text}” is not a {props.integer ? 'whole ' : ''}number: the walk keeps {props.value} until it reads as one.
+            </p>
+          )}
+        </>
       )}
     </Field>
   );

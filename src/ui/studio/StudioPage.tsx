@@ -52,6 +52,8 @@ export default function StudioPage() {
   const [speed, setSpeed] = useState<TrialSpeed>(1);
   const [trial, setTrial] = useState<StudioTrial>();
   const [audio, setAudio] = useState<ReadonlyMap<string, string>>(new Map());
+  // The same files as they are, for the zip: the page's policy lets it play a blob: address, not fetch one.
+  const [storyFiles, setStoryFiles] = useState<ReadonlyMap<string, File>>(new Map());
   const [source, setSource] = useState<string>();
   const [asking, setAsking] = useState(false);
   const [showCodes, setShowCodes] = useState(false);
@@ -144,13 +146,21 @@ export default function StudioPage() {
   };
   const openFile = (file: File) => void file.arrayBuffer().then((buffer) => open(new Uint8Array(buffer), file.name));
   const openUrl = async (url: string) => {
+    let response: Response;
     try {
-      const response = await fetch(url);
-      if (!response.ok) throw new Error(`the server answered ${response.status}`);
-      open(new Uint8Array(await response.arrayBuffer()), lastSegment(new URL(response.url).pathname) || url, response.url);
-    } catch (error) {
-      setMessage(`The walk at ${url} could not be fetched: ${error instanceof Error ? error.message : String(error)}`);
+      response = await fetch(url);
+    } catch {
+      // The browser tells a refused address, a host with no answer and no network apart in its console only.
+      setMessage(
+        `The walk at ${url} could not be fetched: no answer came, or the page may not fetch from that address (it may fetch from its own origin and the content origins it is built with). Save the file and open it from disk instead.`,
+      );
+      return;
     }
+    if (!response.ok) {
+      setMessage(`The walk at ${url} could not be fetched: the server answered ${response.status}.`);
+      return;
+    }
+    open(new Uint8Array(await response.arrayBuffer()), lastSegment(new URL(response.url).pathname) || url, response.url);
   };
   const onDrop = (event: DragEvent) => {
     event.preventDefault();
@@ -258,9 +268,12 @@ export default function StudioPage() {
               onSpeed={setSpeed}
               onPlay={() => void play()}
               onStop={() => trial?.stop()}
-              onAudio={(files) => setAudio(new Map([...files].map((file) => [file.name, URL.createObjectURL(file)])))}
+              onAudio={(files) => {
+                setStoryFiles(new Map([...files].map((file) => [file.name, file])));
+                setAudio(new Map([...files].map((file) => [file.name, URL.createObjectURL(file)])));
+              }}
             />
-            <StudioPublish text={() => studio.save()} fileName={walkFileName(state.draft.title)} stories={audio} source={source} />
+            <StudioPublish text={() => studio.save()} fileName={walkFileName(state.draft.title)} stories={storyFiles} source={source} />
             <StudioListening draft={state.draft} mapView={view} />
           </aside>
           <div className="studio-map" ref={mapElement} data-testid="studio-map" aria-label="Map of the walk" role="application" />

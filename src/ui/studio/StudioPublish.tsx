@@ -13,18 +13,20 @@ interface Props {
   /** The walk file's text, as "Save as LWX" writes it, and the name it is saved under. */
   text(): string;
   fileName: string;
-  /** Story files chosen for the trial, by name, as addresses the page can read. */
-  stories: ReadonlyMap<string, string>;
+  /** Story files chosen for the trial, by name. */
+  stories: ReadonlyMap<string, File>;
   /** Where the walk was opened from, which its relative names resolve against. */
   source: string | undefined;
 }
 
-async function bytesAt(address: string): Promise<Uint8Array | undefined> {
+/** The file's bytes, or why they could not be had, naming the address. */
+async function bytesAt(address: string): Promise<Uint8Array | string | undefined> {
   try {
     const response = await fetch(address);
-    return response.ok ? new Uint8Array(await response.arrayBuffer()) : undefined;
+    if (response.status === 404 || response.status === 410) return undefined;
+    return response.ok ? new Uint8Array(await response.arrayBuffer()) : `${address} answered with status ${response.status}`;
   } catch {
-    return undefined;
+    return `${address} could not be fetched (no network, or a host the page may not fetch from: choose the file from disk instead)`;
   }
 }
 
@@ -35,12 +37,10 @@ export function StudioPublish({ text, fileName, stories, source }: Props) {
   const [busy, setBusy] = useState(false);
   const baseId = useId();
 
-  const fileOf = async (file: WalkFileRef): Promise<Uint8Array | undefined> => {
+  const fileOf = async (file: WalkFileRef): Promise<Uint8Array | string | undefined> => {
     const name = lastSegment(file.address);
-    const chosen = file.kind === 'story' ? stories.get(name) : undefined;
-    if (chosen) return bytesAt(chosen);
-    const picture = file.kind === 'story' ? undefined : pictures.get(name);
-    if (picture) return new Uint8Array(await picture.arrayBuffer());
+    const chosen = file.kind === 'story' ? stories.get(name) : pictures.get(name);
+    if (chosen) return new Uint8Array(await chosen.arrayBuffer());
     return bytesAt(resolveWalkFile(file, source ?? document.baseURI));
   };
   const save = async () => {

@@ -57,10 +57,12 @@ function twinWarnings(twins: TwinsByLanguage, languages: readonly string[], owne
 
 function tagWarnings(languages: readonly string[]): WalkCheck[] {
   const found: WalkCheck[] = [];
+  // Tags name the same language whatever their case: "fr" and "FR" are one language listed twice.
+  const folded = languages.map((tag) => tag.toLowerCase());
   languages.forEach((tag, i) => {
     const warn = (text: string) => found.push({ kind: 'language', hotspotId: null, field: 'languages', text });
     if (!isLanguageTag(tag)) warn(`"${tag}" in languages is not a language tag (such as en, de or pt-BR).`);
-    else if (languages.indexOf(tag) !== i) warn(`"${tag}" is listed twice in languages.`);
+    else if (folded.indexOf(folded[i]) !== i) warn(`"${tag}" is listed twice in languages.`);
   });
   return found;
 }

@@ -20,8 +20,14 @@ function ringOf(value: Json): LatLng[] | undefined {
   return points.length > 0 && points.every((p) => p !== undefined) ? (points as LatLng[]) : undefined;
 }
 
+const GEOMETRIES = new Set(['Point', 'MultiPoint', 'LineString', 'MultiLineString', 'Polygon', 'MultiPolygon', 'GeometryCollection']);
+
 function features(root: Json): { [key: string]: Json }[] {
-  if (!isObject(root)) return [];
+  // A track, a TopoJSON file or any other JSON is no map of places: an empty walk would hide that.
+  if (!isObject(root) || (root.type !== 'FeatureCollection' && root.type !== 'Feature' && !GEOMETRIES.has(String(root.type)))) {
+    const type = isObject(root) && typeof root.type === 'string' ? ` (its type is "${root.type}")` : '';
+    throw new WalkFormatError(`The file is JSON but not GeoJSON${type}: a GeoJSON file is a FeatureCollection, a Feature or a geometry`);
+  }
   if (root.type === 'FeatureCollection' && Array.isArray(root.features)) return root.features.filter(isObject);
   if (root.type === 'Feature') return [root];
   return [{ type: 'Feature', geometry: root, properties: {} }];
@@ -38,6 +44,7 @@ export function importGeoJson(text: string): ImportedFile {
   const notes: string[] = [];
   const places: ImportedPlace[] = [];
   let route: LatLng[] | undefined;
+  let routeFeature = -1;
   features(root).forEach((feature, index) => {
     const where = `feature ${index + 1}`;
     const properties = isObject(feature.properties) ? feature.properties : {};
@@ -58,12 +65,21 @@ export function importGeoJson(text: string): ImportedFile {
         else notes.push(`The point of ${where} has no [longitude, latitude] on the globe: it is left out.`);
       } else if (part.type === 'Polygon') {
         const rings = Array.isArray(part.coordinates) ? part.coordinates.map(ringOf) : [];
-        if (rings[0]) places.push({ ...base, ring: rings[0], holes: rings.slice(1).filter((r) => r !== undefined) });
-        else notes.push(`The polygon of ${where} has no outline that can be read: it is left out.`);
+        if (rings[0]) {
+          const holes = rings.slice(1);
+          if (holes.some((r) => r === undefined)) notes.push(`A hole of the polygon of ${where} cannot be read: it is left out.`);
+          places.push({ ...base, ring: rings[0], holes: holes.filter((r) => r !== undefined) });
+        } else notes.push(`The polygon of ${where} has no outline that can be read: it is left out.`);
       } else if (part.type === 'LineString') {
         const line = ringOf(part.coordinates);
-        if (!route && line && line.length > 1) route = line;
-        else notes.push(`The line of ${where} is ${route ? 'not the first line, so it is not the route' : 'not readable'}: it is left out.`);
+        const end = route?.[route.length - 1];
+        if (!route && line && line.length > 1) {
+          route = line;
+          routeFeature = index;
+        } else if (route && line && end && routeFeature === index && line[0].lat === end.lat && line[0].lng === end.lng) {
+          // A MultiLineString whose parts go on from one another is one path exported in pieces.
+          route.push(...line.slice(1));
+        } else notes.push(`The line of ${where} is ${route ? 'not the first line, so it is not the route' : 'not readable'}: it is left out.`);
       } else {
         notes.push(`${where} is a ${String(part.type)}, which is no hotspot: it is left out.`);
       }

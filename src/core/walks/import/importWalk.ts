@@ -5,6 +5,7 @@
 // The studio opens the same files through this.
 import { areaDisplayStyleFromName } from '../areaDisplayStyle';
 import { LwArea } from '../lwArea';
+import { NO_TWINS, parseLanguages, TWIN_FIELDS, twinKey, WALK_TWIN_FIELDS, withTwin, type TwinField, type TwinsByLanguage } from '../languageTwins';
 import { HOTSPOT_DEFAULTS, LwHotSpot } from '../lwHotSpot';
 import type { LwWalkFields } from '../lwWalk';
 import { writeWalkFile } from '../walkFileWriter';
@@ -33,6 +34,10 @@ export interface ImportedWalk {
 const FLAGS = ['audioPlayerVisible', 'audioLoop', 'audioPlayUntilEnd', 'audioContinueOnReEntry'] as const;
 const KNOWN = new Set(['title', 'desc', 'transcript', 'audioFileUrl', 'hotspotId', 'audioLayer', 'images', 'areaDisplayStyle', 'radius', 'name', 'description', ...FLAGS]);
 
+// The walk's own keys an import carries over, so a walk file imported keeps its title, where its
+// stories are and whose they are.
+const WALK_KNOWN = new Set(['title', 'desc', 'images', 'imageBaseUrl', 'audioBaseUrl', 'author', 'copyright', 'languages']);
+
 const wholeNumber = (text: string | undefined) => (text !== undefined && /^-?\d+$/.test(text.trim()) ? Number(text) : undefined);
 
 function hotSpotOf(place: ImportedPlace, id: number, options: ImportOptions): LwHotSpot {
@@ -50,7 +55,7 @@ function hotSpotOf(place: ImportedPlace, id: number, options: ImportOptions): Lw
     transcript: data.get('transcript') ?? '',
     audioFileUrl: data.get('audioFileUrl') ?? '',
     audioLayer: wholeNumber(data.get('audioLayer')) ?? options.audioLayer ?? HOTSPOT_DEFAULTS.audioLayer,
-    images: (data.get('images') ?? '').split(',').map((name) => name.trim()).filter((name) => name !== ''),
+    images: namesOf(data.get('images')),
     areaDisplayStyle: areaDisplayStyleFromName(data.get('areaDisplayStyle') ?? '') ?? HOTSPOT_DEFAULTS.areaDisplayStyle,
     audioPlayerVisible: flag('audioPlayerVisible'),
     audioLoop: flag('audioLoop'),
@@ -58,7 +63,30 @@ function hotSpotOf(place: ImportedPlace, id: number, options: ImportOptions): Lw
     audioContinueOnReEntry: flag('audioContinueOnReEntry'),
     area,
     name: place.name === '' ? undefined : place.name,
+    twins: twinsOf(data, TWIN_FIELDS),
   });
+}
+
+function leftOut(what: string, keys: ReadonlySet<string>): string[] {
+  if (keys.size === 0) return [];
+  return [`${what} has no place for is left out: ${[...keys].slice(0, 10).join(', ')}${keys.size > 10 ? ` and ${keys.size - 10} more` : ''}.`];
+}
+
+const namesOf = (text: string | undefined) => (text ?? '').split(',').map((name) => name.trim()).filter((name) => name !== '');
+
+/** The language twins among the data (`title:de`), so that a walk in several languages imports whole. */
+function twinsOf(data: ReadonlyMap<string, string>, fields: readonly TwinField[]): TwinsByLanguage {
+  let twins = NO_TWINS;
+  for (const [key, value] of data) {
+    const twin = twinKey(key, fields);
+    if (twin) twins = withTwin(twins, twin.field, twin.tag, value, namesOf);
+  }
+  return twins;
+}
+
+/** The audio base as the reader takes it: one without its last "/" gets it before a name that does not start with "/". */
+function audioBaseAsRead(base: string, hotSpots: readonly LwHotSpot[]): string {
+  return base !== '' && !base.endsWith('/') && hotSpots.some((h) => !h.audioFileUrl.startsWith('/')) ? `${base}/` : base;
 }
 
 /** Which format the text is in, by its first characters and root element. */
@@ -91,18 +119,23 @@ export function importWalk(text: string, fallbackTitle: string, options: ImportO
     }
     return hotSpotOf(place, id, options);
   });
-  const unknown = new Set(file.places.flatMap((place) => [...place.data.keys()].filter((key) => !KNOWN.has(key))));
-  if (unknown.size > 0) notes.push(`Data the walk has no place for is left out: ${[...unknown].slice(0, 10).join(', ')}${unknown.size > 10 ? ` and ${unknown.size - 10} more` : ''}.`);
+  const walkData = file.walkData ?? new Map<string, string>();
+  notes.push(...leftOut('Data the walk', new Set(file.places.flatMap((place) => [...place.data.keys()].filter((key) => !KNOWN.has(key) && !twinKey(key))))));
+  notes.push(...leftOut("The walk's own data the import", new Set([...walkData.keys()].filter((key) => !WALK_KNOWN.has(key) && !twinKey(key, WALK_TWIN_FIELDS)))));
   if (hotSpots.length === 0) notes.push('The file has no point or polygon, so the walk has no hotspot yet.');
   const walk: LwWalkFields = {
     hotSpots,
     mapImageOverlayUrls: undefined,
     mapImageOverlayBounds: undefined,
-    imageBaseUrl: '',
-    audioBaseUrl: '',
-    title: file.title || fallbackTitle,
-    desc: file.description,
-    images: [],
+    imageBaseUrl: walkData.get('imageBaseUrl') ?? '',
+    audioBaseUrl: audioBaseAsRead(walkData.get('audioBaseUrl') ?? '', hotSpots),
+    title: walkData.get('title') || file.title || fallbackTitle,
+    desc: walkData.get('desc') || file.description,
+    images: namesOf(walkData.get('images')),
+    author: walkData.get('author'),
+    copyright: walkData.get('copyright'),
+    languages: parseLanguages(walkData.get('languages') ?? ''),
+    twins: twinsOf(walkData, WALK_TWIN_FIELDS),
     warnings: [],
     route: file.route,
   };

@@ -20,6 +20,8 @@ export interface ImportedFile {
   readonly description: string;
   readonly places: ImportedPlace[];
   readonly route: LatLng[] | undefined;
+  /** The walk's own named values where the file has them (a walk file's Document ExtendedData, a GPX file's author). */
+  readonly walkData?: ReadonlyMap<string, string>;
   /** What was left out or guessed, in words an author can act on. */
   readonly notes: string[];
 }

@@ -102,14 +102,23 @@ describe('publishing walks as a catalogue folder', () => {
     expect(catalogue['harbour-quays'].larkwayKmlFileUrl).toMatch(/^walks\/harbour-quays\./);
   });
 
+  it('gives every walk a record of its own, whatever titles the others have', async () => {
+    const titled = (title: string) => ({ fileName: 'w.kml', text: STUDIO_WALK.replace('Harbour &amp; Quays', title) });
+    const { files } = await publishWalks([titled('Golf 3'), titled('Golf'), titled('Golf')], source, { now: NOW });
+    const catalogue = JSON.parse(new TextDecoder().decode(files[0].bytes)) as Record<string, { name: string }>;
+    expect(Object.entries(catalogue).map(([id, record]) => [id, record.name])).toEqual([['golf-3', 'Golf 3'], ['golf', 'Golf'], ['golf-2', 'Golf']]);
+  });
+
   it('refuses a walk with a file it cannot find, or one the catalogue would refuse, and publishes nothing', async () => {
     const missing = STUDIO_WALK.replace('quay.jpg', 'lost.jpg');
     const warned = walkKml([['title', 'W'], ['imageBaseUrl', 'img/']], []);
-    expect(await publishWalks([{ fileName: 'a.kml', text: missing }, { fileName: 'b.kml', text: warned }, { fileName: 'c.kml', text: '<kml>' }], source)).toEqual({
+    const empty = walkKml([['title', 'Only a route']], []);
+    expect(await publishWalks([{ fileName: 'a.kml', text: missing }, { fileName: 'b.kml', text: warned }, { fileName: 'e.kml', text: empty }, { fileName: 'c.kml', text: '<kml>' }], source)).toEqual({
       files: [],
       problems: [
         'a.kml: the picture "lost.jpg" of hotspot 2 cannot be found.',
         'b.kml: has 1 warning, and a catalogue refuses such a walk; larkways lint names them.',
+        'e.kml: has no hotspot, so a walker would hear nothing; larkways lint says what it holds.',
         expect.stringMatching(/^c\.kml: cannot be read \(Malformed XML/),
       ],
     });

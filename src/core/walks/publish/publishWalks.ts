@@ -28,7 +28,8 @@ export interface PublishedFile {
 }
 
 /** Gives a file of a walk's, or undefined when it cannot be had. */
-export type WalkFileSource = (file: WalkFileRef, walk: WalkToPublish) => Promise<Uint8Array | undefined>;
+/** A file's bytes; or why they could not be had (a sentence to follow "the story …:"), or undefined when it is nowhere. */
+export type WalkFileSource = (file: WalkFileRef, walk: WalkToPublish) => Promise<Uint8Array | string | undefined>;
 
 export interface PublishOptions {
   /** The address the folder will be served from. */
@@ -148,11 +149,16 @@ export async function publishWalks(walks: readonly WalkToPublish[], source: Walk
       problems.push(`${given.fileName}: has ${walk.warnings.length} warning${walk.warnings.length === 1 ? '' : 's'}, and a catalogue refuses such a walk; larkways lint names them.`);
       continue;
     }
+    if (walk.hotSpots.length === 0) {
+      problems.push(`${given.fileName}: has no hotspot, so a walker would hear nothing; larkways lint says what it holds.`);
+      continue;
+    }
     const names = new Map<string, string>();
     for (const file of allWalkFiles(walk)) {
       const bytes = await source(file, given);
-      if (!bytes) {
-        problems.push(`${given.fileName}: the ${file.kind} "${file.written}"${file.hotspotId === null ? '' : ` of hotspot ${file.hotspotId}`} cannot be found.`);
+      if (bytes === undefined || typeof bytes === 'string') {
+        const which = `${given.fileName}: the ${file.kind} "${file.written}"${file.hotspotId === null ? '' : ` of hotspot ${file.hotspotId}`}`;
+        problems.push(bytes === undefined ? `${which} cannot be found.` : `${which} cannot be had: ${bytes}.`);
         continue;
       }
       const name = `${digest(bytes, 16)}.${extensionOf(file.address)}`;
@@ -165,7 +171,9 @@ export async function publishWalks(walks: readonly WalkToPublish[], source: Walk
     const walkPath = `walks/${id}.${digest(text, 8)}.kml`;
     files.set(walkPath, { path: walkPath, bytes: text });
     const walkFileUrl = base === undefined ? walkPath : base + walkPath;
-    const recordId = catalogue[id] === undefined ? id : `${id}-${Object.keys(catalogue).length + 1}`;
+    // A walk titled "Golf 3" may already hold the name a second "Golf" would be given.
+    let recordId = id;
+    for (let n = 2; catalogue[recordId] !== undefined; n++) recordId = `${id}-${n}`;
     const tile = published.images[0];
     catalogue[recordId] = {
       name: walk.title,

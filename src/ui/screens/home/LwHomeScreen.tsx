@@ -10,6 +10,7 @@ import { WalkListController } from '../../../core/walks/walkListController';
 import type { LwApp } from '../../../core/walks/lwApp';
 import { useCcApp, type CcApp } from '../../app/CcApp';
 import { reportError } from '../../app/errorCapture';
+import { firstListDrawn } from '../../app/firstListDrawn';
 import { lazyScreen, preloadScreens } from '../../app/lazyScreen';
 import { sendWalkAnalytic } from '../../app/walkAnalytics';
 import { walkPath } from '../../app/walkPaths';
@@ -80,8 +81,17 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
 
   // The list (or why there is none) is on screen once the next frame is drawn; then the catalogue's
   // background work goes on, and the other screens are fetched a little later.
-  const settled = state.phase !== 'loading';
-  useEffect(() => (settled ? afterNextPaint(() => controller.listDrawn()) : undefined), [controller, settled]);
+  const settled = state.phase === 'ready' || state.phase === 'failed';
+  useEffect(
+    () =>
+      settled
+        ? afterNextPaint(() => {
+            controller.listDrawn();
+            firstListDrawn();
+          })
+        : undefined,
+    [controller, settled],
+  );
   useEffect(() => {
     if (state.phase !== 'ready') return;
     const timer = setTimeout(preloadScreens, PRELOAD_DELAY_MS);
@@ -91,13 +101,21 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
   // The list as it stands is kept for the next start to draw at once; a tap held on the kept list
   // opens its walk now that the real one is there.
   const ready = state.phase === 'ready';
+  // It is kept once this build's collections are stored: a start that finds a kept list finds them too.
   useEffect(() => {
     const store = app.platform.quickStore;
     if (!ready || !store) return;
-    // A store too full for the whole catalogue keeps the first screenful, which is drawn but not searched.
-    if (!store.write(HOME_SNAPSHOT_KEY, homeSnapshotText(homeSnapshot(state.walkList, app.styler, app.menus)))) {
-      store.write(HOME_SNAPSHOT_KEY, homeSnapshotText(homeSnapshot(state.walkList, app.styler, app.menus, FIRST_TILES)));
-    }
+    let live = true;
+    void app.packagedStored.then(() => {
+      if (!live) return;
+      // A store too full for the whole catalogue keeps the first screenful, which is drawn but not searched.
+      if (!store.write(HOME_SNAPSHOT_KEY, homeSnapshotText(homeSnapshot(state.walkList, app.styler, app.menus)))) {
+        store.write(HOME_SNAPSHOT_KEY, homeSnapshotText(homeSnapshot(state.walkList, app.styler, app.menus, FIRST_TILES)));
+      }
+    });
+    return () => {
+      live = false;
+    };
   }, [app, ready, state.walkList]);
 
   useEffect(() => {
@@ -169,7 +187,9 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
       </div>
     );
   }
-  if (state.phase === 'loading') return snapshot ? <SnapshotList snapshot={snapshot} platform={app.platform} /> : <CentredSpinner />;
+  // The walks the records name are listed at once on a start with no kept list; a kept one, with
+  // its pictures, stays until the catalogue is read.
+  if (state.phase === 'loading' || (state.phase === 'listing' && snapshot)) return snapshot ? <SnapshotList snapshot={snapshot} platform={app.platform} /> : <CentredSpinner />;
   let list: ReactNode;
   if (!state.hasWalks) {
     list = (
@@ -180,6 +200,9 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
     );
   } else if (state.tiledView) {
     list = <TiledListScreen collection="" walkList={state.walkList} listUpdateStream={controller.listUpdates} />;
+  } else if (state.phase === 'listing') {
+    // The rows show the descriptions and the download and favourite actions, which need the walk files.
+    list = <CentredSpinner />;
   } else {
     list = (
       <Suspense fallback={<CentredSpinner />}>
@@ -206,7 +229,8 @@ function WalkList({ lwApp }: { lwApp: LwApp }) {
           />
         )}
       </div>
-      <div className="lw-home-list">
+      {/* Busy while the walks the records name are listed and their files are still being read. */}
+      <div className="lw-home-list" aria-busy={state.phase === 'listing'}>
         {state.empty && <EmptyListNotice empty={state.empty} search={state.search} onClearSearch={clearSearch} onShowAll={() => controller.showAll()} />}
         {list}
       </div>

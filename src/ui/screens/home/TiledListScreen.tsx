@@ -44,7 +44,8 @@ function Tile({ name, image, walk, open, rebuild }: TileProps) {
   useWalkEntry(walk);
   return (
     <button type="button" className="lw-tile" data-testid="walk-tile" onClick={open}>
-      <CachedImage className="lw-tile-image" file={image} />
+      {/* A walk listed from its record alone waits for its picture on a plain tile, not on the placeholder. */}
+      {walk && !walk.walk ? <div className="lw-tile-image" /> : <CachedImage className="lw-tile-image" file={image} />}
       <span className="lw-tile-band">{name === 'null' ? '' : name}</span>
       <DistanceBadge walk={walk} className="lw-tile-distance" />
       <DownloadedMark walk={walk} className="lw-tile-downloaded" />

@@ -52,21 +52,22 @@ function SettingRow({ setting, onChanged }: { setting: Setting; onChanged: (valu
 }
 
 export function SettingsScreen() {
-  const { database, configConnection } = useCcApp();
+  const { database, configConnection, packagedStored } = useCcApp();
   const [settingList, setSettingList] = useState<Setting[]>([]);
   const pendingSaves = useRef(new Map<string, string>());
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => {
     let mounted = true;
-    Promise.all([database.loadFromCache(SETTINGS_COLLECTION), configConnection.loadData(SETTINGS_COLLECTION)]).then(
+    // Read once this build's settings are stored, so that what the walker changes here is saved over them, not under.
+    Promise.all([packagedStored.then(() => database.loadFromCache(SETTINGS_COLLECTION)), configConnection.loadData(SETTINGS_COLLECTION)]).then(
       ([saved, defaults]) => mounted && setSettingList(compareLocalSettingsToAssetDefaults(defaults, saved)),
       (error: unknown) => debugPrint('The settings could not be loaded:', error),
     );
     return () => {
       mounted = false;
     };
-  }, [database, configConnection]);
+  }, [database, configConnection, packagedStored]);
 
   const savePending = useCallback(() => {
     const pending = pendingSaves.current;
