@@ -39,7 +39,8 @@ function compileEntryAtOnce(): Plugin {
 // A start with no kept walk list (a first visit) draws nothing before the app's chunk has run, and
 // its download and compile waited for the entry's whole run (~65 ms idle at CPU 4x). A small script
 // ahead of the entry asks for it beside the entry then; a start with a kept list draws that first
-// and asks for the app afterwards (src/main.tsx), so it is not asked for early there.
+// and asks for the app afterwards (src/main.tsx), so it is not asked for early there. The script is
+// async: a script in the page waits for the style sheets ahead of it, and the preload with it.
 const PRELOAD_SCRIPT = 'preload-app.js';
 
 function preloadAppOnFirstVisit(): Plugin {
@@ -68,7 +69,7 @@ function preloadAppOnFirstVisit(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: () => (appChunk ? [{ tag: 'script', attrs: { src: `./${PRELOAD_SCRIPT}` }, injectTo: 'head' }] : []),
+      handler: () => (appChunk ? [{ tag: 'script', attrs: { src: `./${PRELOAD_SCRIPT}`, async: true }, injectTo: 'head' }] : []),
     },
   };
 }

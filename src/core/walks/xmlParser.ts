@@ -208,7 +208,11 @@ export function parseXml(text: string, options: XmlParseOptions = {}): XmlDocume
 
 interface NameRole {
   readonly list: XmlElement[] | undefined;
-  readonly unwrap: boolean;
+  /**
+   * For an unwrapped name, what stands on the stack for each of its elements, one for all of them:
+   * it is there only for the end tag to be matched, numbered -1 to tell it apart.
+   */
+  readonly standIn: XmlElement | undefined;
 }
 
 class Parser {
@@ -400,7 +404,8 @@ class Parser {
   private _endTag(lt: number): void {
     const text = this._text;
     const open = this._stack.pop();
-    this._current = this._receiverAt(this._stack.at(-1));
+    // A closed element's parent took what came before it; an unwrapped one's content went on to the parent already.
+    if (open !== undefined && open.seq !== -1) this._current = open.parent;
     const start = lt + 2;
     // Most end tags match: compare in place and only cut the name out for a message.
     const matches = open !== undefined && text.startsWith(open.name, start) && !isNameCode(text.charCodeAt(start + open.name.length));
@@ -541,27 +546,19 @@ class Parser {
     const localName = colon === -1 ? name : name.slice(colon + 1);
     let list = this._index.get(localName);
     if (list === undefined && (!this._indexed || this._indexed.has(localName))) this._index.set(localName, (list = []));
-    role = { list, unwrap: this._unwrapped?.has(localName) === true };
+    role = { list, standIn: this._unwrapped?.has(localName) ? new XmlElement(name, NO_ATTRIBUTES, undefined, -1) : undefined };
     this._roles.set(name, role);
     return role;
-  }
-
-  /**
-   * The element that content inside `open` goes to. An unwrapped element is kept on the stack only
-   * for its end tag to be matched, numbered -1 to tell it apart; its parent takes its content.
-   */
-  private _receiverAt(open: XmlElement | undefined): XmlElement | undefined {
-    return open !== undefined && open.seq === -1 ? open.parent : open;
   }
 
   private _element(name: string, attributes: readonly XmlAttribute[], selfClosing: boolean, at: number): void {
     const parent = this._current;
     if (!parent && this._root) this._fail(`a second root element <${name}>`, at);
     const role = this._roleOf(name);
-    if (parent && role.unwrap) {
+    if (parent && role.standIn) {
       // Numbered all the same: a start tag's number is its place among the start tags of the text.
       this._seq++;
-      if (!selfClosing) this._stack.push(new XmlElement(name, attributes, parent, -1));
+      if (!selfClosing) this._stack.push(role.standIn);
       return;
     }
     const element = new XmlElement(name, attributes, parent, this._seq++);

@@ -24,6 +24,7 @@ import { pinMarker } from './pinMarker';
 import { haloStyle, legibleStyle, lookOf } from './hotspotLooks';
 import { routeLayer } from './routeLayer';
 import { StopLabels } from './stopLabels';
+import { ShapeCanvas, type ShapeArea, type ShapeLook } from './shapeCanvas';
 
 export interface MapScreenProps {
   /** The walk's layers; `init` must have run before the map is first shown. */
@@ -67,39 +68,60 @@ export function attributionHtml({ text, url }: { text: string; url: string }): s
 
 /**
  * Where the shapes are drawn: SVG paths for a walk of a few (each its own element, which the browser
- * tests and a person's inspector can find), one canvas per pane above SHAPES_ON_CANVAS. With 5,000
- * hotspots Leaflet's SVG renderer rewrites 10,000 paths at the end of every pan, long tasks of
- * hundreds of milliseconds with the CPU slowed; the canvas redraws in one pass. Canvas shapes keep
- * their looks (dashes, widths) and the map takes the taps either way.
+ * tests and a person's inspector can find), the two canvases of ShapeCanvas above SHAPES_ON_CANVAS.
+ * With 5,000 hotspots Leaflet's SVG renderer rewrites 10,000 paths at the end of every pan, long
+ * tasks of hundreds of milliseconds with the CPU slowed, and its canvas takes as long to clip and
+ * redraw them. Canvas shapes keep their looks (dashes, widths) and the map takes the taps either way.
  */
 export const SHAPES_ON_CANVAS = 500;
 
-function renderersFor(overlay: MapOverlay): { halo?: L.Renderer; path?: L.Renderer } {
-  const shapes = (overlay.circleLayer?.items.length ?? 0) + (overlay.polygonLayer?.items.length ?? 0);
-  return shapes > SHAPES_ON_CANVAS ? { halo: L.canvas({ pane: HALO_PANE }), path: L.canvas() } : {};
+type Shape = CircleShape | PolygonShape;
+
+/** Restyles one drawn shape: its outline and its halo. */
+type Restyle = (look: ShapeLook) => void;
+
+function areaOf(shape: Shape): ShapeArea {
+  return 'radius' in shape
+    ? { centre: [shape.centre.lat, shape.centre.lng], radius: shape.radius }
+    : { rings: [shape.points, ...shape.holes].map((ring) => ring.map((p) => [p.lat, p.lng] as L.LatLngTuple)) };
+}
+
+/** Draws every shape with its look; answers one restyle per shape, in order. */
+function drawShapes(map: L.Map, shapes: readonly Shape[], looks: readonly ShapeLook[]): Restyle[] {
+  if (shapes.length > SHAPES_ON_CANVAS) {
+    const canvas = new ShapeCanvas(shapes.map(areaOf), looks, { halo: HALO_PANE, path: 'overlayPane' }).addTo(map);
+    return shapes.map((_, index) => (look) => canvas.restyle(index, look));
+  }
+  return shapes.map((shape, index) => {
+    const make = (options: L.PathOptions) => {
+      const area = areaOf(shape);
+      return 'radius' in area ? L.circle(area.centre, { radius: area.radius, interactive: false, ...options }) : L.polygon(area.rings as L.LatLngTuple[][], { interactive: false, ...options });
+    };
+    const halo = make({ ...looks[index].halo, pane: HALO_PANE }).addTo(map);
+    const path = make(looks[index].path).addTo(map);
+    return (look) => {
+      path.setStyle(look.path);
+      halo.setStyle(look.halo);
+    };
+  });
 }
 
 /** The hotspots over their halos, the pins and the stops' numbers; answers the cleanup. */
 function drawHotspots(map: L.Map, overlay: MapOverlay, props: MapScreenProps): () => void {
   const stateOf = props.stateOf ?? (() => AudioState.notStarted);
-  const renderers = renderersFor(overlay);
   const lookOfHotspot = (hotspot: LwHotSpot | undefined) => lookOf(hotspot ? stateOf(String(hotspot.hotspotId)) : AudioState.notStarted);
-  const draw = (layer: ShapeChange['layer'], shape: CircleShape | PolygonShape, index: number) => {
+  const shapes: Shape[] = [...(overlay.circleLayer?.items ?? []), ...(overlay.polygonLayer?.items ?? [])];
+  const circles = overlay.circleLayer?.items.length ?? 0;
+  const placeOf = (layer: ShapeChange['layer'], index: number) => (layer === 'circle' ? index : circles + index);
+  const styles: AreaDisplayStyle[] = [];
+  const lookAt = (layer: ShapeChange['layer'], index: number, shape: Shape): ShapeLook => {
     const hotspot = overlay.hotspotOfShape(layer, index);
-    const style = hotspot?.areaDisplayStyle ?? AreaDisplayStyle.area;
+    const style = (styles[placeOf(layer, index)] ??= hotspot?.areaDisplayStyle ?? AreaDisplayStyle.area);
     const look = lookOfHotspot(hotspot);
-    const make = (options: L.PathOptions) =>
-      'radius' in shape
-        ? L.circle([shape.centre.lat, shape.centre.lng], { radius: shape.radius, interactive: false, ...options })
-        : L.polygon([shape.points, ...shape.holes].map((ring) => ring.map((p) => [p.lat, p.lng] as L.LatLngTuple)), { interactive: false, ...options });
-    const halo = make({ ...haloStyle(shape, style, look), pane: HALO_PANE, renderer: renderers.halo }).addTo(map);
-    const path = make({ ...legibleStyle(shape, style, look), renderer: renderers.path }).addTo(map);
-    return { halo, path, style };
+    return { halo: haloStyle(shape, style, look), path: legibleStyle(shape, style, look) };
   };
-  const layers = {
-    circle: (overlay.circleLayer?.items ?? []).map((shape, index) => draw('circle', shape, index)),
-    polygon: (overlay.polygonLayer?.items ?? []).map((shape, index) => draw('polygon', shape, index)),
-  };
+  const looks = shapes.map((shape, place) => (place < circles ? lookAt('circle', place, shape) : lookAt('polygon', place - circles, shape)));
+  const restyles = drawShapes(map, shapes, looks);
   for (const hotspot of overlay.walk?.hotSpots ?? []) {
     const at = hotspot.areaDisplayStyle === AreaDisplayStyle.pin ? areaCentre(hotspot.area) : undefined;
     if (at) pinMarker(at, hotspot.title).addTo(map);
@@ -108,13 +130,11 @@ function drawHotspots(map: L.Map, overlay: MapOverlay, props: MapScreenProps): (
   const stopOf = new Map(stops.map((stop) => [stop.hotspot, stop]));
   const labels = new StopLabels(map, stops, (stop) => lookOfHotspot(stop.hotspot));
   const subscription = overlay.onShapeChanged.listen(({ layer, index }) => {
-    const drawn = layers[layer][index];
+    const restyle = restyles[placeOf(layer, index)];
     const shape = layer === 'circle' ? overlay.circles[index] : overlay.polygons[index];
-    if (!drawn || !shape) return;
+    if (!restyle || !shape) return;
+    restyle(lookAt(layer, index, shape));
     const hotspot = overlay.hotspotOfShape(layer, index);
-    const look = lookOfHotspot(hotspot);
-    drawn.path.setStyle(legibleStyle(shape, drawn.style, look));
-    drawn.halo.setStyle(haloStyle(shape, drawn.style, look));
     const stop = hotspot && stopOf.get(hotspot);
     if (stop) labels.restyle(stop);
   });

@@ -2,7 +2,7 @@
 // map. Once the walk is downloaded its tiles come from the walk's folder, so the picture needs no
 // network; before that they come from the online tiles. It is loaded after the page itself (and
 // never before the walk list), as a chunk of its own.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { deployment } from '../../../config/appConfig';
 import { cachedFileName } from '../../../core/data/fileAccess';
 import { CcData } from '../../../core/data/ccData';
@@ -59,7 +59,9 @@ function useTileUrls(frame: MapFrame | undefined, walkData: LwWalkData, download
 
 const LABEL = 24;
 
-export default function RoutePreview({ walkData, downloaded }: { walkData: LwWalkData; downloaded: boolean }) {
+// Kept from the page's other renders: a walk of thousands of stops is thousands of labels, and
+// pressing START re-rendered them all (100 ms with the CPU slowed 4×) on the way to the map.
+export default memo(function RoutePreview({ walkData, downloaded }: { walkData: LwWalkData; downloaded: boolean }) {
   const box = useRef<HTMLElement>(null);
   const [width, setWidth] = useState(0);
   const app = useCcApp();
@@ -122,4 +124,4 @@ export default function RoutePreview({ walkData, downloaded }: { walkData: LwWal
       <figcaption aria-hidden="true">{route ? 'Route and stops' : 'Stops'}</figcaption>
     </figure>
   );
-}
+});

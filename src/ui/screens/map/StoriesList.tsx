@@ -2,7 +2,7 @@
 // far it is. A row does what a tap on the hotspot does (the popup, where Play previews the story,
 // or the bottom sheet for the current one) after centring the map on it. It is the map's content
 // for a screen reader, whatever draws the shapes.
-import { useEffect, useRef, type Ref } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import type { AudioItem } from '../../../core/player/audioItem';
 import { AudioState } from '../../../core/player/audioState';
 import type { WalkStop } from '../../../core/player/walkStops';
@@ -14,6 +14,11 @@ export const STORIES = 'Stories';
 const LIST = 0xe896;
 const CLOSE = 0xe5cd;
 const CHOSEN_ZOOM = 17;
+// A walk of thousands of stories is listed a window at a time: 5,000 rows took seconds to lay out,
+// and the map screen's every render re-rendered them all. Rows of a windowed list are of one height.
+export const WINDOWED_ABOVE = 200;
+const ROW_PX = 64;
+const OVERSCAN = 8;
 
 /** How much of a story has been heard, in words. */
 export function heardText(item: AudioItem | undefined): string {
@@ -40,13 +45,21 @@ export function StoriesButton({ open, onClick, buttonRef }: { open: boolean; onC
   );
 }
 
-function StoryRow({ session, stop, onChoose }: { session: LwMapSession; stop: WalkStop; onChoose: (stop: WalkStop) => void }) {
+interface RowProps {
+  session: LwMapSession;
+  stop: WalkStop;
+  onChoose: (stop: WalkStop) => void;
+  /** Where the row stands among all the stories, for a list that shows only some of them. */
+  place?: { at: number; of: number };
+}
+
+function StoryRow({ session, stop, onChoose, place }: RowProps) {
   const item = session.hotspotAudioItems.get(stop.id);
   const metres = session.guidance?.guidance.metresTo(stop);
   const heard = heardText(item);
   const title = (session.guidance?.hotspotHeard(stop) ?? stop.hotspot).title;
   return (
-    <li>
+    <li aria-posinset={place && place.at + 1} aria-setsize={place?.of}>
       <button type="button" className="lw-story-row" data-testid={`story-${stop.number}`} onClick={() => onChoose(stop)}>
         <span className={`lw-story-number lw-stop-label lw-stop-${rowLook(item)}`} aria-hidden="true">
           {stop.number}
@@ -97,6 +110,8 @@ export function StoriesList({ session, onClose }: { session: LwMapSession; onClo
       </header>
       {stops.length === 0 ? (
         <p className="lw-stories-empty">This walk has no stories on the map.</p>
+      ) : stops.length > WINDOWED_ABOVE ? (
+        <WindowedRows session={session} stops={stops} onChoose={choose} />
       ) : (
         <ol className="lw-stories-rows">
           {stops.map((stop) => (
@@ -105,5 +120,37 @@ export function StoriesList({ session, onClose }: { session: LwMapSession; onClo
         </ol>
       )}
     </section>
+  );
+}
+
+/**
+ * The rows in sight and a few beyond, the rest stood in for by the list's padding. Each row says
+ * where it stands among all the stories, and moving the focus past the last row drawn scrolls the
+ * next ones in, so every story can be reached.
+ */
+function WindowedRows({ session, stops, onChoose }: { session: LwMapSession; stops: readonly WalkStop[]; onChoose: (stop: WalkStop) => void }) {
+  const list = useRef<HTMLOListElement>(null);
+  const [view, setView] = useState({ top: 0, height: 0 });
+  useEffect(() => {
+    const element = list.current;
+    if (!element) return undefined;
+    const measure = () => setView({ top: element.scrollTop, height: element.clientHeight });
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    element.addEventListener('scroll', measure, { passive: true });
+    measure();
+    return () => {
+      observer.disconnect();
+      element.removeEventListener('scroll', measure);
+    };
+  }, []);
+  const first = Math.max(0, Math.floor(view.top / ROW_PX) - OVERSCAN);
+  const last = Math.min(stops.length, Math.ceil((view.top + Math.max(view.height, ROW_PX * 10)) / ROW_PX) + OVERSCAN);
+  return (
+    <ol ref={list} className="lw-stories-rows lw-stories-windowed" style={{ paddingTop: first * ROW_PX, paddingBottom: (stops.length - last) * ROW_PX }}>
+      {stops.slice(first, last).map((stop, index) => (
+        <StoryRow key={stop.number} session={session} stop={stop} onChoose={onChoose} place={{ at: first + index, of: stops.length }} />
+      ))}
+    </ol>
   );
 }
