@@ -91,6 +91,16 @@ describe('larkways simulate', () => {
     expect(on.out.filter((line) => line.includes('"stop"'))).toEqual([]);
   });
 
+  it('with --steady, plays the story of a track that ends a step inside a hotspot, as the phone does once no fix follows', async () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'larkways-track-')), 'stop.json');
+    const metresNorth = (m: number) => 51.5 + (m / 6378137) * (180 / Math.PI);
+    writeFileSync(path, JSON.stringify([{ t: 0, lat: metresNorth(100), lng: -0.1, accuracy: 8 }, { t: 10, lat: metresNorth(76), lng: -0.1, accuracy: 8 }]));
+    const { out, err } = await run('quay.kml', path, '--duration', '1=60', '--steady');
+    expect(err).toEqual([]);
+    expect(engineLines(out).filter((line) => line.event === 'play')).toEqual([{ t: 13, event: 'play', hotspotId: '1', seekMs: 0 }]);
+    expect(JSON.parse(out.at(-1)!)).toMatchObject({ states: { 1: 'playing' }, seekMs: { 1: 0 } });
+  });
+
   it('adds the same GPS error for the same seed, and another for another seed', async () => {
     const walk = (seed: string) => run('quay.kml', 'quay.track.json', '--duration', '1=30', '--duration', '2=10', '--noise', '20', '--seed', seed);
     const [first, again, other] = [await walk('7'), await walk('7'), await walk('8')];

@@ -15,6 +15,7 @@ import { HotspotTriggerEngine } from '../core/player/hotspotTriggerEngine';
 import { lastSegment } from '../core/player/lastSegment';
 import { LocationDot } from '../core/player/locationDot';
 import { MapOverlay } from '../core/player/mapOverlay';
+import { JUMP_WAIT_MS } from '../core/player/steadyEdges';
 import { readTrackFile, WALKING_PACE_M_PER_S, type TrackPoint } from '../core/player/track';
 import { withNoise } from '../core/player/trackNoise';
 import { TriggerEventLog } from '../core/player/triggerEventLog';
@@ -139,7 +140,11 @@ export async function simulateWalk(walk: LwWalk, track: readonly TrackPoint[], o
     },
   );
   location.playTrack(fixes, clock);
-  await clock.advanceTo(track[track.length - 1].t * 1000);
+  const lastFixMs = track[track.length - 1].t * 1000;
+  await clock.advanceTo(lastFixMs);
+  // A walker who ends the track a step inside a hotspot stands there: the phone takes the last fix
+  // once no other has come to confirm it, and so does the replay.
+  if (engine.waitsForFix) await clock.advanceTo(lastFixMs + JUMP_WAIT_MS);
   await clock.settle();
   log.flush();
   dot.dispose();

@@ -116,6 +116,11 @@ export class HotspotTriggerEngine {
     return this.hotspotAudioItems.get(id)?.hotspot ?? this._hotspotsById.get(id);
   }
 
+  /** With steady edges: whether the last fix waits for another to confirm it (a jump, a lone fix just inside). */
+  get waitsForFix(): boolean {
+    return this._jumpTimer !== undefined;
+  }
+
   /** Colours every hotspot that has an item by its state; the map screen does this once the overlay is built. */
   colourAllHotspots(): void {
     for (const id of this.hotspotAudioItems.keys()) this.setHotspotColour(id);
