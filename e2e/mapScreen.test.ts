@@ -45,7 +45,8 @@ describe('walking the rose garden with the browser’s location', () => {
     expect(await page.locator('ion-title').last().textContent()).toBe('Rose Garden Round - Map');
 
     await expectPlaying(page, 'Inside the Inner Circle');
-    expect((await fills(page))[GARDEN].fill).toBe(ORANGE);
+    // The shape takes the story's state from the player's next report, a moment after the clock moves.
+    await expect.poll(async () => (await fills(page))[GARDEN].fill, { timeout: 5_000 }).toBe(ORANGE);
     expect((await opacitiesOver(page, GARDEN)).size).toBeGreaterThan(2);
     await screenshot(page, 'map-garden-playing');
 

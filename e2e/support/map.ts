@@ -78,11 +78,15 @@ export async function openWalkMap(page: Page, url: string): Promise<void> {
   const map = page.getByTestId('lw-map');
   const download = page.getByRole('button', { name: 'DOWNLOAD' });
   await Promise.race([map.waitFor({ timeout: 30_000 }), download.waitFor({ timeout: 30_000 })]);
-  if (await download.isVisible()) {
-    await screenshot(page, 'map-checking');
-    await download.click();
+  if (await download.isVisible()) await screenshot(page, 'map-checking');
+  // On a loaded machine the button is drawn again when the connection's answer changes, and a
+  // click may find it gone: it is pressed until the map comes (disabled while downloading).
+  const deadline = Date.now() + 60_000;
+  while (!(await map.isVisible())) {
+    if (Date.now() > deadline) throw new Error(`The map at ${url} did not open.`);
+    if (await download.isVisible()) await download.click({ timeout: 2_000 }).catch(() => undefined);
+    await map.waitFor({ timeout: 2_000 }).catch(() => undefined);
   }
-  await map.waitFor({ timeout: 30_000 });
 }
 
 /** The title in the audio bar, null while there is none. It answers at once, so a poll keeps its own time limit. */
