@@ -58,6 +58,15 @@ function useTileUrls(frame: MapFrame | undefined, walkData: LwWalkData, download
 }
 
 const LABEL = 24;
+// Beyond this many stops the numbers would cover each other and the map, and cost the page thousands
+// of elements: the stops are drawn as dots instead, all of them one path.
+const MAX_NUMBERED = 99;
+const DOT = 3;
+
+/** Every stop as a dot, in one path. */
+function dotsPath(points: readonly { x: number; y: number }[]): string {
+  return points.map(({ x, y }) => `M${x - DOT} ${y}a${DOT} ${DOT} 0 1 0 ${2 * DOT} 0a${DOT} ${DOT} 0 1 0 ${-2 * DOT} 0`).join('');
+}
 
 // Kept from the page's other renders: a walk of thousands of stops is thousands of labels, and
 // pressing START re-rendered them all (100 ms with the CPU slowed 4×) on the way to the map.
@@ -76,7 +85,7 @@ export default memo(function RoutePreview({ walkData, downloaded }: { walkData: 
   const urls = useTileUrls(frame, walkData, downloaded);
   // Each stop's number where it stands, or beside a number placed before it that it would cover.
   const labels = useMemo(() => {
-    if (!frame) return [];
+    if (!frame || stops.length > MAX_NUMBERED) return [];
     const places = labelPlaces(stops.map((stop) => framePoint(frame, stop.centre)), LABEL);
     return stops.map((stop, index) => ({ stop, at: places[index] }));
   }, [frame, stops]);
@@ -109,6 +118,7 @@ export default memo(function RoutePreview({ walkData, downloaded }: { walkData: 
               <polyline points={line.map((p) => `${p.x},${p.y}`).join(' ')} fill="none" stroke={ROUTE_COLOUR} strokeWidth={3.5} strokeLinejoin="round" strokeLinecap="round" strokeDasharray={ROUTE_DASHES} />
             </>
           )}
+          {stops.length > MAX_NUMBERED && <path d={dotsPath(stops.map((stop) => framePoint(frame, stop.centre)))} fill="#fff" stroke="#1a1a1a" strokeWidth={1.5} />}
           {labels.map(({ stop, at }) => {
             return (
               <g key={stop.number} transform={`translate(${at.x} ${at.y})`}>
