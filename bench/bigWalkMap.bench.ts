@@ -100,8 +100,10 @@ interface Panned {
 
 /** Drags the map at `selector` about for a few seconds, and reads the long tasks and the frame times meanwhile. */
 async function panned(page: Page, selector: string): Promise<Panned> {
-  // Of two pages, the one behind gets no frames.
+  // Of two pages, the one behind gets no frames: brought to the front, it first catches up on what
+  // it was given no frames for, which is not panning.
   await page.bringToFront();
+  await page.waitForTimeout(1000);
   // As text, so the transpiler leaves the frame loop's name alone.
   await page.evaluate(`(() => {
     const state = { long: [], frames: [], stop: false };
